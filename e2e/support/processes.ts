@@ -1,0 +1,94 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+/** A free TCP port on the loopback interface. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Child {
+  readonly process: ChildProcess;
+  /** Kills the child's whole process group and waits for it to go. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a binary in its own process group and resolves once `ready` matches a line of its output.
+ * Spawning the binary itself (not through npx or a shell) lets the group be killed reliably.
+ */
+export function startChild(
+  command: string,
+  args: string[],
+  options: { ready: RegExp; env?: NodeJS.ProcessEnv; timeoutMs?: number; cwd?: string },
+): Promise<{ child: Child; match: RegExpMatchArray }> {
+  const proc = spawn(command, args, {
+    cwd: options.cwd,
+    env: { ...process.env, ...options.env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let exited = proc.exitCode !== null;
+  const gone = new Promise<void>((resolve) => {
+    proc.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+  const child: Child = {
+    process: proc,
+    async stop() {
+      if (exited || proc.pid === undefined) return;
+      try {
+        process.kill(-proc.pid, 'SIGTERM');
+      } catch {
+        return;
+      }
+      const timer = setTimeout(() => {
+        try {
+          if (proc.pid !== undefined) process.kill(-proc.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 3000);
+      await gone;
+      clearTimeout(timer);
+    },
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      void child.stop();
+      reject(new Error(`${command} was not ready within ${options.timeoutMs ?? 30000} ms:\n${output}`));
+    }, options.timeoutMs ?? 30000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      for (const line of output.split('\n')) {
+        const match = line.match(options.ready);
+        if (match) {
+          clearTimeout(timer);
+          proc.stdout?.off('data', onData);
+          proc.stderr?.off('data', onData);
+          proc.stdout?.resume();
+          proc.stderr?.resume();
+          resolve({ child, match });
+          return;
+        }
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${command} exited with ${code} before it was ready:\n${output}`));
+    });
+  });
+}
