@@ -230,7 +230,8 @@ export class AppLocalizations {
   // ——— Stored codes to labels (unknown codes come back unchanged) ———
 
   localizeStatus(status: string): string {
-    const pair = statusTexts[status.toLowerCase()];
+    const code = status.toLowerCase();
+    const pair = Object.hasOwn(statusTexts, code) ? statusTexts[code] : undefined;
     return pair ? this.pair(pair) : status;
   }
 
