@@ -517,17 +517,12 @@ export class AppLocalizations {
   }
 }
 
-for (const name of Object.keys(fixedTexts) as FixedTextName[]) {
-  const [en, ar] = fixedTexts[name];
+const getterPairs: [name: string, pair: TextPair][] = [
+  ...Object.entries(fixedTexts),
+  ...Object.entries(secondNames).map(([second, first]): [string, TextPair] => [second, fixedTexts[first]]),
+];
+for (const [name, [en, ar]] of getterPairs) {
   Object.defineProperty(AppLocalizations.prototype, name, {
-    get(this: AppLocalizations) {
-      return this.isAr ? ar : en;
-    },
-  });
-}
-for (const [second, first] of Object.entries(secondNames) as [SecondName, FixedTextName][]) {
-  const [en, ar] = fixedTexts[first];
-  Object.defineProperty(AppLocalizations.prototype, second, {
     get(this: AppLocalizations) {
       return this.isAr ? ar : en;
     },

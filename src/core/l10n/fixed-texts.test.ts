@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, amenityTexts } from './app-localizations.ts';
-import { type FixedTextName, fixedTexts, type SecondName, secondNames } from './fixed-texts.ts';
+import {
+  type FixedTextName,
+  fixedTexts,
+  type SecondName,
+  secondNames,
+  type TextPair,
+} from './fixed-texts.ts';
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
@@ -37,6 +43,14 @@ describe('fixed texts', () => {
     expect(arabic).not.toMatch(ARABIC_INDIC_DIGITS);
     if (LATIN_IN_ARABIC.has(arabic)) expect(arabic).toBe(english);
     else expect(arabic).toMatch(ARABIC_SCRIPT);
+  });
+
+  it('refuses a misspelt getter and a pair without Arabic at compile time', () => {
+    // @ts-expect-error no such getter
+    expect(en.saev).toBeUndefined();
+    // @ts-expect-error a pair needs both languages
+    const englishOnly: TextPair = ['Save'];
+    expect(englishOnly).toHaveLength(1);
   });
 
   it('answers each getter with its own pair, by language only', () => {

@@ -174,10 +174,10 @@ export const fixedTexts = {
   couldNotExtend: ["Couldn't extend", 'تعذّر التمديد'],
 
   // Games picker
-  searchGames: ['Search the library', 'ابحث في المكتبة'],
+  searchGames: ['Search the library', 'ابحث في مكتبة الألعاب'],
   gamesOnThis: ['Games on this machine', 'الألعاب على هذا الجهاز'],
   noGamesFound: ['Nothing matches', 'لا توجد نتائج مطابقة'],
-  gamesLoadFailed: ["Couldn't load the library", 'تعذّر تحميل المكتبة'],
+  gamesLoadFailed: ["Couldn't load the library", 'تعذّر تحميل مكتبة الألعاب'],
 
   // ——— Reservations, day view, door queue and check-in ———
 
