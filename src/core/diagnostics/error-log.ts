@@ -3,6 +3,7 @@ import type { ErrorInfo } from 'react';
 import { appVersionText } from '../platform/app-info.ts';
 import { supabase } from '../supabase/client.ts';
 import { backendErrorText } from '../supabase/errors.ts';
+import { nowMicros } from '../time/date-time.ts';
 
 /** The same context and error text is reported at most once in this span (microseconds). */
 export const reportInterval = 120_000_000;
@@ -16,7 +17,7 @@ const stackLineLimit = 20;
 export interface ErrorLogSettings {
   /** The backend client the rows go through. */
   client: () => SupabaseClient;
-  /** The current time in microseconds since the epoch. */
+  /** The current time in microseconds since the epoch (the app's clock, which tests can set). */
   nowMicros: () => number;
   /** The app's version text, or null when the platform cannot tell. */
   appVersion: () => Promise<string | null>;
@@ -26,7 +27,7 @@ export interface ErrorLogSettings {
 
 const defaults: ErrorLogSettings = {
   client: () => supabase,
-  nowMicros: () => Date.now() * 1000,
+  nowMicros,
   appVersion: appVersionText,
   print: (line) => console.debug(line),
 };

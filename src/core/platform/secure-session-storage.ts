@@ -26,7 +26,9 @@ export const capacitorSecureSessionStorage: SecureSessionStorage = {
 };
 
 /** The browser has no keystore: the web build keeps the session where supabase-js itself would. */
-export function browserSecureSessionStorage(storage: Storage = globalThis.localStorage): SecureSessionStorage {
+export function browserSecureSessionStorage(
+  storage: Storage = globalThis.localStorage,
+): SecureSessionStorage {
   return {
     async getItem(key) {
       return storage.getItem(key);

@@ -48,7 +48,8 @@ export function backendErrorText(fields: BackendErrorFields): string {
 /** Turns a returned error into a thrown one. Errors that already are `Error`s (auth, storage) keep their class. */
 export function toThrowable(error: unknown, status: number | null = null): Error {
   if (error instanceof Error) return error;
-  if (error !== null && typeof error === 'object') return new BackendError(error as BackendErrorFields, status);
+  if (error !== null && typeof error === 'object')
+    return new BackendError(error as BackendErrorFields, status);
   return new BackendError({ message: String(error) }, status);
 }
 
@@ -60,6 +61,7 @@ interface ClientResult<T> {
 
 /** The data of a supabase-js result, or the result's error thrown. */
 export function throwIfError<T>(result: ClientResult<T>): T {
-  if (result.error !== null && result.error !== undefined) throw toThrowable(result.error, result.status ?? null);
+  if (result.error !== null && result.error !== undefined)
+    throw toThrowable(result.error, result.status ?? null);
   return result.data;
 }

@@ -19,7 +19,10 @@ interface Orderable<Q> {
  * Applies the orders one after the other, always with nulls last: supabase-js sends no nulls modifier unless asked,
  * and PostgreSQL then puts nulls first on a descending order.
  */
-export function orderNullsLast<Q extends Orderable<Q>>(query: Q, ...orders: Array<[string, SortDirection]>): Q {
+export function orderNullsLast<Q extends Orderable<Q>>(
+  query: Q,
+  ...orders: Array<[string, SortDirection]>
+): Q {
   let ordered = query;
   for (const [column, direction] of orders) {
     ordered = ordered.order(column, { ascending: direction === 'asc', nullsFirst: false });
