@@ -6,6 +6,8 @@ export interface AppSupabaseClientOptions {
   storage?: SupportedStorage;
   /** The WebSocket class, for plain Node, which has none of its own. */
   realtimeTransport?: NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
+  /** The fetch to send requests with (a counting one for measurements). */
+  fetch?: typeof fetch;
 }
 
 /** A backend client with the app's settings: the session in secure storage, refreshed by the client itself. */
@@ -23,6 +25,7 @@ export function createAppSupabaseClient(
       storage: options.storage ?? defaultSecureSessionStorage(),
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });
 }
 
