@@ -148,8 +148,9 @@ function isNetworkFailureByKind(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, status } = error as { name?: unknown; status?: unknown };
   if (name === 'TimeoutError' || name === 'FunctionsFetchError') return true;
-  // auth-js wraps a fetch that never got an answer with status 0; with a 5xx it is the server's failure.
-  return name === 'AuthRetryableFetchError' && status === 0;
+  // auth-js, and the data layer's BackendError, mark a request that never got an answer with status 0; with a
+  // 5xx it is the server's failure.
+  return (name === 'AuthRetryableFetchError' || name === 'BackendError') && status === 0;
 }
 
 const FIELDS = ['code', 'status', 'details', 'error', 'error_description', 'msg'] as const;
