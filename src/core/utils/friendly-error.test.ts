@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { AuthApiError, createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { setCurrentLocale } from '../l10n/index.ts';
+import { throwIfError } from '../supabase/errors.ts';
 import { errorText, type FriendlyErrorKey, friendlyError, friendlyErrorKey } from './friendly-error.ts';
 
 const EN = { isAr: false };
@@ -198,6 +200,32 @@ describe('friendlyError on what supabase-js hands back for real server replies',
     const error = await signIn(client());
     expect(friendlyError(error, AR)).toBe('البريد أو كلمة المرور غير صحيحة.');
     expect(friendlyError(error, EN)).toBe('Wrong email or password.');
+  });
+
+  it('reads the same once the data layer has turned the reply into a thrown error', async () => {
+    reply = pg(
+      409,
+      '23505',
+      'duplicate key value violates unique constraint "x"',
+      'Key (name)=(A) already exists.',
+    );
+    const thrown = await client()
+      .rpc('some_procedure', { p_x: 1 })
+      .then(throwIfError, (e: unknown) => e)
+      .then(undefined, (e: unknown) => e);
+    expect(friendlyErrorKey(thrown)).toBe('errAlreadyExists');
+    const offline = await client(baseUrl, () => Promise.reject(new TypeError('Failed to fetch')))
+      .rpc('some_procedure', { p_x: 1 })
+      .then(throwIfError, (e: unknown) => e)
+      .then(undefined, (e: unknown) => e);
+    expect(friendlyErrorKey(offline)).toBe('errNoConnection');
+  });
+
+  it('without a language it answers in the current language of the app', () => {
+    setCurrentLocale('en');
+    expect(friendlyError('duplicate key')).toBe('That already exists.');
+    setCurrentLocale('ar');
+    expect(friendlyError('duplicate key')).toBe('هذا موجود مسبقًا.');
   });
 
   it('reads a plain PostgREST error object by its fields, not as "[object Object]"', async () => {

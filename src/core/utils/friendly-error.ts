@@ -1,3 +1,5 @@
+import { currentL10n } from '../l10n/index.ts';
+
 /** What `friendlyError` needs of the text table: only the language. */
 export interface LanguageChoice {
   readonly isAr: boolean;
@@ -211,7 +213,10 @@ export function friendlyText(key: FriendlyErrorKey, l: LanguageChoice): string {
   return new ErrorTexts(l.isAr)[key];
 }
 
-/** Turns any error into one short sentence the owner can read, in the language of `l`. */
-export function friendlyError(error: unknown, l: LanguageChoice): string {
+/**
+ * Turns any error into one short sentence the owner can read, in the language of `l` (the app's current
+ * language when left out).
+ */
+export function friendlyError(error: unknown, l: LanguageChoice = currentL10n()): string {
   return friendlyText(friendlyErrorKey(error), l);
 }
