@@ -94,8 +94,16 @@ test('Arabic drops the letter spacing that English keeps', async ({ page }) => {
   expect(['0px', 'normal']).toContain(await spacing());
 });
 
+/** The durations (ms) of the toast's running animations. */
+const animations = (gallery: ToastGalleryPage) =>
+  gallery.toast().evaluate((card) => card.getAnimations().map((a) => a.effect?.getComputedTiming().duration));
+
 test('a swipe up removes the toast at once; a tap lets it slide out', async ({ page }) => {
   const gallery = new ToastGalleryPage(page);
+  await page.goto(new URL('/e2e/fixtures/toasts.html?lang=en&kind=info', AppPage.baseUrl()).toString());
+  await gallery.toast().waitFor();
+  expect(await animations(gallery)).toEqual([260]);
+
   await gallery.open('en', 'error');
   await gallery.swipeUp();
   await expect(gallery.toast()).toHaveCount(0, { timeout: 100 });
@@ -103,5 +111,6 @@ test('a swipe up removes the toast at once; a tap lets it slide out', async ({ p
   await gallery.open('en', 'success');
   await gallery.toast().click();
   await expect(gallery.toast()).toHaveAttribute('data-leaving', 'true');
+  expect(await animations(gallery)).toEqual([180]);
   await expect(gallery.toast()).toHaveCount(0, { timeout: 1000 });
 });

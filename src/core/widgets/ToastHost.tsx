@@ -8,7 +8,14 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { cssColor, withOpacity } from '../theme/colors.ts';
-import { AppSnack, SNACK_LOOKS, type SnackEntry, snackHost } from './app-snack.ts';
+import {
+  AppSnack,
+  SNACK_ENTER_MS,
+  SNACK_EXIT_MS,
+  SNACK_LOOKS,
+  type SnackEntry,
+  snackHost,
+} from './app-snack.ts';
 import styles from './ToastHost.module.css';
 
 /** A swipe counts once the card has moved up by this share of its height. */
@@ -99,6 +106,8 @@ function SnackCard({ entry }: { entry: SnackEntry }) {
     '--snack-border': cssColor(withOpacity(look.color, 0.45)),
     '--snack-glow': cssColor(withOpacity(look.color, 0.18)),
     '--snack-fill': cssColor(withOpacity(look.color, 0.14)),
+    '--snack-in': `${SNACK_ENTER_MS}ms`,
+    '--snack-out': `${SNACK_EXIT_MS}ms`,
     ...(offset !== 0 ? { transform: `translateY(${offset}px)` } : {}),
   } as CSSProperties;
 
