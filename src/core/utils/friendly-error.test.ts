@@ -315,6 +315,8 @@ describe('friendlyError on plain values and rule order', () => {
     ],
     [new Error('permission denied for table businesses'), 'errNotAllowed'],
     [42, 'errSomethingWentWrong'],
+    [new Error('Realtime subscription failed: CHANNEL_ERROR'), 'errNoConnection'],
+    [new Error('Realtime subscription failed: TIMED_OUT'), 'errNoConnection'],
     [{ toString: () => 'SocketException: Connection refused' }, 'errNoConnection'],
   ] as const)('%j gives %s', (error, expected) => {
     expect(friendlyErrorKey(error)).toBe(expected);

@@ -121,6 +121,9 @@ const NETWORK_NEEDLES: readonly Needle[] = [
   'socket hang up',
   'und_err_socket',
   'failed to send a request to the edge function',
+  // realtime-js subscribe statuses, which stand for a failed subscription.
+  'channel_error',
+  'timed_out',
 ];
 
 const RULES: ReadonlyArray<readonly [readonly Needle[], FriendlyErrorKey]> = [
