@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AuthService, handleAuth, Outbox } from './auth.ts';
 import { Catalog } from './catalog.ts';
-import { type Controls, type Ctx, createSerial, sendEmpty, sendJson, setCaller } from './context.ts';
+import { type Controls, type Ctx, createSerial, type RunResult, sendEmpty, sendJson } from './context.ts';
 import {
   bootstrap,
   type Db,
+  ensureServerFunctions,
   getSetting,
   installCapture,
   isBootstrapped,
@@ -51,6 +52,9 @@ export interface LocalBackend {
   created: boolean;
   /** Whether this start ran the seed. */
   seeded: boolean;
+  /** The database itself, for tools and benchmarks; run work on it through `serial`. */
+  db: Db;
+  serial<T>(fn: () => Promise<T>): Promise<T>;
   /** Closes every realtime socket; new upgrades are refused for `refuseForMs`. */
   dropSockets(opts?: { refuseForMs?: number }): void;
   stop(): Promise<void>;
@@ -150,6 +154,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     db = await openMigratedMemory(options.migrationsDir);
     created = true;
   }
+  await ensureServerFunctions(db);
   await installCapture(db);
 
   // The signing secret is made once per data folder and kept in it; memory databases get a fresh one.
@@ -187,13 +192,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     url: '',
     controls,
     serial,
-    asCaller: (claims, fn) =>
-      serial(() =>
-        db.transaction(async (tx) => {
-          await setCaller(tx, claims, controls.now);
-          return fn(tx);
-        }),
-      ),
+    run: (claims, sql, params, mode, single) =>
+      serial(async () => {
+        const res = await db.query<RunResult>(
+          'select body, one, n, total from local_backend.run($1, $2, $3, $4, $5::jsonb, $6, $7)',
+          [claims.role, JSON.stringify(claims), controls.now, sql, JSON.stringify(params), mode, single],
+        );
+        return res.rows[0]!;
+      }),
     changed: () => realtime?.drainSoon(),
     maxBodyBytes,
   };
@@ -335,6 +341,8 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     outbox,
     created,
     seeded,
+    db,
+    serial,
     dropSockets: (opts) => realtime?.dropSockets(opts ?? {}),
     async stop() {
       if (stopped) return;
