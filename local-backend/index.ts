@@ -248,7 +248,9 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       return handleFunction(ctx, req, res, path.slice('/functions/v1/'.length));
     }
     if (path === '/__local/outbox' && req.method === 'GET') {
-      return sendJson(res, 200, await outbox.list(url.searchParams.get('email') ?? undefined));
+      const email = url.searchParams.get('email');
+      if (!email) return sendJson(res, 400, { message: 'name the address: /__local/outbox?email=<address>' });
+      return sendJson(res, 200, await outbox.list(email));
     }
     if (path === '/__local/control' && req.method === 'POST') {
       const claims = await claimsOf(req, url);

@@ -467,12 +467,21 @@ export async function handleRest(
       }
       throw error;
     }
-    const segments = path.split('/').filter((s) => s !== '');
+    const segments = path
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => {
+        try {
+          return decodeURIComponent(s);
+        } catch {
+          throw new RestError(404, 'PGRST125', `Invalid path: ${path}`);
+        }
+      });
     let outcome: Outcome;
     if (segments[0] === 'rpc' && segments.length === 2) {
-      outcome = await handleRpc(ctx, req, claims, decodeURIComponent(segments[1]!), search, raw);
+      outcome = await handleRpc(ctx, req, claims, segments[1]!, search, raw);
     } else if (segments.length === 1) {
-      const name = decodeURIComponent(segments[0]!);
+      const name = segments[0]!;
       let table = ctx.catalog.table('public', name);
       if (!table) {
         await ctx.serial(() => ctx.catalog.load());
