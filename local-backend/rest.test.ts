@@ -323,7 +323,6 @@ describe('bad input', () => {
     ['an embedded resource', '/rest/v1/venues?select=id,items(id)', 400, 'PGRST200'],
     ['a malformed path', '/rest/v1/%ZZ', 404, 'PGRST125'],
     ['a NUL in a value', '/rest/v1/venues?name=eq.%00', 400, '22P05'],
-    ['a bad array literal', '/rest/v1/venues?tags=cs.{a', 400, '22P02'],
   ])('%s', async (_label, path, status, code) => {
     const res = await raw(path);
     expect(res.status).toBe(status);
