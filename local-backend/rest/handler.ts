@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type DbFunction, ident, type Table } from '../catalog.ts';
-import { BodyTooLarge, type Ctx, header, type RunResult, readBody, sendEmpty, sendJson } from '../context.ts';
+import { BodyTooLarge, type Ctx, header, readBody, sendEmpty, sendJson } from '../context.ts';
 import type { Claims } from '../jwt.ts';
 import {
   type Filter,
@@ -160,8 +160,6 @@ function missingColumn(table: Table, name: string): RestError {
     `Could not find the '${name}' column of '${table.name}' in the schema cache`,
   );
 }
-
-type RowsResult = RunResult;
 
 function readSql(table: Table, q: ParsedQuery, wantCount: boolean): { sql: string; params: Params } {
   const params = new Params();
