@@ -36,6 +36,8 @@ export interface StartOptions {
   /** Run once on a new database, after the migrations. */
   seed?: { sqlFile: string; settings?: Record<string, string> };
   quiet?: boolean;
+  /** The database's TimeZone, which reads local times without an offset; default: this machine's zone. */
+  timeZone?: string;
   /** Where request log lines go (default: the console, unless quiet). */
   log?: (line: string) => void;
   /** Print each outbox mail (the CLI does). */
@@ -156,6 +158,13 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   }
   await ensureServerFunctions(db);
   await installCapture(db);
+  const timeZone = options.timeZone || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    await db.query("select set_config('TimeZone', $1, false)", [timeZone]);
+  } catch {
+    await db.close();
+    throw new Error(`unknown time zone "${timeZone}"`);
+  }
 
   // The signing secret is made once per data folder and kept in it; memory databases get a fresh one.
   let secret = options.dataDir ? await getSetting(db, 'jwt_secret') : undefined;
