@@ -1,5 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -78,6 +87,16 @@ function snapshotKey(migrationsDir: string): string {
   return hash.digest('hex').slice(0, 24);
 }
 
+/** Keeps the few newest snapshots (each migration state makes one of some 40 MB). */
+function pruneSnapshots(keep: string): void {
+  const files = readdirSync(cacheDir)
+    .filter((f) => f.endsWith('.tar'))
+    .map((f) => join(cacheDir, f))
+    .filter((f) => f !== keep)
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const old of files.slice(5)) rmSync(old, { force: true });
+}
+
 /** Opens an in-memory database at the migrated state, from the snapshot cache when it is there. */
 async function openMigratedMemory(migrationsDir: string): Promise<Db> {
   const file = join(cacheDir, `${snapshotKey(migrationsDir)}.tar`);
@@ -97,8 +116,8 @@ async function openMigratedMemory(migrationsDir: string): Promise<Db> {
   mkdirSync(cacheDir, { recursive: true });
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
-  const { renameSync } = await import('node:fs');
   renameSync(tmp, file);
+  pruneSnapshots(file);
   return db;
 }
 
