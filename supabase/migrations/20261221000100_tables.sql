@@ -382,14 +382,3 @@ create table private.pairing_codes (
   created_by uuid
 );
 create index pairing_codes_business_idx on private.pairing_codes (business_id);
-
--- What the change triggers write; the realtime server drains it after each commit.
-create table private.realtime_outbox (
-  id bigserial primary key,
-  schema text not null,
-  tbl text not null,
-  op text not null,
-  new_rec jsonb,
-  old_rec jsonb,
-  commit_ts timestamptz not null default now()
-);
