@@ -1,0 +1,115 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+
+const bootstrapSql = readFileSync(new URL('./bootstrap.sql', import.meta.url), 'utf8');
+
+export type Db = PGlite;
+export type Tx = Transaction;
+
+export interface OpenOptions {
+  /** A folder, or undefined for memory. */
+  dataDir?: string;
+  /** A dumped data folder (tar) to start from. */
+  snapshot?: Blob;
+}
+
+export async function openDb(options: OpenOptions): Promise<Db> {
+  const db = new PGlite({
+    dataDir: options.dataDir,
+    loadDataDir: options.snapshot,
+    extensions: { pgcrypto, uuid_ossp },
+    relaxedDurability: options.dataDir === undefined,
+  });
+  await db.waitReady;
+  return db;
+}
+
+/** Whether the bootstrap has run on this database (a new data folder has no auth schema). */
+export async function isBootstrapped(db: Db): Promise<boolean> {
+  const res = await db.query<{ ok: boolean }>(
+    `select exists (select 1 from pg_namespace where nspname = 'auth') and
+            exists (select 1 from pg_tables where schemaname = 'local_backend' and tablename = 'migrations') as ok`,
+  );
+  return res.rows[0]?.ok === true;
+}
+
+/** The migration files of a folder, in name order. A missing folder holds none. */
+export function migrationFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+}
+
+export async function bootstrap(db: Db): Promise<void> {
+  await db.exec(bootstrapSql);
+  await db.exec(`
+    create schema if not exists local_backend;
+    create table if not exists local_backend.migrations (name text primary key, applied_at timestamptz not null default now());
+    create table if not exists local_backend.settings (key text primary key, value text not null);
+    revoke all on schema local_backend from public;
+  `);
+}
+
+/** Applies the files of `dir` not applied yet, each in its own transaction. Returns the names applied. */
+export async function migrate(db: Db, dir: string): Promise<string[]> {
+  const applied = new Set(
+    (await db.query<{ name: string }>('select name from local_backend.migrations')).rows.map((r) => r.name),
+  );
+  const done: string[] = [];
+  for (const name of migrationFiles(dir)) {
+    if (applied.has(name)) continue;
+    const sql = readFileSync(join(dir, name), 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into local_backend.migrations (name) values ($1)', [name]);
+      });
+    } catch (error) {
+      throw new Error(`migration ${name} failed: ${(error as Error).message}`);
+    }
+    done.push(name);
+  }
+  await installCapture(db);
+  return done;
+}
+
+/** Puts the change capture trigger on every table of the `supabase_realtime` publication. */
+export async function installCapture(db: Db): Promise<void> {
+  const tables = await db.query<{ schemaname: string; tablename: string; has: boolean }>(
+    `select p.schemaname, p.tablename,
+            exists (select 1 from pg_trigger t
+                     where t.tgrelid = format('%I.%I', p.schemaname, p.tablename)::regclass
+                       and t.tgname = 'local_realtime_capture') as has
+       from pg_publication_tables p
+      where p.pubname = 'supabase_realtime'`,
+  );
+  for (const t of tables.rows) {
+    if (t.has) continue;
+    // Identifiers come from the catalogue, quoted by format(%I).
+    const ddl = await db.query<{ ddl: string }>(
+      `select format('create trigger local_realtime_capture after insert or update or delete on %I.%I
+                      for each row execute function realtime.capture()', $1::text, $2::text) as ddl`,
+      [t.schemaname, t.tablename],
+    );
+    await db.exec(ddl.rows[0]!.ddl);
+  }
+}
+
+export async function getSetting(db: Db | Tx, key: string): Promise<string | undefined> {
+  const res = await db.query<{ value: string }>('select value from local_backend.settings where key = $1', [
+    key,
+  ]);
+  return res.rows[0]?.value;
+}
+
+export async function setSetting(db: Db | Tx, key: string, value: string): Promise<void> {
+  await db.query(
+    `insert into local_backend.settings (key, value) values ($1, $2)
+     on conflict (key) do update set value = excluded.value`,
+    [key, value],
+  );
+}
