@@ -161,8 +161,8 @@ describe('the snapshot file round trip', () => {
     expect(stations).toHaveLength(3);
     stations.forEach((station, n) => {
       const expected = state.stations[n]!;
-      const { walkInUntil, ...fields } = station;
-      const { walkInUntil: expectedHold, ...expectedFields } = expected;
+      const { walkInUntil, ...fields } = { ...station };
+      const { walkInUntil: expectedHold, ...expectedFields } = { ...expected };
       expect(fields).toEqual(expectedFields);
       expect(walkInUntil?.epochMicros ?? null).toBe(expectedHold?.epochMicros ?? null);
     });
