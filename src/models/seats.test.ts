@@ -200,6 +200,38 @@ describe('snapshot readers', () => {
     ]);
   });
 
+  it('gives back every field from an entry written with the stored fields', () => {
+    const full = {
+      id: 's1',
+      businessId: 'b1',
+      name: 'Lane 1',
+      type: 'Bowling',
+      hourlyRate: 40,
+      isAvailable: false,
+      walkInUntil: DateTime.parse('2025-03-01T13:00:00.000001Z'),
+      specs: [],
+      cpu: 'c',
+      gpu: 'g',
+      motherboard: 'm',
+      ram: 'r',
+      screenHz: '144',
+      row: 1,
+      col: 2,
+      floorId: 'f1',
+      widthCells: 4,
+      heightCells: 1,
+    };
+    const entry = JSON.parse(JSON.stringify(new PcStation(full).toMap({ withStoredFields: true })));
+    const back = PcStation.fromMap(entry, entry.id);
+    expect({ ...back, walkInUntil: back.walkInUntil?.toIso() }).toEqual({
+      ...full,
+      walkInUntil: '2025-03-01T13:00:00.000001Z',
+    });
+    const t = table({ walkInUntil: null, floorId: 'f2', row: 0, col: 0 });
+    const tableEntry = JSON.parse(JSON.stringify(t.toMap({ withStoredFields: true })));
+    expect({ ...RestaurantTable.fromMap(tableEntry, tableEntry.id) }).toEqual({ ...t });
+  });
+
   it('writes only the position members that are set', () => {
     expect(Object.keys(station({ col: 2 }).toMap())).toEqual([
       'id',

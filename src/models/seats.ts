@@ -113,7 +113,7 @@ export interface RestaurantTableFields {
   floorId: string | null;
 }
 
-/** The snapshot file's table entry. */
+/** The snapshot file's table entry; the members after `col` only when asked for. */
 export interface RestaurantTableSnapshot {
   id: string;
   name: string;
@@ -122,6 +122,9 @@ export interface RestaurantTableSnapshot {
   isAvailable: boolean;
   row?: number;
   col?: number;
+  businessId?: string;
+  walkInUntil?: string | null;
+  floorId?: string | null;
 }
 
 /** A table of a restaurant floor; it takes one grid cell. */
@@ -205,8 +208,11 @@ export class RestaurantTable implements RestaurantTableFields {
     };
   }
 
-  /** The snapshot file's entry; `row` and `col` only when set. */
-  toMap(): RestaurantTableSnapshot {
+  /**
+   * The snapshot file's entry; `row` and `col` only when set. With `withStoredFields`, the venue, hold and floor
+   * follow, so that `fromMap` gives back the whole table.
+   */
+  toMap(options: { withStoredFields?: boolean } = {}): RestaurantTableSnapshot {
     const entry: RestaurantTableSnapshot = {
       id: this.id,
       name: this.name,
@@ -216,7 +222,13 @@ export class RestaurantTable implements RestaurantTableFields {
     };
     if (this.row !== null) entry.row = this.row;
     if (this.col !== null) entry.col = this.col;
-    return entry;
+    if (!options.withStoredFields) return entry;
+    return {
+      ...entry,
+      businessId: this.businessId,
+      walkInUntil: this.walkInUntil?.toIso() ?? null,
+      floorId: this.floorId,
+    };
   }
 
   /**
@@ -279,7 +291,7 @@ export interface PcStationFields {
   heightCells: number;
 }
 
-/** The snapshot file's station entry. */
+/** The snapshot file's station entry; the members after `col` only when asked for. */
 export interface PcStationSnapshot {
   id: string;
   name: string;
@@ -289,6 +301,16 @@ export interface PcStationSnapshot {
   specs: string[];
   row?: number;
   col?: number;
+  businessId?: string;
+  walkInUntil?: string | null;
+  cpu?: string;
+  gpu?: string;
+  motherboard?: string;
+  ram?: string;
+  screenHz?: string;
+  floorId?: string | null;
+  widthCells?: number;
+  heightCells?: number;
 }
 
 /** A bookable station of a gaming centre, placed on a floor grid by its top-left cell. */
@@ -410,8 +432,11 @@ export class PcStation implements PcStationFields {
     };
   }
 
-  /** The snapshot file's entry; `row` and `col` only when set. */
-  toMap(): PcStationSnapshot {
+  /**
+   * The snapshot file's entry; `row` and `col` only when set. With `withStoredFields`, the venue, hold, machine
+   * specs, floor and size follow, so that `fromMap` gives back the whole station.
+   */
+  toMap(options: { withStoredFields?: boolean } = {}): PcStationSnapshot {
     const entry: PcStationSnapshot = {
       id: this.id,
       name: this.name,
@@ -422,7 +447,20 @@ export class PcStation implements PcStationFields {
     };
     if (this.row !== null) entry.row = this.row;
     if (this.col !== null) entry.col = this.col;
-    return entry;
+    if (!options.withStoredFields) return entry;
+    return {
+      ...entry,
+      businessId: this.businessId,
+      walkInUntil: this.walkInUntil?.toIso() ?? null,
+      cpu: this.cpu,
+      gpu: this.gpu,
+      motherboard: this.motherboard,
+      ram: this.ram,
+      screenHz: this.screenHz,
+      floorId: this.floorId,
+      widthCells: this.widthCells,
+      heightCells: this.heightCells,
+    };
   }
 
   /**
