@@ -6,6 +6,7 @@ import { MenuItem } from '../../models/menu-item.ts';
 import { BusinessOffer } from '../../models/offer.ts';
 import { PcStation, RestaurantTable } from '../../models/seats.ts';
 import { BusinessProfile, WorkingHours } from '../../models/venue.ts';
+import { ErrorLog } from '../diagnostics/error-log.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
 import { DateTime } from '../time/date-time.ts';
 import { createAppSupabaseClient } from './client.ts';
@@ -364,7 +365,7 @@ describe('menu and offers', () => {
     expect(resaved.price).toBe(14);
   });
 
-  it('switches a stored offer, answers a failed switch with the given offer and logs a failed delete', async () => {
+  it('switches a stored offer, answers a failed switch with the given offer, deletes by id', async () => {
     const o = await owner();
     const venueId = (await newVenue(o)).id;
     const { data } = await o.client
@@ -390,5 +391,22 @@ describe('menu and offers', () => {
     await o.repository.deleteOffer(offer.id);
     const { data: left } = await o.client.from('offers').select('id').eq('business_id', venueId);
     expect(left).toEqual([]);
+  });
+
+  it('reports a failed offer delete to the error log instead of failing', async () => {
+    const lines: string[] = [];
+    ErrorLog.configure({ print: (line) => lines.push(line), client: () => offline });
+    const offline = createAppSupabaseClient(backendInfo().url, backendInfo().anonKey, {
+      storage: memorySecureSessionStorage(),
+      fetch: async () => {
+        throw new TypeError('fetch failed');
+      },
+    });
+    try {
+      await expect(new SupabaseRepository(offline).deleteOffer(randomUUID())).resolves.toBeUndefined();
+      expect(lines).toEqual([expect.stringMatching(/^ZantoError\[deleteOffer\] /)]);
+    } finally {
+      ErrorLog.reset();
+    }
   });
 });
