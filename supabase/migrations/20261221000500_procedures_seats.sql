@@ -247,7 +247,7 @@ begin
     from public.reservations r
    where r.business_id = v_venue
      and r.status in ('pending', 'confirmed')
-     and r.date between v_now::date and v_base::date
+     and r.date between (v_base - interval '1 day')::date and (v_base + interval '1 day')::date
      and private.slot_time(r.time_slot) is not null
      and case when p_kind = 'table' then r.selected_table_id = p_id
               else (p_id = any (coalesce(r.selected_pcs, '{}')) or r.station_id = p_id) end
