@@ -8,6 +8,8 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: true },
   test: {
     passWithNoTests: true,
+    // One local backend (in memory, migrated) for the whole run; tests read it through test/backend.ts.
+    globalSetup: ['./test/local-backend-setup.ts'],
     reporters: jsonReport ? ['default', ['json', { outputFile: jsonReport }]] : ['default'],
     projects: [
       {

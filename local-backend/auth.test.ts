@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BackendInfo, createConfirmedUser, newClient, outboxFor, uniqueEmail } from '../test/backend.ts';
+import type { LocalBackend } from './index.ts';
+import { fixtureSeed, startTestBackend } from './test-support.ts';
+
+let backend: LocalBackend;
+let info: BackendInfo;
+const demoPassword = 'demo-pass-123';
+
+beforeAll(async () => {
+  ({ backend, info } = await startTestBackend({
+    seed: { sqlFile: fixtureSeed, settings: { 'app.demo_password': demoPassword } },
+  }));
+}, 60_000);
+
+afterAll(() => backend?.stop());
+
+async function latestCode(email: string, type: string): Promise<string> {
+  const mail = (await outboxFor(email, info)).filter((m) => m.type === type).at(-1);
+  if (!mail) throw new Error(`no ${type} mail for ${email}`);
+  return mail.code;
+}
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '000001' : '000000';
+}
+
+describe('sign-up and the e-mailed code', () => {
+  it('mails a 6-digit code, gives no session until it is verified, then signs in', async () => {
+    const email = uniqueEmail();
+    const client = newClient(info);
+    const signUp = await client.auth.signUp({
+      email,
+      password: 'secret123',
+      options: { data: { full_name: 'O' } },
+    });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.session).toBeNull();
+    expect(signUp.data.user).toMatchObject({
+      email,
+      email_confirmed_at: null,
+      user_metadata: { full_name: 'O' },
+    });
+    const mails = await outboxFor(email.toUpperCase(), info);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: email, type: 'signup' });
+    expect(mails[0]!.code).toMatch(/^\d{6}$/);
+    expect(await backend.outbox.latestCode(email, 'signup')).toBe(mails[0]!.code);
+
+    const early = await client.auth.signInWithPassword({ email, password: 'secret123' });
+    expect([early.error?.status, early.error?.code, early.error?.message]).toEqual([
+      400,
+      'email_not_confirmed',
+      'Email not confirmed',
+    ]);
+    const wrong = await client.auth.verifyOtp({ email, token: wrongCode(mails[0]!.code), type: 'signup' });
+    expect([wrong.error?.status, wrong.error?.code]).toEqual([403, 'otp_expired']);
+
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    const ok = await client.auth.verifyOtp({ email, token: mails[0]!.code, type: 'signup' });
+    expect(ok.error).toBeNull();
+    expect(ok.data.session?.token_type).toBe('bearer');
+    expect(ok.data.user?.email_confirmed_at).toBeTruthy();
+    expect(events).toContain('SIGNED_IN');
+    const again = await newClient(info).auth.verifyOtp({ email, token: mails[0]!.code, type: 'signup' });
+    expect(again.error?.code).toBe('otp_expired');
+
+    const signIn = await newClient(info).auth.signInWithPassword({ email, password: 'secret123' });
+    expect(signIn.error).toBeNull();
+    const badPassword = await newClient(info).auth.signInWithPassword({ email, password: 'secret124' });
+    expect([badPassword.error?.status, badPassword.error?.code, badPassword.error?.message]).toEqual([
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+    ]);
+  });
+
+  it.each([
+    [
+      'a short password',
+      { password: '12345' },
+      422,
+      'weak_password',
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'a malformed address',
+      { email: 'not-an-address' },
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    ],
+  ])('refuses %s', async (_label, override, status, code, message) => {
+    const res = await newClient(info).auth.signUp({
+      email: uniqueEmail(),
+      password: 'secret123',
+      ...override,
+    });
+    expect([res.error?.status, res.error?.code, res.error?.message]).toEqual([status, code, message]);
+  });
+
+  it('refuses a confirmed address, and limits re-sends to one a minute', async () => {
+    const user = await createConfirmedUser({ info });
+    const dup = await newClient(info).auth.signUp({ email: user.email, password: 'another1' });
+    expect([dup.error?.status, dup.error?.code, dup.error?.message]).toEqual([
+      422,
+      'user_already_exists',
+      'User already registered',
+    ]);
+
+    const email = uniqueEmail();
+    await newClient(info).auth.signUp({ email, password: 'secret123' });
+    const resend = await newClient(info).auth.resend({ type: 'signup', email });
+    expect([resend.error?.status, resend.error?.code]).toEqual([429, 'over_email_send_rate_limit']);
+    expect(resend.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
+    expect(await outboxFor(email, info)).toHaveLength(1);
+  });
+
+  it('kills a code after five wrong tries', async () => {
+    const email = uniqueEmail();
+    await newClient(info).auth.signUp({ email, password: 'secret123' });
+    const code = await latestCode(email, 'signup');
+    for (let i = 0; i < 5; i++)
+      await newClient(info).auth.verifyOtp({ email, token: wrongCode(code), type: 'signup' });
+    const res = await newClient(info).auth.verifyOtp({ email, token: code, type: 'signup' });
+    expect(res.error?.code).toBe('otp_expired');
+  });
+
+  it('signs in a seeded user whose password is a bcrypt hash', async () => {
+    const client = newClient(info);
+    const res = await client.auth.signInWithPassword({
+      email: 'seeded@example.test',
+      password: demoPassword,
+    });
+    expect(res.error).toBeNull();
+    expect(res.data.user?.user_metadata).toEqual({ full_name: 'Seeded' });
+    expect((await client.from('venues').select('name')).data).toEqual([{ name: 'Seeded venue' }]);
+  });
+});
+
+describe('sessions', () => {
+  it('rotates refresh tokens and refuses a used one', async () => {
+    const { client } = await createConfirmedUser({ info });
+    const before = (await client.auth.getSession()).data.session!;
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session!.refresh_token).not.toBe(before.refresh_token);
+    const reused = await newClient(info).auth.refreshSession({ refresh_token: before.refresh_token });
+    expect([reused.error?.status, reused.error?.code]).toEqual([400, 'refresh_token_already_used']);
+    const unknown = await newClient(info).auth.refreshSession({ refresh_token: 'nope' });
+    expect(unknown.error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('reads and updates the user: metadata merges, the same password is refused', async () => {
+    const { client, password } = await createConfirmedUser({ info, data: { a: 1 } });
+    expect((await client.auth.getUser()).data.user?.user_metadata).toEqual({ a: 1 });
+    const meta = await client.auth.updateUser({ data: { b: 2 } });
+    expect(meta.data.user?.user_metadata).toEqual({ a: 1, b: 2 });
+    const same = await client.auth.updateUser({ password });
+    expect([same.error?.status, same.error?.code]).toEqual([422, 'same_password']);
+    const weak = await client.auth.updateUser({ password: 'x' });
+    expect(weak.error?.code).toBe('weak_password');
+  });
+
+  it('recovers a password with a mailed code, which signals PASSWORD_RECOVERY', async () => {
+    const { email } = await createConfirmedUser({ info });
+    const unknown = await newClient(info).auth.resetPasswordForEmail(uniqueEmail());
+    expect(unknown.error).toBeNull();
+    const client = newClient(info);
+    expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    const verified = await client.auth.verifyOtp({
+      email,
+      token: await latestCode(email, 'recovery'),
+      type: 'recovery',
+    });
+    expect(verified.error).toBeNull();
+    expect(events).toContain('PASSWORD_RECOVERY');
+    expect((await client.auth.updateUser({ password: 'brand-new-1' })).error).toBeNull();
+    expect(
+      (await newClient(info).auth.signInWithPassword({ email, password: 'brand-new-1' })).error,
+    ).toBeNull();
+  });
+
+  it('local sign-out ends this session only; global ends all of them', async () => {
+    const user = await createConfirmedUser({ info });
+    const second = newClient(info);
+    await second.auth.signInWithPassword({ email: user.email, password: user.password });
+    const token = (await user.client.auth.getSession()).data.session!;
+    expect((await user.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    const stale = await newClient(info).auth.refreshSession({ refresh_token: token.refresh_token });
+    expect(stale.error?.code).toBe('refresh_token_not_found');
+    expect((await second.auth.getUser()).error).toBeNull();
+
+    const third = newClient(info);
+    await third.auth.signInWithPassword({ email: user.email, password: user.password });
+    expect((await third.auth.signOut({ scope: 'global' })).error).toBeNull();
+    const res = await fetch(`${info.url}/auth/v1/user`, {
+      headers: {
+        apikey: info.anonKey,
+        authorization: `Bearer ${(await second.auth.getSession()).data.session!.access_token}`,
+      },
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ error_code: 'session_not_found' });
+  });
+});

@@ -1,0 +1,110 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Catalog } from './catalog.ts';
+import type { Db, Tx } from './db.ts';
+import type { Claims, JwtKeys } from './jwt.ts';
+
+/** Switches the test and dev controls reach over `/__local/control`. */
+export interface Controls {
+  /** Realtime joins are refused while set. */
+  refuseJoins: boolean;
+  /** Makes the translate stand-in fail on purpose. */
+  translateFault: 'status500' | 'wrongLength' | null;
+  /** Shifted clock read by procedures through `app.now`; null = real time. */
+  now: string | null;
+  /** Realtime upgrades are refused until this epoch ms. */
+  refuseSocketsUntil: number;
+}
+
+/** Shared state of one running backend. */
+export interface Ctx {
+  db: Db;
+  catalog: Catalog;
+  jwt: JwtKeys;
+  url: string;
+  controls: Controls;
+  /** Runs `fn` alone on the one connection; every database use goes through here. */
+  serial<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs `fn` in a transaction as the caller: role and claims set, so row level security decides. */
+  asCaller<T>(claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Called after every committed write so realtime sees the change. */
+  changed(): void;
+  maxBodyBytes: number;
+}
+
+export function createSerial(): <T>(fn: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(fn: () => Promise<T>) => {
+    const run = tail.then(fn, fn);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+export async function setCaller(tx: Tx, claims: Claims, now: string | null): Promise<void> {
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('app.now', $3, true)`,
+    [claims.role, JSON.stringify(claims), now ?? ''],
+  );
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(typeof body === 'object' && body && 'message' in body ? String(body.message) : `HTTP ${status}`);
+  }
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}) {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+export class BodyTooLarge extends Error {}
+
+/** Reads the whole body, refusing more than `limit` bytes without buffering the rest. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', reject);
+  });
+}
+
+export function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}

@@ -1,0 +1,18 @@
+// Starts a backend over the small test schema, for the local backend's own test files (one per file).
+import { fileURLToPath } from 'node:url';
+import type { BackendInfo } from '../test/backend.ts';
+import { type LocalBackend, type StartOptions, startLocalBackend } from './index.ts';
+
+export const fixtureMigrations = fileURLToPath(new URL('./test-fixtures/migrations/', import.meta.url));
+
+export const fixtureSeed = fileURLToPath(new URL('./test-fixtures/seed.sql', import.meta.url));
+
+export async function startTestBackend(
+  options: Partial<StartOptions> = {},
+): Promise<{ backend: LocalBackend; info: BackendInfo }> {
+  const backend = await startLocalBackend({ migrationsDir: fixtureMigrations, quiet: true, ...options });
+  return {
+    backend,
+    info: { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey },
+  };
+}

@@ -1,0 +1,113 @@
+// Helpers for tests that talk to the local backend with the real supabase-js client.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+
+export interface BackendInfo {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    localBackend: BackendInfo;
+  }
+}
+
+/** The backend the Vitest global setup started for this run. */
+export function backendInfo(): BackendInfo {
+  return inject('localBackend');
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+/** A fresh client with its own in-memory session, signed out. */
+export function newClient(info: BackendInfo = backendInfo(), key: string = info.anonKey): SupabaseClient {
+  return createClient(info.url, key, {
+    auth: {
+      storage: memoryStorage(),
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    realtime: { transport: WebSocket as never, heartbeatIntervalMs: 5000 },
+  });
+}
+
+export interface Mail {
+  to: string;
+  type: string;
+  code: string;
+  sentAt: string;
+}
+
+/** Mails the backend "sent" to `email`, oldest first. */
+export async function outboxFor(email: string, info: BackendInfo = backendInfo()): Promise<Mail[]> {
+  const res = await fetch(`${info.url}/__local/outbox?email=${encodeURIComponent(email)}`);
+  if (!res.ok) throw new Error(`outbox answered ${res.status}`);
+  return (await res.json()) as Mail[];
+}
+
+let counter = 0;
+
+/** A unique address for one test user. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${process.pid}-${counter}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+}
+
+export interface ConfirmedUser {
+  client: SupabaseClient;
+  userId: string;
+  email: string;
+  password: string;
+}
+
+/** Signs a new user up, reads the code from the outbox, verifies it: the client holds the session. */
+export async function createConfirmedUser(
+  opts: { info?: BackendInfo; email?: string; password?: string; data?: Record<string, unknown> } = {},
+): Promise<ConfirmedUser> {
+  const info = opts.info ?? backendInfo();
+  const email = opts.email ?? uniqueEmail();
+  const password = opts.password ?? `pw-${Math.random().toString(36).slice(2)}`;
+  const client = newClient(info);
+  const signUp = await client.auth.signUp({ email, password, options: { data: opts.data } });
+  if (signUp.error) throw signUp.error;
+  const mail = (await outboxFor(email, info)).filter((m) => m.type === 'signup').at(-1);
+  if (!mail) throw new Error(`no signup code was mailed to ${email}`);
+  const verified = await client.auth.verifyOtp({ email, token: mail.code, type: 'signup' });
+  if (verified.error) throw verified.error;
+  const userId = verified.data.user?.id;
+  if (!userId) throw new Error('verify gave no user');
+  return { client, userId, email, password };
+}
+
+/** Flips the backend's test switches (service role only). */
+export async function control(
+  body: {
+    refuseJoins?: boolean;
+    translateFault?: 'status500' | 'wrongLength' | null;
+    now?: string | null;
+    dropSockets?: { refuseForMs?: number };
+  },
+  info: BackendInfo = backendInfo(),
+): Promise<void> {
+  const res = await fetch(`${info.url}/__local/control`, {
+    method: 'POST',
+    headers: {
+      apikey: info.serviceRoleKey,
+      authorization: `Bearer ${info.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control answered ${res.status}`);
+}
