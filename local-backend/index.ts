@@ -45,8 +45,10 @@ export interface LocalBackend {
   anonKey: string;
   serviceRoleKey: string;
   outbox: Outbox;
-  /** Whether this start created the database (and so seeded it, when asked). */
+  /** Whether this start created the database. */
   created: boolean;
+  /** Whether this start ran the seed. */
+  seeded: boolean;
   /** Closes every realtime socket; new upgrades are refused for `refuseForMs`. */
   dropSockets(opts?: { refuseForMs?: number }): void;
   stop(): Promise<void>;
@@ -154,9 +156,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     secret = randomBytes(32).toString('base64url');
     await setSetting(db, 'jwt_secret', secret);
   }
-  if (created && options.seed && existsSync(options.seed.sqlFile)) {
+  // A new database waits for its seed until one runs (the seed file may come later, or fail and be fixed).
+  if (created) await setSetting(db, 'needs_seed', '1');
+  let seeded = false;
+  if (options.seed && existsSync(options.seed.sqlFile) && (await getSetting(db, 'needs_seed')) === '1') {
     await runSeed(db, options.seed);
+    await setSetting(db, 'needs_seed', '0');
     await installCapture(db);
+    seeded = true;
   }
   // Changes made by migrations and seeds are history, not events.
   await db.exec('delete from realtime.changes');
@@ -325,6 +332,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     serviceRoleKey,
     outbox,
     created,
+    seeded,
     dropSockets: (opts) => realtime?.dropSockets(opts ?? {}),
     async stop() {
       if (stopped) return;
