@@ -213,9 +213,10 @@ $$;
 
 -- Venue-made bookings (phone or walk-in); the checks and writes are the stand-in of place_booking.
 create or replace function public.create_manual_reservation(
-  p_business_id uuid, p_name text, p_phone text, p_party_size int, p_date date, p_time_slot text,
-  p_duration_hrs numeric, p_table_id uuid, p_station_id uuid, p_station_ids uuid[], p_notes text, p_source text,
-  p_seat_now boolean
+  p_business_id uuid, p_name text, p_phone text, p_party_size int, p_date date default null,
+  p_time_slot text default null, p_duration_hrs numeric default null, p_table_id uuid default null,
+  p_station_id uuid default null, p_station_ids uuid[] default null, p_notes text default null,
+  p_source text default null, p_seat_now boolean default null
 )
 returns jsonb
 language plpgsql
@@ -232,7 +233,8 @@ $$;
 
 -- Stand-in: runs of side-by-side (same row) or one-behind-the-other (same column) free single-cell stations.
 create or replace function public.suggest_adjacent_stations(
-  p_business_id uuid, p_count int, p_date date, p_time_slot text, p_duration_hrs numeric, p_type text
+  p_business_id uuid, p_count int, p_date date default null, p_time_slot text default null,
+  p_duration_hrs numeric default null, p_type text default null
 )
 returns jsonb
 language plpgsql
@@ -581,7 +583,7 @@ end
 $$;
 
 -- Moves a gaming booking to the stations the guests actually use; the old ones are freed.
-create or replace function public.reservation_seat_at(p_res uuid, p_stations uuid[], p_checkin boolean)
+create or replace function public.reservation_seat_at(p_res uuid, p_stations uuid[], p_checkin boolean default null)
 returns jsonb
 language plpgsql
 security definer

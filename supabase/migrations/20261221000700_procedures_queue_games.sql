@@ -20,7 +20,8 @@ $$;
 
 -- Stand-in: blank phone and note are stored as null, the name trimmed ("" when blank).
 create or replace function public.queue_add(
-  p_business_id uuid, p_name text, p_phone text, p_party_size int, p_note text, p_quoted_min int
+  p_business_id uuid, p_name text, p_phone text default null, p_party_size int default null,
+  p_note text default null, p_quoted_min int default null
 )
 returns jsonb
 language plpgsql
@@ -85,7 +86,8 @@ $$;
 
 -- Seats the party at once, as a walk-in, then closes the entry.
 create or replace function public.queue_seat(
-  p_id uuid, p_table_id uuid, p_station_id uuid, p_station_ids uuid[], p_duration_hrs numeric
+  p_id uuid, p_table_id uuid default null, p_station_id uuid default null, p_station_ids uuid[] default null,
+  p_duration_hrs numeric default null
 )
 returns jsonb
 language plpgsql

@@ -11,8 +11,8 @@ $$;
 
 -- Stand-in checks: 15..1000 characters, at most 4 photos under the reporter's folder, 5 reports a day.
 create or replace function public.submit_report(
-  p_direction text, p_business_id uuid, p_category text, p_details text, p_customer_id text,
-  p_reservation_id text, p_review_id text, p_photos text[]
+  p_direction text, p_business_id uuid, p_category text, p_details text, p_customer_id text default null,
+  p_reservation_id text default null, p_review_id text default null, p_photos text[] default null
 )
 returns jsonb
 language plpgsql
@@ -197,7 +197,7 @@ $$;
 
 -- Owners write to themselves, or to a customer who booked or reviewed one of their venues.
 create or replace function public.create_notification(
-  p_user_id text, p_title text, p_body text, p_type text, p_related_id text
+  p_user_id text, p_title text, p_body text, p_type text, p_related_id text default null
 )
 returns jsonb
 language plpgsql

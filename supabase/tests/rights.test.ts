@@ -310,7 +310,8 @@ describe('realtime', () => {
         .on(
           'postgres_changes',
           { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
-          (payload: { new: Record<string, unknown> }) => seen.push(payload.new),
+          (payload: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }) =>
+            seen.push({ ...payload.new, event: payload.eventType, oldId: payload.old?.id }),
         )
         .subscribe((status) => {
           if (status === 'SUBSCRIBED') resolve();
@@ -344,6 +345,7 @@ describe('realtime', () => {
       await owner.client.from('restaurant_tables').update({ name: 'T1 renamed' }).eq('id', rest.tables[0]!),
     );
     must(await owner.client.from('businesses').update({ name: 'Renamed' }).eq('id', rest.id));
+    must(await owner.client.from('restaurant_tables').delete().eq('id', rest.tables[2]!));
     must(
       await owner.client.rpc('create_notification', {
         p_user_id: owner.userId,
@@ -359,6 +361,9 @@ describe('realtime', () => {
     await sleep(500);
     expect(mineRes.seen.map((r) => r.id)).toContain(ids.booking);
     expect(mineTables.seen.map((r) => r.id)).toContain(rest.tables[0]);
+    expect(mineTables.seen).toContainEqual(
+      expect.objectContaining({ event: 'DELETE', oldId: rest.tables[2] }),
+    );
     expect(mineNotes.seen.map((r) => r.title)).toContain('to myself');
     expect(theirsRes.seen).toEqual([]);
     expect(theirsTables.seen).toEqual([]);
