@@ -1,11 +1,25 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
 
+// Test-only pages (e2e/fixtures/*.html) join the build only for the browser tests.
+const fixturePages =
+  process.env.E2E_FIXTURES === '1'
+    ? readdirSync(fileURLToPath(new URL('e2e/fixtures', import.meta.url))).filter((f) => f.endsWith('.html'))
+    : [];
+const input = fixturePages.length
+  ? {
+      main: 'index.html',
+      ...Object.fromEntries(fixturePages.map((f) => [`fixture-${f.slice(0, -5)}`, `e2e/fixtures/${f}`])),
+    }
+  : undefined;
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  build: { outDir: 'dist', sourcemap: true, ...(input ? { rolldownOptions: { input } } : {}) },
   test: {
     passWithNoTests: true,
     // One local backend (in memory, migrated) for the whole run; tests read it through test/backend.ts.

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from './app-localizations.ts';
+import { formatDatePattern } from './date-format.ts';
+
+const ar = new AppLocalizations('ar');
+const en = new AppLocalizations('en-US');
+
+const monday = { year: 2026, month: 1, day: 5, hour: 14, minute: 7 };
+const newYearsEve = { year: 2026, month: 12, day: 31, hour: 23, minute: 30 };
+const midnight = { year: 2026, month: 3, day: 1, hour: 0, minute: 0 };
+const noon = { year: 2026, month: 3, day: 1, hour: 12, minute: 5 };
+
+describe('date formats', () => {
+  it.each([
+    ['fmtDate', monday, 'Jan 5, 2026', 'يناير 5, 2026'],
+    ['fmtDateTime', monday, 'Mon, Jan 5 – 2:07 PM', 'الاثنين, يناير 5 – 2:07 م'],
+    ['fmtDateTimeShort', monday, 'Jan 5, 2:07 PM', 'يناير 5, 2:07 م'],
+    ['fmtDayHeader', monday, 'Monday, Jan 5', 'الاثنين, يناير 5'],
+    // Late in the evening of the last day: a zone shift would move it into the next year.
+    ['fmtDateTime', newYearsEve, 'Thu, Dec 31 – 11:30 PM', 'الخميس, ديسمبر 31 – 11:30 م'],
+    ['fmtDate', newYearsEve, 'Dec 31, 2026', 'ديسمبر 31, 2026'],
+    ['fmtDateTimeShort', midnight, 'Mar 1, 12:00 AM', 'مارس 1, 12:00 ص'],
+    ['fmtDateTimeShort', noon, 'Mar 1, 12:05 PM', 'مارس 1, 12:05 م'],
+    ['fmtDayHeader', noon, 'Sunday, Mar 1', 'الأحد, مارس 1'],
+  ] as const)('%s of %j', (method, date, english, arabic) => {
+    expect(en[method](date)).toBe(english);
+    expect(ar[method](date)).toBe(arabic);
+  });
+
+  it('reads a JS Date in the device zone', () => {
+    const date = new Date(2026, 0, 5, 9, 3);
+    expect(en.fmtDateTime(date)).toBe('Mon, Jan 5 – 9:03 AM');
+    expect(ar.fmtDateTimeShort(date)).toBe('يناير 5, 9:03 ص');
+  });
+
+  it('never writes Arabic-Indic digits in Arabic', () => {
+    for (let month = 1; month <= 12; month++) {
+      const date = { year: 2027, month, day: 10 + month, hour: month + 8, minute: month * 4 };
+      for (const text of [
+        ar.fmtDate(date),
+        ar.fmtDateTime(date),
+        ar.fmtDateTimeShort(date),
+        ar.fmtDayHeader(date),
+      ]) {
+        expect(text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+        expect(text).toContain(String(date.day));
+      }
+    }
+  });
+
+  it('copies quoted text and pads two-letter fields', () => {
+    const date = { year: 2026, month: 2, day: 3, hour: 7, minute: 4 };
+    expect(formatDatePattern(date, "dd/MM/yy 'at' HH:mm ''", 'en')).toBe("03/02/26 at 07:04 '");
+    expect(formatDatePattern(date, 'MMMM', 'ar')).toBe('فبراير');
+  });
+});

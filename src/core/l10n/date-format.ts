@@ -1,0 +1,126 @@
+/**
+ * A small date formatter for Unicode date patterns ("MMM d, y", "EEE, MMM d – h:mm a", …).
+ *
+ * The pattern decides the order of the fields and the text between them, in both languages; Intl supplies only
+ * the month and weekday names and the AM/PM marker. Numbers are always written in Western digits, also in
+ * Arabic, so no Arabic-Indic digit ever reaches the screen.
+ */
+
+/** Calendar fields of a moment, in the zone the moment is shown in (month 1–12). */
+export interface DateFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second?: number;
+}
+
+/** A JS `Date` (shown in the device's zone) or any value carrying its own calendar fields. */
+export type DateInput = Date | DateFields;
+
+export type DateLocale = 'ar' | 'en';
+
+function fieldsOf(date: DateInput): Required<DateFields> {
+  if (date instanceof Date) {
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+    };
+  }
+  return { second: 0, ...date };
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function intl(locale: DateLocale, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = formatters.get(key);
+  if (!format) {
+    // The names are read off a UTC instant built from the fields, so the device zone cannot shift them.
+    format = new Intl.DateTimeFormat(`${locale}-u-nu-latn`, { ...options, timeZone: 'UTC' });
+    formatters.set(key, format);
+  }
+  return format;
+}
+
+function utcInstant(f: Required<DateFields>): Date {
+  const d = new Date(Date.UTC(2000, 0, 1, f.hour, f.minute, f.second));
+  // setUTCFullYear keeps years 0–99 as they are (Date.UTC would read them as 1900–1999).
+  d.setUTCFullYear(f.year, f.month - 1, f.day);
+  return d;
+}
+
+function pad(value: number, width: number): string {
+  const digits = String(Math.abs(value)).padStart(width, '0');
+  return value < 0 ? `-${digits}` : digits;
+}
+
+function field(letter: string, count: number, f: Required<DateFields>, locale: DateLocale): string {
+  switch (letter) {
+    case 'y':
+      return count === 2 ? pad(f.year % 100, 2) : pad(f.year, count);
+    case 'M':
+      if (count >= 3) {
+        return intl(locale, { month: count === 3 ? 'short' : 'long' }).format(utcInstant(f));
+      }
+      return pad(f.month, count);
+    case 'd':
+      return pad(f.day, count);
+    case 'E':
+      return intl(locale, { weekday: count >= 4 ? 'long' : 'short' }).format(utcInstant(f));
+    case 'h':
+      return pad(f.hour % 12 === 0 ? 12 : f.hour % 12, count);
+    case 'H':
+      return pad(f.hour, count);
+    case 'm':
+      return pad(f.minute, count);
+    case 's':
+      return pad(f.second, count);
+    case 'a': {
+      const parts = intl(locale, { hour: 'numeric', hour12: true }).formatToParts(utcInstant(f));
+      return parts.find((p) => p.type === 'dayPeriod')?.value ?? (f.hour < 12 ? 'AM' : 'PM');
+    }
+    default:
+      throw new Error(`Date pattern letter "${letter}" is not supported.`);
+  }
+}
+
+/**
+ * Formats `date` by `pattern`. Letters y, M, d, E, h, H, m, s and a are fields; text between single quotes and
+ * every other character are copied as they stand ('' is one single quote).
+ */
+export function formatDatePattern(date: DateInput, pattern: string, locale: DateLocale): string {
+  const f = fieldsOf(date);
+  let out = '';
+  let i = 0;
+  while (i < pattern.length) {
+    const ch = pattern.charAt(i);
+    if (ch === "'") {
+      if (pattern.charAt(i + 1) === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      const end = pattern.indexOf("'", i + 1);
+      const stop = end === -1 ? pattern.length : end;
+      out += pattern.slice(i + 1, stop);
+      i = stop + 1;
+      continue;
+    }
+    if (/[A-Za-z]/.test(ch)) {
+      let j = i;
+      while (pattern.charAt(j) === ch) j++;
+      out += field(ch, j - i, f, locale);
+      i = j;
+      continue;
+    }
+    out += ch;
+    i++;
+  }
+  return out;
+}

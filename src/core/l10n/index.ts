@@ -1,0 +1,12 @@
+export { AppLocalizations, amenityTexts, isSupportedLocale } from './app-localizations.ts';
+export { currentL10n, currentLocale, DEFAULT_LOCALE, l10nFor, setCurrentLocale } from './current-locale.ts';
+export type { DateFields, DateInput, DateLocale } from './date-format.ts';
+export {
+  type FixedTextName,
+  fixedTexts,
+  type SecondName,
+  secondNames,
+  type TextPair,
+} from './fixed-texts.ts';
+export { LocaleProvider } from './LocaleProvider.tsx';
+export { LocaleContext, useL10n } from './locale-context.ts';

@@ -1,0 +1,60 @@
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { defaultSecureSessionStorage } from '../platform/secure-session-storage.ts';
+
+export interface AppSupabaseClientOptions {
+  /** Where the session is kept; secure storage by default. */
+  storage?: SupportedStorage;
+  /** The WebSocket class, for plain Node, which has none of its own. */
+  realtimeTransport?: NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
+  /** The fetch to send requests with (a counting one for measurements). */
+  fetch?: typeof fetch;
+}
+
+/** A backend client with the app's settings: the session in secure storage, refreshed by the client itself. */
+export function createAppSupabaseClient(
+  url: string,
+  key: string,
+  options: AppSupabaseClientOptions = {},
+): SupabaseClient {
+  return createClient(url, key, {
+    auth: {
+      flowType: 'pkce',
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      storage: options.storage ?? defaultSecureSessionStorage(),
+    },
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  });
+}
+
+let appClient: SupabaseClient | null = null;
+
+function theAppClient(): SupabaseClient {
+  if (appClient) return appClient;
+  const url = import.meta.env.VITE_SUPABASE_URL as string | undefined;
+  const key = import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined;
+  if (!url || !key) {
+    throw new Error('The build settings VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY must both be set.');
+  }
+  appClient = createAppSupabaseClient(url, key);
+  return appClient;
+}
+
+/** True when the build carries both backend settings. */
+export function hasBackendSettings(): boolean {
+  return Boolean(import.meta.env.VITE_SUPABASE_URL && import.meta.env.VITE_SUPABASE_ANON_KEY);
+}
+
+/**
+ * The app's one backend client, built from the build settings on first use (so importing this module never fails;
+ * a missing setting fails the first call with a clear message).
+ */
+export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
+  get(_target, property) {
+    const client = theAppClient();
+    const value = Reflect.get(client, property, client);
+    return typeof value === 'function' ? value.bind(client) : value;
+  },
+});

@@ -1,0 +1,13 @@
+import './fonts.ts';
+import './theme.css';
+
+export {
+  AppTheme,
+  applyTheme,
+  type PanelOptions,
+  type TextStyle,
+  type Theme,
+  themeVariables,
+} from './app-theme.ts';
+export { AppColors, type Argb, blendOver, cssColor, withOpacity } from './colors.ts';
+export { applyDocumentLanguage, isArabicCode, useDocumentLanguage } from './document-language.ts';

@@ -1,0 +1,9 @@
+export {
+  errorText,
+  type FriendlyErrorKey,
+  friendlyError,
+  friendlyErrorKey,
+  friendlyText,
+  type LanguageChoice,
+} from './friendly-error.ts';
+export { hasArabic, tracking } from './tracking.ts';
