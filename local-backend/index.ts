@@ -35,6 +35,8 @@ export interface StartOptions {
   /** Run once on a new database, after the migrations. */
   seed?: { sqlFile: string; settings?: Record<string, string> };
   quiet?: boolean;
+  /** Where request log lines go (default: the console, unless quiet). */
+  log?: (line: string) => void;
   /** Print each outbox mail (the CLI does). */
   printMail?: boolean;
 }
@@ -197,7 +199,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   };
   const outbox = new Outbox(() => ctx);
   const auth = new AuthService(ctx, outbox);
-  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
 
   /** The caller's claims: the bearer token, or the API key alone (anon). */
   async function claimsOf(req: IncomingMessage, url: URL): Promise<Claims> {
@@ -233,7 +235,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     }
     if (path.startsWith('/storage/v1/')) {
       const isPublicRead = path.startsWith('/storage/v1/object/public/');
-      const claims = isPublicRead ? ({ role: 'anon' } as Claims) : await claimsOf(req, url);
+      const claims = isPublicRead ? null : await claimsOf(req, url);
       return handleStorage(ctx, req, res, claims, path.slice('/storage/v1'.length));
     }
     if (path.startsWith('/functions/v1/')) {
