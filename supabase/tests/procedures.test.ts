@@ -717,6 +717,79 @@ describe('notifications and devices', () => {
   });
 });
 
+describe('further refusals', () => {
+  let venue: Venue;
+  beforeAll(async () => {
+    venue = await makeVenue(owner, 'gamingCenter', { seats: 1 });
+  });
+  const entry = async (status: string) =>
+    (await insertRow<{ id: string }>('door_queue', { business_id: venue.id, name: 'Q', status })).id;
+
+  it.each<[string, () => Promise<[string, Record<string, unknown>]>, Record<string, unknown>]>([
+    [
+      'a party of nobody',
+      async () => ['create_manual_reservation', manual(venue, { p_party_size: 0 })],
+      { success: false, error: 'bad_party' },
+    ],
+    [
+      'a booking source other than phone or walk-in',
+      async () => ['create_manual_reservation', manual(venue, { p_source: 'email' })],
+      { success: false, error: 'bad_source' },
+    ],
+    [
+      'a no-show of a completed booking',
+      async () => [
+        'mark_reservation_no_show',
+        {
+          p_reservation_id: (await makeBooking(venue.id, { status: 'completed', at: minutesFromNow(-90) }))
+            .id,
+        },
+      ],
+      { success: false, error: 'invalid_status' },
+    ],
+    [
+      'ending a session that never started',
+      async () => ['end_venue_session', { p_reservation_id: (await makeBooking(venue.id, {})).id }],
+      { success: false, error: 'invalid_status' },
+    ],
+    [
+      'calling a party already seated',
+      async () => ['queue_call', { p_id: await entry('seated') }],
+      { success: false },
+    ],
+    [
+      'seating a party that left',
+      async () => [
+        'queue_seat',
+        {
+          p_id: await entry('left'),
+          p_table_id: null,
+          p_station_id: null,
+          p_station_ids: null,
+          p_duration_hrs: 1,
+        },
+      ],
+      { success: false, error: 'invalid_status' },
+    ],
+    [
+      'unknown games for a kind',
+      async () => [
+        'set_games_for_type',
+        { p_business_id: venue.id, p_type: 'Standard', p_game_ids: [crypto.randomUUID()] },
+      ],
+      { success: false, error: 'unknown_game' },
+    ],
+    [
+      'a pairing code for another kind of device',
+      async () => ['create_pairing_code', { p_business_id: venue.id, p_kind: 'tablet' }],
+      { success: false, error: 'bad_kind' },
+    ],
+  ])('answers %s', async (_what, build, expected) => {
+    const [fn, args] = await build();
+    expect(await call(fn, args)).toMatchObject(expected);
+  });
+});
+
 describe('account deletion', () => {
   it('is blocked by customers’ upcoming bookings, then erases the owner and the venues', async () => {
     const leaving = await newUser();
@@ -728,10 +801,26 @@ describe('account deletion', () => {
     const blocked = must(await leaving.client.rpc('delete_my_business_account', {}));
     expect(blocked).toEqual({ deleted: false, count: 1 });
     must(await adminClient().from('reservations').update({ status: 'cancelled' }).eq('id', upcoming.id));
+    const photo = `${venue.id}/menu_1.jpeg`;
+    const evidence = `${leaving.userId}/1_0.jpeg`;
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
+    for (const [bucket, path] of [
+      ['menu-images', photo],
+      ['report-evidence', evidence],
+    ] as const) {
+      must(await leaving.client.storage.from(bucket).upload(path, bytes, { contentType: 'image/jpeg' }));
+    }
     expect(must(await leaving.client.rpc('delete_my_business_account', {}))).toEqual({
       deleted: true,
       count: 0,
     });
+    // Nothing of the owner stays in storage.
+    for (const [bucket, path] of [
+      ['menu-images', photo],
+      ['report-evidence', evidence],
+    ] as const) {
+      expect((await adminClient().storage.from(bucket).download(path)).error, bucket).not.toBeNull();
+    }
     expect(await readRow('businesses', 'id', venue.id)).toBeNull();
     expect(await readRow('restaurant_tables', 'id', venue.tables[0]!)).toBeNull();
     const signIn = await leaving.client.auth.signInWithPassword({
