@@ -71,11 +71,12 @@ export async function makeVenue(
   opts: { seats?: number; name?: string } = {},
 ): Promise<Venue> {
   const c = owner.client;
-  const venue = await insertRow<{ id: string }>(
+  const venue = await insertRow<{ id: string; created_at: string }>(
     'businesses',
     { owner_id: owner.userId, venue_type: kind, name: opts.name ?? `Venue ${kind}`, status: 'active' },
     c,
   );
+  noteOffset(venue.created_at);
   const floor = await insertRow<{ id: string }>(
     'business_floors',
     { business_id: venue.id, level: 1, name_en: 'Ground Floor', name_ar: 'الطابق الأرضي', sort_order: 0 },
@@ -113,11 +114,22 @@ export async function makeVenue(
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A booking's day and "HH:mm" slot for an instant, in the local zone (the database reads slots in it too). */
+// The database reads booking slots as wall time of its own zone; its offset shows in every timestamp it sends.
+let dbOffsetMinutes: number | undefined;
+
+function noteOffset(timestamp: unknown): void {
+  const m = typeof timestamp === 'string' ? /([+-])(\d{2}):?(\d{2})$/.exec(timestamp) : null;
+  if (m) dbOffsetMinutes = (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+  else if (typeof timestamp === 'string' && timestamp.endsWith('Z')) dbOffsetMinutes = 0;
+}
+
+/** A booking's day and "HH:mm" slot for an instant, as wall time in the database's zone. */
 export function slotAt(at: Date): { date: string; time_slot: string } {
+  const offset = dbOffsetMinutes ?? -at.getTimezoneOffset();
+  const wall = new Date(at.getTime() + offset * 60_000);
   return {
-    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
-    time_slot: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    date: `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
+    time_slot: `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`,
   };
 }
 
