@@ -29,7 +29,9 @@ const seedFile = join(root, 'supabase', 'seed.sql');
 const backend = await startLocalBackend({
   port,
   dataDir,
-  migrationsDir: join(root, 'supabase', 'migrations'),
+  migrationsDir: env.LOCAL_BACKEND_MIGRATIONS
+    ? resolve(root, env.LOCAL_BACKEND_MIGRATIONS)
+    : join(root, 'supabase', 'migrations'),
   seed: seeding ? { sqlFile: seedFile, settings: { 'app.demo_password': demoPassword } } : undefined,
   printMail: true,
 }).catch((error: unknown) => {
