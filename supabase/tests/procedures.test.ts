@@ -11,6 +11,7 @@ import {
   must,
   newUser,
   readRow,
+  sleep,
   slotAt,
   type User,
   type Venue,
@@ -801,6 +802,21 @@ describe('account deletion', () => {
     const blocked = must(await leaving.client.rpc('delete_my_business_account', {}));
     expect(blocked).toEqual({ deleted: false, count: 1 });
     must(await adminClient().from('reservations').update({ status: 'cancelled' }).eq('id', upcoming.id));
+    // The venue's activation channel hears of the removal, which signs the app out.
+    const removed: unknown[] = [];
+    await new Promise<void>((resolve, reject) => {
+      leaving.client
+        .channel(`business_activation_${venue.id}`)
+        .on(
+          'postgres_changes',
+          { event: 'DELETE', schema: 'public', table: 'businesses', filter: `id=eq.${venue.id}` },
+          (payload: { old: { id?: string } }) => removed.push(payload.old.id),
+        )
+        .subscribe((status) => {
+          if (status === 'SUBSCRIBED') resolve();
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(new Error(status));
+        });
+    });
     const photo = `${venue.id}/menu_1.jpeg`;
     const evidence = `${leaving.userId}/1_0.jpeg`;
     const bytes = new Uint8Array([0xff, 0xd8, 0xff]);
@@ -814,6 +830,9 @@ describe('account deletion', () => {
       deleted: true,
       count: 0,
     });
+    for (let i = 0; i < 30 && removed.length === 0; i++) await sleep(100);
+    expect(removed).toEqual([venue.id]);
+    await leaving.client.removeAllChannels();
     // Nothing of the owner stays in storage.
     for (const [bucket, path] of [
       ['menu-images', photo],
