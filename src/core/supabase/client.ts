@@ -31,10 +31,16 @@ export function createAppSupabaseClient(
 
 let appClient: SupabaseClient | null = null;
 
+/** A build setting; plain Node (scripts) has no `import.meta.env` at all. */
+function buildSetting(name: 'VITE_SUPABASE_URL' | 'VITE_SUPABASE_ANON_KEY'): string | undefined {
+  const value: unknown = (import.meta.env as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 function theAppClient(): SupabaseClient {
   if (appClient) return appClient;
-  const url = import.meta.env.VITE_SUPABASE_URL as string | undefined;
-  const key = import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined;
+  const url = buildSetting('VITE_SUPABASE_URL');
+  const key = buildSetting('VITE_SUPABASE_ANON_KEY');
   if (!url || !key) {
     throw new Error('The build settings VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY must both be set.');
   }
@@ -44,7 +50,7 @@ function theAppClient(): SupabaseClient {
 
 /** True when the build carries both backend settings. */
 export function hasBackendSettings(): boolean {
-  return Boolean(import.meta.env.VITE_SUPABASE_URL && import.meta.env.VITE_SUPABASE_ANON_KEY);
+  return Boolean(buildSetting('VITE_SUPABASE_URL') && buildSetting('VITE_SUPABASE_ANON_KEY'));
 }
 
 /**
