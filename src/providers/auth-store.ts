@@ -219,6 +219,14 @@ export const authProvider = {
   },
 };
 
+/**
+ * The backend client the sign-in pages talk to: the one the authentication store holds. The password-reset page
+ * calls it directly, without the store.
+ */
+export function authBackendClient(): SupabaseClient {
+  return appNotifier?.client ?? supabase;
+}
+
 /** The signed-in user's id, or none. */
 export const currentUidProvider = {
   read(): string | null {
