@@ -16,7 +16,7 @@ export interface LiveRowsOptions {
 }
 
 export interface LiveRows {
-  /** Leaves the channel and removes it from the client; nothing is delivered afterwards. */
+  /** Leaves the channel and removes it from the client; nothing is delivered afterwards. Never fails. */
   close(): Promise<void>;
 }
 
@@ -121,7 +121,11 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
     async close() {
       if (closed) return;
       closed = true;
-      await client.removeChannel(channel);
+      try {
+        await client.removeChannel(channel);
+      } catch {
+        // A channel that cannot say goodbye is gone for this stream all the same.
+      }
     },
   };
 }
