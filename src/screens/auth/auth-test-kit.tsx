@@ -40,7 +40,7 @@ export interface Mounted {
 export async function mountAuthPage(
   page: ReactNode,
   path: string,
-  opts: { client?: SupabaseClient; locale?: string; pagePath?: string } = {},
+  opts: { client?: SupabaseClient; locale?: string; pagePath?: string; beforeRender?: () => void } = {},
 ): Promise<Mounted> {
   const client = opts.client ?? newClient();
   const notifier = new AuthNotifier(client, { preferences: memoryPreferences() });
@@ -48,6 +48,7 @@ export async function mountAuthPage(
   await waitFor(() => {
     if (notifier.state.status === 'initial') throw new Error('the store has not settled');
   });
+  opts.beforeRender?.();
   const pagePath = opts.pagePath ?? path.split('?')[0]!;
   render(
     <LocaleProvider locale={opts.locale ?? 'en'}>
