@@ -139,6 +139,7 @@ export function RegisterScreen() {
           icon={<MailIcon />}
           inputMode="email"
           autoComplete="email"
+          dir="ltr"
           error={errors.email}
         />
         <GoldField
