@@ -1,13 +1,16 @@
 // Test-only: mounts a sign-in page in a memory router over the local backend, with the toast host.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { render, waitFor } from '@testing-library/react';
+import { configure, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { PreferenceStore } from '../../core/platform/preferences.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
+
+// Several backend round trips in a row can take a while when the whole suite shares the one backend.
+configure({ asyncUtilTimeout: 8000 });
 
 export function memoryPreferences(): PreferenceStore {
   const values = new Map<string, string>();
@@ -27,7 +30,15 @@ export function memoryPreferences(): PreferenceStore {
 /** Shows where the router went, with the query, so tests can read it. */
 function Landing() {
   const location = useLocation();
-  return <div data-testid="landing">{`${location.pathname}${location.search}`}</div>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <div data-testid="landing">{`${location.pathname}${location.search}`}</div>
+      <button type="button" onClick={() => void navigate(-1)}>
+        Go back
+      </button>
+    </>
+  );
 }
 
 export interface Mounted {
@@ -40,7 +51,7 @@ export interface Mounted {
 export async function mountAuthPage(
   page: ReactNode,
   path: string,
-  opts: { client?: SupabaseClient; locale?: string; pagePath?: string } = {},
+  opts: { client?: SupabaseClient; locale?: string; pagePath?: string; beforeRender?: () => void } = {},
 ): Promise<Mounted> {
   const client = opts.client ?? newClient();
   const notifier = new AuthNotifier(client, { preferences: memoryPreferences() });
@@ -48,6 +59,7 @@ export async function mountAuthPage(
   await waitFor(() => {
     if (notifier.state.status === 'initial') throw new Error('the store has not settled');
   });
+  opts.beforeRender?.();
   const pagePath = opts.pagePath ?? path.split('?')[0]!;
   render(
     <LocaleProvider locale={opts.locale ?? 'en'}>
