@@ -57,6 +57,17 @@ describe('sign-in rule', () => {
     ).toBe(true);
     expect(must(await anon.rpc('confirmed_account_exists', { p_email: 'nobody@example.com' }))).toBe(false);
   });
+
+  it('answers the account check only a few times per address, so addresses cannot be tried in bulk', async () => {
+    const anon = newClient();
+    const probed = `probe-${crypto.randomUUID()}@example.com`;
+    for (let i = 0; i < 10; i++) {
+      expect(must(await anon.rpc('confirmed_account_exists', { p_email: probed }))).toBe(false);
+    }
+    const refused = await anon.rpc('confirmed_account_exists', { p_email: ` ${probed.toUpperCase()} ` });
+    expect(refused.error?.message).toBe('over_request_rate_limit');
+    expect(must(await anon.rpc('confirmed_account_exists', { p_email: owner.email }))).toBe(true);
+  });
 });
 
 describe('seat holds', () => {
