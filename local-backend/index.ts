@@ -35,6 +35,8 @@ export interface StartOptions {
   /** Run once on a new database, after the migrations. */
   seed?: { sqlFile: string; settings?: Record<string, string> };
   quiet?: boolean;
+  /** Where request log lines go (default: the console, unless quiet). */
+  log?: (line: string) => void;
   /** Print each outbox mail (the CLI does). */
   printMail?: boolean;
 }
@@ -45,8 +47,10 @@ export interface LocalBackend {
   anonKey: string;
   serviceRoleKey: string;
   outbox: Outbox;
-  /** Whether this start created the database (and so seeded it, when asked). */
+  /** Whether this start created the database. */
   created: boolean;
+  /** Whether this start ran the seed. */
+  seeded: boolean;
   /** Closes every realtime socket; new upgrades are refused for `refuseForMs`. */
   dropSockets(opts?: { refuseForMs?: number }): void;
   stop(): Promise<void>;
@@ -154,9 +158,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     secret = randomBytes(32).toString('base64url');
     await setSetting(db, 'jwt_secret', secret);
   }
-  if (created && options.seed && existsSync(options.seed.sqlFile)) {
+  // A new database waits for its seed until one runs (the seed file may come later, or fail and be fixed).
+  if (created) await setSetting(db, 'needs_seed', '1');
+  let seeded = false;
+  if (options.seed && existsSync(options.seed.sqlFile) && (await getSetting(db, 'needs_seed')) === '1') {
     await runSeed(db, options.seed);
+    await setSetting(db, 'needs_seed', '0');
     await installCapture(db);
+    seeded = true;
   }
   // Changes made by migrations and seeds are history, not events.
   await db.exec('delete from realtime.changes');
@@ -190,7 +199,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   };
   const outbox = new Outbox(() => ctx);
   const auth = new AuthService(ctx, outbox);
-  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
 
   /** The caller's claims: the bearer token, or the API key alone (anon). */
   async function claimsOf(req: IncomingMessage, url: URL): Promise<Claims> {
@@ -226,7 +235,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     }
     if (path.startsWith('/storage/v1/')) {
       const isPublicRead = path.startsWith('/storage/v1/object/public/');
-      const claims = isPublicRead ? ({ role: 'anon' } as Claims) : await claimsOf(req, url);
+      const claims = isPublicRead ? null : await claimsOf(req, url);
       return handleStorage(ctx, req, res, claims, path.slice('/storage/v1'.length));
     }
     if (path.startsWith('/functions/v1/')) {
@@ -325,6 +334,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     serviceRoleKey,
     outbox,
     created,
+    seeded,
     dropSockets: (opts) => realtime?.dropSockets(opts ?? {}),
     async stop() {
       if (stopped) return;
