@@ -130,6 +130,10 @@ export const UpdateService = {
   openStore(url: string | null): Promise<boolean> {
     return openStoreUrl(url);
   },
+  /** Sends a failure of the update pages to the error log under `tag`. */
+  reportFailure(error: unknown, tag: string): void {
+    void ErrorLog.report(error, tag);
+  },
   /** The dialog is offered at every start while an optional update exists. */
   async alreadyPrompted(): Promise<boolean> {
     return false;

@@ -1,0 +1,19 @@
+import { Outlet, useLocation } from 'react-router';
+import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
+import { PageStackHost } from './page-stack.tsx';
+import { isSignInPath } from './shell-rules.ts';
+
+/** Every page of the router, with the root level of stacked pages and dialogs above it. */
+export function AppFrame() {
+  const { pathname } = useLocation();
+  // Each sign-in page gets a fresh boundary; the shell keeps one (its pages have their own inside it).
+  const boundaryKey = isSignInPath(pathname) ? pathname : 'shell';
+  return (
+    <>
+      <FriendlyErrorBoundary key={boundaryKey}>
+        <Outlet />
+      </FriendlyErrorBoundary>
+      <PageStackHost level="root" />
+    </>
+  );
+}
