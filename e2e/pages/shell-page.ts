@@ -1,0 +1,58 @@
+import type { Locator, Page } from '@playwright/test';
+import { createClient, type Session } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { e2eBackend, latestCode } from '../support/backend.ts';
+import { AppPage } from './app-page.ts';
+
+/** The key under which the app's backend client keeps its session (first label of the backend's host). */
+function sessionKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** A new confirmed owner account on the run's backend, with its session. */
+export async function newOwnerSession(): Promise<Session> {
+  const { url, anonKey } = e2eBackend();
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const signUp = await client.auth.signUp({ email, password: `pw-${Math.random().toString(36).slice(2)}` });
+  if (signUp.error) throw signUp.error;
+  const verified = await client.auth.verifyOtp({ email, token: await latestCode(email), type: 'signup' });
+  if (verified.error || !verified.data.session) throw verified.error ?? new Error('verify gave no session');
+  return verified.data.session;
+}
+
+/** The app's frame as an owner meets it: the page, the tab bar and its five tabs. */
+export class ShellPage extends AppPage {
+  readonly tabBar: Locator;
+
+  constructor(page: Page) {
+    super(page);
+    this.tabBar = page.getByRole('navigation');
+  }
+
+  /** Starts the app already signed in, as after an earlier visit. */
+  async signInBeforeOpening(session: Session): Promise<void> {
+    const key = sessionKey(e2eBackend().url);
+    await this.page.addInitScript(
+      ([k, v]) => {
+        if (!window.localStorage.getItem(k as string)) window.localStorage.setItem(k as string, v as string);
+      },
+      [key, JSON.stringify(session)],
+    );
+  }
+
+  tabs(): Locator {
+    return this.tabBar.getByRole('button');
+  }
+
+  tab(name: string): Locator {
+    return this.tabBar.getByRole('button', { name });
+  }
+
+  selectedTab(): Locator {
+    return this.tabBar.locator('[aria-current="page"]');
+  }
+}
