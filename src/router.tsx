@@ -7,7 +7,13 @@ import {
   useRouteError,
   useSearchParams,
 } from 'react-router';
-import { supabase } from './core/supabase/client.ts';
+import { hasBackendSettings, supabase } from './core/supabase/client.ts';
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  OtpVerificationScreen,
+  RegisterScreen,
+} from './screens/auth/index.ts';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -27,6 +33,8 @@ export const clientSessionSource: SessionSource = {
     return (data.session as Session | null) !== null;
   },
   onChange(changed) {
+    // A build without backend settings has no session to follow (start-up logs the missing settings).
+    if (!hasBackendSettings()) return () => {};
     const { data } = supabase.auth.onAuthStateChange(() => {
       // Outside the client's own callback, which must not wait on the client.
       setTimeout(changed, 0);
@@ -40,6 +48,10 @@ function ReservationsPage() {
   const [search] = useSearchParams();
   const { tab, key } = reservationsTab(search);
   return <EmptyPage key={key} name={`reservations:${tab}`} />;
+}
+
+function NothingYet() {
+  return null;
 }
 
 /** A path without a page. */
@@ -68,16 +80,17 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
       element: <AppFrame />,
       errorElement: <RouteError />,
       // Nothing to show while the first redirect is asked.
-      hydrateFallbackElement: null,
+      HydrateFallback: NothingYet,
       loader: guard,
       // The redirect is asked again before every navigation, not only when the root's params change.
       shouldRevalidate: () => true,
       children: [
         { path: '/', element: null },
-        { path: '/login', element: <EmptyPage name="login" /> },
-        { path: '/register', element: <EmptyPage name="register" /> },
-        { path: '/forgot-password', element: <EmptyPage name="forgot-password" /> },
-        { path: '/verify-otp', element: <EmptyPage name="verify-otp" /> },
+        { path: '/login', element: <LoginScreen /> },
+        { path: '/register', element: <RegisterScreen /> },
+        { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+        // The code page reads "email", "name" and "type" from the query itself.
+        { path: '/verify-otp', element: <OtpVerificationScreen /> },
         {
           element: <MainShell />,
           children: [
