@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { newOwnerSession, ShellPage } from './pages/shell-page.ts';
+import { newOwner, ShellPage } from './pages/shell-page.ts';
 
 test.describe('sign-in redirect and the shell', () => {
   test('a visitor without a session who opens a venue page lands on the sign-in page', async ({ page }) => {
@@ -11,13 +11,22 @@ test.describe('sign-in redirect and the shell', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('signing in on the sign-in page opens the dashboard', async ({ page }) => {
+    const app = new ShellPage(page);
+    const owner = await newOwner();
+    await app.open('/login');
+    await app.signInWithForm(owner);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(app.tabs()).toHaveCount(5);
+  });
+
   test('a signed-in owner lands on the dashboard with five tabs, in Arabic, right to left', async ({
     page,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const app = new ShellPage(page);
-    await app.signInBeforeOpening(await newOwnerSession());
+    await app.signInBeforeOpening((await newOwner()).session);
     await app.open('/login');
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(app.tabs()).toHaveText([

@@ -9,19 +9,26 @@ function sessionKey(backendUrl: string): string {
   return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
 }
 
+export interface Owner {
+  email: string;
+  password: string;
+  session: Session;
+}
+
 /** A new confirmed owner account on the run's backend, with its session. */
-export async function newOwnerSession(): Promise<Session> {
+export async function newOwner(): Promise<Owner> {
   const { url, anonKey } = e2eBackend();
   const client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
   const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const signUp = await client.auth.signUp({ email, password: `pw-${Math.random().toString(36).slice(2)}` });
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const signUp = await client.auth.signUp({ email, password });
   if (signUp.error) throw signUp.error;
   const verified = await client.auth.verifyOtp({ email, token: await latestCode(email), type: 'signup' });
   if (verified.error || !verified.data.session) throw verified.error ?? new Error('verify gave no session');
-  return verified.data.session;
+  return { email, password, session: verified.data.session };
 }
 
 /** The app's frame as an owner meets it: the page, the tab bar and its five tabs. */
@@ -42,6 +49,13 @@ export class ShellPage extends AppPage {
       },
       [key, JSON.stringify(session)],
     );
+  }
+
+  /** Signs in through the sign-in page's form. */
+  async signInWithForm(owner: Owner): Promise<void> {
+    await this.page.locator('input[name="email"]').fill(owner.email);
+    await this.page.locator('input[name="password"]').fill(owner.password);
+    await this.page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   }
 
   tabs(): Locator {
