@@ -65,6 +65,8 @@ describe('booking start', () => {
     ['a slot without a colon', { date: '2025-03-01', time_slot: '7' }],
     ['a missing date', { time_slot: '19:30' }],
     ['an unreadable date', { date: '01/03/2025', time_slot: '19:30' }],
+    ['an hour beyond the calendar', { date: '2025-03-01', time_slot: '99999999999:00' }],
+    ['minutes beyond the calendar', { date: '2025-03-01', time_slot: '10:9999999999999' }],
   ])('is now for %s', (_, fields) => {
     expect(read(fields).date.equals(NOW)).toBe(true);
   });

@@ -85,7 +85,8 @@ const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 /**
  * The local start of a booking: the calendar day of `date` at the slot's hours and minutes, as wall-clock
  * fields (so a day with a daylight-saving change still starts at the slot's time). Null when the date is
- * unreadable or the slot has fewer than two parts; a part that is no number counts as 0.
+ * unreadable, the slot has fewer than two parts or its start lies outside the calendar; a part that is no
+ * number counts as 0.
  */
 export function bookingStart(date: string | null, timeSlot: string): DateTime | null {
   const day = date === null ? null : DateTime.tryParse(date);
@@ -94,7 +95,13 @@ export function bookingStart(date: string | null, timeSlot: string): DateTime | 
   const [hour, minute] = parts
     .slice(0, 2)
     .map((part) => (WHOLE_NUMBER.test(part) ? Number.parseInt(part, 10) : 0));
-  return DateTime.local(day.year, day.month, day.day, hour, minute);
+  try {
+    return DateTime.local(day.year, day.month, day.day, hour, minute);
+  } catch (error) {
+    // A slot so large that the start leaves the calendar is as unreadable as a missing one.
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
 }
 
 /** One booking as the venue sees it. */
