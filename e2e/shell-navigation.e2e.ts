@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { newOwner, ShellPage } from './pages/shell-page.ts';
+import { addVenue, newOwner, ShellPage } from './pages/shell-page.ts';
 
 test.describe('sign-in redirect and the shell', () => {
   test('a visitor without a session who opens a venue page lands on the sign-in page', async ({ page }) => {
@@ -62,5 +62,20 @@ test.describe('sign-in redirect and the shell', () => {
     await app.open('/menu');
     await expect(app.selectedTab()).toHaveText('لوحة التحكم');
     expect(errors).toEqual([]);
+  });
+
+  test('a gaming centre gets the Layout tab once its venue has loaded; its "/tables" lights the Dashboard', async ({
+    page,
+  }) => {
+    const owner = await newOwner();
+    await addVenue(owner, 'gamingCenter', 'Arena');
+    const app = new ShellPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/layout');
+    await expect(app.tabs().nth(3)).toHaveText('خريطة الصالة');
+    await expect(app.selectedTab()).toHaveText('خريطة الصالة');
+    await app.open('/tables');
+    await expect(app.tabs().nth(3)).toHaveText('خريطة الصالة');
+    await expect(app.selectedTab()).toHaveText('لوحة التحكم');
   });
 });

@@ -31,6 +31,24 @@ export async function newOwner(): Promise<Owner> {
   return { email, password, session: verified.data.session };
 }
 
+/** Gives the owner a venue of the given kind, as the owner (row rights decide). */
+export async function addVenue(
+  owner: Owner,
+  venueType: 'restaurant' | 'gamingCenter',
+  name: string,
+): Promise<void> {
+  const { url, anonKey } = e2eBackend();
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    global: { headers: { Authorization: `Bearer ${owner.session.access_token}` } },
+  });
+  const { error } = await client
+    .from('businesses')
+    .insert({ owner_id: owner.session.user.id, venue_type: venueType, name });
+  if (error) throw error;
+}
+
 /** The app's frame as an owner meets it: the page, the tab bar and its five tabs. */
 export class ShellPage extends AppPage {
   readonly tabBar: Locator;
