@@ -1,8 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { newClient } from '../test/backend.ts';
 import { App } from './app.tsx';
 import { LocaleProvider } from './core/l10n/index.ts';
+import { AuthNotifier, authProvider } from './providers/auth-store.ts';
 import { localeProvider } from './providers/locale-store.ts';
 import { FriendlyErrorBoundary } from './screens/shell/FriendlyErrorView.tsx';
 import { setNotificationHooks } from './screens/shell/notification-hooks.ts';
@@ -10,6 +12,14 @@ import { setNotificationHooks } from './screens/shell/notification-hooks.ts';
 function Broken(): never {
   throw new Error('cannot draw');
 }
+
+// The sign-in page, the first page of the app, talks to the run's local backend.
+beforeAll(() => {
+  authProvider.override(new AuthNotifier(newClient()));
+});
+afterAll(() => {
+  authProvider.override(null);
+});
 
 describe('app view', () => {
   it('follows the language store: direction, language and texts', async () => {

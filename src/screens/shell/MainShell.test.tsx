@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
 import { createAppRouter, type SessionSource } from '../../router.tsx';
 import { askToExit } from './MainShell.tsx';
-import { closeAll, PageStackHost } from './page-stack.tsx';
+import { closeAll, PageStackHost, rootNavigator } from './page-stack.tsx';
 
 function fakeSession(initial: boolean) {
   let signedIn = initial;
@@ -39,6 +41,14 @@ function start(path: string, session: ReturnType<typeof fakeSession>, locale = '
 
 const tabNames = () => screen.getAllByRole('button').map((b) => b.textContent);
 
+// The sign-in page talks to the run's local backend.
+beforeAll(() => {
+  authProvider.override(new AuthNotifier(newClient()));
+});
+afterAll(() => {
+  authProvider.override(null);
+});
+
 afterEach(() => {
   closeAll();
 });
@@ -51,9 +61,14 @@ describe('router and shell', () => {
     act(() => session.set(true));
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
     expect(tabNames()).toEqual(['Dashboard', 'Reservations', 'Profile', 'Tables', 'Reviews']);
+    act(() => {
+      void rootNavigator.push(() => <p>desktop link</p>);
+    });
+    await screen.findByText('desktop link');
     act(() => session.set(false));
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.queryByText('desktop link')).toBeNull();
   });
 
   it('lights the tab of the location and goes to the bare tab path when tapped', async () => {

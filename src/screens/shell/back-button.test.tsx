@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
 import { createAppRouter, type SessionSource } from '../../router.tsx';
 import { closeAll, shellNavigator } from './page-stack.tsx';
 
@@ -39,7 +41,18 @@ function start(path: string) {
   return router;
 }
 
-const pressBack = () => act(() => device.back.at(-1)?.());
+async function pressBack() {
+  await waitFor(() => expect(device.back.length).toBeGreaterThan(0));
+  act(() => device.back.at(-1)?.());
+}
+
+// The sign-in page talks to the run's local backend.
+beforeAll(() => {
+  authProvider.override(new AuthNotifier(newClient()));
+});
+afterAll(() => {
+  authProvider.override(null);
+});
 
 afterEach(() => {
   closeAll();
@@ -51,15 +64,15 @@ describe('system back button', () => {
   it('goes to the dashboard from another tab, then asks before leaving', async () => {
     const router = start('/reviews');
     await screen.findByRole('navigation');
-    pressBack();
-    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
-    pressBack();
+    await pressBack();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'), { timeout: 3000 });
+    await pressBack();
     await screen.findByText('Close the app?');
     // Back closes the dialog first and keeps the app.
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(device.exits).toBe(0);
-    pressBack();
+    await pressBack();
     (await screen.findByRole('button', { name: 'Exit' })).click();
     await waitFor(() => expect(device.exits).toBe(1));
   });
@@ -68,9 +81,9 @@ describe('system back button', () => {
     const router = start('/menu');
     await screen.findByRole('navigation');
     await act(() => router.navigate('/qr-scan', { state: { pushed: true } }));
-    pressBack();
-    await waitFor(() => expect(router.state.location.pathname).toBe('/menu'));
-    pressBack();
+    await pressBack();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/menu'), { timeout: 3000 });
+    await pressBack();
     await screen.findByText('Close the app?');
   });
 
@@ -87,7 +100,7 @@ describe('system back button', () => {
     });
     await screen.findByText('time board');
     expect(screen.getByRole('navigation')).toBeInTheDocument();
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(screen.queryByText('time board')).toBeNull());
     expect(closedWith).toBeUndefined();
     expect(router.state.location.pathname).toBe('/reservations');
