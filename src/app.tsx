@@ -74,3 +74,6 @@ export function App() {
     </LocaleProvider>
   );
 }
+
+/** The root view under its own name. */
+export const ZantoBusinessApp = App;
