@@ -34,6 +34,7 @@ const backend = await startLocalBackend({
     : join(root, 'supabase', 'migrations'),
   seed: seeding ? { sqlFile: seedFile, settings: { 'app.demo_password': demoPassword } } : undefined,
   printMail: true,
+  timeZone: env.LOCAL_BACKEND_TZ,
 }).catch((error: unknown) => {
   console.error(`local-backend failed to start: ${(error as Error).message}`);
   process.exit(1);

@@ -25,6 +25,7 @@ afterAll(() => backend?.stop());
 
 interface Seen {
   eventType: string;
+  errors: string[] | null;
   new: Record<string, unknown>;
   old: Record<string, unknown>;
 }
@@ -181,6 +182,25 @@ describe('postgres_changes', () => {
     await service.from('venues').insert({ name: 'After', owner_id: user.userId });
     await new Promise((r) => setTimeout(r, 200));
     expect(seen.map((s) => s.new.name)).toEqual(['Before']);
+  });
+
+  it('carries a row far over the NOTIFY limit, cut down to its small fields as the hosted service does', async () => {
+    const { seen } = await listen(owner.client, {
+      event: 'INSERT',
+      table: 'venues',
+      filter: 'sort_order=eq.91',
+    });
+    const cover = `data:image/png;base64,${'A'.repeat(1_500_000)}`;
+    const inserted = await owner.client
+      .from('venues')
+      .insert({ name: 'Big cover', sort_order: 91, meta: { cover } })
+      .select('id')
+      .single();
+    expect(inserted.error).toBeNull();
+    await until(() => seen.length === 1);
+    expect(seen[0]!.new).toMatchObject({ id: inserted.data!.id, name: 'Big cover', sort_order: 91 });
+    expect(seen[0]!.new).not.toHaveProperty('meta');
+    expect(seen[0]!.errors).toEqual(['Error 413: Payload Too Large']);
   });
 
   it('speaks vsn 1.0.0 as well', async () => {

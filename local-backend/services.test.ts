@@ -19,7 +19,11 @@ let rival: ConfirmedUser;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  ({ backend, info } = await startTestBackend({ quiet: false, log: (line) => logLines.push(line) }));
+  ({ backend, info } = await startTestBackend({
+    quiet: false,
+    log: (line) => logLines.push(line),
+    timeZone: 'Asia/Riyadh',
+  }));
   [owner, rival] = await Promise.all([createConfirmedUser({ info }), createConfirmedUser({ info })]);
 }, 60_000);
 
@@ -187,6 +191,18 @@ describe('functions', () => {
     expect((await owner.client.functions.invoke('translate-content', { body })).data).toEqual({
       translations: ['شاي', 'ماء'],
     });
+  });
+});
+
+describe('database zone', () => {
+  it('reads a local time without an offset as wall time of the configured zone', async () => {
+    const { data, error } = await owner.client
+      .from('venues')
+      .insert({ name: 'Zoned', opens_at: '2026-03-01T10:00:00' })
+      .select('opens_at')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ opens_at: '2026-03-01T10:00:00+03:00' });
   });
 });
 

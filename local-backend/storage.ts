@@ -253,6 +253,14 @@ async function remove(
   sendJson(res, 200, rows);
 }
 
+function bucketName(raw: string | undefined): string {
+  try {
+    return decodeURIComponent(raw ?? '');
+  } catch {
+    throw new StorageError(400, 'InvalidBucketName', 'The bucket name is not valid URL encoding');
+  }
+}
+
 function rawPath(req: IncomingMessage): string[] {
   // The undecoded path: "..", "%2e%2e" and "//" are judged before anything normalises them.
   const path = (req.url ?? '/').split('?')[0]!;
@@ -273,15 +281,15 @@ export async function handleStorage(
     const rest = segments.slice(1);
     if ((method === 'GET' || method === 'HEAD') && rest[0] === 'public') {
       const [bucket, ...name] = rest.slice(1);
-      return await download(ctx, req, res, null, decodeURIComponent(bucket ?? ''), objectName(name));
+      return await download(ctx, req, res, null, bucketName(bucket), objectName(name));
     }
     if (!claims) throw new StorageError(401, 'Unauthorized', 'Missing authorization');
     if ((method === 'GET' || method === 'HEAD') && rest[0] === 'authenticated') {
       const [bucket, ...name] = rest.slice(1);
-      return await download(ctx, req, res, claims, decodeURIComponent(bucket ?? ''), objectName(name));
+      return await download(ctx, req, res, claims, bucketName(bucket), objectName(name));
     }
     const [bucketRaw, ...name] = rest;
-    const bucket = decodeURIComponent(bucketRaw ?? '');
+    const bucket = bucketName(bucketRaw);
     if (method === 'GET' || method === 'HEAD')
       return await download(ctx, req, res, claims, bucket, objectName(name));
     if (method === 'POST' || method === 'PUT')
