@@ -5,7 +5,9 @@ import type { PreferenceStore } from '../core/platform/preferences.ts';
 import {
   AuthNotifier,
   type AuthNotifierOptions,
+  authProvider,
   type BusinessAuthState,
+  currentUidProvider,
   SIGNED_IN_KEY,
 } from './auth-store.ts';
 
@@ -28,6 +30,7 @@ function memoryPreferences(): PreferenceStore & { values: Map<string, string> } 
 const notifiers: AuthNotifier[] = [];
 afterEach(() => {
   for (const n of notifiers.splice(0)) n.dispose();
+  authProvider.override(null);
 });
 
 /** A store over its own client; it is settled once the client's stored session has been reported. */
@@ -136,6 +139,22 @@ describe('AuthNotifier against the local backend', () => {
     const before: BusinessAuthState = notifier.state;
     await expect(notifier.resendOtp(email)).rejects.toMatchObject({ code: 'over_email_send_rate_limit' });
     expect(notifier.state).toBe(before);
+  });
+
+  it('currentUidProvider follows who is signed in', async () => {
+    const user = await createConfirmedUser();
+    await user.client.auth.signOut({ scope: 'local' });
+    const { notifier } = await storeFor(user.client);
+    authProvider.override(notifier);
+    const seen: (string | null)[] = [];
+    const stop = currentUidProvider.subscribe((uid) => seen.push(uid));
+    expect(currentUidProvider.read()).toBeNull();
+    await notifier.signIn(user.email, user.password);
+    expect(currentUidProvider.read()).toBe(user.userId);
+    await notifier.signOut();
+    expect(currentUidProvider.read()).toBeNull();
+    stop();
+    expect(seen).toEqual([user.userId, null]);
   });
 
   it('signs out only this device, withdrawing a push token first', async () => {

@@ -150,6 +150,7 @@ export function ForgotPasswordScreen() {
             icon={<PinIcon />}
             inputMode="numeric"
             autoComplete="one-time-code"
+            dir="ltr"
             error={codeErrors.code}
           />
           <GoldField
@@ -202,6 +203,7 @@ export function ForgotPasswordScreen() {
           icon={<MailIcon />}
           inputMode="email"
           autoComplete="email"
+          dir="ltr"
           error={emailError}
         />
         <GoldButton label={l.sendResetCode} busy={busy} onClick={() => void sendCode()} />

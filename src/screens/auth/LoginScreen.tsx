@@ -70,6 +70,7 @@ export function LoginScreen() {
           icon={<MailIcon />}
           inputMode="email"
           autoComplete="email"
+          dir="ltr"
           error={errors.email}
         />
         <GoldField

@@ -53,6 +53,15 @@ describe('RegisterScreen', () => {
       `/verify-otp?email=${encodeURIComponent(email)}&name=${encodeURIComponent('Café Ölü & Co')}&type=gamingCenter`,
     );
     expect(mounted.notifier.state).toEqual({ status: 'pendingVerification', email });
+
+    // Back from the code page: the page is as it was left.
+    await press('Go back');
+    expect(screen.getByLabelText('Business Name')).toHaveValue('  Café Ölü & Co  ');
+    expect(screen.getByLabelText('Email')).toHaveValue(` ${email} `);
+    expect(screen.getByRole('button', { name: 'Gaming Center' })).toHaveAttribute('aria-pressed', 'true');
+    expect(
+      screen.getByRole('button', { name: 'I agree to the Terms of Use and Privacy Policy' }),
+    ).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows a refused sign-up as the friendly text and stays', async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
@@ -22,7 +22,6 @@ import {
   RestaurantIcon,
   ShopIcon,
   useClosePage,
-  usePasswordHiding,
   VIOLET,
   validEmail,
 } from './gold-parts.tsx';
@@ -36,6 +35,19 @@ export function verifyOtpPath(email: string, name: string, type: VenueType): str
   return `/verify-otp?email=${encodeURIComponent(email)}&name=${encodeURIComponent(name)}&type=${type}`;
 }
 
+interface Draft {
+  name: string;
+  email: string;
+  password: string;
+  type: VenueType;
+  hidden: boolean;
+  consent: boolean;
+}
+
+// The router unmounts the page when the code page is pushed on top; coming back to the same history entry finds
+// the page as it was left. Held in memory only, for that entry only.
+const drafts = new Map<string, Draft>();
+
 /** The page of "/register": venue kind and name, e-mail and password, consent, then sign-up. */
 export function RegisterScreen() {
   const l = useL10n();
@@ -43,12 +55,28 @@ export function RegisterScreen() {
   const close = useClosePage();
   const snack = useSnackContext();
   const auth = useAuthState();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [type, setType] = useState<VenueType>('restaurant');
-  const [hidden, toggleHidden] = usePasswordHiding();
-  const [consent, setConsent] = useState(false);
+  const entry = useLocation().key;
+  const [draft] = useState(() => {
+    const kept = drafts.get(entry);
+    drafts.delete(entry);
+    return kept;
+  });
+  const [name, setName] = useState(draft?.name ?? '');
+  const [email, setEmail] = useState(draft?.email ?? '');
+  const [password, setPassword] = useState(draft?.password ?? '');
+  const [type, setType] = useState<VenueType>(draft?.type ?? 'restaurant');
+  const [hidden, setHidden] = useState(draft?.hidden ?? true);
+  const toggleHidden = () => setHidden((h) => !h);
+  const [consent, setConsent] = useState(draft?.consent ?? false);
+  const latest = useRef<Draft>({ name, email, password, type, hidden, consent });
+  latest.current = { name, email, password, type, hidden, consent };
+  const left = useRef(false);
+  useEffect(() => {
+    left.current = false;
+    return () => {
+      if (left.current) drafts.set(entry, latest.current);
+    };
+  }, [entry]);
   const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const [cardsShown, setCardsShown] = useState(false);
   const accent = type === 'gamingCenter' ? VIOLET : GOLD;
@@ -91,7 +119,9 @@ export function RegisterScreen() {
       AppSnack.error(snack, state.error);
       return;
     }
-    if (snack.mounted) void navigate(verifyOtpPath(trimmedEmail, name.trim(), type));
+    if (!snack.mounted) return;
+    left.current = true;
+    void navigate(verifyOtpPath(trimmedEmail, name.trim(), type));
   }
 
   const venueTypeLabel = l.venueType.toUpperCase();
@@ -139,6 +169,7 @@ export function RegisterScreen() {
           icon={<MailIcon />}
           inputMode="email"
           autoComplete="email"
+          dir="ltr"
           error={errors.email}
         />
         <GoldField

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { PreferenceStore } from '../../core/platform/preferences.ts';
@@ -27,7 +27,15 @@ export function memoryPreferences(): PreferenceStore {
 /** Shows where the router went, with the query, so tests can read it. */
 function Landing() {
   const location = useLocation();
-  return <div data-testid="landing">{`${location.pathname}${location.search}`}</div>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <div data-testid="landing">{`${location.pathname}${location.search}`}</div>
+      <button type="button" onClick={() => void navigate(-1)}>
+        Go back
+      </button>
+    </>
+  );
 }
 
 export interface Mounted {

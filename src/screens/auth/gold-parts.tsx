@@ -24,6 +24,8 @@ export function accentStyle(accent: Argb): CSSProperties {
   return {
     '--auth-accent': cssColor(accent),
     '--auth-accent-dark': cssColor(darken(accent, 0.35)),
+    // Dark text reads on gold; violet needs light text.
+    '--auth-on-accent': accent === VIOLET ? '#ffffff' : '#16130d',
   } as CSSProperties;
 }
 
@@ -108,6 +110,8 @@ export interface GoldFieldProps {
   inputMode?: InputHTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   name?: string;
+  /** Writing direction of the typed text; addresses and codes read left to right in Arabic too. */
+  dir?: 'ltr' | 'rtl' | 'auto';
 }
 
 /** A text field with a floating label, a leading icon and an optional trailing button. */
@@ -122,6 +126,7 @@ export function GoldField({
   inputMode = 'text',
   autoComplete = 'off',
   name,
+  dir,
 }: GoldFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -132,6 +137,7 @@ export function GoldField({
         <input
           id={id}
           name={name}
+          dir={dir}
           className={styles.input}
           type={hidden ? 'password' : 'text'}
           inputMode={inputMode}
