@@ -129,6 +129,42 @@ describe('sign-up and the e-mailed code', () => {
     expect(res.error?.code).toBe('otp_expired');
   });
 
+  it('refuses a code past its hour, and keeps only the newest code of an address valid', async () => {
+    const email = uniqueEmail();
+    await newClient(info).auth.signUp({ email, password: 'secret123' });
+    const code = await latestCode(email, 'signup');
+    await backend.serial(() =>
+      backend.db.query(
+        "update auth.one_time_codes set expires_at = now() - interval '1 second' where email = lower($1)",
+        [email],
+      ),
+    );
+    expect((await newClient(info).auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code).toBe(
+      'otp_expired',
+    );
+
+    const other = uniqueEmail();
+    await newClient(info).auth.signUp({ email: other, password: 'secret123' });
+    const first = await latestCode(other, 'signup');
+    // A second code a minute later (the wait is shortened here) replaces the first.
+    await backend.serial(() =>
+      backend.db.query(
+        "update auth.outbox set sent_at = sent_at - interval '2 minutes' where lower(recipient) = lower($1)",
+        [other],
+      ),
+    );
+    expect((await newClient(info).auth.resend({ type: 'signup', email: other })).error).toBeNull();
+    const second = await latestCode(other, 'signup');
+    if (first !== second) {
+      expect(
+        (await newClient(info).auth.verifyOtp({ email: other, token: first, type: 'signup' })).error?.code,
+      ).toBe('otp_expired');
+    }
+    expect(
+      (await newClient(info).auth.verifyOtp({ email: other, token: second, type: 'signup' })).error,
+    ).toBeNull();
+  });
+
   it('signs in a seeded user whose password is a bcrypt hash', async () => {
     const client = newClient(info);
     const res = await client.auth.signInWithPassword({

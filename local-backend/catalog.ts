@@ -6,6 +6,8 @@ export interface Column {
   type: string;
   /** The short type name realtime-js reads (`int4`, `timestamptz`, `_text`). */
   udt: string;
+  /** A generated column: it can be read but never written. */
+  generated: boolean;
 }
 
 export interface Table {
@@ -46,9 +48,11 @@ export class Catalog {
       type: string;
       udt: string;
       replica: string;
+      generated: boolean;
     }>(
       `select n.nspname as schema, c.relname as table, a.attname as column,
-              format_type(a.atttypid, null) as type, t.typname as udt, c.relreplident::text as replica
+              format_type(a.atttypid, null) as type, t.typname as udt, c.relreplident::text as replica,
+              a.attgenerated::text <> '' as generated
          from pg_class c
          join pg_namespace n on n.oid = c.relnamespace
          join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -70,7 +74,12 @@ export class Catalog {
         };
         tables.set(key, table);
       }
-      table.columns.set(row.column, { name: row.column, type: row.type, udt: row.udt });
+      table.columns.set(row.column, {
+        name: row.column,
+        type: row.type,
+        udt: row.udt,
+        generated: row.generated,
+      });
     }
     const pks = await this.db.query<{ schema: string; table: string; column: string }>(
       `select n.nspname as schema, c.relname as table, a.attname as column

@@ -24,11 +24,27 @@ export interface Ctx {
   controls: Controls;
   /** Runs `fn` alone on the one connection; every database use goes through here. */
   serial<T>(fn: () => Promise<T>): Promise<T>;
-  /** Runs `fn` in a transaction as the caller: role and claims set, so row level security decides. */
-  asCaller<T>(claims: Claims, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs one server-built statement as the caller (role and claims set, so row level security decides), with
+   * `params` bound as `$1` (a JSON array), in its own transaction.
+   */
+  run(
+    claims: Claims,
+    sql: string,
+    params: unknown[],
+    mode: 'rows' | 'value' | 'exec',
+    single: boolean,
+  ): Promise<RunResult>;
   /** Called after every committed write so realtime sees the change. */
   changed(): void;
   maxBodyBytes: number;
+}
+
+export interface RunResult {
+  body: string;
+  one: string | null;
+  n: number;
+  total: number | null;
 }
 
 export function createSerial(): <T>(fn: () => Promise<T>) => Promise<T> {

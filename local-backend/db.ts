@@ -44,6 +44,43 @@ export function migrationFiles(dir: string): string[] {
     .sort();
 }
 
+/**
+ * Runs one request's statement as the caller in a single round trip: role, claims and clock are set for this
+ * statement's transaction only, then the server-built SQL runs with the request's values bound through `p_params`
+ * (never joined into the text). A single-object request that does not hit exactly one row raises LB116, so any
+ * write it made is rolled back.
+ */
+const runFunction = `
+create or replace function local_backend.run(
+  p_role text, p_claims text, p_now text, p_sql text, p_params jsonb, p_mode text, p_single boolean,
+  out body text, out one text, out n int, out total int
+)
+language plpgsql
+as $fn$
+begin
+  if p_role not in ('anon', 'authenticated', 'service_role') then
+    raise exception 'role % is not an API role', p_role;
+  end if;
+  perform set_config('role', p_role, true);
+  perform set_config('request.jwt.claims', p_claims, true);
+  perform set_config('app.now', coalesce(p_now, ''), true);
+  if p_mode = 'rows' then
+    execute p_sql into body, one, n, total using p_params;
+  elsif p_mode = 'value' then
+    execute p_sql into body using p_params;
+    n := 1;
+  else
+    execute p_sql using p_params;
+    get diagnostics n = row_count;
+  end if;
+  if p_single and n is distinct from 1 then
+    raise exception 'PGRST116' using errcode = 'LB116', detail = coalesce(n, 0)::text;
+  end if;
+end
+$fn$;
+revoke all on function local_backend.run(text, text, text, text, jsonb, text, boolean) from public;
+`;
+
 export async function bootstrap(db: Db): Promise<void> {
   await db.exec(bootstrapSql);
   await db.exec(`
@@ -52,6 +89,12 @@ export async function bootstrap(db: Db): Promise<void> {
     create table if not exists local_backend.settings (key text primary key, value text not null);
     revoke all on schema local_backend from public;
   `);
+  await ensureServerFunctions(db);
+}
+
+/** The server's own helpers; refreshed on every start so older data folders get the current ones. */
+export async function ensureServerFunctions(db: Db): Promise<void> {
+  await db.exec(runFunction);
 }
 
 /** Applies the files of `dir` not applied yet, each in its own transaction. Returns the names applied. */

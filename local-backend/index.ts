@@ -1,15 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AuthService, handleAuth, Outbox } from './auth.ts';
 import { Catalog } from './catalog.ts';
-import { type Controls, type Ctx, createSerial, sendEmpty, sendJson, setCaller } from './context.ts';
+import { type Controls, type Ctx, createSerial, type RunResult, sendEmpty, sendJson } from './context.ts';
 import {
   bootstrap,
   type Db,
+  ensureServerFunctions,
   getSetting,
   installCapture,
   isBootstrapped,
@@ -35,6 +45,10 @@ export interface StartOptions {
   /** Run once on a new database, after the migrations. */
   seed?: { sqlFile: string; settings?: Record<string, string> };
   quiet?: boolean;
+  /** The database's TimeZone, which reads local times without an offset; default: this machine's zone. */
+  timeZone?: string;
+  /** Where request log lines go (default: the console, unless quiet). */
+  log?: (line: string) => void;
   /** Print each outbox mail (the CLI does). */
   printMail?: boolean;
 }
@@ -45,8 +59,13 @@ export interface LocalBackend {
   anonKey: string;
   serviceRoleKey: string;
   outbox: Outbox;
-  /** Whether this start created the database (and so seeded it, when asked). */
+  /** Whether this start created the database. */
   created: boolean;
+  /** Whether this start ran the seed. */
+  seeded: boolean;
+  /** The database itself, for tools and benchmarks; run work on it through `serial`. */
+  db: Db;
+  serial<T>(fn: () => Promise<T>): Promise<T>;
   /** Closes every realtime socket; new upgrades are refused for `refuseForMs`. */
   dropSockets(opts?: { refuseForMs?: number }): void;
   stop(): Promise<void>;
@@ -68,6 +87,16 @@ function snapshotKey(migrationsDir: string): string {
   return hash.digest('hex').slice(0, 24);
 }
 
+/** Keeps the few newest snapshots (each migration state makes one of some 40 MB). */
+function pruneSnapshots(keep: string): void {
+  const files = readdirSync(cacheDir)
+    .filter((f) => f.endsWith('.tar'))
+    .map((f) => join(cacheDir, f))
+    .filter((f) => f !== keep)
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const old of files.slice(5)) rmSync(old, { force: true });
+}
+
 /** Opens an in-memory database at the migrated state, from the snapshot cache when it is there. */
 async function openMigratedMemory(migrationsDir: string): Promise<Db> {
   const file = join(cacheDir, `${snapshotKey(migrationsDir)}.tar`);
@@ -87,8 +116,8 @@ async function openMigratedMemory(migrationsDir: string): Promise<Db> {
   mkdirSync(cacheDir, { recursive: true });
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
-  const { renameSync } = await import('node:fs');
   renameSync(tmp, file);
+  pruneSnapshots(file);
   return db;
 }
 
@@ -146,7 +175,15 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     db = await openMigratedMemory(options.migrationsDir);
     created = true;
   }
+  await ensureServerFunctions(db);
   await installCapture(db);
+  const timeZone = options.timeZone || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    await db.query("select set_config('TimeZone', $1, false)", [timeZone]);
+  } catch {
+    await db.close();
+    throw new Error(`unknown time zone "${timeZone}"`);
+  }
 
   // The signing secret is made once per data folder and kept in it; memory databases get a fresh one.
   let secret = options.dataDir ? await getSetting(db, 'jwt_secret') : undefined;
@@ -154,9 +191,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     secret = randomBytes(32).toString('base64url');
     await setSetting(db, 'jwt_secret', secret);
   }
-  if (created && options.seed && existsSync(options.seed.sqlFile)) {
+  // A new database waits for its seed until one runs (the seed file may come later, or fail and be fixed).
+  if (created) await setSetting(db, 'needs_seed', '1');
+  let seeded = false;
+  if (options.seed && existsSync(options.seed.sqlFile) && (await getSetting(db, 'needs_seed')) === '1') {
     await runSeed(db, options.seed);
+    await setSetting(db, 'needs_seed', '0');
     await installCapture(db);
+    seeded = true;
   }
   // Changes made by migrations and seeds are history, not events.
   await db.exec('delete from realtime.changes');
@@ -178,19 +220,20 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     url: '',
     controls,
     serial,
-    asCaller: (claims, fn) =>
-      serial(() =>
-        db.transaction(async (tx) => {
-          await setCaller(tx, claims, controls.now);
-          return fn(tx);
-        }),
-      ),
+    run: (claims, sql, params, mode, single) =>
+      serial(async () => {
+        const res = await db.query<RunResult>(
+          'select body, one, n, total from local_backend.run($1, $2, $3, $4, $5::jsonb, $6, $7)',
+          [claims.role, JSON.stringify(claims), controls.now, sql, JSON.stringify(params), mode, single],
+        );
+        return res.rows[0]!;
+      }),
     changed: () => realtime?.drainSoon(),
     maxBodyBytes,
   };
   const outbox = new Outbox(() => ctx);
   const auth = new AuthService(ctx, outbox);
-  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
 
   /** The caller's claims: the bearer token, or the API key alone (anon). */
   async function claimsOf(req: IncomingMessage, url: URL): Promise<Claims> {
@@ -226,14 +269,16 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     }
     if (path.startsWith('/storage/v1/')) {
       const isPublicRead = path.startsWith('/storage/v1/object/public/');
-      const claims = isPublicRead ? ({ role: 'anon' } as Claims) : await claimsOf(req, url);
+      const claims = isPublicRead ? null : await claimsOf(req, url);
       return handleStorage(ctx, req, res, claims, path.slice('/storage/v1'.length));
     }
     if (path.startsWith('/functions/v1/')) {
       return handleFunction(ctx, req, res, path.slice('/functions/v1/'.length));
     }
     if (path === '/__local/outbox' && req.method === 'GET') {
-      return sendJson(res, 200, await outbox.list(url.searchParams.get('email') ?? undefined));
+      const email = url.searchParams.get('email');
+      if (!email) return sendJson(res, 400, { message: 'name the address: /__local/outbox?email=<address>' });
+      return sendJson(res, 200, await outbox.list(email));
     }
     if (path === '/__local/control' && req.method === 'POST') {
       const claims = await claimsOf(req, url);
@@ -325,6 +370,9 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     serviceRoleKey,
     outbox,
     created,
+    seeded,
+    db,
+    serial,
     dropSockets: (opts) => realtime?.dropSockets(opts ?? {}),
     async stop() {
       if (stopped) return;

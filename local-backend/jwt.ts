@@ -24,6 +24,8 @@ export class JwtError extends Error {
 /** Signs and checks the project's HS256 tokens with the secret kept in the data folder. */
 export class JwtKeys {
   private readonly key: Uint8Array;
+  /** Tokens already verified, so each request does not pay for the signature again; bounded in size. */
+  private readonly verified = new Map<string, Claims>();
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
@@ -39,6 +41,19 @@ export class JwtKeys {
   }
 
   async verify(token: string): Promise<Claims> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.exp === undefined || known.exp * 1000 > Date.now()) return known;
+      this.verified.delete(token);
+      throw new JwtError('expired', 'JWT expired');
+    }
+    const claims = Object.freeze(await this.verifySignature(token));
+    if (this.verified.size >= 1000) this.verified.delete(this.verified.keys().next().value!);
+    this.verified.set(token, claims);
+    return claims;
+  }
+
+  private async verifySignature(token: string): Promise<Claims> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       const role = typeof payload.role === 'string' ? payload.role : '';

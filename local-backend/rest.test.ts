@@ -321,6 +321,8 @@ describe('bad input', () => {
     ['an unknown table', '/rest/v1/no_such_table', 404, 'PGRST205'],
     ['a schema other than public', '/rest/v1/users', 404, 'PGRST205'],
     ['an embedded resource', '/rest/v1/venues?select=id,items(id)', 400, 'PGRST200'],
+    ['a malformed path', '/rest/v1/%ZZ', 404, 'PGRST125'],
+    ['a NUL in a value', '/rest/v1/venues?name=eq.%00', 400, '22P05'],
   ])('%s', async (_label, path, status, code) => {
     const res = await raw(path);
     expect(res.status).toBe(status);

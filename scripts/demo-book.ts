@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 const RESTAURANT_ID = 'b0000000-0000-4000-8000-000000000001';
 const GAMING_ID = 'b0000000-0000-4000-8000-000000000002';
@@ -60,17 +61,24 @@ async function main(): Promise<void> {
     options: {
       customer: { type: 'string', default: 'sara' },
       venue: { type: 'string', default: 'gaming' },
+      password: { type: 'string' },
     },
   });
   const customer = values.customer === 'omar' ? 'omar' : 'sara';
   const gaming = values.venue !== 'restaurant';
-  const password = process.env.DEMO_OWNER_PASSWORD;
+  const password = values.password || process.env.DEMO_OWNER_PASSWORD;
   if (!password) {
-    throw new Error('Set DEMO_OWNER_PASSWORD to the demo password that "npm start" printed.');
+    throw new Error(
+      'Pass --password (or set DEMO_OWNER_PASSWORD) with the demo password that "npm start" printed.',
+    );
   }
 
   const { url, anonKey } = readEndpoint();
-  const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  // Node 20 has no WebSocket of its own; supabase-js wants one even when no channel is opened.
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
   const email = `${customer}@zanto.demo`;
   const signIn = await client.auth.signInWithPassword({ email, password });
   if (signIn.error || !signIn.data.user) {

@@ -10,11 +10,13 @@ end
 $$;
 
 -- Accounts --------------------------------------------------------------------------------------------------
+-- The token columns are empty texts rather than nulls, as the hosted auth server expects.
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
-                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token,
+                        recovery_token, email_change_token_new, email_change)
 select '00000000-0000-0000-0000-000000000000', u.id, 'authenticated', 'authenticated', u.email,
        extensions.crypt(current_setting('app.demo_password'), extensions.gen_salt('bf')),
-       now(), '{"provider":"email","providers":["email"]}', '{}', now(), now()
+       now(), '{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', ''
   from (values ('d0000000-0000-4000-8000-000000000001'::uuid, 'owner@zanto.demo'),
                ('d0000000-0000-4000-8000-000000000002'::uuid, 'sara@zanto.demo'),
                ('d0000000-0000-4000-8000-000000000003'::uuid, 'omar@zanto.demo')) u (id, email);

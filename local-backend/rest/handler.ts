@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type DbFunction, ident, type Table } from '../catalog.ts';
 import { BodyTooLarge, type Ctx, header, readBody, sendEmpty, sendJson } from '../context.ts';
-import type { Tx } from '../db.ts';
 import type { Claims } from '../jwt.ts';
 import {
   type Filter,
@@ -15,12 +14,16 @@ import {
 
 const singleType = 'application/vnd.pgrst.object+json';
 
-/** Collects bound parameters; the SQL text only ever holds `$n` placeholders for request values. */
+/**
+ * Collects bound values. They travel as one JSON array (`$1` of the statement); the SQL text only ever holds
+ * references into it, never a value from the request.
+ */
 class Params {
   readonly values: unknown[] = [];
   add(value: unknown): string {
     this.values.push(value);
-    return `$${this.values.length}`;
+    const i = this.values.length - 1;
+    return Array.isArray(value) ? `array(select jsonb_array_elements_text($1->${i}))` : `($1->>${i})`;
   }
 }
 
@@ -103,8 +106,9 @@ function orderSql(table: Table, order: OrderItem[]): string {
 }
 
 /** Wraps a row source (aliased `_t`) into one statement that answers the JSON array, first row and count. */
-function jsonRows(source: string, list: string): string {
-  return `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one, count(*)::int as n
+function jsonRows(source: string, list: string, total = 'null::int'): string {
+  return `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one, count(*)::int as n,
+                 ${total} as total
             from (select ${list} from ${source}) _r`;
 }
 
@@ -157,38 +161,18 @@ function missingColumn(table: Table, name: string): RestError {
   );
 }
 
-async function one<T>(tx: Tx, sql: string, params: Params): Promise<T> {
-  const res = await tx.query<T>(sql, params.values);
-  return res.rows[0] as T;
-}
-
-type RowsResult = { body: string; one: string | null; n: number };
-
-async function readRows(
-  tx: Tx,
-  table: Table,
-  q: ParsedQuery,
-  wantCount: boolean,
-): Promise<{ rows: RowsResult; total?: number }> {
+function readSql(table: Table, q: ParsedQuery, wantCount: boolean): { sql: string; params: Params } {
   const params = new Params();
   const where = whereSql(table, q.filters, params);
   let source = `${tableName(table)} _t${where}${orderSql(table, q.order)}`;
   if (q.limit !== undefined) source += ` limit ${params.add(q.limit)}::bigint`;
   if (q.offset !== undefined) source += ` offset ${params.add(q.offset)}::bigint`;
   const list = selectList(table, q.select);
-  const rows = await one<RowsResult>(tx, jsonRows(`(select _t.* from ${source}) _t`, list), params);
-  let total: number | undefined;
-  if (wantCount) {
-    const countParams = new Params();
-    const countWhere = whereSql(table, q.filters, countParams);
-    const res = await one<{ n: number }>(
-      tx,
-      `select count(*)::int as n from ${tableName(table)} _t${countWhere}`,
-      countParams,
-    );
-    total = res.n;
-  }
-  return { rows, total };
+  // The count reads the same filters again; their values are bound again so the references stay simple.
+  const total = wantCount
+    ? `(select count(*)::int from ${tableName(table)} _t${whereSql(table, q.filters, params)})`
+    : undefined;
+  return { sql: jsonRows(`(select _t.* from ${source}) _t`, list, total), params };
 }
 
 function contentRange(offset: number, n: number, total: number | undefined): string {
@@ -221,18 +205,17 @@ function asRows(body: unknown): Record<string, unknown>[] {
   return list as Record<string, unknown>[];
 }
 
-async function insertRows(
-  tx: Tx,
+function insertSql(
   table: Table,
   q: ParsedQuery,
   rows: Record<string, unknown>[],
   prefer: ReturnType<typeof parsePrefer>,
-  representation: boolean,
-): Promise<RowsResult | number> {
+  params: Params,
+): string {
   const cols = writeColumns(table, rows, q.columns);
-  let conflict = '';
+  const target = q.onConflict && q.onConflict.length > 0 ? q.onConflict : table.primaryKey;
+  let onConflict = '';
   if (prefer.resolution) {
-    const target = q.onConflict && q.onConflict.length > 0 ? q.onConflict : table.primaryKey;
     if (target.length === 0) {
       throw new RestError(
         400,
@@ -242,57 +225,28 @@ async function insertRows(
     }
     const targetSql = target.map((c) => ident(column(table, c).name)).join(', ');
     if (prefer.resolution === 'ignore-duplicates') {
-      conflict = ` on conflict (${targetSql}) do nothing`;
-    }
-  }
-  const statements: { sql: string; params: Params }[] = [];
-  const groups: { cols: string[]; rows: Record<string, unknown>[] }[] =
-    prefer.missing === 'default'
-      ? rows.map((r) => ({ cols: cols.filter((c) => Object.hasOwn(r, c)), rows: [r] }))
-      : [{ cols, rows }];
-  for (const group of groups) {
-    const params = new Params();
-    const colSql = group.cols.map(ident).join(', ');
-    let onConflict = conflict;
-    if (prefer.resolution === 'merge-duplicates') {
-      const target = q.onConflict && q.onConflict.length > 0 ? q.onConflict : table.primaryKey;
-      const targetSql = target.map((c) => ident(column(table, c).name)).join(', ');
-      const updates = group.cols.filter((c) => !target.includes(c));
+      onConflict = ` on conflict (${targetSql}) do nothing`;
+    } else {
+      const updates = cols.filter((c) => !target.includes(c));
       const setCols = updates.length > 0 ? updates : target;
       onConflict = ` on conflict (${targetSql}) do update set ${setCols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
     }
-    const insert =
-      group.cols.length === 0
-        ? `insert into ${tableName(table)} as _t default values${onConflict}`
-        : `insert into ${tableName(table)} as _t (${colSql}) select ${colSql} from json_populate_recordset(null::${tableName(table)}, ${params.add(JSON.stringify(group.rows))}::json)${onConflict}`;
-    statements.push({ sql: insert, params });
-    if (group.cols.length === 0 && group.rows.length > 1) {
-      // `default values` inserts one row per statement.
-      for (let i = 1; i < group.rows.length; i++) statements.push({ sql: insert, params: new Params() });
-    }
   }
-  if (!representation) {
-    let n = 0;
-    for (const s of statements) {
-      const res = await tx.query(s.sql, s.params.values);
-      n += res.affectedRows ?? 0;
-    }
-    return n;
+  const name = tableName(table);
+  if (prefer.missing === 'default' || cols.length === 0) {
+    // Per row: the keys it has, else the column's default.
+    const allCols = cols.length > 0 ? cols : [[...table.columns.values()].find((c) => !c.generated)!.name];
+    const valueRows = rows.map((row) => {
+      const ref = params.add(JSON.stringify(row));
+      const cells = allCols.map((c) =>
+        Object.hasOwn(row, c) ? `(json_populate_record(null::${name}, ${ref}::json)).${ident(c)}` : 'default',
+      );
+      return `(${cells.join(', ')})`;
+    });
+    return `insert into ${name} as _t (${allCols.map(ident).join(', ')}) values ${valueRows.join(', ')}${onConflict}`;
   }
-  const list = selectList(table, q.select);
-  const parts: RowsResult[] = [];
-  for (const s of statements) {
-    parts.push(
-      await one<RowsResult>(tx, `with _w as (${s.sql} returning _t.*) ${jsonRows('_w _t', list)}`, s.params),
-    );
-  }
-  return mergeRows(parts);
-}
-
-function mergeRows(parts: RowsResult[]): RowsResult {
-  if (parts.length === 1) return parts[0]!;
-  const all = parts.flatMap((p) => JSON.parse(p.body) as unknown[]);
-  return { body: JSON.stringify(all), one: all.length > 0 ? JSON.stringify(all[0]) : null, n: all.length };
+  const colSql = cols.map(ident).join(', ');
+  return `insert into ${name} as _t (${colSql}) select ${colSql} from json_populate_recordset(null::${name}, ${params.add(JSON.stringify(rows))}::json)${onConflict}`;
 }
 
 async function handleTable(
@@ -308,10 +262,9 @@ async function handleTable(
   const single = (header(req, 'accept') ?? '').includes(singleType);
   const representation = prefer.return === 'representation';
   if (method === 'GET' || method === 'HEAD') {
-    const { rows, total } = await ctx.asCaller(claims, (tx) =>
-      readRows(tx, table, q, prefer.count !== undefined),
-    );
-    const range = contentRange(q.offset ?? 0, rows.n, total);
+    const { sql, params } = readSql(table, q, prefer.count !== undefined);
+    const rows = await ctx.run(claims, sql, params.values, 'rows', false);
+    const range = contentRange(q.offset ?? 0, rows.n, rows.total ?? undefined);
     return rowsOutcome(200, rows, single, { 'content-range': range });
   }
   if (method === 'POST') {
@@ -319,12 +272,10 @@ async function handleTable(
     if (body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const rows = asRows(body);
     if (rows.length === 0) return { status: 201, body: representation ? '[]' : undefined, headers: {} };
-    return ctx.asCaller(claims, async (tx) => {
-      const result = await insertRows(tx, table, q, rows, prefer, representation || single);
-      if (typeof result === 'number') return { status: 201, headers: { 'content-range': `*/${result}` } };
-      const out = rowsOutcome(201, result, single, { 'content-range': `*/${result.n}` });
-      return representation || single ? out : { status: 201, headers: out.headers };
-    });
+    const params = new Params();
+    const insert = insertSql(table, q, rows, prefer, params);
+    const out = await writeOutcome(ctx, claims, table, q, insert, params, representation, single);
+    return { ...out, status: 201 };
   }
   if (method === 'PATCH') {
     const body = parseJsonBody(raw);
@@ -335,27 +286,24 @@ async function handleTable(
     if (cols.length === 0) {
       return { status: representation ? 200 : 204, body: representation ? '[]' : undefined, headers: {} };
     }
-    return ctx.asCaller(claims, async (tx) => {
-      const params = new Params();
-      const value = params.add(JSON.stringify(body));
-      const set = cols.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
-      const where = whereSql(table, q.filters, params);
-      const update = `update ${tableName(table)} as _t set ${set} from json_populate_record(null::${tableName(table)}, ${value}::json) as _v${where}`;
-      return writeOutcome(tx, table, q, update, params, representation, single);
-    });
+    const params = new Params();
+    const value = params.add(JSON.stringify(body));
+    const set = cols.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
+    const where = whereSql(table, q.filters, params);
+    const update = `update ${tableName(table)} as _t set ${set} from json_populate_record(null::${tableName(table)}, ${value}::json) as _v${where}`;
+    return writeOutcome(ctx, claims, table, q, update, params, representation, single);
   }
   if (method === 'DELETE') {
-    return ctx.asCaller(claims, async (tx) => {
-      const params = new Params();
-      const del = `delete from ${tableName(table)} as _t${whereSql(table, q.filters, params)}`;
-      return writeOutcome(tx, table, q, del, params, representation, single);
-    });
+    const params = new Params();
+    const del = `delete from ${tableName(table)} as _t${whereSql(table, q.filters, params)}`;
+    return writeOutcome(ctx, claims, table, q, del, params, representation, single);
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
 async function writeOutcome(
-  tx: Tx,
+  ctx: Ctx,
+  claims: Claims,
   table: Table,
   q: ParsedQuery,
   statement: string,
@@ -364,13 +312,16 @@ async function writeOutcome(
   single: boolean,
 ): Promise<Outcome> {
   if (!representation && !single) {
-    const res = await tx.query(statement, params.values);
-    return { status: 204, headers: { 'content-range': `*/${res.affectedRows ?? 0}` } };
+    // No RETURNING: a minimal write needs no select right on the rows it writes.
+    const res = await ctx.run(claims, statement, params.values, 'exec', false);
+    return { status: 204, headers: { 'content-range': `*/${res.n}` } };
   }
-  const result = await one<RowsResult>(
-    tx,
+  const result = await ctx.run(
+    claims,
     `with _w as (${statement} returning _t.*) ${jsonRows('_w _t', selectList(table, q.select))}`,
-    params,
+    params.values,
+    'rows',
+    single,
   );
   const out = rowsOutcome(200, result, single, { 'content-range': `*/${result.n}` });
   return representation || single ? out : { status: 204, headers: out.headers };
@@ -433,32 +384,36 @@ async function handleRpc(
     given.length > 0
       ? ` from json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
       : '';
-  return ctx.asCaller(claims, async (tx) => {
-    if (fn.returns === 'void') {
-      await tx.query(`select ${call}${from}`, params.values);
-      return { status: 204, headers: {} };
-    }
-    if (!fn.returnsSet && fn.returns === 'value') {
-      const res = await one<{ body: string | null }>(
-        tx,
-        `select to_json(${call})::text as body${from}`,
-        params,
-      );
-      return { status: 200, body: res.body ?? 'null', headers: {} };
-    }
-    const source = from ? `${from.slice(6)} cross join lateral ${call}` : call;
-    const sql =
-      fn.returns === 'value'
-        ? `select coalesce(json_agg(_r._v), '[]')::text as body, (json_agg(_r._v) -> 0)::text as one, count(*)::int as n from ${source} as _r(_v)`
-        : `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one, count(*)::int as n from ${source} as _r`;
-    const res = await one<RowsResult>(tx, sql, params);
-    if (!fn.returnsSet) return { status: 200, body: res.one ?? 'null', headers: {} };
-    return rowsOutcome(200, res, single, {});
-  });
+  if (fn.returns === 'void') {
+    await ctx.run(claims, `select ${call}${from}`, params.values, 'exec', false);
+    return { status: 204, headers: {} };
+  }
+  if (!fn.returnsSet && fn.returns === 'value') {
+    const res = await ctx.run(
+      claims,
+      `select to_json(${call})::text as body${from}`,
+      params.values,
+      'value',
+      false,
+    );
+    return { status: 200, body: res.body ?? 'null', headers: {} };
+  }
+  const source = from ? `${from.slice(6)} cross join lateral ${call}` : call;
+  const sql =
+    fn.returns === 'value'
+      ? `select coalesce(json_agg(_r._v), '[]')::text, (json_agg(_r._v) -> 0)::text, count(*)::int, null::int from ${source} as _r(_v)`
+      : `select coalesce(json_agg(_r), '[]')::text, (json_agg(_r) -> 0)::text, count(*)::int, null::int from ${source} as _r`;
+  const res = await ctx.run(claims, sql, params.values, 'rows', single && fn.returnsSet);
+  if (!fn.returnsSet) return { status: 200, body: res.one ?? 'null', headers: {} };
+  return rowsOutcome(200, res, single, {});
 }
 
 /** Maps a database error to PostgREST's status and body. */
-export function pgError(error: unknown, role: string): { status: number; body: Record<string, unknown> } {
+export function pgError(thrown: unknown, role: string): { status: number; body: Record<string, unknown> } {
+  let error = thrown;
+  if ((error as { code?: string }).code === 'LB116') {
+    error = singleError(Number((error as { detail?: string }).detail ?? 0));
+  }
   if (error instanceof RestError) {
     return {
       status: error.status,
@@ -510,12 +465,21 @@ export async function handleRest(
       }
       throw error;
     }
-    const segments = path.split('/').filter((s) => s !== '');
+    const segments = path
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => {
+        try {
+          return decodeURIComponent(s);
+        } catch {
+          throw new RestError(404, 'PGRST125', `Invalid path: ${path}`);
+        }
+      });
     let outcome: Outcome;
     if (segments[0] === 'rpc' && segments.length === 2) {
-      outcome = await handleRpc(ctx, req, claims, decodeURIComponent(segments[1]!), search, raw);
+      outcome = await handleRpc(ctx, req, claims, segments[1]!, search, raw);
     } else if (segments.length === 1) {
-      const name = decodeURIComponent(segments[0]!);
+      const name = segments[0]!;
       let table = ctx.catalog.table('public', name);
       if (!table) {
         await ctx.serial(() => ctx.catalog.load());

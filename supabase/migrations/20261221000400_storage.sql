@@ -1,8 +1,10 @@
 -- Buckets: menu photos are public to read and written by the venue's owner under the venue's folder;
 -- report photos are private to their uploader, under the uploader's own folder.
 
-insert into storage.buckets (id, name, public)
-values ('menu-images', 'menu-images', true), ('report-evidence', 'report-evidence', false)
+-- Images only, up to 10 MB.
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values ('menu-images', 'menu-images', true, 10485760, '{image/*}'),
+       ('report-evidence', 'report-evidence', false, 10485760, '{image/*}')
 on conflict (id) do nothing;
 
 create policy menu_images_owner_select on storage.objects for select to authenticated

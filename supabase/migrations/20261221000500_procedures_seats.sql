@@ -144,6 +144,7 @@ grant execute on function private.now() to anon, authenticated, service_role;
 -- ---------------------------------------------------------------------------------------------
 
 -- Releases the venue's walk-in holds whose time is up, and closes their walk-in bookings.
+-- Stand-in: frees both kinds of seat whose hold has ended and completes their walk-in bookings.
 create or replace function public.release_expired_walk_ins(p_business_id uuid)
 returns jsonb
 language plpgsql
@@ -177,6 +178,7 @@ end
 $$;
 
 -- Ends a seat's hold now, whether or not it has an end, and closes the walk-in running on it.
+-- Stand-in: frees the seat even without a hold end; its running walk-in booking completes.
 create or replace function public.free_seat_now(p_kind text, p_id uuid)
 returns jsonb
 language plpgsql
@@ -208,6 +210,7 @@ end
 $$;
 
 -- Lengthens a hold up to the next booking on the seat.
+-- Stand-in: extends from the hold's end (or now), capped at the seat's next pending or confirmed booking.
 create or replace function public.extend_seat_hold(p_kind text, p_id uuid, p_minutes int)
 returns jsonb
 language plpgsql
@@ -247,7 +250,7 @@ begin
     from public.reservations r
    where r.business_id = v_venue
      and r.status in ('pending', 'confirmed')
-     and r.date between v_now::date and v_base::date
+     and r.date between (v_base - interval '1 day')::date and (v_base + interval '1 day')::date
      and private.slot_time(r.time_slot) is not null
      and case when p_kind = 'table' then r.selected_table_id = p_id
               else (p_id = any (coalesce(r.selected_pcs, '{}')) or r.station_id = p_id) end

@@ -211,10 +211,12 @@ begin
 end
 $$;
 
+-- Venue-made bookings (phone or walk-in); the checks and writes are the stand-in of place_booking.
 create or replace function public.create_manual_reservation(
-  p_business_id uuid, p_name text, p_phone text, p_party_size int, p_date date, p_time_slot text,
-  p_duration_hrs numeric, p_table_id uuid, p_station_id uuid, p_station_ids uuid[], p_notes text, p_source text,
-  p_seat_now boolean
+  p_business_id uuid, p_name text, p_phone text, p_party_size int, p_date date default null,
+  p_time_slot text default null, p_duration_hrs numeric default null, p_table_id uuid default null,
+  p_station_id uuid default null, p_station_ids uuid[] default null, p_notes text default null,
+  p_source text default null, p_seat_now boolean default null
 )
 returns jsonb
 language plpgsql
@@ -231,7 +233,8 @@ $$;
 
 -- Stand-in: runs of side-by-side (same row) or one-behind-the-other (same column) free single-cell stations.
 create or replace function public.suggest_adjacent_stations(
-  p_business_id uuid, p_count int, p_date date, p_time_slot text, p_duration_hrs numeric, p_type text
+  p_business_id uuid, p_count int, p_date date default null, p_time_slot text default null,
+  p_duration_hrs numeric default null, p_type text default null
 )
 returns jsonb
 language plpgsql
@@ -380,6 +383,7 @@ end
 $$;
 
 -- The code may be a scanned text: anything that is not a booking id is not found.
+-- Stand-in points: +10 on time with a customer, 0 from 15 minutes late, -5 and a strike from 30.
 create or replace function public.check_in_reservation(p_reservation_id text)
 returns jsonb
 language plpgsql
@@ -402,6 +406,7 @@ begin
 end
 $$;
 
+-- Stand-in: confirmed bookings only, from 30 minutes after the start; -10 points and a strike; 3 a month ban.
 create or replace function public.mark_reservation_no_show(p_reservation_id uuid)
 returns jsonb
 language plpgsql
@@ -432,6 +437,7 @@ begin
 end
 $$;
 
+-- Stand-in: within 24 hours of the start; the no-show's ledger entries go and the customer is told.
 create or replace function public.undo_no_show(p_reservation_id uuid)
 returns jsonb
 language plpgsql
@@ -466,6 +472,7 @@ begin
 end
 $$;
 
+-- Stand-in: a location check-in within 24 hours becomes a no-show; its points go back, a strike is added.
 create or replace function public.reject_location_arrival(p_reservation_id uuid)
 returns jsonb
 language plpgsql
@@ -497,6 +504,7 @@ begin
 end
 $$;
 
+-- Stand-in: a checked-in booking completes and its seats are freed.
 create or replace function public.end_venue_session(p_reservation_id uuid)
 returns jsonb
 language plpgsql
@@ -520,6 +528,7 @@ begin
 end
 $$;
 
+-- Stand-in: accepting moves the booking when the new time is ahead, free and fits the table.
 create or replace function public.respond_change_request(p_id uuid, p_accept boolean)
 returns jsonb
 language plpgsql
@@ -574,7 +583,7 @@ end
 $$;
 
 -- Moves a gaming booking to the stations the guests actually use; the old ones are freed.
-create or replace function public.reservation_seat_at(p_res uuid, p_stations uuid[], p_checkin boolean)
+create or replace function public.reservation_seat_at(p_res uuid, p_stations uuid[], p_checkin boolean default null)
 returns jsonb
 language plpgsql
 security definer

@@ -18,8 +18,10 @@ begin
 end
 $$;
 
+-- Stand-in: blank phone and note are stored as null, the name trimmed ("" when blank).
 create or replace function public.queue_add(
-  p_business_id uuid, p_name text, p_phone text, p_party_size int, p_note text, p_quoted_min int
+  p_business_id uuid, p_name text, p_phone text default null, p_party_size int default null,
+  p_note text default null, p_quoted_min int default null
 )
 returns jsonb
 language plpgsql
@@ -42,6 +44,7 @@ begin
 end
 $$;
 
+-- Stand-in: marks the party called and hands back its phone.
 create or replace function public.queue_call(p_id uuid)
 returns jsonb
 language plpgsql
@@ -61,6 +64,7 @@ begin
 end
 $$;
 
+-- Stand-in: the party left the queue.
 create or replace function public.queue_drop(p_id uuid)
 returns jsonb
 language plpgsql
@@ -82,7 +86,8 @@ $$;
 
 -- Seats the party at once, as a walk-in, then closes the entry.
 create or replace function public.queue_seat(
-  p_id uuid, p_table_id uuid, p_station_id uuid, p_station_ids uuid[], p_duration_hrs numeric
+  p_id uuid, p_table_id uuid default null, p_station_id uuid default null, p_station_ids uuid[] default null,
+  p_duration_hrs numeric default null
 )
 returns jsonb
 language plpgsql
@@ -133,6 +138,7 @@ begin
 end
 $$;
 
+-- Stand-in: the station's games become exactly the given ones.
 create or replace function public.set_station_games(p_station_id uuid, p_game_ids text[])
 returns jsonb
 language plpgsql
@@ -158,6 +164,7 @@ begin
 end
 $$;
 
+-- Stand-in: every station of that exact kind in the venue gets exactly the given games.
 create or replace function public.set_games_for_type(p_business_id uuid, p_type text, p_game_ids text[])
 returns jsonb
 language plpgsql

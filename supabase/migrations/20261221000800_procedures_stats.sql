@@ -1,5 +1,6 @@
 -- Statistics over a venue's bookings dated between two days.
 
+-- Stand-in figures over the venue's bookings dated in the range.
 create or replace function public.business_report(p_business_id uuid, p_from date, p_to date)
 returns jsonb
 language plpgsql
@@ -67,6 +68,7 @@ begin
 end
 $$;
 
+-- Stand-in figures over the venue's bookings dated in the range.
 create or replace function public.business_insights(p_business_id uuid, p_from date, p_to date)
 returns jsonb
 language plpgsql

@@ -9,9 +9,10 @@ as $$
   select case when private.is_uuid(pg_catalog.btrim(t)) then pg_catalog.btrim(t)::uuid end
 $$;
 
+-- Stand-in checks: 15..1000 characters, at most 4 photos under the reporter's folder, 5 reports a day.
 create or replace function public.submit_report(
-  p_direction text, p_business_id uuid, p_category text, p_details text, p_customer_id text,
-  p_reservation_id text, p_review_id text, p_photos text[]
+  p_direction text, p_business_id uuid, p_category text, p_details text, p_customer_id text default null,
+  p_reservation_id text default null, p_review_id text default null, p_photos text[] default null
 )
 returns jsonb
 language plpgsql
@@ -196,7 +197,7 @@ $$;
 
 -- Owners write to themselves, or to a customer who booked or reviewed one of their venues.
 create or replace function public.create_notification(
-  p_user_id text, p_title text, p_body text, p_type text, p_related_id text
+  p_user_id text, p_title text, p_body text, p_type text, p_related_id text default null
 )
 returns jsonb
 language plpgsql
@@ -224,6 +225,7 @@ begin
 end
 $$;
 
+-- Stand-in: drops the caller's token row and clears it from the caller's venues.
 create or replace function public.forget_device_token(p_token text)
 returns jsonb
 language plpgsql
@@ -273,6 +275,7 @@ begin
 end
 $$;
 
+-- Stand-in: marks a device of an owned venue revoked.
 create or replace function public.revoke_device(p_device_id uuid)
 returns jsonb
 language plpgsql

@@ -1,0 +1,72 @@
+// `npm run backend`: serves supabase/migrations over a local database until interrupted.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startLocalBackend } from './index.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const env = process.env;
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 54321;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`LOCAL_BACKEND_PORT must be a port number (0 = any free port), not "${text}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const port = readPort(env.LOCAL_BACKEND_PORT);
+const dataSetting = env.LOCAL_BACKEND_DATA ?? '.local-backend-data';
+const dataDir = dataSetting === 'memory' ? undefined : resolve(root, dataSetting);
+const seeding = env.LOCAL_BACKEND_SEED === '1';
+const generatedPassword = env.DEMO_OWNER_PASSWORD ? undefined : randomBytes(9).toString('base64url');
+const demoPassword = env.DEMO_OWNER_PASSWORD || generatedPassword!;
+const seedFile = join(root, 'supabase', 'seed.sql');
+
+const backend = await startLocalBackend({
+  port,
+  dataDir,
+  migrationsDir: env.LOCAL_BACKEND_MIGRATIONS
+    ? resolve(root, env.LOCAL_BACKEND_MIGRATIONS)
+    : join(root, 'supabase', 'migrations'),
+  seed: seeding ? { sqlFile: seedFile, settings: { 'app.demo_password': demoPassword } } : undefined,
+  printMail: true,
+  timeZone: env.LOCAL_BACKEND_TZ,
+}).catch((error: unknown) => {
+  console.error(`local-backend failed to start: ${(error as Error).message}`);
+  process.exit(1);
+});
+
+if (backend.seeded) {
+  // Shown once, when the demo data is made; it is not kept anywhere.
+  console.log(
+    `local-backend demo sign-in: owner@zanto.demo / ${generatedPassword ? `${demoPassword} (generated)` : 'the DEMO_OWNER_PASSWORD password'}`,
+  );
+} else if (seeding && !existsSync(seedFile)) {
+  console.log('local-backend: no supabase/seed.sql, started without demo data');
+}
+
+const endpoint = { url: backend.url, anonKey: backend.anonKey };
+if (dataDir) {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(join(dataDir, 'endpoint.json'), `${JSON.stringify(endpoint, null, 2)}\n`);
+}
+// Harnesses that need the service key ask for it in a file of their own; it is never printed.
+if (env.LOCAL_BACKEND_SERVICE_KEY_FILE) {
+  writeFileSync(env.LOCAL_BACKEND_SERVICE_KEY_FILE, backend.serviceRoleKey, { mode: 0o600 });
+}
+console.log(`local-backend ready ${JSON.stringify(endpoint)}`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  if (dataDir) rmSync(join(dataDir, 'endpoint.json'), { force: true });
+  await backend.stop();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,219 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type BackendInfo,
+  type ConfirmedUser,
+  control,
+  createConfirmedUser,
+  newClient,
+} from '../test/backend.ts';
+import type { LocalBackend } from './index.ts';
+import { filterMatches, parseRealtimeFilter } from './realtime.ts';
+import { startTestBackend } from './test-support.ts';
+
+let backend: LocalBackend;
+let info: BackendInfo;
+let owner: ConfirmedUser;
+let rival: ConfirmedUser;
+
+beforeAll(async () => {
+  ({ backend, info } = await startTestBackend());
+  [owner, rival] = await Promise.all([createConfirmedUser({ info }), createConfirmedUser({ info })]);
+}, 60_000);
+
+afterAll(() => backend?.stop());
+
+interface Seen {
+  eventType: string;
+  errors: string[] | null;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+}
+
+let channelCounter = 0;
+
+/** Subscribes and resolves once SUBSCRIBED; collects every change payload. */
+function listen(
+  client: SupabaseClient,
+  filter: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string; filter?: string },
+  statuses: string[] = [],
+): Promise<{ channel: RealtimeChannel; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  channelCounter += 1;
+  const channel = client
+    .channel(`test_${channelCounter}`)
+    .on('postgres_changes' as never, { schema: 'public', ...filter }, (payload: Seen) => seen.push(payload));
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      statuses.push(status);
+      if (status === 'SUBSCRIBED') resolve({ channel, seen });
+      if (status === 'CHANNEL_ERROR' && statuses.filter((s) => s === 'SUBSCRIBED').length === 0) {
+        reject(error ?? new Error(status));
+      }
+    });
+  });
+}
+
+async function until(check: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('realtime filters', () => {
+  it.each([
+    ['business_id=eq.7', { business_id: 7 }, true],
+    ['business_id=eq.7', { business_id: 8 }, false],
+    ['name=neq.a', { name: 'b' }, true],
+    ['n=gt.5', { n: 10 }, true],
+    ['n=lte.5', { n: 10 }, false],
+    ['status=in.(waiting,called)', { status: 'called' }, true],
+    ['id=eq.x', { id: null }, false],
+  ])('%s against %j is %s', (filter, row, expected) => {
+    expect(filterMatches(parseRealtimeFilter(filter)!, row)).toBe(expected);
+  });
+
+  it('refuses a malformed filter', () => {
+    expect(() => parseRealtimeFilter('business_id')).toThrow(/column=op.value/);
+  });
+});
+
+describe('postgres_changes', () => {
+  it('sends insert, update and delete for matching rows only, with the key only in a delete', async () => {
+    const venue = await owner.client.from('venues').insert({ name: 'Live' }).select('id').single();
+    const venueId = venue.data!.id as string;
+    const elsewhere = await owner.client.from('venues').insert({ name: 'Elsewhere' }).select('id').single();
+    const { channel, seen } = await listen(owner.client, {
+      event: '*',
+      table: 'items',
+      filter: `venue_id=eq.${venueId}`,
+    });
+    const inserted = await owner.client
+      .from('items')
+      .insert({ venue_id: venueId, label: 'tea', price: 2 })
+      .select('id')
+      .single();
+    await owner.client.from('items').insert({ venue_id: elsewhere.data!.id, label: 'other' });
+    await owner.client.from('items').update({ price: 2.5 }).eq('id', inserted.data!.id);
+    await owner.client.from('items').delete().eq('id', inserted.data!.id);
+    await until(() => seen.length >= 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen.map((s) => s.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+    expect(seen[0]!.new).toMatchObject({ label: 'tea', price: 2, venue_id: venueId });
+    expect(seen[1]!.new).toMatchObject({ price: 2.5 });
+    expect(seen[2]!.old).toEqual({ id: inserted.data!.id });
+    expect(seen[2]!.new).toEqual({});
+    expect(await owner.client.removeChannel(channel)).toBe('ok');
+  });
+
+  it("hides other owners' rows, and anon sees nothing", async () => {
+    const { seen: rivalSeen } = await listen(rival.client, { event: '*', table: 'venues' });
+    const { seen: anonSeen } = await listen(newClient(info), { event: '*', table: 'venues' });
+    const { seen: ownSeen } = await listen(owner.client, { event: 'INSERT', table: 'venues' });
+    const made = await owner.client.from('venues').insert({ name: 'Secret' }).select('id').single();
+    await owner.client.from('venues').delete().eq('id', made.data!.id);
+    await rival.client.from('venues').insert({ name: 'Rival own' });
+    await until(() => ownSeen.length >= 1 && rivalSeen.length >= 1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(ownSeen.map((s) => s.new.name)).toEqual(['Secret']);
+    expect(rivalSeen.map((s) => [s.eventType, s.new.name])).toEqual([['INSERT', 'Rival own']]);
+    expect(anonSeen).toEqual([]);
+  });
+
+  it('delivers a delete to the owner when its filter matches the old row', async () => {
+    const made = await owner.client
+      .from('venues')
+      .insert({ name: 'Doomed', sort_order: 77 })
+      .select('id')
+      .single();
+    const { seen } = await listen(owner.client, {
+      event: 'DELETE',
+      table: 'venues',
+      filter: 'sort_order=eq.77',
+    });
+    const { seen: rivalSeen } = await listen(rival.client, {
+      event: 'DELETE',
+      table: 'venues',
+      filter: 'sort_order=eq.77',
+    });
+    await owner.client.from('venues').delete().eq('id', made.data!.id);
+    await until(() => seen.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen[0]!.old).toEqual({ id: made.data!.id });
+    expect(rivalSeen).toEqual([]);
+    // The put-back used to check the right was rolled back.
+    expect((await owner.client.from('venues').select('id').eq('id', made.data!.id)).data).toEqual([]);
+  });
+
+  it('refuses joins with an unknown table or a bad filter, and while the test switch is on', async () => {
+    await expect(listen(owner.client, { event: '*', table: 'no_such_table' })).rejects.toThrow(
+      /unknown table/,
+    );
+    await expect(listen(owner.client, { event: '*', table: 'venues', filter: 'nope=eq.1' })).rejects.toThrow(
+      /unknown column/,
+    );
+    await control({ refuseJoins: true }, info);
+    try {
+      await expect(listen(owner.client, { event: '*', table: 'venues' })).rejects.toThrow(/refused/);
+    } finally {
+      await control({ refuseJoins: false }, info);
+    }
+  });
+
+  it('rejoins after the sockets are dropped and keeps delivering', async () => {
+    const statuses: string[] = [];
+    const { seen } = await listen(owner.client, { event: 'INSERT', table: 'venues' }, statuses);
+    backend.dropSockets({ refuseForMs: 300 });
+    await until(() => statuses.filter((s) => s === 'SUBSCRIBED').length >= 2, 8000);
+    await owner.client.from('venues').insert({ name: 'After reconnect' });
+    await until(() => seen.some((s) => s.new.name === 'After reconnect'));
+  }, 15_000);
+
+  it('follows access_token updates: after sign-out the channel holds anon rights', async () => {
+    const user = await createConfirmedUser({ info });
+    const { seen } = await listen(user.client, { event: 'INSERT', table: 'venues' });
+    await user.client.from('venues').insert({ name: 'Before' });
+    await until(() => seen.length === 1);
+    user.client.realtime.setAuth(info.anonKey);
+    await new Promise((r) => setTimeout(r, 100));
+    const service = newClient(info, info.serviceRoleKey);
+    await service.from('venues').insert({ name: 'After', owner_id: user.userId });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen.map((s) => s.new.name)).toEqual(['Before']);
+  });
+
+  it('carries a row far over the NOTIFY limit, cut down to its small fields as the hosted service does', async () => {
+    const { seen } = await listen(owner.client, {
+      event: 'INSERT',
+      table: 'venues',
+      filter: 'sort_order=eq.91',
+    });
+    const cover = `data:image/png;base64,${'A'.repeat(1_500_000)}`;
+    const inserted = await owner.client
+      .from('venues')
+      .insert({ name: 'Big cover', sort_order: 91, meta: { cover } })
+      .select('id')
+      .single();
+    expect(inserted.error).toBeNull();
+    await until(() => seen.length === 1);
+    expect(seen[0]!.new).toMatchObject({ id: inserted.data!.id, name: 'Big cover', sort_order: 91 });
+    expect(seen[0]!.new).not.toHaveProperty('meta');
+    expect(seen[0]!.errors).toEqual(['Error 413: Payload Too Large']);
+  });
+
+  it('speaks vsn 1.0.0 as well', async () => {
+    const { createClient } = await import('@supabase/supabase-js');
+    const WebSocket = (await import('ws')).default;
+    const client = createClient(info.url, info.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never, vsn: '1.0.0' } as never,
+    });
+    await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
+    const { seen } = await listen(client, { event: 'INSERT', table: 'venues' });
+    await owner.client.from('venues').insert({ name: 'Old protocol' });
+    await until(() => seen.some((s) => s.new.name === 'Old protocol'));
+    await client.removeAllChannels();
+  });
+});
