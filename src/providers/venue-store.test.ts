@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendInfo, newClient } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import type { VenueStores } from './venue-providers.ts';
@@ -223,7 +224,11 @@ describe('following the venue row', () => {
     await stores.businessProfile.whenLoaded();
     await stores.businessProfile.channel?.firstStatus;
 
-    await (await secondClient(owner)).client.from('businesses').delete().eq('id', venue.id);
+    // Owners cannot delete their venue row themselves; the account deletion on the server does.
+    await newClient(backendInfo(), backendInfo().serviceRoleKey)
+      .from('businesses')
+      .delete()
+      .eq('id', venue.id);
     await until(() => signOut.mock.calls.length === 1);
     expect(topics(owner.client)).not.toContain(`realtime:business_activation_${venue.id}`);
   });
