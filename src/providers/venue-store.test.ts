@@ -162,6 +162,28 @@ describe('creating the first venue', () => {
     expect(await owner.repository.fetchProfilesByOwner(owner.userId)).toHaveLength(1);
   });
 
+  it('creates a restaurant at start-up for any pending type but "gamingCenter"', async () => {
+    const owner = await newOwner();
+    const preferences = memoryPreferences({
+      [pendingVenueTypeKey]: 'gaming',
+      [pendingBusinessNameKey]: 'Diner',
+    });
+    const { stores } = track(storesFor(owner, { preferences }));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue).toMatchObject({ name: 'Diner', venueType: 'restaurant' });
+    expect(preferences.values.size).toBe(1);
+  });
+
+  it('keeps the unsaved venue and the pending keys when nobody turns up in the session', async () => {
+    const signedOut = { ...(await newOwner()), client: newClient() };
+    const { stores, preferences } = track(storesFor(signedOut));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.setVenueType('restaurant', '');
+    expect(stores.businessProfile.state.venue).toMatchObject({ id: '', ownerId: '', name: 'My Restaurant' });
+    expect(preferences.values.get(pendingVenueTypeKey)).toBe('restaurant');
+    expect(topics(signedOut.client)).toEqual([]);
+  });
+
   it('creates one venue when the sign-up starts while the start-up load is already creating', async () => {
     const owner = await newOwner();
     const preferences = memoryPreferences({
