@@ -1,0 +1,65 @@
+import type { Locator, Page } from '@playwright/test';
+import { AppPage } from './app-page.ts';
+
+/** The sign-in pages as an owner meets them, on the test-only page that mounts them. */
+export class AuthPages {
+  readonly app: AppPage;
+
+  constructor(readonly page: Page) {
+    this.app = new AppPage(page);
+  }
+
+  async open(path: string, lang: 'ar' | 'en' = 'ar'): Promise<void> {
+    await this.app.open(`/e2e/fixtures/auth.html?lang=${lang}&path=${encodeURIComponent(path)}`);
+    await this.page.locator('form, [data-testid="landing"]').first().waitFor();
+  }
+
+  field(label: string): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  digitBoxes(): Locator {
+    return this.page.locator('input[inputmode="numeric"][maxlength="1"]');
+  }
+
+  landing(): { path: Locator; status: Locator; user: Locator } {
+    return {
+      path: this.page.getByTestId('landing-path'),
+      status: this.page.getByTestId('landing-status'),
+      user: this.page.getByTestId('landing-user'),
+    };
+  }
+
+  toast(): Locator {
+    return this.page.locator('[data-kind]');
+  }
+
+  /** Fonts loaded and animations finished, so a screenshot shows the resting look. */
+  async settled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      );
+    });
+  }
+
+  /** The newest code of `type` the backend mailed to `email`. */
+  static async latestCode(email: string, type = 'signup'): Promise<string> {
+    const backend = process.env.E2E_BACKEND_URL;
+    if (!backend) throw new Error('E2E_BACKEND_URL is not set: run the browser tests through their config.');
+    const res = await fetch(`${backend}/__local/outbox?email=${encodeURIComponent(email)}`);
+    const mail = ((await res.json()) as { type: string; code: string }[])
+      .filter((m) => m.type === type)
+      .at(-1);
+    if (!mail) throw new Error(`no ${type} code was mailed to ${email}`);
+    return mail.code;
+  }
+}
