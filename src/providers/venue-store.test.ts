@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, newClient } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
+import { AuthNotifier } from './auth-store.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
+import { authStoreSource } from './venue-store.ts';
 import {
   memoryPreferences,
   memorySnapshot,
@@ -260,12 +262,16 @@ describe('a change of user', () => {
   it('clears the first owner’s lists and channels, and the first owner’s later changes never reach the store', async () => {
     const a = await ownerWithVenue({ name: 'A', stations: 2 });
     const b = await ownerWithVenue({ name: 'B', stations: 1 });
-    const { stores } = track(storesFor(a.owner));
+    const auth = new AuthNotifier(a.owner.client, { preferences: memoryPreferences() });
+    await vi.waitFor(() => expect(auth.state.user?.id).toBe(a.owner.userId));
+    const { stores } = track(storesFor(a.owner, { auth: authStoreSource(auth) }));
     await stores.businessProfile.whenLoaded();
     expect(stores.floorPlan.state).toHaveLength(2);
 
-    await a.owner.client.auth.signOut({ scope: 'local' });
-    await a.owner.client.auth.signInWithPassword({ email: b.owner.email, password: b.owner.password });
+    await auth.signOut();
+    expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null });
+    expect(stores.floorPlan.state).toEqual([]);
+    await auth.signIn(b.owner.email, b.owner.password);
     await until(() => stores.businessProfile.state.venue?.id === b.venue.id);
     await stores.businessProfile.whenLoaded();
     expect(stores.floorPlan.state.map((s) => s.businessId)).toEqual([b.venue.id]);
@@ -277,5 +283,6 @@ describe('a change of user', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(stores.floorPlan.state.map((s) => s.businessId)).toEqual([b.venue.id]);
     expect(stores.businessProfile.state.venue?.id).toBe(b.venue.id);
+    auth.dispose();
   });
 });
