@@ -178,6 +178,11 @@ export class FloorPlanNotifier {
     return DateTime.now().difference(this.lastLocalEdit) < editingWindowMicros;
   }
 
+  /** The live channel, when one is kept. */
+  get channel(): OpenedChannel | null {
+    return this.slot.current;
+  }
+
   /** Settles when the last background save started by an edit has ended (tests, screens that must wait). */
   whenSaved(): Promise<void> {
     return this.lastSave;

@@ -118,6 +118,11 @@ export class TableLayoutNotifier {
     return DateTime.now().difference(this.lastLocalEdit) < editingWindowMicros;
   }
 
+  /** The live channel, when one is kept. */
+  get channel(): OpenedChannel | null {
+    return this.slot.current;
+  }
+
   /** Settles when the last background whole-set save has ended. */
   whenSaved(): Promise<void> {
     return this.lastSave;

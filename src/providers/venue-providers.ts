@@ -7,13 +7,14 @@ import type { BusinessOffer } from '../models/offer.ts';
 import type { PcStation } from '../models/seats.ts';
 import type { BusinessProfile } from '../models/venue.ts';
 import { ZantoSyncService } from '../services/zanto-sync-service.ts';
+import { authProvider } from './auth-store.ts';
 import { Catalogue, MenuNotifier, StationsNotifier } from './catalogue-stores.ts';
 import { FloorPlanNotifier, refreshFloorPlan } from './floor-plan-store.ts';
 import { FloorsFamily, type FloorsNotifier } from './floors-store.ts';
 import { queryClient as appQueryClient } from './query-client.ts';
 import { TableLayoutNotifier } from './table-layout-store.ts';
 import { defaultTimings, noHooks, type VenueDeps, type VenueHooks, VenueShared } from './venue-shared.ts';
-import { BusinessProfileNotifier, clientAuthSource } from './venue-store.ts';
+import { authStoreSource, BusinessProfileNotifier, clientAuthSource } from './venue-store.ts';
 
 /** The venue-side stores of one app (or one test): they share one set of lists and one backend client. */
 export interface VenueStores {
@@ -86,6 +87,7 @@ export function appVenueStores(): VenueStores {
     app = createVenueStores({
       client: supabase,
       repository: supabaseRepository,
+      auth: authStoreSource(authProvider.read()),
       hooks: appHooks,
     });
   }

@@ -6,6 +6,7 @@ import { isUuid } from '../core/supabase/query.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import { BusinessProfile, type VenueType } from '../models/venue.ts';
 import { restoreFromSync } from '../services/sync-document.ts';
+import type { BusinessAuthState } from './auth-store.ts';
 import type { FloorPlanNotifier } from './floor-plan-store.ts';
 import type { TableLayoutNotifier } from './table-layout-store.ts';
 import {
@@ -43,6 +44,25 @@ export function clientAuthSource(client: SupabaseClient): AuthSource {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Follows the authentication store: its user id, before and after each of its changes. */
+export function authStoreSource(auth: {
+  readonly state: BusinessAuthState;
+  subscribe(listener: (state: BusinessAuthState) => void): () => void;
+}): AuthSource {
+  return {
+    userId: () => auth.state.user?.id ?? null,
+    subscribe(listener) {
+      let previous = auth.state.user?.id ?? null;
+      return auth.subscribe((state) => {
+        const next = state.user?.id ?? null;
+        const before = previous;
+        previous = next;
+        listener(next, before);
+      });
     },
   };
 }
