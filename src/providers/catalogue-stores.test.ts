@@ -1,0 +1,133 @@
+import { randomUUID } from 'node:crypto';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { SupabaseRepository } from '../core/supabase/repository.ts';
+import { DateTime } from '../core/time/date-time.ts';
+import { MenuItem } from '../models/menu-item.ts';
+import { BusinessOffer } from '../models/offer.ts';
+import type { VenueStores } from './venue-providers.ts';
+import { newOwner, newVenue, storesFor } from './venue-test-kit.ts';
+
+const opened: VenueStores[] = [];
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
+});
+
+/** A repository whose menu saves fail while `offline` is set. */
+class Offline extends SupabaseRepository {
+  offline = false;
+  override async saveMenuItem(item: MenuItem): Promise<MenuItem> {
+    if (this.offline) throw new Error('no connection');
+    return super.saveMenuItem(item);
+  }
+}
+
+async function loaded(fields: Parameters<typeof newVenue>[1] = {}) {
+  const owner = await newOwner();
+  const venue = await newVenue(owner, fields);
+  const repository = new Offline(owner.client);
+  const run = storesFor(owner, { repository });
+  opened.push(run.stores);
+  await run.stores.businessProfile.whenLoaded();
+  return { owner, venue, repository, ...run };
+}
+
+function dish(businessId: string, name: string, id = '') {
+  return new MenuItem({
+    id,
+    businessId,
+    name,
+    description: 'd',
+    price: 12,
+    category: 'Main',
+    imageUrl: 'x.png',
+  });
+}
+
+describe('menu items', () => {
+  it('saved while offline stay as one local entry, and take its place once stored', async () => {
+    const { venue, repository, stores, snapshot } = await loaded();
+    repository.offline = true;
+    DateTime.setClock(() => 1_750_000_000_123_000);
+    expect(await stores.catalogue.saveMenuItem(dish(venue.id, 'Soup'))).toBeNull();
+    DateTime.setClock(null);
+    const [local] = stores.menu.state.data;
+    expect(local).toMatchObject({ id: 'local-1750000000123', name: 'Soup', imageUrl: '', isAvailable: true });
+    expect(snapshot.document()?.menu).toHaveLength(1);
+
+    repository.offline = false;
+    const stored = await stores.catalogue.saveMenuItem(local!);
+    expect(stored?.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(stores.menu.state.data.map((m) => m.id)).toEqual([stored?.id]);
+  });
+
+  it('saved again replace their entry in place, and a local one is deleted without asking the backend', async () => {
+    const { venue, repository, stores } = await loaded({ menu: 2 });
+    const before = stores.menu.state.data.map((m) => m.name);
+    const second = stores.menu.state.data[1]!;
+    await stores.catalogue.saveMenuItem(second.copyWith({ price: 99 }));
+    expect(stores.menu.state.data.map((m) => m.name)).toEqual(before);
+    expect(stores.menu.state.data[1]?.price).toBe(99);
+
+    repository.offline = true;
+    await stores.catalogue.saveMenuItem(dish(venue.id, 'Local'));
+    const local = stores.menu.state.data.at(-1)!;
+    const deletes = vi.spyOn(repository, 'deleteMenuItem');
+    const report = vi.spyOn(ErrorLog, 'report');
+    await stores.catalogue.deleteMenuItem(local.id);
+    expect(stores.menu.state.data.map((m) => m.id)).not.toContain(local.id);
+    expect(deletes).toHaveBeenCalledOnce();
+    expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('stations of the catalogue', () => {
+  it('deleted there are gone from the layout too, so the next layout save does not bring them back', async () => {
+    const { owner, venue, stores } = await loaded({ stations: 2 });
+    const [gone, kept] = stores.stations.state.data;
+    await stores.catalogue.deletePcStation(gone!.id);
+    expect(stores.floorPlan.state.map((s) => s.id)).toEqual([kept!.id]);
+
+    stores.floorPlan.placeStation(kept!.id, 0, 0, 10, 6);
+    await stores.floorPlan.whenSaved();
+    expect((await owner.repository.fetchPcStations(venue.id)).map((s) => s.id)).toEqual([kept!.id]);
+  });
+
+  it('saved there show in both station stores', async () => {
+    const { stores } = await loaded({ stations: 1 });
+    const [station] = stores.stations.state.data;
+    await stores.catalogue.savePcStation(station!.copyWith({ name: 'Renamed', isAvailable: false }));
+    expect(stores.stations.state.data[0]).toMatchObject({ name: 'Renamed', isAvailable: false });
+    expect(stores.floorPlan.state[0]).toMatchObject({ name: 'Renamed', isAvailable: false });
+  });
+});
+
+describe('offers', () => {
+  it('are read again after a switch, and after a delete', async () => {
+    const { owner, venue, stores } = await loaded();
+    const offer = new BusinessOffer({
+      id: randomUUID(),
+      businessId: venue.id,
+      title: 'Half price',
+      description: '',
+      discountPercent: 50,
+      validUntil: DateTime.now().add(86_400_000_000),
+      isActive: true,
+    });
+    await owner.client.from('offers').insert({ ...offer.toMap(), id: offer.id });
+    const queries = stores.shared.deps.queryClient;
+    const options = stores.catalogue.offersOptions(venue.id);
+    // A watcher keeps the value alive and makes invalidation read again, as a screen would.
+    const stop = new QueryObserver(queries, options).subscribe(() => {});
+    expect((await queries.fetchQuery(options)).map((o) => o.isActive)).toEqual([true]);
+
+    await stores.catalogue.saveOffer(offer.copyWith({ isActive: false }), venue.id);
+    expect(queries.getQueryData(options.queryKey)?.map((o) => o.isActive)).toEqual([false]);
+    await stores.catalogue.deleteOffer(offer.id, venue.id);
+    expect(queries.getQueryData(options.queryKey)).toEqual([]);
+    stop();
+  });
+});

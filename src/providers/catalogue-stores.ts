@@ -1,0 +1,194 @@
+import { queryOptions } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { throwIfError } from '../core/supabase/errors.ts';
+import { isUuid } from '../core/supabase/query.ts';
+import { DateTime } from '../core/time/date-time.ts';
+import { MenuItem } from '../models/menu-item.ts';
+import { BusinessOffer } from '../models/offer.ts';
+import type { JsonMap } from '../models/read.ts';
+import type { PcStation } from '../models/seats.ts';
+import { refill, type VenueShared } from './venue-shared.ts';
+
+/** A list as loaded data: these stores are never loading and never in error. */
+export interface LoadedList<T> {
+  readonly status: 'data';
+  readonly data: readonly T[];
+}
+
+function loaded<T>(list: readonly T[]): LoadedList<T> {
+  return { status: 'data', data: [...list] };
+}
+
+/** The current venue's menu, a copy of the shared menu list. */
+export class MenuNotifier {
+  readonly store: StoreApi<LoadedList<MenuItem>>;
+
+  constructor(private readonly shared: VenueShared) {
+    this.store = createStore<LoadedList<MenuItem>>(() => loaded(shared.menuItems));
+  }
+
+  get state(): LoadedList<MenuItem> {
+    return this.store.getState();
+  }
+
+  reload(): void {
+    this.store.setState(loaded(this.shared.menuItems), true);
+  }
+}
+
+/** The current venue's stations, a copy of the shared station list. */
+export class StationsNotifier {
+  readonly store: StoreApi<LoadedList<PcStation>>;
+
+  constructor(private readonly shared: VenueShared) {
+    this.store = createStore<LoadedList<PcStation>>(() => loaded(shared.stations));
+  }
+
+  get state(): LoadedList<PcStation> {
+    return this.store.getState();
+  }
+
+  reload(): void {
+    this.store.setState(loaded(this.shared.stations), true);
+  }
+}
+
+export const offersKey = (venueId: string) => ['offers', venueId] as const;
+
+/** Saves and deletes of single menu items, stations and offers, keeping the shared lists and the file in step. */
+export class Catalogue {
+  constructor(private readonly shared: VenueShared) {}
+
+  /** The stored item, or null when it could not be stored (the item is then kept locally). */
+  async saveMenuItem(item: MenuItem): Promise<MenuItem | null> {
+    const { menuItems } = this.shared;
+    let stored: MenuItem | null = null;
+    try {
+      stored = await this.shared.deps.repository.saveMenuItem(item);
+    } catch {
+      stored = null;
+    }
+    if (stored) {
+      this.shared.backfill('menu_items', stored.id, {
+        name: stored.name,
+        description: stored.description,
+        category: stored.category,
+      });
+      const at = item.id === '' ? -1 : menuItems.findIndex((entry) => entry.id === item.id);
+      if (at >= 0) menuItems[at] = stored;
+      else menuItems.push(stored);
+    } else if (item.id !== '') {
+      const at = menuItems.findIndex((entry) => entry.id === item.id);
+      if (at >= 0) menuItems[at] = item;
+    } else {
+      menuItems.push(
+        new MenuItem({
+          id: `local-${DateTime.now().millisecondsSinceEpoch}`,
+          businessId: item.businessId,
+          name: item.name,
+          description: item.description,
+          price: item.price,
+          category: item.category,
+          imageUrl: '',
+          isAvailable: true,
+        }),
+      );
+    }
+    this.shared.stores.menu.reload();
+    await this.shared.pushSync();
+    return stored;
+  }
+
+  async savePcStation(station: PcStation): Promise<void> {
+    const { stations } = this.shared;
+    let stored: PcStation | null = null;
+    // A station restored from the snapshot file may lack stored values; it is not written over its row.
+    const fromSnapshot =
+      this.shared.stationsFromSnapshot && stations.some((entry) => entry.id === station.id);
+    if (!fromSnapshot) {
+      try {
+        stored = await this.shared.deps.repository.savePcStation(station);
+      } catch {
+        stored = null;
+      }
+    }
+    if (stored) {
+      const at = stations.findIndex((entry) => entry.id === stored.id);
+      if (at >= 0) stations[at] = stored;
+      else stations.push(stored);
+    } else {
+      const at = stations.findIndex((entry) => entry.id === station.id);
+      if (at >= 0) stations[at] = station;
+    }
+    this.reloadStationStores();
+    await this.shared.pushSync();
+  }
+
+  async deleteMenuItem(id: string): Promise<void> {
+    try {
+      await this.shared.deps.repository.deleteMenuItem(id);
+    } catch (error) {
+      void ErrorLog.report(error, 'deleteMenuItem');
+    }
+    refill(
+      this.shared.menuItems,
+      this.shared.menuItems.filter((entry) => entry.id !== id),
+    );
+    this.shared.stores.menu.reload();
+    await this.shared.pushSync();
+  }
+
+  async deletePcStation(id: string): Promise<void> {
+    try {
+      await this.shared.deps.repository.deletePcStation(id);
+    } catch (error) {
+      void ErrorLog.report(error, 'deletePcStation');
+    }
+    refill(
+      this.shared.stations,
+      this.shared.stations.filter((entry) => entry.id !== id),
+    );
+    this.reloadStationStores();
+    await this.shared.pushSync();
+  }
+
+  /** The venue's offers as a computed value, dropped when nobody watches it; a failed read gives none. */
+  offersOptions(venueId: string) {
+    const { client } = this.shared.deps;
+    return queryOptions({
+      queryKey: offersKey(venueId),
+      queryFn: async (): Promise<BusinessOffer[]> => {
+        try {
+          const rows = throwIfError(await client.from('offers').select('*').eq('business_id', venueId));
+          return (rows as JsonMap[]).map((row) => BusinessOffer.fromMap(row));
+        } catch {
+          return [];
+        }
+      },
+      gcTime: 0,
+    });
+  }
+
+  async saveOffer(offer: BusinessOffer, venueId: string): Promise<void> {
+    await this.shared.deps.repository.saveOffer(offer);
+    if (isUuid(offer.id)) {
+      this.shared.backfill('offers', offer.id, { title: offer.title, description: offer.description });
+    }
+    await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
+  }
+
+  async deleteOffer(id: string, venueId: string): Promise<void> {
+    await this.shared.deps.repository.deleteOffer(id);
+    await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
+  }
+
+  /**
+   * The layout store is reloaded too: its copy would otherwise bring a deleted station back, or drop an added one,
+   * with the next layout edit whenever the live change that should have told it is dropped or lost.
+   */
+  private reloadStationStores(): void {
+    this.shared.stores.stations.reload();
+    this.shared.stores.floorPlan.reload();
+  }
+}

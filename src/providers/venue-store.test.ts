@@ -1,0 +1,288 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendInfo, newClient } from '../../test/backend.ts';
+import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { SupabaseRepository } from '../core/supabase/repository.ts';
+import { AuthNotifier } from './auth-store.ts';
+import type { VenueStores } from './venue-providers.ts';
+import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
+import { authStoreSource } from './venue-store.ts';
+import {
+  memoryPreferences,
+  memorySnapshot,
+  newOwner,
+  newVenue,
+  secondClient,
+  storesFor,
+  topics,
+  until,
+} from './venue-test-kit.ts';
+
+const opened: VenueStores[] = [];
+
+function track<T extends { stores: VenueStores }>(run: T): T {
+  opened.push(run.stores);
+  return run;
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
+});
+
+/** A repository whose reads of the venue's stations fail. */
+class StationsDown extends SupabaseRepository {
+  override async fetchPcStations(): Promise<never> {
+    throw new Error('stations unreachable');
+  }
+}
+
+async function ownerWithVenue(fields: Parameters<typeof newVenue>[1] = {}) {
+  const owner = await newOwner();
+  const venue = await newVenue(owner, fields);
+  return { owner, venue };
+}
+
+describe('loading the venue', () => {
+  it('loads the one venue with its lists, remembers it, writes the file and opens the three channels', async () => {
+    const { owner, venue } = await ownerWithVenue({ stations: 2, tables: 1, menu: 1 });
+    const { stores, preferences, snapshot } = track(storesFor(owner));
+    await stores.businessProfile.whenLoaded();
+
+    expect(stores.businessProfile.state).toMatchObject({ loading: false, businesses: [] });
+    expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
+    expect(stores.floorPlan.state.map((s) => s.name).sort()).toEqual(['PC 1', 'PC 2']);
+    expect(stores.stations.state.data).toHaveLength(2);
+    expect(stores.tableLayout.state).toHaveLength(1);
+    expect(stores.menu.state.data.map((m) => m.name)).toEqual(['Dish 1']);
+    expect(preferences.values.get(businessIdKey)).toBe(venue.id);
+    expect(snapshot.document()).toMatchObject({ businessId: venue.id, ownerId: owner.userId });
+    expect(topics(owner.client)).toEqual(
+      ['business_activation_', 'fp_stations_', 'tbl_layout_'].map((name) => `realtime:${name}${venue.id}`),
+    );
+  });
+
+  it('lets an owner with two venues choose, newest first, and then loads the chosen one', async () => {
+    const owner = await newOwner();
+    const older = await newVenue(owner, { name: 'Older', stations: 1 });
+    const newer = await newVenue(owner, { name: 'Newer' });
+    const { stores } = track(storesFor(owner));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue).toBeNull();
+    expect(stores.businessProfile.state.businesses.map((b) => b.id)).toEqual([newer.id, older.id]);
+
+    await stores.businessProfile.selectBusiness(older);
+    expect(stores.businessProfile.state).toMatchObject({ businesses: [], venue: { id: older.id } });
+    expect(stores.floorPlan.state).toHaveLength(1);
+  });
+
+  it('saves the venue, and a new run reads the saved venue back', async () => {
+    const { owner, venue } = await ownerWithVenue({ name: 'Before' });
+    const first = track(storesFor(owner));
+    await first.stores.businessProfile.whenLoaded();
+    const saving = first.stores.businessProfile.save(venue.copyWith({ name: 'After', city: 'Riyadh' }));
+    expect(first.stores.businessProfile.state).toMatchObject({ loading: true, venue: { name: 'Before' } });
+    expect(await saving).toBe(true);
+    expect(first.stores.businessProfile.state.venue).toMatchObject({ name: 'After', city: 'Riyadh' });
+    expect((first.snapshot.document()?.profile as { name?: string } | undefined)?.name).toBe('After');
+
+    const second = track(storesFor(owner));
+    await second.stores.businessProfile.whenLoaded();
+    expect(second.stores.businessProfile.state.venue).toMatchObject({ id: venue.id, name: 'After' });
+  });
+
+  it('answers false and logs a save the backend refuses, keeping the given venue on screen and in the file', async () => {
+    const { owner } = await ownerWithVenue();
+    const other = await ownerWithVenue({ name: 'Not yours' });
+    const report = vi.spyOn(ErrorLog, 'report').mockResolvedValue();
+    const { stores, snapshot } = track(storesFor(owner));
+    await stores.businessProfile.whenLoaded();
+
+    const intruding = other.venue.copyWith({ name: 'Taken over' });
+    expect(await stores.businessProfile.save(intruding)).toBe(false);
+    expect(report).toHaveBeenCalledWith(expect.anything(), 'saveProfile');
+    expect(stores.businessProfile.state.venue?.name).toBe('Taken over');
+    expect((snapshot.document()?.profile as { name?: string } | undefined)?.name).toBe('Taken over');
+    expect((await other.owner.repository.fetchProfile(other.venue.id))?.name).toBe('Not yours');
+  });
+});
+
+describe('the snapshot fallback', () => {
+  it('shows the file’s venue when the stations cannot be read, and opens no channel', async () => {
+    const { owner, venue } = await ownerWithVenue({ name: 'Cached', stations: 1 });
+    const firstRun = track(storesFor(owner));
+    await firstRun.stores.businessProfile.whenLoaded();
+    await firstRun.stores.dispose();
+
+    const { stores } = track(
+      storesFor(owner, {
+        repository: new StationsDown(owner.client),
+        snapshot: memorySnapshot(firstRun.snapshot.writes()),
+      }),
+    );
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue).toMatchObject({
+      id: venue.id,
+      name: 'Cached',
+      ownerId: owner.userId,
+    });
+    expect(stores.floorPlan.state.map((s) => s.name)).toEqual(['PC 1']);
+    expect(topics(owner.client)).toEqual([]);
+  });
+
+  it('never shows another owner’s file to a signed-in owner', async () => {
+    const a = await ownerWithVenue({ name: 'A venue', stations: 1 });
+    const aRun = track(storesFor(a.owner));
+    await aRun.stores.businessProfile.whenLoaded();
+
+    const b = await ownerWithVenue({ name: 'B venue' });
+    const { stores } = track(
+      storesFor(b.owner, {
+        repository: new StationsDown(b.owner.client),
+        snapshot: memorySnapshot(aRun.snapshot.writes()),
+      }),
+    );
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state).toMatchObject({ loading: false, venue: null });
+    expect(stores.floorPlan.state).toEqual([]);
+  });
+});
+
+describe('creating the first venue', () => {
+  it('names a gaming centre without a name "My Gaming Center", active, and removes the pending keys', async () => {
+    const owner = await newOwner();
+    const { stores, preferences } = track(storesFor(owner));
+    await stores.businessProfile.setVenueType('gamingCenter', '');
+
+    expect(stores.businessProfile.state.venue).toMatchObject({
+      name: 'My Gaming Center',
+      venueType: 'gamingCenter',
+      status: 'active',
+      ownerId: owner.userId,
+    });
+    expect(preferences.values.has(pendingVenueTypeKey)).toBe(false);
+    expect(preferences.values.has(pendingBusinessNameKey)).toBe(false);
+    expect(await owner.repository.fetchProfilesByOwner(owner.userId)).toHaveLength(1);
+  });
+
+  it('creates a restaurant at start-up for any pending type but "gamingCenter"', async () => {
+    const owner = await newOwner();
+    const preferences = memoryPreferences({
+      [pendingVenueTypeKey]: 'gaming',
+      [pendingBusinessNameKey]: 'Diner',
+    });
+    const { stores } = track(storesFor(owner, { preferences }));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue).toMatchObject({ name: 'Diner', venueType: 'restaurant' });
+    expect(preferences.values.size).toBe(1);
+  });
+
+  it('keeps the unsaved venue and the pending keys when nobody turns up in the session', async () => {
+    const signedOut = { ...(await newOwner()), client: newClient() };
+    const { stores, preferences } = track(storesFor(signedOut));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.setVenueType('restaurant', '');
+    expect(stores.businessProfile.state.venue).toMatchObject({ id: '', ownerId: '', name: 'My Restaurant' });
+    expect(preferences.values.get(pendingVenueTypeKey)).toBe('restaurant');
+    expect(topics(signedOut.client)).toEqual([]);
+  });
+
+  it('creates one venue when the sign-up starts while the start-up load is already creating', async () => {
+    const owner = await newOwner();
+    const preferences = memoryPreferences({
+      [pendingVenueTypeKey]: 'gaming',
+      [pendingBusinessNameKey]: 'Grill',
+    });
+    let signUp: Promise<void> | null = null;
+    const get = preferences.get.bind(preferences);
+    // The sign-up's own creation begins right after the load has looked at the flag.
+    preferences.get = async (key) => {
+      if (key === pendingVenueTypeKey && !signUp)
+        signUp = run.stores.businessProfile.setVenueType('restaurant', 'Grill');
+      return get(key);
+    };
+    const run = track(storesFor(owner, { preferences }));
+    await run.stores.businessProfile.whenLoaded();
+    await signUp;
+
+    const venues = await owner.repository.fetchProfilesByOwner(owner.userId);
+    expect(venues.map((v) => [v.name, v.venueType])).toEqual([['Grill', 'restaurant']]);
+  });
+});
+
+describe('following the venue row', () => {
+  it('re-reads the venue when its row changes elsewhere; with two venues the chosen one stays', async () => {
+    const owner = await newOwner();
+    const chosen = await newVenue(owner, { name: 'Chosen' });
+    await newVenue(owner, { name: 'Newest' });
+    const { stores } = track(storesFor(owner));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.selectBusiness(chosen);
+    await stores.businessProfile.channel?.firstStatus;
+
+    const elsewhere = new SupabaseRepository((await secondClient(owner)).client);
+    await elsewhere.saveProfile(chosen.copyWith({ name: 'Renamed' }));
+    await until(() => stores.businessProfile.state.venue?.name === 'Renamed');
+    expect(stores.businessProfile.state.venue?.id).toBe(chosen.id);
+  });
+
+  it('leaves the venue picker alone when a refresh comes while the owner chooses', async () => {
+    const owner = await newOwner();
+    const first = await newVenue(owner, { name: 'First' });
+    const second = await newVenue(owner, { name: 'Second' });
+    const { stores } = track(storesFor(owner));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.selectBusiness(first);
+    stores.businessProfile.resetToMultiple([second, first]);
+
+    await stores.businessProfile.refresh();
+    expect(stores.businessProfile.state).toMatchObject({
+      venue: null,
+      businesses: [{ id: second.id }, { id: first.id }],
+    });
+  });
+
+  it('signs this device out when the venue’s own row is deleted', async () => {
+    const { owner, venue } = await ownerWithVenue();
+    const signOut = vi.fn(async () => {});
+    const { stores } = track(storesFor(owner, { signOut }));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.channel?.firstStatus;
+
+    // Owners cannot delete their venue row themselves; the account deletion on the server does.
+    await newClient(backendInfo(), backendInfo().serviceRoleKey)
+      .from('businesses')
+      .delete()
+      .eq('id', venue.id);
+    await until(() => signOut.mock.calls.length === 1);
+    expect(topics(owner.client)).not.toContain(`realtime:business_activation_${venue.id}`);
+  });
+});
+
+describe('a change of user', () => {
+  it('clears the first owner’s lists and channels, and the first owner’s later changes never reach the store', async () => {
+    const a = await ownerWithVenue({ name: 'A', stations: 2 });
+    const b = await ownerWithVenue({ name: 'B', stations: 1 });
+    const auth = new AuthNotifier(a.owner.client, { preferences: memoryPreferences() });
+    await vi.waitFor(() => expect(auth.state.user?.id).toBe(a.owner.userId));
+    const { stores } = track(storesFor(a.owner, { auth: authStoreSource(auth) }));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.floorPlan.state).toHaveLength(2);
+
+    await auth.signOut();
+    expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null });
+    expect(stores.floorPlan.state).toEqual([]);
+    await auth.signIn(b.owner.email, b.owner.password);
+    await until(() => stores.businessProfile.state.venue?.id === b.venue.id);
+    await stores.businessProfile.whenLoaded();
+    expect(stores.floorPlan.state.map((s) => s.businessId)).toEqual([b.venue.id]);
+    expect(topics(a.owner.client).some((topic) => topic.endsWith(a.venue.id))).toBe(false);
+
+    const aElsewhere = await secondClient(a.owner);
+    const [aStation] = await aElsewhere.repository.fetchPcStations(a.venue.id);
+    await aElsewhere.repository.savePcStation(aStation!.copyWith({ name: 'Moved by A' }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stores.floorPlan.state.map((s) => s.businessId)).toEqual([b.venue.id]);
+    expect(stores.businessProfile.state.venue?.id).toBe(b.venue.id);
+    auth.dispose();
+  });
+});

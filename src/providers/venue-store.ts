@@ -1,0 +1,429 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { ChannelSlot, type OpenedChannel } from '../core/supabase/channels.ts';
+import { isUuid } from '../core/supabase/query.ts';
+import { DateTime } from '../core/time/date-time.ts';
+import { BusinessProfile, type VenueType } from '../models/venue.ts';
+import { restoreFromSync } from '../services/sync-document.ts';
+import type { BusinessAuthState } from './auth-store.ts';
+import type { FloorPlanNotifier } from './floor-plan-store.ts';
+import type { TableLayoutNotifier } from './table-layout-store.ts';
+import {
+  type AuthSource,
+  pendingBusinessNameKey,
+  pendingVenueTypeKey,
+  refill,
+  sleep,
+  type VenueShared,
+} from './venue-shared.ts';
+
+export interface BusinessProfileState {
+  readonly loading: boolean;
+  /**
+   * The current venue. While loading it is the venue last loaded (none on the first load and after a change of
+   * user), so readers of the present value keep seeing it while the store reloads.
+   */
+  readonly venue: BusinessProfile | null;
+  /** The owner's venues while there are several to choose from and none is chosen; empty otherwise. */
+  readonly businesses: readonly BusinessProfile[];
+}
+
+/** Follows a backend client's sign-in changes; the present session at subscribing is not a change. */
+export function clientAuthSource(client: SupabaseClient): AuthSource {
+  let current: string | null = null;
+  const listeners = new Set<(userId: string | null, previousUserId: string | null) => void>();
+  client.auth.onAuthStateChange((event, session) => {
+    const previous = current;
+    current = session?.user.id ?? null;
+    if (event === 'INITIAL_SESSION') return;
+    for (const listener of listeners) listener(current, previous);
+  });
+  return {
+    userId: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Follows the authentication store: its user id, before and after each of its changes. */
+export function authStoreSource(auth: {
+  readonly state: BusinessAuthState;
+  subscribe(listener: (state: BusinessAuthState) => void): () => void;
+}): AuthSource {
+  return {
+    userId: () => auth.state.user?.id ?? null,
+    subscribe(listener) {
+      let previous = auth.state.user?.id ?? null;
+      return auth.subscribe((state) => {
+        const next = state.user?.id ?? null;
+        const before = previous;
+        previous = next;
+        listener(next, before);
+      });
+    },
+  };
+}
+
+/**
+ * The signed-in owner's current venue for the whole app: decides at start and on every change of user which venue
+ * is current, owns the shared lists of that venue through `VenueShared`, saves edits of the venue and follows its
+ * row live.
+ */
+export class BusinessProfileNotifier {
+  readonly store: StoreApi<BusinessProfileState>;
+  private creatingVenue = false;
+  private creation: Promise<void> | null = null;
+  /** Bumped on every change of user: a load of an earlier user stops before it shows anything. */
+  private generation = 0;
+  private readonly slot: ChannelSlot;
+  private readonly unsubscribeAuth: () => void;
+  private running: Promise<void>;
+
+  constructor(
+    private readonly shared: VenueShared,
+    private readonly floorPlan: FloorPlanNotifier,
+    private readonly tableLayout: TableLayoutNotifier,
+  ) {
+    this.store = createStore<BusinessProfileState>(() => ({ loading: true, venue: null, businesses: [] }));
+    this.slot = new ChannelSlot(shared.deps.client);
+    this.running = this.load(this.generation);
+    this.unsubscribeAuth = shared.deps.auth.subscribe((userId, previous) =>
+      this.onUserChange(userId, previous),
+    );
+  }
+
+  get state(): BusinessProfileState {
+    return this.store.getState();
+  }
+
+  /** Settles when the start-up load last started has ended (tests, start-up screens). */
+  whenLoaded(): Promise<void> {
+    return this.running;
+  }
+
+  /** The venue row's channel, when one is kept. */
+  get channel(): OpenedChannel | null {
+    return this.slot.current;
+  }
+
+  private set(changes: Partial<BusinessProfileState>): void {
+    this.store.setState({ ...this.state, ...changes }, true);
+  }
+
+  private showVenue(venue: BusinessProfile | null): void {
+    this.set({ loading: false, venue });
+  }
+
+  private get deps() {
+    return this.shared.deps;
+  }
+
+  private async sessionUserId(): Promise<string | null> {
+    const { data } = await this.deps.client.auth.getSession();
+    const id = data.session?.user.id;
+    return id ? id : null;
+  }
+
+  private async load(generation: number): Promise<void> {
+    await sleep(this.deps.timings.startDelayMs);
+    if (this.creatingVenue || generation !== this.generation) return;
+    const stale = () => generation !== this.generation;
+    let userId: string | null = null;
+    try {
+      userId = await this.sessionUserId();
+      let venue: BusinessProfile | null = null;
+      if (userId === null) {
+        const id = await this.shared.loadSupabaseId();
+        if (id) venue = await this.deps.repository.fetchProfile(id);
+      } else {
+        const venues = await this.deps.repository.fetchProfilesByOwner(userId);
+        if (stale()) return;
+        if (venues.length > 1) {
+          this.set({ loading: false, venue: null, businesses: venues });
+          return;
+        }
+        if (venues.length === 0) {
+          const pendingType = await this.deps.preferences.get(pendingVenueTypeKey);
+          if (stale()) return;
+          if (pendingType === null) {
+            this.clearSeatsAndMenu();
+            this.showVenue(null);
+            return;
+          }
+          const name = (await this.deps.preferences.get(pendingBusinessNameKey)) ?? '';
+          // A creation started meanwhile (the sign-up's own) is not run a second time.
+          if (stale() || this.creatingVenue) return;
+          await this.loadWithType(pendingType === 'gamingCenter' ? 'gamingCenter' : 'restaurant', name);
+          return;
+        }
+        venue = venues[0] ?? null;
+      }
+      if (venue) {
+        await this.makeCurrent(venue, generation);
+        return;
+      }
+    } catch {
+      // Falls back to the snapshot file below.
+    }
+    if (stale()) return;
+    await this.restoreSnapshot(userId);
+  }
+
+  /** Loads the venue's lists, then makes it current the whole way: id, state, file, channels. */
+  private async makeCurrent(venue: BusinessProfile, generation: number): Promise<void> {
+    if (!(await this.loadLists(venue.id, generation))) return;
+    this.shared.currentProfile = venue;
+    this.set({ loading: false, venue, businesses: [] });
+    await this.shared.saveSupabaseId(venue.id);
+    await this.shared.pushSync();
+    await this.setupAllChannels(venue.id);
+  }
+
+  /** Menu, stations, tables, each read awaited before the next; false when a newer user's load took over. */
+  private async loadLists(venueId: string, generation: number): Promise<boolean> {
+    const { repository } = this.deps;
+    const menu = await repository.fetchMenuItems(venueId);
+    const stations = await repository.fetchPcStations(venueId);
+    const tables = await repository.fetchTables(venueId);
+    if (generation !== this.generation) return false;
+    refill(this.shared.menuItems, menu);
+    refill(this.shared.stations, stations);
+    refill(this.shared.tables, tables);
+    this.shared.stationsFromSnapshot = false;
+    this.shared.tablesFromSnapshot = false;
+    this.shared.reloadAll();
+    return true;
+  }
+
+  private async setupAllChannels(venueId: string): Promise<void> {
+    await this.setupRealtime(venueId);
+    await this.floorPlan.setupRealtime(venueId);
+    await this.tableLayout.setupRealtime(venueId);
+  }
+
+  /** The last snapshot, when there is one this user may see; otherwise no venue. */
+  private async restoreSnapshot(userId: string | null): Promise<void> {
+    const document = await this.deps.snapshot.load();
+    const restored = document ? restoreFromSync(document, userId) : null;
+    if (!restored) {
+      this.showVenue(null);
+      return;
+    }
+    const { shared } = this;
+    refill(shared.menuItems, restored.menu);
+    refill(shared.stations, restored.stations);
+    refill(shared.tables, restored.tables);
+    refill(shared.offers, restored.offers);
+    shared.stationsFromSnapshot = true;
+    shared.tablesFromSnapshot = true;
+    shared.reloadAll();
+    shared.currentProfile = restored.venue;
+    this.showVenue(restored.venue);
+    await shared.pushSync();
+  }
+
+  private clearSeatsAndMenu(): void {
+    const { shared } = this;
+    refill(shared.tables, []);
+    refill(shared.stations, []);
+    refill(shared.menuItems, []);
+    shared.stationsFromSnapshot = false;
+    shared.tablesFromSnapshot = false;
+    shared.stores.tableLayout.reload();
+    shared.stores.stations.reload();
+    shared.stores.floorPlan.reload();
+    shared.stores.menu.reload();
+  }
+
+  /** Creates the owner's first venue from the sign-up's type and name. A second call joins the first. */
+  private loadWithType(type: VenueType, name: string): Promise<void> {
+    if (this.creation) return this.creation;
+    this.creatingVenue = true;
+    this.creation = this.createFirstVenue(type, name).finally(() => {
+      this.creation = null;
+    });
+    return this.creation;
+  }
+
+  private async createFirstVenue(type: VenueType, name: string): Promise<void> {
+    const { timings, preferences, repository } = this.deps;
+    await sleep(timings.createDelayMs);
+    let ownerId = '';
+    for (let attempt = 0; attempt < timings.userPollTries; attempt++) {
+      const id = await this.sessionUserId().catch(() => null);
+      if (id) {
+        ownerId = id;
+        break;
+      }
+      await sleep(timings.userPollMs);
+    }
+    const draft = new BusinessProfile({
+      id: '',
+      ownerId,
+      venueType: type,
+      name: name !== '' ? name : type === 'gamingCenter' ? 'My Gaming Center' : 'My Restaurant',
+      status: 'active',
+      createdAt: DateTime.now(),
+    });
+    try {
+      const stored = await repository.saveProfile(draft);
+      await this.shared.saveSupabaseId(stored.id);
+      this.shared.currentProfile = stored;
+      this.set({ loading: false, venue: stored, businesses: [] });
+      await preferences.remove(pendingVenueTypeKey);
+      await preferences.remove(pendingBusinessNameKey);
+      await this.setupRealtime(stored.id);
+    } catch {
+      // The pending keys stay, so the next start-up load tries again.
+      this.shared.currentProfile = draft;
+      this.set({ loading: false, venue: draft, businesses: [] });
+    }
+    this.clearSeatsAndMenu();
+    await this.shared.pushSync();
+  }
+
+  /** After the sign-up code is accepted: remembers the type and name, then creates the venue. */
+  async setVenueType(type: VenueType, name: string): Promise<void> {
+    this.creatingVenue = true;
+    await this.deps.preferences.set(pendingVenueTypeKey, type);
+    await this.deps.preferences.set(pendingBusinessNameKey, name);
+    await this.loadWithType(type, name);
+  }
+
+  /** The venue picker's choice. Never fails; on a failure the chosen venue is shown all the same. */
+  async selectBusiness(profile: BusinessProfile): Promise<void> {
+    this.set({ businesses: [] });
+    const generation = this.generation;
+    try {
+      await this.shared.saveSupabaseId(profile.id);
+      if (!(await this.loadLists(profile.id, generation))) return;
+      this.shared.currentProfile = profile;
+      this.set({ loading: false, venue: profile, businesses: [] });
+      await this.shared.pushSync();
+      await this.setupAllChannels(profile.id);
+    } catch (error) {
+      console.debug(`[Business] selectBusiness error: ${String(error)}`);
+      this.set({ loading: false, venue: profile });
+    }
+  }
+
+  /** The owner picks a venue again; lists, channels and the current venue stay until one is chosen. */
+  resetToMultiple(venues: readonly BusinessProfile[]): void {
+    this.set({ loading: false, venue: null, businesses: [...venues] });
+  }
+
+  /**
+   * Re-reads the owner's venues and shows the current one as stored. While the owner is choosing among several
+   * nothing changes; when the venue to show is another one than the loaded one, it is made current the whole way,
+   * so its lists and channels come with it.
+   */
+  async refresh(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const userId = await this.sessionUserId();
+      if (!userId) return;
+      const venues = await this.deps.repository.fetchProfilesByOwner(userId);
+      if (venues.length === 0 || generation !== this.generation) return;
+      if (this.state.businesses.length > 0) return;
+      const current = this.shared.currentProfile;
+      const next = venues.find((venue) => venue.id === current?.id) ?? venues[0];
+      if (!next) return;
+      if (current && next.id === current.id) {
+        this.shared.currentProfile = next;
+        this.showVenue(next);
+        await this.shared.pushSync();
+      } else {
+        await this.selectBusiness(next);
+      }
+    } catch (error) {
+      void ErrorLog.report(error, 'loadOwnerProfile');
+    }
+  }
+
+  /**
+   * Saves the profile editor's venue; answers whether it was stored. A failure keeps the given venue current
+   * (and in the snapshot file) and goes to the error log.
+   */
+  async save(profile: BusinessProfile): Promise<boolean> {
+    this.set({ loading: true });
+    try {
+      const stored = await this.deps.repository.saveProfile(profile);
+      await this.shared.saveSupabaseId(stored.id);
+      this.shared.currentProfile = stored;
+      this.showVenue(stored);
+      this.shared.backfill('businesses', stored.id, {
+        name: stored.name,
+        description: stored.description,
+        address: stored.address,
+        city: stored.city,
+      });
+      await this.shared.pushSync();
+      return true;
+    } catch (error) {
+      void ErrorLog.report(error, 'saveProfile');
+      this.shared.currentProfile = profile;
+      this.showVenue(profile);
+      await this.shared.pushSync();
+      return false;
+    }
+  }
+
+  /** The live channel on the current venue's row. */
+  setupRealtime(venueId: string): Promise<OpenedChannel | null> {
+    if (!isUuid(venueId)) return this.slot.close().then(() => null);
+    const filter = `id=eq.${venueId}`;
+    return this.slot.open(`business_activation_${venueId}`, (channel) =>
+      channel
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'businesses', filter }, () => {
+          void this.refresh();
+        })
+        .on(
+          'postgres_changes',
+          { event: 'DELETE', schema: 'public', table: 'businesses', filter },
+          (payload) => {
+            // Only the deletion of this very venue signs the owner out.
+            const old = payload.old as { id?: unknown } | null | undefined;
+            if (old?.id === venueId) void this.onVenueDeleted();
+          },
+        ),
+    );
+  }
+
+  cancelRealtime(): Promise<void> {
+    return this.slot.close();
+  }
+
+  private async onVenueDeleted(): Promise<void> {
+    await this.cancelRealtime();
+    try {
+      await this.deps.signOut();
+    } catch (error) {
+      void ErrorLog.report(error, 'forceSignOutAfterDelete');
+    }
+  }
+
+  private onUserChange(userId: string | null, previous: string | null): void {
+    if (previous === userId) return;
+    this.generation += 1;
+    void this.cancelRealtime();
+    void this.floorPlan.cancelRealtime();
+    void this.tableLayout.cancelRealtime();
+    this.creatingVenue = false;
+    const { shared } = this;
+    shared.currentProfile = null;
+    refill(shared.offers, []);
+    this.clearSeatsAndMenu();
+    this.set({ loading: true, venue: null, businesses: [] });
+    this.running = this.load(this.generation);
+  }
+
+  /** Drops the venue row's channel and stops following sign-in changes. */
+  async dispose(): Promise<void> {
+    this.generation += 1;
+    this.unsubscribeAuth();
+    await this.cancelRealtime();
+  }
+}
