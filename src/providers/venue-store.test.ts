@@ -151,7 +151,7 @@ describe('creating the first venue', () => {
   it('names a gaming centre without a name "My Gaming Center", active, and removes the pending keys', async () => {
     const owner = await newOwner();
     const { stores, preferences } = track(storesFor(owner));
-    await stores.businessProfile.setVenueType('gamingCenter', '');
+    expect(await stores.businessProfile.setVenueType('gamingCenter', '')).toBe(true);
 
     expect(stores.businessProfile.state.venue).toMatchObject({
       name: 'My Gaming Center',
@@ -180,7 +180,7 @@ describe('creating the first venue', () => {
     const signedOut = { ...(await newOwner()), client: newClient() };
     const { stores, preferences } = track(storesFor(signedOut));
     await stores.businessProfile.whenLoaded();
-    await stores.businessProfile.setVenueType('restaurant', '');
+    expect(await stores.businessProfile.setVenueType('restaurant', '')).toBe(false);
     expect(stores.businessProfile.state.venue).toMatchObject({ id: '', ownerId: '', name: 'My Restaurant' });
     expect(preferences.values.get(pendingVenueTypeKey)).toBe('restaurant');
     expect(topics(signedOut.client)).toEqual([]);
@@ -192,7 +192,7 @@ describe('creating the first venue', () => {
       [pendingVenueTypeKey]: 'gaming',
       [pendingBusinessNameKey]: 'Grill',
     });
-    let signUp: Promise<void> | null = null;
+    let signUp: Promise<boolean> | null = null;
     const get = preferences.get.bind(preferences);
     // The sign-up's own creation begins right after the load has looked at the flag.
     preferences.get = async (key) => {
