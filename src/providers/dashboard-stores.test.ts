@@ -1,0 +1,165 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  adminClient,
+  insertRow,
+  makeBooking,
+  makeVenue,
+  minutesFromNow,
+  newUser,
+  type User,
+  type Venue,
+} from '../../supabase/tests/fixtures.ts';
+import { DateTime } from '../core/time/date-time.ts';
+import { BusinessReservation, type ReservationStatus } from '../models/reservation.ts';
+import {
+  dashboardStats,
+  dashboardStatsProvider,
+  readDashboardStats,
+  replyToReview,
+  reviewStatsProvider,
+  reviewsProvider,
+} from './dashboard-stores.ts';
+import { closeLiveStreams } from './live-query.ts';
+import { createAppQueryClient } from './query-client.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const now = DateTime.local(2026, 6, 15, 12, 0);
+
+function booking(daysAgo: number, status: ReservationStatus): BusinessReservation {
+  return new BusinessReservation({
+    id: `${status}-${daysAgo}`,
+    date: DateTime.local(2026, 6, 15 - daysAgo, 19, 30),
+    createdAt: now,
+    status,
+  });
+}
+
+describe('booking figures', () => {
+  it('counts today’s bookings, pending requests and the week’s kept bookings', () => {
+    const stats = dashboardStats(
+      [
+        booking(0, 'cancelled'),
+        booking(0, 'confirmed'),
+        booking(-30, 'pending'),
+        booking(8, 'confirmed'),
+        booking(6, 'completed'),
+        booking(6, 'checkedIn'),
+        booking(3, 'noShow'),
+        booking(1, 'pending'),
+      ],
+      now,
+    );
+    expect(stats).toEqual({
+      todayReservations: 2,
+      pendingRequests: 2,
+      weekCounts: {
+        '2026-06-09': 2,
+        '2026-06-10': 0,
+        '2026-06-11': 0,
+        '2026-06-12': 0,
+        '2026-06-13': 0,
+        '2026-06-14': 0,
+        '2026-06-15': 1,
+      },
+    });
+    expect(Object.keys(stats.weekCounts)[0]).toBe('2026-06-09');
+  });
+
+  it('follow the venue’s live bookings, and read as none while there are none yet', async () => {
+    const owner = await newUser();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+    await makeBooking(venue.id, { at: minutesFromNow(5), status: 'pending' });
+    await makeBooking(venue.id, { at: minutesFromNow(60 * 24 * 20), status: 'pending' });
+
+    const queryClient = createAppQueryClient();
+    expect(readDashboardStats(venue.id, queryClient)).toMatchObject({
+      todayReservations: 0,
+      pendingRequests: 0,
+    });
+    const observer = new QueryObserver(
+      queryClient,
+      dashboardStatsProvider(venue.id, { client: owner.client }),
+    );
+    const stop = observer.subscribe(() => {});
+    try {
+      await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(2));
+      await makeBooking(venue.id, { at: minutesFromNow(60 * 24 * 3), status: 'pending' });
+      await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(3));
+      expect(readDashboardStats(venue.id, queryClient)).toEqual(observer.getCurrentResult().data);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  });
+});
+
+describe('reviews', () => {
+  let owner: User;
+  let venue: Venue;
+  let empty: Venue;
+
+  beforeAll(async () => {
+    owner = await newUser();
+    venue = await makeVenue(owner, 'restaurant', { seats: 0 });
+    empty = await makeVenue(owner, 'restaurant', { seats: 0 });
+    await insertRow('reviews', {
+      business_id: venue.id,
+      rating: 4,
+      comment: 'Good',
+      customer_name: 'Sara',
+      created_at: '2026-01-01T10:00:00Z',
+    });
+    await insertRow('reviews', {
+      business_id: venue.id,
+      rating: 5,
+      comment: 'Great',
+      created_at: '2026-02-01T10:00:00Z',
+    });
+  });
+
+  it('figures: the count and the mean rating, zeros without reviews', async () => {
+    const queryClient = createAppQueryClient();
+    expect(await queryClient.fetchQuery(reviewStatsProvider(venue.id, { client: owner.client }))).toEqual({
+      reviewCount: 2,
+      avgRating: 4.5,
+    });
+    expect(await queryClient.fetchQuery(reviewStatsProvider(empty.id, { client: owner.client }))).toEqual({
+      reviewCount: 0,
+      avgRating: 0,
+    });
+    // A failed read (here: an id the backend cannot take) gives zeros too.
+    expect(await queryClient.fetchQuery(reviewStatsProvider('x', { client: owner.client }))).toEqual({
+      reviewCount: 0,
+      avgRating: 0,
+    });
+  });
+
+  it('the list: newest first, a review without a name shows "User"', async () => {
+    const queryClient = createAppQueryClient();
+    const reviews = await queryClient.fetchQuery(reviewsProvider(venue.id, { client: owner.client }));
+    expect(reviews.map((r) => [r.comment, r.customerName])).toEqual([
+      ['Great', 'User'],
+      ['Good', 'Sara'],
+    ]);
+    expect(await queryClient.fetchQuery(reviewsProvider('x', { client: owner.client }))).toEqual([]);
+  });
+
+  it('stores a reply, and answers false when it was not stored', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const queryClient = createAppQueryClient();
+    const [review] = await queryClient.fetchQuery(reviewsProvider(venue.id, { client: owner.client }));
+    expect(await replyToReview(review?.id ?? '', 'Thank you!', { client: owner.client })).toBe(true);
+    const stored = await adminClient().from('reviews').select('owner_reply').eq('id', review?.id).single();
+    expect(stored.data?.owner_reply).toBe('Thank you!');
+
+    const stranger = await newUser();
+    expect(await replyToReview(review?.id ?? '', 'Spam', { client: stranger.client })).toBe(false);
+    expect(await replyToReview('not-an-id', 'x', { client: owner.client })).toBe(false);
+    const after = await adminClient().from('reviews').select('owner_reply').eq('id', review?.id).single();
+    expect(after.data?.owner_reply).toBe('Thank you!');
+  });
+});

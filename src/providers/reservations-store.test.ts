@@ -1,0 +1,211 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  adminClient,
+  makeBooking,
+  makeVenue,
+  minutesFromNow,
+  newUser,
+  type User,
+  type Venue,
+} from '../../supabase/tests/fixtures.ts';
+import { control } from '../../test/backend.ts';
+import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { DateTime, setClock } from '../core/time/date-time.ts';
+import type { JsonMap } from '../models/read.ts';
+import { closeLiveStreams } from './live-query.ts';
+import { createAppQueryClient } from './query-client.ts';
+import {
+  liveBookingList,
+  parseResStatus,
+  reservationsProvider,
+  setBookingStatusChanged,
+  updateReservationStatus,
+} from './reservations-store.ts';
+
+afterEach(() => {
+  setClock(null);
+  setBookingStatusChanged(null);
+  vi.restoreAllMocks();
+});
+
+function row(id: string, date: string, createdAt: string, extra: Record<string, unknown> = {}): JsonMap {
+  return {
+    id,
+    business_id: 'v',
+    date,
+    time_slot: '19:30',
+    created_at: createdAt,
+    status: 'pending',
+    ...extra,
+  };
+}
+
+describe('the live list', () => {
+  it('keeps bookings of less than 30 days ago and of today on, newest created first', () => {
+    const now = DateTime.local(2026, 3, 31, 12, 0);
+    setClock(() => now.epochMicros);
+    const rows = [
+      row('31-days-ago', '2026-02-28', '2026-02-01T10:00:00Z'),
+      row('29-days-ago', '2026-03-02', '2026-02-02T10:00:00Z'),
+      row('tomorrow', '2026-04-01', '2026-01-01T10:00:00Z'),
+      row('today-morning', '2026-03-31', '2026-03-30T10:00:00Z', { time_slot: '08:00' }),
+      row('next-month', '2026-05-20', '2026-03-31T09:00:00Z'),
+    ];
+    expect(liveBookingList(rows, now).map((b) => b.id)).toEqual([
+      'next-month',
+      'today-morning',
+      '29-days-ago',
+      'tomorrow',
+    ]);
+  });
+
+  it('reads the date with its slot, and fails on a row it cannot read', () => {
+    const [booking] = liveBookingList([row('a', '2099-03-07', '2026-01-01T00:00:00Z')]);
+    expect(booking?.date.toIso()).toBe('2099-03-07T19:30:00.000');
+    expect(() =>
+      liveBookingList([row('a', '2099-03-07', '2026-01-01T00:00:00Z', { party_size: 'two' })]),
+    ).toThrow(/party_size/);
+  });
+
+  it.each([
+    ['checked_in', 'checkedIn'],
+    ['no_show', 'noShow'],
+    ['checked-in', 'pending'],
+    [null, 'pending'],
+  ])('status %j reads as %s', (text, status) => {
+    expect(parseResStatus(text)).toBe(status);
+  });
+});
+
+describe('the live stream', () => {
+  let owner: User;
+  let venue: Venue;
+
+  beforeAll(async () => {
+    owner = await newUser();
+    venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+  });
+
+  it('follows inserts, updates and deletes, and reads everything again after a reconnect', async () => {
+    const other = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Other' });
+    const old = await makeBooking(venue.id, { at: minutesFromNow(-31 * 24 * 60), status: 'completed' });
+    const first = await makeBooking(venue.id, { at: minutesFromNow(120), status: 'pending' });
+    await makeBooking(other.id, { at: minutesFromNow(120) });
+
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client: owner.client }));
+    const stop = observer.subscribe(() => {});
+    const ids = () => (observer.getCurrentResult().data ?? []).map((b) => b.id);
+    const statusOf = (id: string) => observer.getCurrentResult().data?.find((b) => b.id === id)?.status;
+    try {
+      await vi.waitFor(() => expect(ids()).toEqual([first.id]));
+      expect(ids()).not.toContain(old.id);
+
+      const second = await makeBooking(venue.id, { at: minutesFromNow(180), status: 'pending' });
+      await vi.waitFor(() => expect(ids()).toEqual([second.id, first.id]));
+
+      await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', first.id);
+      await vi.waitFor(() => expect(statusOf(first.id)).toBe('confirmed'));
+
+      await adminClient().from('reservations').delete().eq('id', second.id);
+      await vi.waitFor(() => expect(ids()).toEqual([first.id]));
+
+      // A booking made while the socket is down sends no event; the re-select on rejoining brings it.
+      await control({ dropSockets: { refuseForMs: 300 } });
+      const missed = await makeBooking(venue.id, { at: minutesFromNow(240), status: 'pending' });
+      await vi.waitFor(() => expect(ids()).toEqual([missed.id, first.id]), { timeout: 8000, interval: 100 });
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 15_000);
+
+  it('opens anew when invalidated, and a venue id that is no backend id has no bookings', async () => {
+    const booking = await makeBooking(venue.id, { at: minutesFromNow(60) });
+    const queryClient = createAppQueryClient();
+    const options = reservationsProvider(venue.id, { client: owner.client });
+    const observer = new QueryObserver(queryClient, options);
+    const stop = observer.subscribe(() => {});
+    try {
+      await vi.waitFor(() =>
+        expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id),
+      );
+      const channels = owner.client.getChannels().length;
+      await queryClient.invalidateQueries({ queryKey: options.queryKey });
+      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+      expect(owner.client.getChannels().length).toBe(channels);
+      expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id);
+
+      expect(await queryClient.fetchQuery(reservationsProvider('', { client: owner.client }))).toEqual([]);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+    expect(owner.client.getChannels()).toEqual([]);
+  });
+});
+
+describe('accepting and declining', () => {
+  let owner: User;
+  let first: Venue;
+  let second: Venue;
+
+  beforeAll(async () => {
+    owner = await newUser();
+    first = await makeVenue(owner, 'restaurant', { seats: 1, name: 'First Venue' });
+    second = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Second Venue' });
+  });
+
+  const statusOf = async (id: string) =>
+    (await adminClient().from('reservations').select('status').eq('id', id).single()).data?.status;
+
+  it('accepts a pending booking and tells no customer', async () => {
+    const notice = vi.fn(async () => {});
+    setBookingStatusChanged(notice);
+    const booking = await makeBooking(first.id, { status: 'pending' });
+    expect(await updateReservationStatus(booking.id, 'confirmed', { client: owner.client })).toBe(true);
+    expect(await statusOf(booking.id)).toBe('confirmed');
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('declines with the name of the booking’s own venue, also for an owner of several venues', async () => {
+    const notice = vi.fn(async () => {});
+    setBookingStatusChanged(notice);
+    const booking = await makeBooking(second.id, { status: 'pending' });
+    expect(await updateReservationStatus(booking.id, 'cancelled', { client: owner.client })).toBe(true);
+    expect(await statusOf(booking.id)).toBe('cancelled');
+    expect(notice).toHaveBeenCalledWith(booking.id, 'Second Venue');
+  });
+
+  it('a failed notice is logged and the decline stands', async () => {
+    const report = vi.spyOn(ErrorLog, 'report').mockResolvedValue();
+    setBookingStatusChanged(async () => {
+      throw new Error('push down');
+    });
+    const booking = await makeBooking(first.id, { status: 'pending' });
+    expect(await updateReservationStatus(booking.id, 'cancelled', { client: owner.client })).toBe(true);
+    expect(await statusOf(booking.id)).toBe('cancelled');
+    expect(report.mock.calls.map((c) => c[1])).toEqual(['bookingStatusNotification']);
+  });
+
+  it('answers false, without a notice, when the backend does not take the change', async () => {
+    const report = vi.spyOn(ErrorLog, 'report').mockResolvedValue();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const notice = vi.fn(async () => {});
+    setBookingStatusChanged(notice);
+    const done = await makeBooking(first.id, { status: 'completed' });
+    const stranger = await newUser();
+    const foreign = await makeBooking(first.id, { status: 'pending' });
+
+    expect(await updateReservationStatus(done.id, 'cancelled', { client: owner.client })).toBe(false);
+    expect(await updateReservationStatus(foreign.id, 'cancelled', { client: stranger.client })).toBe(false);
+    expect(await statusOf(done.id)).toBe('completed');
+    expect(await statusOf(foreign.id)).toBe('pending');
+    expect(notice).not.toHaveBeenCalled();
+    expect(report.mock.calls.map((c) => c[1])).toEqual([
+      'updateReservationStatus',
+      'updateReservationStatus',
+    ]);
+  });
+});

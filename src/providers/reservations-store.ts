@@ -1,0 +1,139 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { queryOptions } from '@tanstack/react-query';
+import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
+import { supabase } from '../core/supabase/client.ts';
+import { throwIfError } from '../core/supabase/errors.ts';
+import { openLiveRows } from '../core/supabase/live-rows.ts';
+import { isUuid } from '../core/supabase/query.ts';
+import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
+import type { JsonMap } from '../models/read.ts';
+import {
+  BusinessReservation,
+  type ReservationStatus,
+  reservationStatusFromText,
+  reservationStatusText,
+} from '../models/reservation.ts';
+import { liveQueryFn } from './live-query.ts';
+
+export interface StoreDeps {
+  /** The backend client; the app's own by default. */
+  client?: SupabaseClient;
+}
+
+/** Bookings older than this are left out of the live list, unless they are dated today or later. */
+const KEEP_PAST_MICROS = 2_592_000 * MICROS_PER_SECOND;
+
+/** One `reservations` row as a booking; a row that cannot be read throws. */
+export function rowToReservation(row: JsonMap): BusinessReservation {
+  return BusinessReservation.fromMap(row);
+}
+
+/** The backend's status text as a status; any other text is pending. */
+export function parseResStatus(text: string | null | undefined): ReservationStatus {
+  return reservationStatusFromText(text);
+}
+
+/**
+ * The live list from the current rows: newest created first, keeping what is dated today or later and what lies
+ * less than 30 days in the past.
+ */
+export function liveBookingList(
+  rows: readonly JsonMap[],
+  now: DateTime = DateTime.now(),
+): BusinessReservation[] {
+  const local = now.toLocal();
+  const todayStart = DateTime.local(local.year, local.month, local.day);
+  const keepAfter = now.add(-KEEP_PAST_MICROS);
+  return rows
+    .map(rowToReservation)
+    .sort((a, b) => b.createdAt.difference(a.createdAt))
+    .filter((booking) => !booking.date.isBefore(todayStart) || booking.date.isAfter(keepAfter));
+}
+
+export const reservationsKey = (venueId: string) => ['reservations', venueId] as const;
+
+/**
+ * The venue's bookings, live: opened when first watched and kept open for the run; invalidating it opens it
+ * anew (and so reads every row again). A venue id that is no backend id has no bookings.
+ */
+export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
+  const client = deps.client ?? supabase;
+  return queryOptions({
+    queryKey: reservationsKey(venueId),
+    queryFn: isUuid(venueId)
+      ? liveQueryFn(
+          {
+            open: (handlers) =>
+              openLiveRows({
+                client,
+                table: 'reservations',
+                keyColumns: ['id'],
+                filter: { column: 'business_id', value: venueId },
+                ...handlers,
+              }),
+          },
+          (rows) => liveBookingList(rows),
+        )
+      : async () => [] as BusinessReservation[],
+  });
+}
+
+/** Tells a booking's customer that the venue declined it; the notification service sets it. */
+export type BookingStatusChanged = (reservationId: string, venueName: string) => Promise<void>;
+
+let bookingStatusChanged: BookingStatusChanged = async () => {};
+
+/** Where declines are told to the customer; until the notification service sets it, nobody is told. */
+export function setBookingStatusChanged(notice: BookingStatusChanged | null): void {
+  bookingStatusChanged = notice ?? (async () => {});
+}
+
+/**
+ * Accepts (confirmed) or declines (cancelled) a booking. Never throws: answers whether the backend took the
+ * change. A decline is then told to the customer with the name of the booking's own venue.
+ */
+export async function updateReservationStatus(
+  reservationId: string,
+  status: ReservationStatus,
+  deps: StoreDeps = {},
+): Promise<boolean> {
+  const client = deps.client ?? supabase;
+  let businessId: string | null;
+  try {
+    // The id comes back, so a change the backend refused (no row updated) is not taken for done.
+    const data = throwIfError(
+      await client
+        .from('reservations')
+        .update({ status: reservationStatusText(status) })
+        .eq('id', reservationId)
+        .select('id, business_id'),
+    ) as JsonMap[] | null;
+    const row = data?.[0];
+    if (!row) throw new Error('The booking was not changed.');
+    businessId = typeof row.business_id === 'string' ? row.business_id : null;
+  } catch (error) {
+    console.debug(`[Business] updateReservationStatus error: ${errorText(error)}`);
+    void ErrorLog.report(error, 'updateReservationStatus', error instanceof Error ? error.stack : undefined);
+    return false;
+  }
+
+  if (status === 'cancelled') {
+    try {
+      let venueName = '';
+      if (businessId !== null) {
+        const venue = throwIfError(
+          await client.from('businesses').select('name').eq('id', businessId).maybeSingle(),
+        ) as JsonMap | null;
+        venueName = typeof venue?.name === 'string' ? venue.name : '';
+      }
+      await bookingStatusChanged(reservationId, venueName);
+    } catch (error) {
+      void ErrorLog.report(
+        error,
+        'bookingStatusNotification',
+        error instanceof Error ? error.stack : undefined,
+      );
+    }
+  }
+  return true;
+}
