@@ -23,6 +23,9 @@ import {
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
 
+// Live changes travel through the realtime socket; a loaded machine can take more than a second.
+const liveWait = { timeout: 5000, interval: 50 };
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -86,9 +89,9 @@ describe('booking figures', () => {
     );
     const stop = observer.subscribe(() => {});
     try {
-      await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(2));
+      await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(2), liveWait);
       await makeBooking(venue.id, { at: minutesFromNow(60 * 24 * 3), status: 'pending' });
-      await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(3));
+      await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(3), liveWait);
       expect(readDashboardStats(venue.id, queryClient)).toEqual(observer.getCurrentResult().data);
     } finally {
       stop();

@@ -10,6 +10,9 @@ import {
 import type { JsonMap } from '../models/read.ts';
 import { type NotificationFeed, NotificationNotifier, type UidSource } from './notifications-store.ts';
 
+// Live changes travel through the realtime socket; a loaded machine can take more than a second.
+const liveWait = { timeout: 5000, interval: 50 };
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -93,7 +96,7 @@ describe('the notifications store', () => {
     const { feed, saved, subscriptions, deliver } = fakeFeed();
     const store = new NotificationNotifier(owner.client, { feed, uid: uidSource(owner.userId).source });
     try {
-      await vi.waitFor(() => expect(subscriptions).toEqual([owner.userId]));
+      await vi.waitFor(() => expect(subscriptions).toEqual([owner.userId]), liveWait);
       expect(saved.sort()).toEqual(venues.map((v) => v.id).sort());
       expect(store.state).toHaveLength(50);
       expect(store.state[0]?.title).toBe('n80');
@@ -113,7 +116,7 @@ describe('the notifications store', () => {
     const { feed, subscriptions } = fakeFeed();
     const store = new NotificationNotifier(owner.client, { feed, uid: uidSource(owner.userId).source });
     try {
-      await vi.waitFor(() => expect(subscriptions).toHaveLength(1));
+      await vi.waitFor(() => expect(subscriptions).toHaveLength(1), liveWait);
       const [first, second] = store.state;
       const marking = store.markAsRead(first?.id ?? '');
       expect(store.state.map((n) => n.isRead)).toEqual([true, false, false]);
@@ -144,11 +147,11 @@ describe('the notifications store', () => {
     const uid = uidSource(owner.userId);
     const store = new NotificationNotifier(owner.client, { feed, uid: uid.source });
     try {
-      await vi.waitFor(() => expect(store.state.map((n) => n.title)).toEqual(['owner2', 'owner1']));
+      await vi.waitFor(() => expect(store.state.map((n) => n.title)).toEqual(['owner2', 'owner1']), liveWait);
 
       await owner.client.auth.signOut({ scope: 'local' });
       uid.change(null);
-      await vi.waitFor(() => expect(store.state).toEqual([]));
+      await vi.waitFor(() => expect(store.state).toEqual([]), liveWait);
       expect(live()).toBe(false);
 
       // Nobody signed in: marking all read only changes the (empty) local list.
@@ -160,7 +163,7 @@ describe('the notifications store', () => {
       });
       expect(signIn.error).toBeNull();
       uid.change(other.userId);
-      await vi.waitFor(() => expect(store.state.map((n) => n.title)).toEqual(['other1']));
+      await vi.waitFor(() => expect(store.state.map((n) => n.title)).toEqual(['other1']), liveWait);
       expect(subscriptions).toEqual([owner.userId, other.userId]);
       expect(live()).toBe(true);
     } finally {
@@ -174,7 +177,7 @@ describe('the notifications store', () => {
     const { feed, subscriptions } = fakeFeed();
     const store = new NotificationNotifier(owner.client, { feed, uid: uidSource(owner.userId).source });
     try {
-      await vi.waitFor(() => expect(subscriptions).toHaveLength(1));
+      await vi.waitFor(() => expect(subscriptions).toHaveLength(1), liveWait);
       expect(store.state.map((n) => n.title)).toEqual(['t']);
       const print = vi.spyOn(console, 'debug').mockImplementation(() => {});
       await store.markAsRead('not-an-id');

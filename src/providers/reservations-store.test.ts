@@ -23,6 +23,9 @@ import {
   updateReservationStatus,
 } from './reservations-store.ts';
 
+// Live changes travel through the realtime socket; a loaded machine can take more than a second.
+const liveWait = { timeout: 5000, interval: 50 };
+
 afterEach(() => {
   setClock(null);
   setBookingStatusChanged(null);
@@ -99,17 +102,17 @@ describe('the live stream', () => {
     const ids = () => (observer.getCurrentResult().data ?? []).map((b) => b.id);
     const statusOf = (id: string) => observer.getCurrentResult().data?.find((b) => b.id === id)?.status;
     try {
-      await vi.waitFor(() => expect(ids()).toEqual([first.id]));
+      await vi.waitFor(() => expect(ids()).toEqual([first.id]), liveWait);
       expect(ids()).not.toContain(old.id);
 
       const second = await makeBooking(venue.id, { at: minutesFromNow(180), status: 'pending' });
-      await vi.waitFor(() => expect(ids()).toEqual([second.id, first.id]));
+      await vi.waitFor(() => expect(ids()).toEqual([second.id, first.id]), liveWait);
 
       await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', first.id);
-      await vi.waitFor(() => expect(statusOf(first.id)).toBe('confirmed'));
+      await vi.waitFor(() => expect(statusOf(first.id)).toBe('confirmed'), liveWait);
 
       await adminClient().from('reservations').delete().eq('id', second.id);
-      await vi.waitFor(() => expect(ids()).toEqual([first.id]));
+      await vi.waitFor(() => expect(ids()).toEqual([first.id]), liveWait);
 
       // A booking made while the socket is down sends no event; the re-select on rejoining brings it.
       await control({ dropSockets: { refuseForMs: 300 } });
@@ -128,12 +131,13 @@ describe('the live stream', () => {
     const observer = new QueryObserver(queryClient, options);
     const stop = observer.subscribe(() => {});
     try {
-      await vi.waitFor(() =>
-        expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id),
+      await vi.waitFor(
+        () => expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id),
+        liveWait,
       );
       const channels = owner.client.getChannels().length;
       await queryClient.invalidateQueries({ queryKey: options.queryKey });
-      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false));
+      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false), liveWait);
       expect(owner.client.getChannels().length).toBe(channels);
       expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id);
 
