@@ -5,6 +5,8 @@ import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
 import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { UpdateService } from './core/update/update-service.ts';
+import { businessProfileProvider } from './providers/venue-providers.ts';
+import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
@@ -14,6 +16,15 @@ async function guarded(tag: string, step: () => Promise<void> | void): Promise<v
   } catch (error) {
     void ErrorLog.report(error, tag);
   }
+}
+
+/** The sign-up code page creates the first venue through the venue store, which then shows it. */
+function connectFirstVenue(): void {
+  setFirstVenueCreator(async (type, name) => {
+    if (!(await businessProfileProvider().setVenueType(type, name))) {
+      throw new Error('The new venue could not be saved.');
+    }
+  });
 }
 
 /** Brings the platform services up in their fixed order, then draws the app. */
@@ -34,6 +45,7 @@ async function main(): Promise<void> {
   });
   await guarded('notificationInit', () => notificationHooks().init());
   ErrorLog.installGlobalHandlers();
+  connectFirstVenue();
 
   root.render(
     <StrictMode>

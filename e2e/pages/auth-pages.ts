@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { latestCode } from '../support/backend.ts';
 import { AppPage } from './app-page.ts';
 
 /** The sign-in pages as an owner meets them, on the test-only page that mounts them. */
@@ -52,14 +53,7 @@ export class AuthPages {
   }
 
   /** The newest code of `type` the backend mailed to `email`. */
-  static async latestCode(email: string, type = 'signup'): Promise<string> {
-    const backend = process.env.E2E_BACKEND_URL;
-    if (!backend) throw new Error('E2E_BACKEND_URL is not set: run the browser tests through their config.');
-    const res = await fetch(`${backend}/__local/outbox?email=${encodeURIComponent(email)}`);
-    const mail = ((await res.json()) as { type: string; code: string }[])
-      .filter((m) => m.type === type)
-      .at(-1);
-    if (!mail) throw new Error(`no ${type} code was mailed to ${email}`);
-    return mail.code;
+  static latestCode(email: string, type = 'signup'): Promise<string> {
+    return latestCode(email, type);
   }
 }
