@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
+import { closeAllModals } from '../../core/widgets/sheet-host.tsx';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import { closeAll, PageStackHost } from './page-stack.tsx';
 import { isSignInPath } from './shell-rules.ts';
@@ -13,7 +14,10 @@ export function AppFrame() {
   // Leaving the shell for the sign-in pages (signed out) closes whatever the owner had open above it.
   const previousKey = useRef(boundaryKey);
   useEffect(() => {
-    if (previousKey.current === 'shell' && boundaryKey !== 'shell') closeAll();
+    if (previousKey.current === 'shell' && boundaryKey !== 'shell') {
+      closeAll();
+      closeAllModals();
+    }
     previousKey.current = boundaryKey;
   }, [boundaryKey]);
 

@@ -4,6 +4,7 @@ import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { SheetHost, showSheet } from '../../core/widgets/sheet-host.tsx';
 import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
 import { createAppRouter, type SessionSource } from '../../router.tsx';
 import { askToExit } from './MainShell.tsx';
@@ -34,6 +35,7 @@ function start(path: string, session: ReturnType<typeof fakeSession>, locale = '
   render(
     <LocaleProvider locale={locale}>
       <RouterProvider router={router} />
+      <SheetHost />
     </LocaleProvider>,
   );
   return router;
@@ -63,12 +65,15 @@ describe('router and shell', () => {
     expect(tabNames()).toEqual(['Dashboard', 'Reservations', 'Profile', 'Tables', 'Reviews']);
     act(() => {
       void rootNavigator.push(() => <p>desktop link</p>);
+      void showSheet(() => <p>station details</p>);
     });
     await screen.findByText('desktop link');
+    await screen.findByText('station details');
     act(() => session.set(false));
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(screen.queryByText('desktop link')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('station details')).toBeNull());
   });
 
   it('lights the tab of the location and goes to the bare tab path when tapped', async () => {
