@@ -1,18 +1,79 @@
 import './core/theme/index.ts';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
 import { LocaleProvider } from './core/l10n/index.ts';
-import { useDocumentLanguage } from './core/theme/index.ts';
+import { onAppResumed } from './core/platform/app-state.ts';
+import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
+import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
+import { UpdateGate } from './core/update/UpdateGate.tsx';
 import { ToastHost } from './core/widgets/index.ts';
+import { useLocale } from './providers/locale-store.ts';
+import { appRouter } from './router.tsx';
+import { useCurrentVenue } from './screens/shell/current-venue.ts';
+import { notificationHooks } from './screens/shell/notification-hooks.ts';
+import { rootNavigator } from './screens/shell/page-stack.tsx';
+import { isSignInPath } from './screens/shell/shell-rules.ts';
 
-/** Arabic is the app's default language. */
-const defaultLocale = 'ar';
+/** The optional update waits until the owner has left the sign-in pages. */
+function canPrompt(): boolean {
+  return !isSignInPath(appRouter().state.location.pathname);
+}
 
-/** The app view: every page of the app is drawn inside it, under the one toast host. */
+/** Any touch anywhere silences a ringing booking alarm; the touch still reaches its target. */
+function useAlarmStopOnTouch(): void {
+  useEffect(() => {
+    const onDown = () => {
+      try {
+        notificationHooks().stopBookingAlarm();
+      } catch {
+        // Silencing the alarm never gets in the way of the touch.
+      }
+    };
+    window.addEventListener('pointerdown', onDown, { capture: true, passive: true });
+    return () => window.removeEventListener('pointerdown', onDown, { capture: true });
+  }, []);
+}
+
+/** The system text size, held to 0.85–1.15, now and whenever the app comes back (it may have changed). */
+function useClampedTextSize(): void {
+  useEffect(() => {
+    const apply = () => void applyClampedTextZoom().catch(() => {});
+    apply();
+    return onAppResumed(apply);
+  }, []);
+}
+
+/**
+ * The app view: the language, its theme and direction, the toasts, and every page of the router inside the
+ * update gate. It draws again when the language or the current venue changes; the gate keeps its state.
+ */
 export function App() {
-  useDocumentLanguage(defaultLocale);
+  const locale = useLocale();
+  // Watched only so the whole view follows a change of venue.
+  useCurrentVenue();
+  const isArabic = isArabicCode(locale);
+  useDocumentLanguage(locale);
+  useAlarmStopOnTouch();
+  useClampedTextSize();
   return (
-    <LocaleProvider locale={defaultLocale}>
+    <LocaleProvider locale={locale}>
       <ToastHost />
-      <div className="app" />
+      <div className="app">
+        <UpdateGate
+          isArabic={isArabic}
+          background={AppColors.background}
+          accent={AppColors.gold}
+          text={AppColors.text}
+          muted={AppColors.muted}
+          navigator={rootNavigator}
+          canPrompt={canPrompt}
+        >
+          <RouterProvider router={appRouter()} />
+        </UpdateGate>
+      </div>
     </LocaleProvider>
   );
 }
+
+/** The root view under its own name. */
+export const ZantoBusinessApp = App;

@@ -1,12 +1,45 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { setTransparentStatusBar } from './core/platform/status-bar.ts';
+import { hasBackendSettings, supabase } from './core/supabase/client.ts';
+import { UpdateService } from './core/update/update-service.ts';
+import { notificationHooks } from './screens/shell/notification-hooks.ts';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element.');
+/** One start-up step that may fail without keeping the app from starting; the failure is logged. */
+async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    void ErrorLog.report(error, tag);
+  }
+}
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/** Brings the platform services up in their fixed order, then draws the app. */
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+
+  UpdateService.appKey = 'zanto_business';
+  // Views that fail to draw show the friendly note (error boundaries); React's callbacks log the error.
+  const root = createRoot(container, ErrorLog.rootErrorOptions());
+
+  // Push messaging's Firebase app is set up by the Android host itself, from the project's google-services file.
+  await guarded('statusBar', setTransparentStatusBar);
+  await guarded('backendInit', () => {
+    if (!hasBackendSettings()) throw new Error('The backend settings are missing from this build.');
+    // Building the client starts restoring the stored session in the background.
+    void supabase.auth;
+  });
+  await guarded('notificationInit', () => notificationHooks().init());
+  ErrorLog.installGlobalHandlers();
+
+  root.render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+void main();

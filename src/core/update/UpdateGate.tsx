@@ -1,0 +1,101 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type Argb, cssColor } from '../theme/index.ts';
+import { runUpdateGate } from './gate-run.ts';
+import { BlockingScreen, OptionalUpdateDialog, type UpdatePalette, updatePalette } from './UpdatePages.tsx';
+import type { UpdateInfo } from './update-info.ts';
+import { UpdateService } from './update-service.ts';
+
+/** Where the gate shows its optional dialog (the root level, above every page). */
+export interface DialogNavigator {
+  readonly mounted: boolean;
+  showDialog<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: { barrierDismissible?: boolean; barrierColor?: string },
+  ): Promise<T | undefined>;
+}
+
+export interface UpdateGateProps {
+  children?: ReactNode;
+  isArabic: boolean;
+  background: Argb;
+  accent: Argb;
+  text: Argb;
+  muted: Argb;
+  navigator: DialogNavigator;
+  /** May the optional dialog be shown now (the owner has left the sign-in pages). */
+  canPrompt: () => boolean;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Holds back outdated builds: once, shortly after it first appears, it checks the version table; below the
+ * minimum build it shows only the blocking page, below the latest build it offers the update once.
+ */
+export function UpdateGate(props: UpdateGateProps) {
+  const [result, setResult] = useState<{ info: UpdateInfo | null } | null>(null);
+  const alive = useRef(true);
+  const started = useRef(false);
+  // The run reads the newest settings, not those of its first render.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      const frame = requestAnimationFrame(() => {
+        void runUpdateGate({
+          check: () => UpdateService.check(latest.current.isArabic),
+          alive: () => alive.current,
+          finished: (info) => setResult({ info }),
+          alreadyPrompted: () => UpdateService.alreadyPrompted(),
+          canPrompt: () => latest.current.canPrompt(),
+          sleep,
+          showDialog: (info) => showOptionalDialog(info, latest.current),
+          markPrompted: (build) => UpdateService.markPrompted(build),
+        });
+      });
+      return () => {
+        alive.current = false;
+        // A gate removed before its first frame never checked: let a remount start afresh.
+        cancelAnimationFrame(frame);
+        started.current = false;
+      };
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const info = result?.info;
+  if (info?.blocks) {
+    return <BlockingScreen info={info} palette={paletteOf(props)} isArabic={props.isArabic} />;
+  }
+  return props.children;
+}
+
+function paletteOf(p: UpdateGateProps): UpdatePalette {
+  return updatePalette(p.background, p.accent, p.text, p.muted);
+}
+
+function showOptionalDialog(info: UpdateInfo, props: UpdateGateProps): boolean {
+  if (!props.navigator.mounted) return false;
+  try {
+    void props.navigator.showDialog(
+      (close) => (
+        <OptionalUpdateDialog
+          info={info}
+          palette={paletteOf(props)}
+          isArabic={props.isArabic}
+          onLater={() => close()}
+        />
+      ),
+      { barrierDismissible: true, barrierColor: cssColor(0xb8000000) },
+    );
+    return true;
+  } catch (error) {
+    UpdateService.reportFailure(error, 'showUpdateDialog');
+    return false;
+  }
+}

@@ -1,0 +1,144 @@
+import type { Session } from '@supabase/supabase-js';
+import {
+  createBrowserRouter,
+  isRouteErrorResponse,
+  type LoaderFunctionArgs,
+  redirect,
+  useRouteError,
+  useSearchParams,
+} from 'react-router';
+import { hasBackendSettings, supabase } from './core/supabase/client.ts';
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  OtpVerificationScreen,
+  RegisterScreen,
+} from './screens/auth/index.ts';
+import { AppFrame } from './screens/shell/AppFrame.tsx';
+import { EmptyPage } from './screens/shell/EmptyPage.tsx';
+import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
+import { MainShell, type PushedState } from './screens/shell/MainShell.tsx';
+import { redirectTarget, reservationsTab } from './screens/shell/shell-rules.ts';
+
+/** What the redirect knows of the session: whether there is one now, and when that may have changed. */
+export interface SessionSource {
+  signedIn(): Promise<boolean>;
+  /** Calls `changed` on every authentication event; the answer stops listening. */
+  onChange(changed: () => void): () => void;
+}
+
+export const clientSessionSource: SessionSource = {
+  async signedIn() {
+    const { data } = await supabase.auth.getSession();
+    return (data.session as Session | null) !== null;
+  },
+  onChange(changed) {
+    // A build without backend settings has no session to follow (start-up logs the missing settings).
+    if (!hasBackendSettings()) return () => {};
+    const { data } = supabase.auth.onAuthStateChange(() => {
+      // Outside the client's own callback, which must not wait on the client.
+      setTimeout(changed, 0);
+    });
+    return () => data.subscription.unsubscribe();
+  },
+};
+
+/** "/reservations": the tab query decides the tab and, when it is a number, gives the page a fresh identity. */
+function ReservationsPage() {
+  const [search] = useSearchParams();
+  const { tab, key } = reservationsTab(search);
+  return <EmptyPage key={key} name={`reservations:${tab}`} />;
+}
+
+function NothingYet() {
+  return null;
+}
+
+/** A path without a page. */
+function RouteError() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error) && error.status === 404) return <section data-page="not-found" />;
+  return <FriendlyErrorView />;
+}
+
+export function createAppRouter(session: SessionSource = clientSessionSource) {
+  const guard = async ({ request }: LoaderFunctionArgs) => {
+    let signedIn = false;
+    try {
+      signedIn = await session.signedIn();
+    } catch {
+      // A session that cannot be read counts as none.
+    }
+    const target = redirectTarget(new URL(request.url).pathname, signedIn);
+    if (target) throw redirect(target);
+    return null;
+  };
+
+  const router = createBrowserRouter([
+    {
+      id: 'root',
+      element: <AppFrame />,
+      errorElement: <RouteError />,
+      // Nothing to show while the first redirect is asked.
+      HydrateFallback: NothingYet,
+      loader: guard,
+      // The redirect is asked again before every navigation, not only when the root's params change.
+      shouldRevalidate: () => true,
+      children: [
+        { path: '/', element: null },
+        { path: '/login', element: <LoginScreen /> },
+        { path: '/register', element: <RegisterScreen /> },
+        { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+        // The code page reads "email", "name" and "type" from the query itself.
+        { path: '/verify-otp', element: <OtpVerificationScreen /> },
+        {
+          element: <MainShell />,
+          children: [
+            { path: '/dashboard', element: <EmptyPage name="dashboard" /> },
+            { path: '/profile', element: <EmptyPage name="profile" /> },
+            { path: '/reservations', element: <ReservationsPage /> },
+            { path: '/menu', element: <EmptyPage name="menu" /> },
+            { path: '/layout', element: <EmptyPage name="layout" /> },
+            { path: '/tables', element: <EmptyPage name="tables" /> },
+            { path: '/today', element: <EmptyPage name="today" /> },
+            { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
+            { path: '/offers', element: <EmptyPage name="offers" /> },
+            { path: '/reports', element: <EmptyPage name="reports" /> },
+            { path: '/reviews', element: <EmptyPage name="reviews" /> },
+            { path: '/settings', element: <EmptyPage name="settings" /> },
+            { path: '/notifications', element: <EmptyPage name="notifications" /> },
+            { path: '/qr-scan', element: <EmptyPage name="qr-scan" /> },
+          ],
+        },
+        // Matched so that the redirect also runs for a path without a page.
+        { path: '*', element: <section data-page="not-found" /> },
+      ],
+    },
+  ]);
+  // Sign-in and sign-out need no navigation of their own: every authentication event asks the redirect again.
+  const stop = session.onChange(() => {
+    void router.revalidate();
+  });
+  return Object.assign(router, { stopAuthRefresh: stop });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+let theRouter: AppRouter | null = null;
+
+/** The app's one router, made on first use. */
+export function appRouter(): AppRouter {
+  theRouter ??= createAppRouter();
+  return theRouter;
+}
+
+/** Replaces the current location by `path`. */
+export function go(path: string): void {
+  void appRouter().navigate(path, { replace: true });
+}
+
+/** Opens `path` on top of the current page; back returns to it. */
+export function push(path: string): void {
+  const state: PushedState = { pushed: true };
+  void appRouter().navigate(path, { state });
+}

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useL10n } from '../../core/l10n/index.ts';
+import { onAppResumed } from '../../core/platform/app-state.ts';
+import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
+import { tracking } from '../../core/utils/index.ts';
+import { VenueType } from '../../models/index.ts';
+import { useCurrentVenue } from './current-venue.ts';
+import { ExitDialog } from './ExitDialog.tsx';
+import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
+import styles from './MainShell.module.css';
+import { fireAndForget, notificationHooks } from './notification-hooks.ts';
+import { PageStackHost, rootNavigator } from './page-stack.tsx';
+import { ShellTabIcon } from './ShellIcons.tsx';
+import { homePath, selectedTab, shellBack, shellTabs } from './shell-rules.ts';
+
+/** Marks a location that was pushed on top of another one, so back returns to it instead of leaving. */
+export interface PushedState {
+  pushed: true;
+}
+
+export function isPushedState(state: unknown): state is PushedState {
+  return typeof state === 'object' && state !== null && (state as { pushed?: unknown }).pushed === true;
+}
+
+/** Asks before leaving the app; only a confirmed answer closes it. */
+export async function askToExit(): Promise<void> {
+  const leave = await rootNavigator.showDialog<boolean>((close) => <ExitDialog close={close} />);
+  if (leave === true) await exitApp();
+}
+
+/** The frame around every venue page: the page above a bar of five tabs. */
+export function MainShell() {
+  const l10n = useL10n();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const venue = useCurrentVenue();
+  const gaming = venue?.venueType === VenueType.gamingCenter;
+  const selected = selectedTab(location.pathname, gaming);
+  const tabs = shellTabs(gaming);
+
+  // The back rule reads the latest location without re-registering on every page change.
+  const current = useRef({ selected, pushed: isPushedState(location.state) });
+  current.current = { selected, pushed: isPushedState(location.state) };
+
+  useEffect(() => {
+    return listenToBackButton(() => {
+      const action = shellBack(current.current.selected, current.current.pushed);
+      if (action === 'pop') void navigate(-1);
+      else if (action === 'dashboard') void navigate(homePath, { replace: true });
+      else void askToExit();
+    });
+  }, [navigate]);
+
+  useEffect(() => {
+    const hooks = notificationHooks();
+    // After the first frame: the app is ready to open a page for a notification.
+    const frame = requestAnimationFrame(() => {
+      fireAndForget(() => notificationHooks().saveForCurrentUser());
+      fireAndForget(() => notificationHooks().shellReady());
+      fireAndForget(() => notificationHooks().checkNativeLaunch());
+    });
+    const stopResume = onAppResumed(() => {
+      fireAndForget(() => notificationHooks().reload());
+      fireAndForget(() => notificationHooks().checkNativeLaunch());
+      fireAndForget(() => notificationHooks().saveForCurrentUser());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopResume();
+      fireAndForget(() => hooks.shellDisposed());
+    };
+  }, []);
+
+  return (
+    <div className={styles.shell}>
+      <main className={styles.body}>
+        <FriendlyErrorBoundary key={location.pathname}>
+          <Outlet />
+        </FriendlyErrorBoundary>
+        <PageStackHost level="shell" />
+      </main>
+      <nav className={styles.bar} aria-label="tabs">
+        {tabs.map((tab) => (
+          <TabButton
+            key={tab.index}
+            label={l10n[tab.label]}
+            icon={tab.icon}
+            selected={tab.index === selected}
+            onTap={() => void navigate(tab.path, { replace: true })}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function TabButton(props: {
+  label: string;
+  icon: Parameters<typeof ShellTabIcon>[0]['icon'];
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      className={styles.tab}
+      data-selected={props.selected || undefined}
+      data-pressed={pressed || undefined}
+      aria-current={props.selected ? 'page' : undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={props.onTap}
+    >
+      <span className={styles.pill}>
+        <span className={styles.icon}>
+          <span className={styles.iconOutline}>
+            <ShellTabIcon icon={props.icon} filled={false} />
+          </span>
+          <span className={styles.iconFilled}>
+            <ShellTabIcon icon={props.icon} filled />
+          </span>
+        </span>
+        <span className={styles.label} style={{ letterSpacing: `${tracking(props.label, 0.3)}px` }}>
+          {props.label}
+        </span>
+      </span>
+    </button>
+  );
+}
