@@ -364,7 +364,11 @@ function StatChip({
   icon: ReactNode;
 }) {
   return (
-    <div className={styles.statChip} style={{ background: c(color, 0.08), borderColor: c(color, 0.25) }}>
+    <div
+      className={styles.statChip}
+      data-stat={label}
+      style={{ background: c(color, 0.08), borderColor: c(color, 0.25) }}
+    >
       <span style={{ color: c(color), display: 'inline-flex' }}>{icon}</span>
       <strong style={{ color: c(color) }}>{count}</strong>
       <span style={{ color: c(LABEL_GREY) }}>{label}</span>
