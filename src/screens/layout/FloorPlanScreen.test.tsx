@@ -5,6 +5,7 @@ import { backendInfo, newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
+import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { PcStation } from '../../models/seats.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import type { VenueStores } from '../../providers/venue-providers.ts';
@@ -16,6 +17,7 @@ import { dateText } from './floor-plan-model.ts';
 const opened: VenueStores[] = [];
 
 afterEach(async () => {
+  closeAllModals();
   cleanup();
   DateTime.setClock(null);
   selectedFloorIdStore.setState(null, true);
@@ -75,6 +77,7 @@ function renderScreen(
         <FloorPlanScreen />
       </FloorPlanDepsContext>
       <ToastHost />
+      <SheetHost />
     </LocaleProvider>,
   );
 }
