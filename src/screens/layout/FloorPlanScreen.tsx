@@ -611,12 +611,14 @@ function StationTile({
   const row = station.row ?? 0;
   const col = station.col ?? 0;
 
+  const fill = booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04);
   const style: CSSProperties = {
     left: CELLS_LEFT + col * PITCH + (dragOffset?.x ?? 0),
     top: row * PITCH + (dragOffset?.y ?? 0),
     width: station.widthCells * PITCH - (PITCH - CELL),
     height: station.heightCells * PITCH - (PITCH - CELL),
-    background: booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04),
+    // Tinted over the page colour, so the cells under a footprint do not show through.
+    background: `linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
     border: booked
       ? `2px solid ${c(color, 0.7)}`
       : available
