@@ -8,7 +8,7 @@ import type { PcStation } from '../../../models/seats.ts';
 import { gamesCatalogueProvider, stationGamesProvider } from '../../../providers/games-store.ts';
 import { ExtendHoldBar } from '../../../widgets/extend-hold-bar/ExtendHoldBar.tsx';
 import { PadIcon, showGamesPicker } from '../../../widgets/games-picker/GamesPicker.tsx';
-import { KindIcon, kindColor } from './kind-look.tsx';
+import { ChipIcon, KindIcon, kindColor } from './kind-look.tsx';
 import { showManualBooking } from './manual-booking-hook.ts';
 import styles from './StationSheets.module.css';
 import { resolveSheetDeps, type StationSheetDeps } from './sheet-deps.ts';
@@ -96,7 +96,10 @@ export function StationDetailSheet({
       </div>
       {specs.length > 0 && (
         <section className={styles.box} aria-label={l10n.deviceSpecs}>
-          <h3 className={styles.boxTitle}>{l10n.deviceSpecs}</h3>
+          <h3 className={styles.boxTitle}>
+            <ChipIcon />
+            {l10n.deviceSpecs}
+          </h3>
           <div className={styles.chips}>
             {specs.map(([label, key]) => (
               <span key={key} className={styles.specChip}>
