@@ -62,7 +62,7 @@ async function demoLikeVenue() {
 
 function renderScreen(
   stores: VenueStores,
-  options: { client?: ReturnType<typeof newClient>; sheets?: StationSheets } = {},
+  options: { client?: ReturnType<typeof newClient>; sheets?: StationSheets; refreshMs?: number } = {},
 ) {
   const sheets: StationSheets = options.sheets ?? {
     add: async () => undefined,
@@ -72,7 +72,12 @@ function renderScreen(
   return render(
     <LocaleProvider locale="en">
       <FloorPlanDepsContext
-        value={{ stores, client: options.client ?? stores.shared.deps.client, sheets, refreshMs: 60_000 }}
+        value={{
+          stores,
+          client: options.client ?? stores.shared.deps.client,
+          sheets,
+          refreshMs: options.refreshMs ?? 60_000,
+        }}
       >
         <FloorPlanScreen />
       </FloorPlanDepsContext>
@@ -237,6 +242,37 @@ describe('floor plan live board', () => {
     expect(await drag('S2', -69, 0)).toBe('false');
     await screen.findByText('Cell is occupied');
     expect(stores.floorPlan.state.find((s) => s.name === 'S2')).toMatchObject({ row: 0, col: 1 });
+  });
+});
+
+describe('periodic refresh', () => {
+  it('releases ended walk-in holds and picks up new bookings on each tick', async () => {
+    const now = fixClock();
+    const { owner, venue, id } = await demoLikeVenue();
+    // S3's hold ended a minute ago.
+    const ended = await service()
+      .from('pc_stations')
+      .update({ walk_in_until: new Date(Date.now() - 60_000).toISOString(), is_available: false })
+      .eq('id', id('S3'));
+    expect(ended.error).toBeNull();
+    const stores = await openFor(owner);
+    renderScreen(stores, { refreshMs: 400 });
+    await waitFor(() => expect(tile('S3')?.dataset.state).toBe('out'));
+    expect(tile('S4')?.dataset.state).toBe('available');
+
+    await book([
+      {
+        business_id: venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        time_slot: '14:00',
+        duration_hrs: 1,
+        status: 'confirmed',
+        selected_pcs: [id('S4')],
+      },
+    ]);
+    await waitFor(() => expect(tile('S4')?.dataset.state).toBe('reserved'), { timeout: 4000 });
+    await waitFor(() => expect(tile('S3')?.dataset.state).toBe('available'), { timeout: 4000 });
   });
 });
 
