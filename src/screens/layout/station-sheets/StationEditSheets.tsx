@@ -148,16 +148,19 @@ export function EditStationSheet({
         ...fields,
       }),
     );
-    if (!saved) AppSnack.problem(snack, l10n.tableCellTaken);
+    let count = saved ? 1 : 0;
     if (copyTargets.length > 0 && stationKindHasSpecs(type)) {
-      let count = saved ? 1 : 0;
       for (const target of floorPlan.state.filter((s) => copyTargets.includes(s.id))) {
         if (floorPlan.updateStation(target.copyWith(fields))) count++;
       }
-      if (saved)
+      // Only the machines that really took the specs are counted.
+      if (count > 0) {
         AppSnack.info(snack, ar ? `حُفظت المواصفات على ${count} أجهزة` : `Specs saved on ${count} machines`);
+      }
     }
-    close(saved);
+    // A refused edit is said out loud rather than lost without a word (shown last: one toast at a time).
+    if (!saved) AppSnack.problem(snack, l10n.tableCellTaken);
+    close(count > 0);
   };
 
   const turn = () => {
