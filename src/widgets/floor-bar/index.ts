@@ -1,0 +1,1 @@
+export { FloorBar, type FloorBarProps, useFloors, useSelectedFloorId } from './FloorBar.tsx';
