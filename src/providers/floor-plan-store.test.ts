@@ -42,6 +42,10 @@ const byName = (stations: readonly PcStation[], name: string) => stations.find((
 
 /** Renames a station from another phone and waits until that phone has seen the change go out. */
 async function renameElsewhere(other: Owner, venueId: string, from: string, to: string) {
+  let joined: () => void = () => {};
+  const subscribed = new Promise<void>((resolve) => {
+    joined = resolve;
+  });
   const seen = new Promise<void>((resolve) => {
     other.client
       .channel(`watch_${randomUUID()}`)
@@ -50,9 +54,12 @@ async function renameElsewhere(other: Owner, venueId: string, from: string, to: 
         { event: 'UPDATE', schema: 'public', table: 'pc_stations', filter: `business_id=eq.${venueId}` },
         () => resolve(),
       )
-      .subscribe();
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') joined();
+      });
   });
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // Change the row only once the watcher is listening, or its event is missed.
+  await subscribed;
   const station = byName(await other.repository.fetchPcStations(venueId), from);
   await other.repository.savePcStation(station.copyWith({ name: to }));
   await seen;

@@ -29,6 +29,10 @@ const named = (tables: readonly RestaurantTable[], name: string) => tables.find(
 
 /** Renames a table from another phone and waits until the change has gone out and had time to arrive. */
 async function renameElsewhere(other: Owner, venueId: string, from: string, to: string) {
+  let joined: () => void = () => {};
+  const subscribed = new Promise<void>((resolve) => {
+    joined = resolve;
+  });
   const seen = new Promise<void>((resolve) => {
     other.client
       .channel(`watch_${randomUUID()}`)
@@ -42,9 +46,12 @@ async function renameElsewhere(other: Owner, venueId: string, from: string, to: 
         },
         () => resolve(),
       )
-      .subscribe();
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') joined();
+      });
   });
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  // Change the row only once the watcher is listening, or its event is missed.
+  await subscribed;
   const table = named(await other.repository.fetchTables(venueId), from)!;
   await other.repository.saveTable(table.copyWith({ name: to }), venueId);
   await seen;
