@@ -1,6 +1,9 @@
-// `npm run bench:backend`: start time from a migrated snapshot, and the cost of a REST select round trip against
-// the same select run directly on PGlite. A benchmark to read, not a test.
+// `npm run bench:backend`: start time from a migrated snapshot, and the cost of a REST select round trip (from a
+// client in its own process) against the same select run directly on PGlite. A benchmark to read, not a test.
+import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { protocol } from '@electric-sql/pglite';
+import type { ClientJob, ClientTimes } from './bench-client.ts';
 import { startLocalBackend } from './index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,13 +21,23 @@ async function timeStart(migrationsDir: string): Promise<number> {
   return ms;
 }
 
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function measure(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  for (let i = 0; i < 100; i++) await fn();
+async function measure(fn: () => Promise<unknown>, warmup: number, rounds: number): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t0 = performance.now();
@@ -47,31 +60,52 @@ try {
     authorization: `Bearer ${backend.anonKey}`,
     'accept-profile': 'public',
   };
-  const rest = () =>
-    fetch(`${backend.url}/rest/v1/announcements?select=id,body&id=eq.1`, { headers }).then((r) => r.text());
-  const direct = () =>
-    backend.serial(() => backend.db.query('select id, body from public.announcements where id = $1', [1]));
-  // The statement the REST layer builds for that request: the same rows, as PostgREST's JSON.
-  const asJson = () =>
-    backend.serial(() =>
-      backend.db.query(
-        `select coalesce(json_agg(_r), '[]')::text as body from (select _t.id, _t.body from public.announcements _t where _t.id = $1) _r`,
-        [1],
-      ),
-    );
-  const http = () => fetch(`${backend.url}/health`).then((r) => r.text());
-  const rounds = 2000;
-  const restMs = await measure(rest, rounds);
-  const directMs = await measure(direct, rounds);
-  const jsonMs = await measure(asJson, rounds);
-  const httpMs = await measure(http, rounds);
-  const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
-  console.log(`REST select round trip (fetch):   ${us(restMs)} (median of ${rounds})`);
-  console.log(`same select directly on PGlite:   ${us(directMs)}`);
-  console.log(`  ... built as JSON, as REST does: ${us(jsonMs)}`);
-  console.log(`  HTTP round trip alone (/health): ${us(httpMs)}`);
-  console.log(`ratio REST / direct: ${(restMs / directMs).toFixed(2)}  goal <= 2`);
-  console.log(`ratio REST / direct JSON: ${(restMs / jsonMs).toFixed(2)}`);
+  const path = '/rest/v1/announcements?select=id,body&id=eq.1';
+  const warmup = 300;
+  const rounds = 3000;
+
+  // The client in its own process, as the app or a test runner is.
+  const child = fork(fileURLToPath(new URL('./bench-client.ts', import.meta.url)));
+  const job: ClientJob = { url: backend.url, headers, path, warmup, rounds };
+  const client = await new Promise<ClientTimes>((resolve, reject) => {
+    child.once('message', (times) => resolve(times as ClientTimes));
+    child.once('exit', (code) => reject(new Error(`bench client exited with ${code}`)));
+    child.send(job);
+  });
+
+  const sql = 'select id, body from public.announcements where id = $1';
+  const direct = () => backend.serial(() => backend.db.query(sql, [1]));
+  // The same select through the lean path the REST layer uses: a prepared statement, one protocol exchange.
+  const prepared = protocol.serialize.parse({ name: 'bench_direct', text: sql });
+  await backend.serial(() => backend.db.execProtocol(concat([prepared, protocol.serialize.sync()])));
+  const lean = concat([
+    protocol.serialize.bind({ statement: 'bench_direct', values: ['1'] }),
+    protocol.serialize.execute({}),
+    protocol.serialize.sync(),
+  ]);
+  const directLean = () => backend.serial(() => backend.db.runExclusive(() => backend.db.execProtocol(lean)));
+  const inProcess = () => fetch(`${backend.url}${path}`, { headers }).then((r) => r.text());
+
+  const directMs = await measure(direct, warmup, rounds);
+  const leanMs = await measure(directLean, warmup, rounds);
+  const inProcessMs = await measure(inProcess, warmup, rounds);
+  const us = (ms: number) => `${(ms * 1000).toFixed(0).padStart(5)} µs`;
+  console.log(`medians of ${rounds} rounds after ${warmup} warm-up rounds`);
+  console.log(`REST select, client process, node:http keep-alive: ${us(client.httpMs)}`);
+  console.log(`REST select, client process, fetch:                ${us(client.fetchMs)}`);
+  console.log(`  HTTP alone (/health), client process, node:http: ${us(client.healthMs)}`);
+  console.log(`REST select, fetch in the server's own process:    ${us(inProcessMs)}`);
+  console.log(`same select directly on PGlite (db.query):         ${us(directMs)}`);
+  console.log(`  ... as a prepared statement, one exchange:       ${us(leanMs)}`);
+  console.log(
+    `ratio REST (client process, node:http) / direct db.query: ${(client.httpMs / directMs).toFixed(2)}  goal <= 2`,
+  );
+  console.log(
+    `ratio REST (client process, fetch) / direct db.query:     ${(client.fetchMs / directMs).toFixed(2)}`,
+  );
+  console.log(
+    `ratio REST (client process, node:http) / direct prepared: ${(client.httpMs / leanMs).toFixed(2)}`,
+  );
 } finally {
   await backend.stop();
 }

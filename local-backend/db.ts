@@ -79,6 +79,23 @@ begin
 end
 $fn$;
 revoke all on function local_backend.run(text, text, text, text, jsonb, text, boolean) from public;
+
+-- Sets role, claims and clock for the rest of the current transaction; the caller's statement follows it in the
+-- same transaction (see caller.ts).
+create or replace function local_backend.become(p_role text, p_claims text, p_now text)
+returns void
+language plpgsql
+as $fn$
+begin
+  if p_role not in ('anon', 'authenticated', 'service_role') then
+    raise exception 'role % is not an API role', p_role;
+  end if;
+  perform set_config('role', p_role, true);
+  perform set_config('request.jwt.claims', p_claims, true);
+  perform set_config('app.now', coalesce(p_now, ''), true);
+end
+$fn$;
+revoke all on function local_backend.become(text, text, text) from public;
 `;
 
 export async function bootstrap(db: Db): Promise<void> {

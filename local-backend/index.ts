@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AuthService, handleAuth, Outbox } from './auth.ts';
+import { CallerStatements } from './caller.ts';
 import { Catalog } from './catalog.ts';
 import { type Controls, type Ctx, createSerial, type RunResult, sendEmpty, sendJson } from './context.ts';
 import {
@@ -211,6 +212,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   await catalog.load();
 
   const serial = createSerial();
+  const statements = new CallerStatements(db);
   const controls: Controls = { refuseJoins: false, translateFault: null, now: null, refuseSocketsUntil: 0 };
   let realtime: Realtime | undefined;
   const ctx: Ctx = {
@@ -222,6 +224,26 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     serial,
     run: (claims, sql, params, mode, single) =>
       serial(async () => {
+        if (!single) {
+          const { row, count } = await statements.run(
+            claims.role,
+            JSON.stringify(claims),
+            controls.now,
+            sql,
+            JSON.stringify(params),
+          );
+          if (mode === 'exec') return { body: '', one: null, n: count, total: null };
+          if (mode === 'value') return { body: row?.[0] as string, one: null, n: 1, total: null };
+          const [body, one, n, total] = row ?? [];
+          return {
+            body: body as string,
+            one: one ?? null,
+            n: Number(n),
+            total: total === null || total === undefined ? null : Number(total),
+          };
+        }
+        // A single-object write must roll back when it does not hit exactly one row: that check runs inside the
+        // database, in the same transaction.
         const res = await db.query<RunResult>(
           'select body, one, n, total from local_backend.run($1, $2, $3, $4, $5::jsonb, $6, $7)',
           [claims.role, JSON.stringify(claims), controls.now, sql, JSON.stringify(params), mode, single],

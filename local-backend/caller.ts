@@ -1,0 +1,112 @@
+import { protocol } from '@electric-sql/pglite';
+import type { Db } from './db.ts';
+
+const { serialize } = protocol;
+const { CommandCompleteMessage, DataRowMessage, DatabaseError } = protocol.messages;
+const jsonbOid = 3802;
+const becomeName = 'lb_become';
+
+export interface CallerResult {
+  /** The statement's first row, as text. */
+  row: (string | null)[] | undefined;
+  /** Rows the statement returned or wrote (from its command tag). */
+  count: number;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const part of parts) size += part.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/**
+ * Runs server-built statements as an API caller in one protocol exchange: `local_backend.become` (role, claims,
+ * clock) and then the statement, pipelined before one Sync, so both run in one implicit transaction and an error
+ * in either rolls it all back. Each statement text is prepared once and kept (bounded), so PostgreSQL plans it
+ * once; its plan cache re-plans by itself when the role changes (row level security) or the schema does.
+ * Request values only ever travel as the bound `$1` (jsonb); statement texts come from the server's builder.
+ */
+export class CallerStatements {
+  private readonly prepared = new Map<string, string>();
+  private readonly toClose: string[] = [];
+  private becomeReady = false;
+  private next = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly limit = 500,
+  ) {}
+
+  /** Must run inside the server's serial queue, like every other use of the connection. */
+  async run(
+    role: string,
+    claims: string,
+    now: string | null,
+    sql: string,
+    params: string,
+  ): Promise<CallerResult> {
+    const parts: Uint8Array[] = [];
+    // Closes first: an error later in the exchange skips the rest of it.
+    for (const name of this.toClose.splice(0)) parts.push(serialize.close({ type: 'S', name }));
+    const parseBecome = !this.becomeReady;
+    if (parseBecome) {
+      parts.push(serialize.parse({ name: becomeName, text: 'select local_backend.become($1, $2, $3)' }));
+    }
+    let name = this.prepared.get(sql);
+    const fresh = name === undefined;
+    if (name === undefined) {
+      name = `lb_${++this.next}`;
+      parts.push(serialize.parse({ name, text: sql, types: [jsonbOid] }));
+    } else {
+      // Most recently used last.
+      this.prepared.delete(sql);
+      this.prepared.set(sql, name);
+    }
+    parts.push(
+      serialize.bind({ statement: becomeName, values: [role, claims, now ?? ''] }),
+      serialize.execute({}),
+      serialize.bind({ statement: name, values: [params] }),
+      serialize.execute({}),
+      serialize.sync(),
+    );
+    const { messages } = await this.db.runExclusive(() =>
+      this.db.execProtocol(concat(parts), { throwOnError: false }),
+    );
+
+    let parsed = 0;
+    let completed = 0;
+    let row: (string | null)[] | undefined;
+    let count = 0;
+    let error: InstanceType<typeof DatabaseError> | undefined;
+    for (const message of messages) {
+      if (message.name === 'parseComplete') parsed++;
+      else if (message instanceof DataRowMessage) {
+        if (completed === 1 && row === undefined) row = message.fields;
+      } else if (message instanceof CommandCompleteMessage) {
+        completed++;
+        if (completed === 2) count = Number(message.text.slice(message.text.lastIndexOf(' ') + 1)) || 0;
+      } else if (message instanceof DatabaseError) error ??= message;
+    }
+    // Parses answer in order; keep what was prepared even when a later step failed.
+    if (parseBecome && parsed > 0) {
+      this.becomeReady = true;
+      parsed--;
+    }
+    if (fresh && parsed > 0) {
+      this.prepared.set(sql, name);
+      if (this.prepared.size > this.limit) {
+        const [oldSql, oldName] = this.prepared.entries().next().value!;
+        this.prepared.delete(oldSql);
+        this.toClose.push(oldName);
+      }
+    }
+    if (error) throw error;
+    return { row, count };
+  }
+}
