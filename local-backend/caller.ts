@@ -13,17 +13,36 @@ export interface CallerResult {
   count: number;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const part of parts) size += part.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+/** Bind (unnamed portal, text values, text results), Execute (all rows): written directly, as they go out per request. */
+function bindExecute(statement: string, values: (string | null)[]): Buffer {
+  let size = 1 + 4 + 1 + Buffer.byteLength(statement) + 1 + 2 + 2 + 2 + 1 + 4 + 1 + 4;
+  for (const value of values) size += 4 + (value === null ? 0 : Buffer.byteLength(value));
+  const out = Buffer.allocUnsafe(size);
+  const bindEnd = size - (1 + 4 + 1 + 4);
+  let at = out.writeUInt8(0x42, 0); // 'B'
+  at = out.writeInt32BE(bindEnd - 1, at);
+  at = out.writeUInt8(0, at); // portal ""
+  at += out.write(statement, at);
+  at = out.writeUInt8(0, at);
+  at = out.writeInt16BE(0, at); // all parameters as text
+  at = out.writeInt16BE(values.length, at);
+  for (const value of values) {
+    if (value === null) {
+      at = out.writeInt32BE(-1, at);
+      continue;
+    }
+    const length = out.write(value, at + 4);
+    at = out.writeInt32BE(length, at) + length;
   }
+  at = out.writeInt16BE(0, at); // all results as text
+  at = out.writeUInt8(0x45, at); // 'E'
+  at = out.writeInt32BE(9, at);
+  at = out.writeUInt8(0, at); // portal ""
+  out.writeInt32BE(0, at); // no row limit
   return out;
 }
+
+const syncMessage = Buffer.from([0x53, 0, 0, 0, 4]); // 'S'
 
 /**
  * Runs server-built statements as an API caller in one protocol exchange: `local_backend.become` (role, claims,
@@ -40,6 +59,8 @@ export class CallerStatements {
 
   constructor(
     private readonly db: Db,
+    /** Whether the database lives in a folder, so writes are flushed to it after each exchange. */
+    private readonly persist: boolean,
     private readonly limit = 500,
   ) {}
 
@@ -68,15 +89,10 @@ export class CallerStatements {
       this.prepared.delete(sql);
       this.prepared.set(sql, name);
     }
-    parts.push(
-      serialize.bind({ statement: becomeName, values: [role, claims, now ?? ''] }),
-      serialize.execute({}),
-      serialize.bind({ statement: name, values: [params] }),
-      serialize.execute({}),
-      serialize.sync(),
-    );
+    parts.push(bindExecute(becomeName, [role, claims, now ?? '']), bindExecute(name, [params]), syncMessage);
+    const message = Buffer.concat(parts);
     const { messages } = await this.db.runExclusive(() =>
-      this.db.execProtocol(concat(parts), { throwOnError: false }),
+      this.db.execProtocol(message, { throwOnError: false, syncToFs: this.persist }),
     );
 
     let parsed = 0;

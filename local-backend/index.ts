@@ -212,7 +212,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   await catalog.load();
 
   const serial = createSerial();
-  const statements = new CallerStatements(db);
+  const statements = new CallerStatements(db, options.dataDir !== undefined);
   const controls: Controls = { refuseJoins: false, translateFault: null, now: null, refuseSocketsUntil: 0 };
   let realtime: Realtime | undefined;
   const ctx: Ctx = {
