@@ -255,7 +255,8 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   };
   const outbox = new Outbox(() => ctx);
   const auth = new AuthService(ctx, outbox);
-  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
+  const logging = options.log !== undefined || !options.quiet;
+  const log = options.log ?? ((line: string) => console.log(line));
 
   /** The caller's claims: the bearer token, or the API key alone (anon). */
   async function claimsOf(req: IncomingMessage, url: URL): Promise<Claims> {
@@ -345,10 +346,12 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       res.setHeader('vary', 'Origin');
       res.setHeader('access-control-expose-headers', 'content-range, x-supabase-api-version');
     }
-    res.on('finish', () => {
-      // Path only: queries can carry addresses and filters, headers carry tokens.
-      log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`);
-    });
+    if (logging) {
+      res.on('finish', () => {
+        // Path only: queries can carry addresses and filters, headers carry tokens.
+        log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`);
+      });
+    }
     if (req.method === 'OPTIONS') {
       if (origin) {
         res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD');
