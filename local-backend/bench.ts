@@ -83,7 +83,8 @@ try {
     protocol.serialize.execute({}),
     protocol.serialize.sync(),
   ]);
-  const directLean = () => backend.serial(() => backend.db.runExclusive(() => backend.db.execProtocol(lean)));
+  const directLean = () =>
+    backend.serial(() => backend.db.runExclusive(() => backend.db.execProtocol(lean, { syncToFs: false })));
   const inProcess = () => fetch(`${backend.url}${path}`, { headers }).then((r) => r.text());
 
   const directMs = await measure(direct, warmup, rounds);

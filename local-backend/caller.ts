@@ -4,7 +4,8 @@ import type { Db } from './db.ts';
 const { serialize } = protocol;
 const { CommandCompleteMessage, DataRowMessage, DatabaseError } = protocol.messages;
 const jsonbOid = 3802;
-const becomeName = 'lb_become';
+/** Statement names are the session's: each instance takes its own prefix. */
+let instances = 0;
 
 export interface CallerResult {
   /** The statement's first row, as text. */
@@ -56,6 +57,8 @@ export class CallerStatements {
   private readonly toClose: string[] = [];
   private becomeReady = false;
   private next = 0;
+  private readonly prefix = `lb${++instances}_`;
+  private readonly becomeName = `${this.prefix}become`;
 
   constructor(
     private readonly db: Db,
@@ -74,26 +77,38 @@ export class CallerStatements {
   ): Promise<CallerResult> {
     const parts: Uint8Array[] = [];
     // Closes first: an error later in the exchange skips the rest of it.
-    for (const name of this.toClose.splice(0)) parts.push(serialize.close({ type: 'S', name }));
+    const closing = this.toClose.splice(0);
+    for (const name of closing) parts.push(serialize.close({ type: 'S', name }));
     const parseBecome = !this.becomeReady;
     if (parseBecome) {
-      parts.push(serialize.parse({ name: becomeName, text: 'select local_backend.become($1, $2, $3)' }));
+      parts.push(serialize.parse({ name: this.becomeName, text: 'select local_backend.become($1, $2, $3)' }));
     }
     let name = this.prepared.get(sql);
     const fresh = name === undefined;
     if (name === undefined) {
-      name = `lb_${++this.next}`;
+      name = `${this.prefix}${++this.next}`;
       parts.push(serialize.parse({ name, text: sql, types: [jsonbOid] }));
     } else {
       // Most recently used last.
       this.prepared.delete(sql);
       this.prepared.set(sql, name);
     }
-    parts.push(bindExecute(becomeName, [role, claims, now ?? '']), bindExecute(name, [params]), syncMessage);
-    const message = Buffer.concat(parts);
-    const { messages } = await this.db.runExclusive(() =>
-      this.db.execProtocol(message, { throwOnError: false, syncToFs: this.persist }),
+    parts.push(
+      bindExecute(this.becomeName, [role, claims, now ?? '']),
+      bindExecute(name, [params]),
+      syncMessage,
     );
+    const message = Buffer.concat(parts);
+    let messages: Awaited<ReturnType<Db['execProtocol']>>['messages'];
+    try {
+      ({ messages } = await this.db.runExclusive(() =>
+        this.db.execProtocol(message, { throwOnError: false, syncToFs: this.persist }),
+      ));
+    } catch (failure) {
+      // The exchange did not run (the database is closing): what was to be closed still is.
+      this.toClose.push(...closing);
+      throw failure;
+    }
 
     let parsed = 0;
     let completed = 0;
