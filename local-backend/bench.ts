@@ -3,7 +3,7 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { protocol } from '@electric-sql/pglite';
-import type { ClientJob, ClientTimes } from './bench-client.ts';
+import type { ClientBlock, ClientSetup } from './bench-client.ts';
 import { startLocalBackend } from './index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -36,15 +36,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function measure(fn: () => Promise<unknown>, warmup: number, rounds: number): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
+/** Times `n` rounds of `fn` here, in this process. */
+function local(fn: () => Promise<unknown>) {
+  return async (n: number): Promise<number[]> => {
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      await fn();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  };
 }
 
 const appStart = await timeStart(appMigrations);
@@ -63,15 +65,23 @@ try {
   const path = '/rest/v1/announcements?select=id,body&id=eq.1';
   const warmup = 300;
   const rounds = 3000;
+  const blocks = 10;
 
   // The client in its own process, as the app or a test runner is.
   const child = fork(fileURLToPath(new URL('./bench-client.ts', import.meta.url)));
-  const job: ClientJob = { url: backend.url, headers, path, warmup, rounds };
-  const client = await new Promise<ClientTimes>((resolve, reject) => {
-    child.once('message', (times) => resolve(times as ClientTimes));
-    child.once('exit', (code) => reject(new Error(`bench client exited with ${code}`)));
-    child.send(job);
-  });
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`bench client exited with ${code}`))),
+  );
+  const ask = <T>(message: ClientSetup | ClientBlock | 'done') => {
+    const answer = new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
+    child.send(message);
+    return Promise.race([answer, exited]);
+  };
+  await ask<'ready'>({ url: backend.url, headers, path } satisfies ClientSetup);
+  const remote =
+    (way: ClientBlock['way']) =>
+    (n: number): Promise<number[]> =>
+      ask<number[]>({ way, rounds: n });
 
   const sql = 'select id, body from public.announcements where id = $1';
   const direct = () => backend.serial(() => backend.db.query(sql, [1]));
@@ -87,26 +97,47 @@ try {
     backend.serial(() => backend.db.runExclusive(() => backend.db.execProtocol(lean, { syncToFs: false })));
   const inProcess = () => fetch(`${backend.url}${path}`, { headers }).then((r) => r.text());
 
-  const directMs = await measure(direct, warmup, rounds);
-  const leanMs = await measure(directLean, warmup, rounds);
-  const inProcessMs = await measure(inProcess, warmup, rounds);
+  // Every way runs in turns of short blocks, so a change in the machine's load meets all of them alike.
+  const kinds = {
+    restHttp: remote('http'),
+    restFetch: remote('fetch'),
+    health: remote('health'),
+    inProcess: local(inProcess),
+    direct: local(direct),
+    directLean: local(directLean),
+  };
+  const times = Object.fromEntries(Object.keys(kinds).map((k) => [k, [] as number[]])) as Record<
+    keyof typeof kinds,
+    number[]
+  >;
+  for (const run of Object.values(kinds)) await run(warmup);
+  for (let b = 0; b < blocks; b++) {
+    for (const [name, run] of Object.entries(kinds)) {
+      times[name as keyof typeof kinds].push(...(await run(rounds / blocks)));
+    }
+  }
+  await ask('done').catch(() => undefined);
+  const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)])) as Record<
+    keyof typeof kinds,
+    number
+  >;
+
   const us = (ms: number) => `${(ms * 1000).toFixed(0).padStart(5)} µs`;
-  console.log(`medians of ${rounds} rounds after ${warmup} warm-up rounds`);
-  console.log(`REST select, client process, node:http keep-alive: ${us(client.httpMs)}`);
-  console.log(`REST select, client process, fetch:                ${us(client.fetchMs)}`);
-  console.log(`  HTTP alone (/health), client process, node:http: ${us(client.healthMs)}`);
-  console.log(`REST select, fetch in the server's own process:    ${us(inProcessMs)}`);
-  console.log(`same select directly on PGlite (db.query):         ${us(directMs)}`);
-  console.log(`  ... as a prepared statement, one exchange:       ${us(leanMs)}`);
   console.log(
-    `ratio REST (client process, node:http) / direct db.query: ${(client.httpMs / directMs).toFixed(2)}  goal <= 2`,
+    `medians of ${rounds} rounds each (in ${blocks} interleaved blocks) after ${warmup} warm-up rounds`,
   );
+  console.log(`REST select, client process, node:http keep-alive: ${us(m.restHttp)}`);
+  console.log(`REST select, client process, fetch:                ${us(m.restFetch)}`);
+  console.log(`  HTTP alone (/health), client process, node:http: ${us(m.health)}`);
+  console.log(`REST select, fetch in the server's own process:    ${us(m.inProcess)}`);
+  console.log(`same select directly on PGlite (db.query):         ${us(m.direct)}`);
+  console.log(`  ... as a prepared statement, one exchange:       ${us(m.directLean)}`);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `ratio REST (client process, fetch) / direct db.query:     ${(client.fetchMs / directMs).toFixed(2)}`,
+    `ratio REST (client process, node:http) / direct db.query: ${ratio(m.restHttp, m.direct)}  goal <= 2`,
   );
-  console.log(
-    `ratio REST (client process, node:http) / direct prepared: ${(client.httpMs / leanMs).toFixed(2)}`,
-  );
+  console.log(`ratio REST (client process, fetch) / direct db.query:     ${ratio(m.restFetch, m.direct)}`);
+  console.log(`ratio REST (client process, node:http) / direct prepared: ${ratio(m.restHttp, m.directLean)}`);
 } finally {
   await backend.stop();
 }
