@@ -1,6 +1,9 @@
-// `npm run bench:backend`: start time from a migrated snapshot, and the cost of a REST select round trip against
-// the same select run directly on PGlite. A benchmark to read, not a test.
+// `npm run bench:backend`: start time from a migrated snapshot, and the cost of a REST select round trip (from a
+// client in its own process) against the same select run directly on PGlite. A benchmark to read, not a test.
+import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { protocol } from '@electric-sql/pglite';
+import type { ClientBlock, ClientSetup } from './bench-client.ts';
 import { startLocalBackend } from './index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,20 +21,32 @@ async function timeStart(migrationsDir: string): Promise<number> {
   return ms;
 }
 
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function measure(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  for (let i = 0; i < 100; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
+/** Times `n` rounds of `fn` here, in this process. */
+function local(fn: () => Promise<unknown>) {
+  return async (n: number): Promise<number[]> => {
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      await fn();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  };
 }
 
 const appStart = await timeStart(appMigrations);
@@ -47,31 +62,82 @@ try {
     authorization: `Bearer ${backend.anonKey}`,
     'accept-profile': 'public',
   };
-  const rest = () =>
-    fetch(`${backend.url}/rest/v1/announcements?select=id,body&id=eq.1`, { headers }).then((r) => r.text());
-  const direct = () =>
-    backend.serial(() => backend.db.query('select id, body from public.announcements where id = $1', [1]));
-  // The statement the REST layer builds for that request: the same rows, as PostgREST's JSON.
-  const asJson = () =>
-    backend.serial(() =>
-      backend.db.query(
-        `select coalesce(json_agg(_r), '[]')::text as body from (select _t.id, _t.body from public.announcements _t where _t.id = $1) _r`,
-        [1],
-      ),
-    );
-  const http = () => fetch(`${backend.url}/health`).then((r) => r.text());
-  const rounds = 2000;
-  const restMs = await measure(rest, rounds);
-  const directMs = await measure(direct, rounds);
-  const jsonMs = await measure(asJson, rounds);
-  const httpMs = await measure(http, rounds);
-  const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
-  console.log(`REST select round trip (fetch):   ${us(restMs)} (median of ${rounds})`);
-  console.log(`same select directly on PGlite:   ${us(directMs)}`);
-  console.log(`  ... built as JSON, as REST does: ${us(jsonMs)}`);
-  console.log(`  HTTP round trip alone (/health): ${us(httpMs)}`);
-  console.log(`ratio REST / direct: ${(restMs / directMs).toFixed(2)}  goal <= 2`);
-  console.log(`ratio REST / direct JSON: ${(restMs / jsonMs).toFixed(2)}`);
+  const path = '/rest/v1/announcements?select=id,body&id=eq.1';
+  const warmup = 300;
+  const rounds = 3000;
+  const blocks = 10;
+
+  // The client in its own process, as the app or a test runner is.
+  const child = fork(fileURLToPath(new URL('./bench-client.ts', import.meta.url)));
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`bench client exited with ${code}`))),
+  );
+  const ask = <T>(message: ClientSetup | ClientBlock | 'done') => {
+    const answer = new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
+    child.send(message);
+    return Promise.race([answer, exited]);
+  };
+  await ask<'ready'>({ url: backend.url, headers, path } satisfies ClientSetup);
+  const remote =
+    (way: ClientBlock['way']) =>
+    (n: number): Promise<number[]> =>
+      ask<number[]>({ way, rounds: n });
+
+  const sql = 'select id, body from public.announcements where id = $1';
+  const direct = () => backend.serial(() => backend.db.query(sql, [1]));
+  // The same select through the lean path the REST layer uses: a prepared statement, one protocol exchange.
+  const prepared = protocol.serialize.parse({ name: 'bench_direct', text: sql });
+  await backend.serial(() => backend.db.execProtocol(concat([prepared, protocol.serialize.sync()])));
+  const lean = concat([
+    protocol.serialize.bind({ statement: 'bench_direct', values: ['1'] }),
+    protocol.serialize.execute({}),
+    protocol.serialize.sync(),
+  ]);
+  const directLean = () =>
+    backend.serial(() => backend.db.runExclusive(() => backend.db.execProtocol(lean, { syncToFs: false })));
+  const inProcess = () => fetch(`${backend.url}${path}`, { headers }).then((r) => r.text());
+
+  // Every way runs in turns of short blocks, so a change in the machine's load meets all of them alike.
+  const kinds = {
+    restHttp: remote('http'),
+    restFetch: remote('fetch'),
+    health: remote('health'),
+    inProcess: local(inProcess),
+    direct: local(direct),
+    directLean: local(directLean),
+  };
+  const times = Object.fromEntries(Object.keys(kinds).map((k) => [k, [] as number[]])) as Record<
+    keyof typeof kinds,
+    number[]
+  >;
+  for (const run of Object.values(kinds)) await run(warmup);
+  for (let b = 0; b < blocks; b++) {
+    for (const [name, run] of Object.entries(kinds)) {
+      times[name as keyof typeof kinds].push(...(await run(rounds / blocks)));
+    }
+  }
+  await ask('done').catch(() => undefined);
+  const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)])) as Record<
+    keyof typeof kinds,
+    number
+  >;
+
+  const us = (ms: number) => `${(ms * 1000).toFixed(0).padStart(5)} µs`;
+  console.log(
+    `medians of ${rounds} rounds each (in ${blocks} interleaved blocks) after ${warmup} warm-up rounds`,
+  );
+  console.log(`REST select, client process, node:http keep-alive: ${us(m.restHttp)}`);
+  console.log(`REST select, client process, fetch:                ${us(m.restFetch)}`);
+  console.log(`  HTTP alone (/health), client process, node:http: ${us(m.health)}`);
+  console.log(`REST select, fetch in the server's own process:    ${us(m.inProcess)}`);
+  console.log(`same select directly on PGlite (db.query):         ${us(m.direct)}`);
+  console.log(`  ... as a prepared statement, one exchange:       ${us(m.directLean)}`);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(
+    `ratio REST (client process, node:http) / direct db.query: ${ratio(m.restHttp, m.direct)}  goal <= 2`,
+  );
+  console.log(`ratio REST (client process, fetch) / direct db.query:     ${ratio(m.restFetch, m.direct)}`);
+  console.log(`ratio REST (client process, node:http) / direct prepared: ${ratio(m.restHttp, m.directLean)}`);
 } finally {
   await backend.stop();
 }

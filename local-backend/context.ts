@@ -93,6 +93,10 @@ export class BodyTooLarge extends Error {}
 
 /** Reads the whole body, refusing more than `limit` bytes without buffering the rest. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  // Without a length or a transfer coding a request has no body: answer at once rather than wait for its end.
+  if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) {
+    return Promise.resolve(Buffer.alloc(0));
+  }
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {

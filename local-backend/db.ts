@@ -79,6 +79,22 @@ begin
 end
 $fn$;
 revoke all on function local_backend.run(text, text, text, text, jsonb, text, boolean) from public;
+
+-- Sets role, claims and clock for the rest of the current transaction; the caller's statement follows it in the
+-- same transaction (see caller.ts). Plain SQL, as it runs before every request. A role outside the API roles is
+-- swapped for one that does not exist, so setting it fails and the request with it.
+create or replace function local_backend.become(p_role text, p_claims text, p_now text)
+returns void
+language sql
+as $fn$
+  select set_config('role',
+                    case when p_role in ('anon', 'authenticated', 'service_role') then p_role
+                         else 'not an API role' end,
+                    true),
+         set_config('request.jwt.claims', p_claims, true),
+         set_config('app.now', coalesce(p_now, ''), true);
+$fn$;
+revoke all on function local_backend.become(text, text, text) from public;
 `;
 
 export async function bootstrap(db: Db): Promise<void> {

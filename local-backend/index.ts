@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AuthService, handleAuth, Outbox } from './auth.ts';
+import { CallerStatements } from './caller.ts';
 import { Catalog } from './catalog.ts';
 import { type Controls, type Ctx, createSerial, type RunResult, sendEmpty, sendJson } from './context.ts';
 import {
@@ -211,6 +212,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   await catalog.load();
 
   const serial = createSerial();
+  const statements = new CallerStatements(db, options.dataDir !== undefined);
   const controls: Controls = { refuseJoins: false, translateFault: null, now: null, refuseSocketsUntil: 0 };
   let realtime: Realtime | undefined;
   const ctx: Ctx = {
@@ -222,6 +224,26 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     serial,
     run: (claims, sql, params, mode, single) =>
       serial(async () => {
+        if (!single) {
+          const { row, count } = await statements.run(
+            claims.role,
+            JSON.stringify(claims),
+            controls.now,
+            sql,
+            JSON.stringify(params),
+          );
+          if (mode === 'exec') return { body: '', one: null, n: count, total: null };
+          if (mode === 'value') return { body: row?.[0] as string, one: null, n: 1, total: null };
+          const [body, one, n, total] = row ?? [];
+          return {
+            body: body as string,
+            one: one ?? null,
+            n: Number(n),
+            total: total === null || total === undefined ? null : Number(total),
+          };
+        }
+        // A single-object write must roll back when it does not hit exactly one row: that check runs inside the
+        // database, in the same transaction.
         const res = await db.query<RunResult>(
           'select body, one, n, total from local_backend.run($1, $2, $3, $4, $5::jsonb, $6, $7)',
           [claims.role, JSON.stringify(claims), controls.now, sql, JSON.stringify(params), mode, single],
@@ -233,7 +255,8 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   };
   const outbox = new Outbox(() => ctx);
   const auth = new AuthService(ctx, outbox);
-  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
+  const logging = options.log !== undefined || !options.quiet;
+  const log = options.log ?? ((line: string) => console.log(line));
 
   /** The caller's claims: the bearer token, or the API key alone (anon). */
   async function claimsOf(req: IncomingMessage, url: URL): Promise<Claims> {
@@ -323,10 +346,12 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       res.setHeader('vary', 'Origin');
       res.setHeader('access-control-expose-headers', 'content-range, x-supabase-api-version');
     }
-    res.on('finish', () => {
-      // Path only: queries can carry addresses and filters, headers carry tokens.
-      log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`);
-    });
+    if (logging) {
+      res.on('finish', () => {
+        // Path only: queries can carry addresses and filters, headers carry tokens.
+        log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`);
+      });
+    }
     if (req.method === 'OPTIONS') {
       if (origin) {
         res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD');

@@ -255,6 +255,22 @@ describe('row level security', () => {
     ]);
   });
 
+  it('keeps each caller to their rows while one statement is planned once and reused', async () => {
+    const callers: [SupabaseClient, string[]][] = [
+      [owner.client, ['Alpha']],
+      [other.client, ['Other']],
+      [newClient(info), []],
+      [newClient(info, info.serviceRoleKey), ['Alpha', 'Other']],
+    ];
+    // Past the few custom plans PostgreSQL makes before it settles on a generic one.
+    for (let round = 0; round < 8; round++) {
+      for (const [client, expected] of callers) {
+        const query = client.from('venues').select('name').in('name', ['Alpha', 'Other']).order('name');
+        expect(await names(query)).toEqual(expected);
+      }
+    }
+  });
+
   it('the service role bypasses row level security', async () => {
     const service = newClient(info, info.serviceRoleKey);
     const { data } = await service.from('venues').select('name').in('name', ['Alpha', 'Other']).order('name');

@@ -105,9 +105,13 @@ function orderSql(table: Table, order: OrderItem[]): string {
   return ` order by ${items.join(', ')}`;
 }
 
-/** Wraps a row source (aliased `_t`) into one statement that answers the JSON array, first row and count. */
-function jsonRows(source: string, list: string, total = 'null::int'): string {
-  return `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one, count(*)::int as n,
+/**
+ * Wraps a row source (aliased `_t`) into one statement that answers the JSON array, count and, for a single-object
+ * request, the first row (taken out of the array, which reads all of it again, so only when asked).
+ */
+function jsonRows(source: string, list: string, single: boolean, total = 'null::int'): string {
+  const one = single ? '(json_agg(_r) -> 0)::text' : 'null::text';
+  return `select coalesce(json_agg(_r), '[]')::text as body, ${one} as one, count(*)::int as n,
                  ${total} as total
             from (select ${list} from ${source}) _r`;
 }
@@ -161,7 +165,12 @@ function missingColumn(table: Table, name: string): RestError {
   );
 }
 
-function readSql(table: Table, q: ParsedQuery, wantCount: boolean): { sql: string; params: Params } {
+function readSql(
+  table: Table,
+  q: ParsedQuery,
+  wantCount: boolean,
+  single: boolean,
+): { sql: string; params: Params } {
   const params = new Params();
   const where = whereSql(table, q.filters, params);
   let source = `${tableName(table)} _t${where}${orderSql(table, q.order)}`;
@@ -172,7 +181,7 @@ function readSql(table: Table, q: ParsedQuery, wantCount: boolean): { sql: strin
   const total = wantCount
     ? `(select count(*)::int from ${tableName(table)} _t${whereSql(table, q.filters, params)})`
     : undefined;
-  return { sql: jsonRows(`(select _t.* from ${source}) _t`, list, total), params };
+  return { sql: jsonRows(`(select _t.* from ${source}) _t`, list, single, total), params };
 }
 
 function contentRange(offset: number, n: number, total: number | undefined): string {
@@ -262,7 +271,7 @@ async function handleTable(
   const single = (header(req, 'accept') ?? '').includes(singleType);
   const representation = prefer.return === 'representation';
   if (method === 'GET' || method === 'HEAD') {
-    const { sql, params } = readSql(table, q, prefer.count !== undefined);
+    const { sql, params } = readSql(table, q, prefer.count !== undefined, single);
     const rows = await ctx.run(claims, sql, params.values, 'rows', false);
     const range = contentRange(q.offset ?? 0, rows.n, rows.total ?? undefined);
     return rowsOutcome(200, rows, single, { 'content-range': range });
@@ -318,7 +327,7 @@ async function writeOutcome(
   }
   const result = await ctx.run(
     claims,
-    `with _w as (${statement} returning _t.*) ${jsonRows('_w _t', selectList(table, q.select))}`,
+    `with _w as (${statement} returning _t.*) ${jsonRows('_w _t', selectList(table, q.select), single)}`,
     params.values,
     'rows',
     single,
