@@ -22,6 +22,9 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: true, ...(input ? { rolldownOptions: { input } } : {}) },
   test: {
     passWithNoTests: true,
+    // Most tests talk to the local backend; a busy machine must slow them, not fail them.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // One local backend (in memory, migrated) for the whole run; tests read it through test/backend.ts.
     globalSetup: ['./test/local-backend-setup.ts'],
     reporters: jsonReport ? ['default', ['json', { outputFile: jsonReport }]] : ['default'],

@@ -284,7 +284,11 @@ describe('a change of user', () => {
     expect(stores.floorPlan.state).toHaveLength(2);
 
     await auth.signOut();
-    expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null });
+    // The store hears of the sign-out through the auth store's change event, which may come a turn later.
+    await vi.waitFor(
+      () => expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null }),
+      { timeout: 5000 },
+    );
     expect(stores.floorPlan.state).toEqual([]);
     await auth.signIn(b.owner.email, b.owner.password);
     await until(() => stores.businessProfile.state.venue?.id === b.venue.id);
