@@ -34,6 +34,9 @@ export function newClient(info: BackendInfo = backendInfo(), key: string = info.
   return createClient(info.url, key, {
     auth: {
       storage: memoryStorage(),
+      // Clients sharing a storage key also share sign-in events across the page (BroadcastChannel in
+      // happy-dom), so each test client gets its own.
+      storageKey: `sb-test-${crypto.randomUUID()}`,
       persistSession: true,
       autoRefreshToken: false,
       detectSessionInUrl: false,
