@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../time/date-time.ts';
 import { AppLocalizations } from './app-localizations.ts';
 import { formatDatePattern } from './date-format.ts';
 
@@ -25,6 +26,12 @@ describe('date formats', () => {
   ] as const)('%s of %j', (method, date, english, arabic) => {
     expect(en[method](date)).toBe(english);
     expect(ar[method](date)).toBe(arabic);
+  });
+
+  it('reads the app date-time, whose fields are getters', () => {
+    const at = DateTime.local(2026, 1, 5, 14, 7);
+    expect(en.fmtDateTime(at)).toBe('Mon, Jan 5 – 2:07 PM');
+    expect(ar.fmtDate(at)).toBe('يناير 5, 2026');
   });
 
   it('reads a JS Date in the device zone', () => {

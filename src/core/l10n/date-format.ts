@@ -32,7 +32,15 @@ function fieldsOf(date: DateInput): Required<DateFields> {
       second: date.getSeconds(),
     };
   }
-  return { second: 0, ...date };
+  // Read the fields one by one: a spread copies only own properties, so a DateTime's getters would be lost.
+  return {
+    year: date.year,
+    month: date.month,
+    day: date.day,
+    hour: date.hour,
+    minute: date.minute,
+    second: date.second ?? 0,
+  };
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
