@@ -15,9 +15,10 @@ export function showTableSheet<T>(
     <div className={styles.frame} style={{ pointerEvents: 'none' }}>
       <div
         className={styles.sheet}
-        role="dialog"
         aria-label={options.label}
+        data-testid="sheet"
         style={{
+          pointerEvents: 'auto',
           background: options.background ?? '#191620',
           borderStartStartRadius: options.radius ?? 24,
           borderStartEndRadius: options.radius ?? 24,
