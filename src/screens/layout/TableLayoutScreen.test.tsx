@@ -33,7 +33,7 @@ interface Fixture {
   owner: Owner;
   venueId: string;
   stores: VenueStores;
-  tables: Record<string, RestaurantTable>;
+  tables: Record<'t1' | 'hold' | 'loose' | 'up', RestaurantTable>;
   deps: TableLayoutDeps;
 }
 

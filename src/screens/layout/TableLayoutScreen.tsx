@@ -305,50 +305,41 @@ export function TableLayoutScreen() {
   );
 
   const showAddSheet = () => {
-    void showTableSheet<boolean>((close) => withProviders(<AddTableSheet close={close} />), {
-      label: l10n.addTable,
-    });
+    void showTableSheet<boolean>((close) => withProviders(<AddTableSheet close={close} />));
   };
   const showEditSheet = (table: RestaurantTable) => {
-    void showTableSheet<boolean>((close) => withProviders(<EditTableSheet table={table} close={close} />), {
-      label: table.name,
-    });
+    void showTableSheet<boolean>((close) => withProviders(<EditTableSheet table={table} close={close} />));
   };
   const showDetail = (table: RestaurantTable) => {
-    void showTableSheet<boolean>((close) => withProviders(<TableDetailSheet table={table} close={close} />), {
-      label: table.name,
-    });
+    void showTableSheet<boolean>((close) => withProviders(<TableDetailSheet table={table} close={close} />));
   };
   const showGridSizePicker = () => {
-    void showTableSheet<GridSize>(
-      (close) => (
-        <div className={styles.sizeSheet}>
-          <h2 className={styles.sheetTitle}>{l10n.gridSizeTitle}</h2>
-          <p className={styles.sheetLine}>{l10n.gridSizeSubtitle}</p>
-          <div className={styles.sizes}>
-            {gridSizes.map((option, index) => {
-              const on = option.rows === rows && option.columns === columns;
-              const Icon = gridSizeIcons[index] ?? GridViewIcon;
-              return (
-                <button
-                  key={option.label}
-                  type="button"
-                  className={styles.sizeOption}
-                  aria-pressed={on}
-                  style={on ? { borderColor: cssColor(PRIMARY), color: cssColor(PRIMARY) } : undefined}
-                  onClick={() => close(option)}
-                >
-                  <Icon size={22} />
-                  <strong>{option.label}</strong>
-                  <span>{`${option.rows}×${option.columns}`}</span>
-                </button>
-              );
-            })}
-          </div>
+    void showTableSheet<GridSize>((close) => (
+      <div className={styles.sizeSheet}>
+        <h2 className={styles.sheetTitle}>{l10n.gridSizeTitle}</h2>
+        <p className={styles.sheetLine}>{l10n.gridSizeSubtitle}</p>
+        <div className={styles.sizes}>
+          {gridSizes.map((option, index) => {
+            const on = option.rows === rows && option.columns === columns;
+            const Icon = gridSizeIcons[index] ?? GridViewIcon;
+            return (
+              <button
+                key={option.label}
+                type="button"
+                className={styles.sizeOption}
+                aria-pressed={on}
+                style={on ? { borderColor: cssColor(PRIMARY), color: cssColor(PRIMARY) } : undefined}
+                onClick={() => close(option)}
+              >
+                <Icon size={22} />
+                <strong>{option.label}</strong>
+                <span>{`${option.rows}×${option.columns}`}</span>
+              </button>
+            );
+          })}
         </div>
-      ),
-      { label: l10n.gridSizeTitle },
-    ).then((choice) => {
+      </div>
+    )).then((choice) => {
       if (choice && mounted.current) setChosenSize(choice);
     });
   };

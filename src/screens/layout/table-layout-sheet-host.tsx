@@ -8,14 +8,13 @@ import styles from './table-layout-sheet-host.module.css';
  */
 export function showTableSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: { background?: string; radius?: number; label?: string } = {},
+  options: { background?: string; radius?: number } = {},
 ): Promise<T | undefined> {
   return rootNavigator.showDialog<T>((close) => (
     // The frame lets taps through to the barrier; only the sheet takes them.
     <div className={styles.frame} style={{ pointerEvents: 'none' }}>
       <div
         className={styles.sheet}
-        aria-label={options.label}
         data-testid="sheet"
         style={{
           pointerEvents: 'auto',

@@ -64,7 +64,7 @@ function ClassSheet({
   const t = texts(isArabic);
   return (
     <div className={styles.frame} style={{ pointerEvents: 'none' }}>
-      <div className={styles.sheet} role="dialog" aria-label={t.title} dir={isArabic ? 'rtl' : 'ltr'}>
+      <div className={styles.sheet} style={{ pointerEvents: 'auto' }} dir={isArabic ? 'rtl' : 'ltr'}>
         <div className={styles.handle} aria-hidden="true" />
         <h2 className={styles.title}>{t.title}</h2>
         <p className={styles.line}>{t.privateLine}</p>
