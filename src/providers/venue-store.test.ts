@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, newClient } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
+import { ZantoSyncService } from '../services/zanto-sync-service.ts';
 import { AuthNotifier } from './auth-store.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
@@ -109,15 +110,13 @@ describe('loading the venue', () => {
 describe('the snapshot fallback', () => {
   it('shows the file’s venue when the stations cannot be read, and opens no channel', async () => {
     const { owner, venue } = await ownerWithVenue({ name: 'Cached', stations: 1 });
-    const firstRun = track(storesFor(owner));
+    await ZantoSyncService.remove();
+    const firstRun = track(storesFor(owner, { snapshot: ZantoSyncService }));
     await firstRun.stores.businessProfile.whenLoaded();
     await firstRun.stores.dispose();
 
     const { stores } = track(
-      storesFor(owner, {
-        repository: new StationsDown(owner.client),
-        snapshot: memorySnapshot(firstRun.snapshot.writes()),
-      }),
+      storesFor(owner, { repository: new StationsDown(owner.client), snapshot: ZantoSyncService }),
     );
     await stores.businessProfile.whenLoaded();
     expect(stores.businessProfile.state.venue).toMatchObject({
@@ -151,7 +150,7 @@ describe('creating the first venue', () => {
   it('names a gaming centre without a name "My Gaming Center", active, and removes the pending keys', async () => {
     const owner = await newOwner();
     const { stores, preferences } = track(storesFor(owner));
-    await stores.businessProfile.setVenueType('gamingCenter', '');
+    expect(await stores.businessProfile.setVenueType('gamingCenter', '')).toBe(true);
 
     expect(stores.businessProfile.state.venue).toMatchObject({
       name: 'My Gaming Center',
@@ -180,7 +179,7 @@ describe('creating the first venue', () => {
     const signedOut = { ...(await newOwner()), client: newClient() };
     const { stores, preferences } = track(storesFor(signedOut));
     await stores.businessProfile.whenLoaded();
-    await stores.businessProfile.setVenueType('restaurant', '');
+    expect(await stores.businessProfile.setVenueType('restaurant', '')).toBe(false);
     expect(stores.businessProfile.state.venue).toMatchObject({ id: '', ownerId: '', name: 'My Restaurant' });
     expect(preferences.values.get(pendingVenueTypeKey)).toBe('restaurant');
     expect(topics(signedOut.client)).toEqual([]);
@@ -192,7 +191,7 @@ describe('creating the first venue', () => {
       [pendingVenueTypeKey]: 'gaming',
       [pendingBusinessNameKey]: 'Grill',
     });
-    let signUp: Promise<void> | null = null;
+    let signUp: Promise<boolean> | null = null;
     const get = preferences.get.bind(preferences);
     // The sign-up's own creation begins right after the load has looked at the flag.
     preferences.get = async (key) => {
@@ -223,6 +222,19 @@ describe('following the venue row', () => {
     await elsewhere.saveProfile(chosen.copyWith({ name: 'Renamed' }));
     await until(() => stores.businessProfile.state.venue?.name === 'Renamed');
     expect(stores.businessProfile.state.venue?.id).toBe(chosen.id);
+  });
+
+  it('makes a venue that turned up current the whole way on refresh, lists and channels with it', async () => {
+    const owner = await newOwner();
+    const { stores } = track(storesFor(owner));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue).toBeNull();
+
+    const venue = await newVenue(await secondClient(owner), { stations: 1 });
+    await stores.businessProfile.refresh();
+    expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
+    expect(stores.floorPlan.state).toHaveLength(1);
+    expect(topics(owner.client)).toContain(`realtime:fp_stations_${venue.id}`);
   });
 
   it('leaves the venue picker alone when a refresh comes while the owner chooses', async () => {

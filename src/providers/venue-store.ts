@@ -75,7 +75,7 @@ export function authStoreSource(auth: {
 export class BusinessProfileNotifier {
   readonly store: StoreApi<BusinessProfileState>;
   private creatingVenue = false;
-  private creation: Promise<void> | null = null;
+  private creation: Promise<boolean> | null = null;
   /** Bumped on every change of user: a load of an earlier user stops before it shows anything. */
   private generation = 0;
   private readonly slot: ChannelSlot;
@@ -179,6 +179,8 @@ export class BusinessProfileNotifier {
     this.set({ loading: false, venue, businesses: [] });
     await this.shared.saveSupabaseId(venue.id);
     await this.shared.pushSync();
+    // A change of user meanwhile has dropped the channels; they are not opened again for this venue.
+    if (generation !== this.generation) return;
     await this.setupAllChannels(venue.id);
   }
 
@@ -239,7 +241,7 @@ export class BusinessProfileNotifier {
   }
 
   /** Creates the owner's first venue from the sign-up's type and name. A second call joins the first. */
-  private loadWithType(type: VenueType, name: string): Promise<void> {
+  private loadWithType(type: VenueType, name: string): Promise<boolean> {
     if (this.creation) return this.creation;
     this.creatingVenue = true;
     this.creation = this.createFirstVenue(type, name).finally(() => {
@@ -248,7 +250,7 @@ export class BusinessProfileNotifier {
     return this.creation;
   }
 
-  private async createFirstVenue(type: VenueType, name: string): Promise<void> {
+  private async createFirstVenue(type: VenueType, name: string): Promise<boolean> {
     const { timings, preferences, repository } = this.deps;
     await sleep(timings.createDelayMs);
     let ownerId = '';
@@ -268,6 +270,7 @@ export class BusinessProfileNotifier {
       status: 'active',
       createdAt: DateTime.now(),
     });
+    let created = false;
     try {
       const stored = await repository.saveProfile(draft);
       await this.shared.saveSupabaseId(stored.id);
@@ -275,6 +278,7 @@ export class BusinessProfileNotifier {
       this.set({ loading: false, venue: stored, businesses: [] });
       await preferences.remove(pendingVenueTypeKey);
       await preferences.remove(pendingBusinessNameKey);
+      created = true;
       await this.setupRealtime(stored.id);
     } catch {
       // The pending keys stay, so the next start-up load tries again.
@@ -283,14 +287,18 @@ export class BusinessProfileNotifier {
     }
     this.clearSeatsAndMenu();
     await this.shared.pushSync();
+    return created;
   }
 
-  /** After the sign-up code is accepted: remembers the type and name, then creates the venue. */
-  async setVenueType(type: VenueType, name: string): Promise<void> {
+  /**
+   * After the sign-up code is accepted: remembers the type and name, then creates the venue. Answers whether it
+   * was stored (when not, the unsaved venue is shown and the next start-up load tries again).
+   */
+  async setVenueType(type: VenueType, name: string): Promise<boolean> {
     this.creatingVenue = true;
     await this.deps.preferences.set(pendingVenueTypeKey, type);
     await this.deps.preferences.set(pendingBusinessNameKey, name);
-    await this.loadWithType(type, name);
+    return this.loadWithType(type, name);
   }
 
   /** The venue picker's choice. Never fails; on a failure the chosen venue is shown all the same. */
@@ -303,6 +311,7 @@ export class BusinessProfileNotifier {
       this.shared.currentProfile = profile;
       this.set({ loading: false, venue: profile, businesses: [] });
       await this.shared.pushSync();
+      if (generation !== this.generation) return;
       await this.setupAllChannels(profile.id);
     } catch (error) {
       console.debug(`[Business] selectBusiness error: ${String(error)}`);

@@ -1,6 +1,6 @@
 // Test-only: mounts a sign-in page in a memory router over the local backend, with the toast host.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { render, waitFor } from '@testing-library/react';
+import { configure, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { newClient } from '../../../test/backend.ts';
@@ -8,6 +8,9 @@ import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { PreferenceStore } from '../../core/platform/preferences.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
+
+// Several backend round trips in a row can take a while when the whole suite shares the one backend.
+configure({ asyncUtilTimeout: 8000 });
 
 export function memoryPreferences(): PreferenceStore {
   const values = new Map<string, string>();
