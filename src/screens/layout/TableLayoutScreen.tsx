@@ -53,6 +53,7 @@ import {
   onFloor,
   PITCH,
   ROW_LABELS,
+  seatState,
   startGridSize,
   tableAt,
   tableTypeLooks,
@@ -118,7 +119,11 @@ function StatChip({
   icon: ReactNode;
 }) {
   return (
-    <div className={styles.stat} style={{ borderColor: cssColor(withOpacity(color, 0.25)) }}>
+    <div
+      className={styles.stat}
+      data-stat={label}
+      style={{ borderColor: cssColor(withOpacity(color, 0.25)) }}
+    >
       <span style={{ color: cssColor(color) }}>{icon}</span>
       <strong style={{ color: cssColor(color) }}>{count}</strong>
       <span className={styles.statLabel}>{label}</span>
@@ -177,6 +182,7 @@ function TableTile({
       type="button"
       className={styles.tile}
       data-table-id={table.id}
+      data-state={seatState(table)}
       data-row={row}
       data-col={col}
       aria-label={table.name}
