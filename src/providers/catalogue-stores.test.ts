@@ -9,6 +9,9 @@ import { BusinessOffer } from '../models/offer.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { newOwner, newVenue, storesFor } from './venue-test-kit.ts';
 
+// Each case talks to the backend several times and waits for live changes; a full run shares the machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const opened: VenueStores[] = [];
 
 afterEach(async () => {

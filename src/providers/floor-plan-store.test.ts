@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import type { MenuItem } from '../models/menu-item.ts';
@@ -19,19 +19,14 @@ import {
   until,
 } from './venue-test-kit.ts';
 
-const opened: VenueStores[] = [];
-let shiftMicros = 0;
+// Each case talks to the backend several times and waits for live changes; a full run shares the machine.
+vi.setConfig({ testTimeout: 20_000 });
 
+const opened: VenueStores[] = [];
 afterEach(async () => {
   DateTime.setClock(null);
-  shiftMicros = 0;
   await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
 });
-
-/** The app's clock runs `shiftMicros` ahead of the real one. */
-function shiftableClock() {
-  DateTime.setClock(() => Date.now() * 1000 + shiftMicros);
-}
 
 async function loadedGamingVenue(stations = 2) {
   const owner = await newOwner();
@@ -107,17 +102,19 @@ describe('station layout edits', () => {
   });
 
   it('drop a live change 3.5 s after the end of the save, and re-read one that comes 4.1 s after it', async () => {
-    shiftableClock();
     const { owner, venue, stores } = await loadedGamingVenue();
     const other = await secondClient(owner);
+    // The app's clock stands still, so the window does not depend on how fast this machine is.
+    const at = DateTime.now().epochMicros;
+    DateTime.setClock(() => at);
     stores.floorPlan.placeStation(byName(stores.floorPlan.state, 'PC 1').id, 0, 0, 10, 6);
     await stores.floorPlan.whenSaved();
 
-    shiftMicros = 3_500_000;
+    DateTime.setClock(() => at + 3_500_000);
     await renameElsewhere(other, venue.id, 'PC 2', 'Renamed early');
     expect(stores.floorPlan.state.map((s) => s.name).sort()).toEqual(['PC 1', 'PC 2']);
 
-    shiftMicros = 4_100_000;
+    DateTime.setClock(() => at + 4_100_000);
     await renameElsewhere(other, venue.id, 'Renamed early', 'Renamed late');
     await until(() => stores.floorPlan.state.some((s) => s.name === 'Renamed late'));
     expect(byName(stores.stations.state.data, 'Renamed late')).toBeDefined();

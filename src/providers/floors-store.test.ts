@@ -6,6 +6,9 @@ import type { BusinessFloor } from '../models/floor.ts';
 import { FloorsFamily, type FloorsNotifier, type FloorsState } from './floors-store.ts';
 import { newOwner, newVenue } from './venue-test-kit.ts';
 
+// Each case talks to the backend several times and waits for live changes; a full run shares the machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -17,7 +20,7 @@ function floorsOf(state: FloorsState): BusinessFloor[] {
 
 async function loadedMember(family: FloorsFamily, venueId: string): Promise<FloorsNotifier> {
   const member = family.get(venueId);
-  await vi.waitFor(() => expect(member.state.status).not.toBe('loading'));
+  await vi.waitFor(() => expect(member.state.status).not.toBe('loading'), { timeout: 8000 });
   return member;
 }
 

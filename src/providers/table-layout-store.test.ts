@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/time/date-time.ts';
 import { RestaurantTable } from '../models/seats.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { newOwner, newVenue, type Owner, secondClient, storesFor, until } from './venue-test-kit.ts';
+
+// Each case talks to the backend several times and waits for live changes; a full run shares the machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const opened: VenueStores[] = [];
 
@@ -61,14 +64,18 @@ describe('table layout edits', () => {
   it('drop a live change soon after a move, and apply one right after an add, which opens no window', async () => {
     const { owner, venue, stores } = await loadedRestaurant();
     const other = await secondClient(owner);
+    // The app's clock stands still, so the window does not depend on how fast this machine is.
+    const at = DateTime.now().epochMicros;
+    DateTime.setClock(() => at);
     const moved = named(stores.tableLayout.state, 'T1')!;
     stores.tableLayout.placeTable(moved.id, 0, 0, 8, 6);
     await stores.tableLayout.whenSaved();
+    DateTime.setClock(() => at + 3_900_000);
     await renameElsewhere(other, venue.id, 'T2', 'Dropped');
     expect(named(stores.tableLayout.state, 'Dropped')).toBeUndefined();
 
     // Past the window, an add opens none: the next live change is applied.
-    DateTime.setClock(() => Date.now() * 1000 + 5_000_000);
+    DateTime.setClock(() => at + 5_000_000);
     stores.tableLayout.addTable(new RestaurantTable({ id: randomUUID(), businessId: venue.id, name: 'T3' }));
     await until(async () => (await owner.repository.fetchTables(venue.id)).length === 3);
     await until(() => named(stores.tableLayout.state, 'Dropped') !== undefined);

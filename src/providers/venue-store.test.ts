@@ -18,6 +18,9 @@ import {
   until,
 } from './venue-test-kit.ts';
 
+// Each case talks to the backend several times and waits for live changes; a full run shares the machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const opened: VenueStores[] = [];
 
 function track<T extends { stores: VenueStores }>(run: T): T {
@@ -275,7 +278,7 @@ describe('a change of user', () => {
     const a = await ownerWithVenue({ name: 'A', stations: 2 });
     const b = await ownerWithVenue({ name: 'B', stations: 1 });
     const auth = new AuthNotifier(a.owner.client, { preferences: memoryPreferences() });
-    await vi.waitFor(() => expect(auth.state.user?.id).toBe(a.owner.userId));
+    await vi.waitFor(() => expect(auth.state.user?.id).toBe(a.owner.userId), { timeout: 8000 });
     const { stores } = track(storesFor(a.owner, { auth: authStoreSource(auth) }));
     await stores.businessProfile.whenLoaded();
     expect(stores.floorPlan.state).toHaveLength(2);

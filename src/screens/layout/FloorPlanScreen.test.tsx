@@ -5,6 +5,7 @@ import { backendInfo, newClient } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
+import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { PcStation } from '../../models/seats.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import type { VenueStores } from '../../providers/venue-providers.ts';
@@ -16,6 +17,7 @@ import { dateText } from './floor-plan-model.ts';
 const opened: VenueStores[] = [];
 
 afterEach(async () => {
+  closeAllModals();
   cleanup();
   DateTime.setClock(null);
   selectedFloorIdStore.setState(null, true);
@@ -60,7 +62,7 @@ async function demoLikeVenue() {
 
 function renderScreen(
   stores: VenueStores,
-  options: { client?: ReturnType<typeof newClient>; sheets?: StationSheets } = {},
+  options: { client?: ReturnType<typeof newClient>; sheets?: StationSheets; refreshMs?: number } = {},
 ) {
   const sheets: StationSheets = options.sheets ?? {
     add: async () => undefined,
@@ -70,11 +72,17 @@ function renderScreen(
   return render(
     <LocaleProvider locale="en">
       <FloorPlanDepsContext
-        value={{ stores, client: options.client ?? stores.shared.deps.client, sheets, refreshMs: 60_000 }}
+        value={{
+          stores,
+          client: options.client ?? stores.shared.deps.client,
+          sheets,
+          refreshMs: options.refreshMs ?? 60_000,
+        }}
       >
         <FloorPlanScreen />
       </FloorPlanDepsContext>
       <ToastHost />
+      <SheetHost />
     </LocaleProvider>,
   );
 }
@@ -234,6 +242,37 @@ describe('floor plan live board', () => {
     expect(await drag('S2', -69, 0)).toBe('false');
     await screen.findByText('Cell is occupied');
     expect(stores.floorPlan.state.find((s) => s.name === 'S2')).toMatchObject({ row: 0, col: 1 });
+  });
+});
+
+describe('periodic refresh', () => {
+  it('releases ended walk-in holds and picks up new bookings on each tick', async () => {
+    const now = fixClock();
+    const { owner, venue, id } = await demoLikeVenue();
+    // S3's hold ended a minute ago.
+    const ended = await service()
+      .from('pc_stations')
+      .update({ walk_in_until: new Date(Date.now() - 60_000).toISOString(), is_available: false })
+      .eq('id', id('S3'));
+    expect(ended.error).toBeNull();
+    const stores = await openFor(owner);
+    renderScreen(stores, { refreshMs: 400 });
+    await waitFor(() => expect(tile('S3')?.dataset.state).toBe('out'));
+    expect(tile('S4')?.dataset.state).toBe('available');
+
+    await book([
+      {
+        business_id: venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        time_slot: '14:00',
+        duration_hrs: 1,
+        status: 'confirmed',
+        selected_pcs: [id('S4')],
+      },
+    ]);
+    await waitFor(() => expect(tile('S4')?.dataset.state).toBe('reserved'), { timeout: 4000 });
+    await waitFor(() => expect(tile('S3')?.dataset.state).toBe('available'), { timeout: 4000 });
   });
 });
 

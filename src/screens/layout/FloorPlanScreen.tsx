@@ -14,8 +14,9 @@ import { AppColors, AppTheme, type Argb, cssColor, withOpacity } from '../../cor
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
+import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { PcStation } from '../../models/seats.ts';
-import { FloorBar, SheetFrame, useFloors, useSelectedFloorId } from '../../widgets/floor-bar/index.ts';
+import { FloorBar, useFloors, useSelectedFloorId } from '../../widgets/floor-bar/index.ts';
 import styles from './FloorPlanScreen.module.css';
 import { useFloorPlanDeps } from './floor-plan-deps.ts';
 import {
@@ -114,7 +115,6 @@ export function FloorPlanScreen() {
   const [placing, setPlacing] = useState<PcStation | null>(null);
   const [reservedNow, setReservedNow] = useState<ReadonlySet<string>>(new Set());
   const [pendingNow, setPendingNow] = useState<ReadonlySet<string>>(new Set());
-  const [sheet, setSheet] = useState<'size' | 'status' | null>(null);
   const mounted = useRef(true);
 
   // The owner's pick rules; until then the grid is large enough for every placed station.
@@ -206,7 +206,16 @@ export function FloorPlanScreen() {
                 label={l10n.gridSizeTitle}
                 color={CYAN}
                 icon={<GridViewIcon />}
-                onClick={() => setSheet('size')}
+                onClick={() =>
+                  void showSheet<GridSize>(
+                    (close) => <GridSizeSheet rows={rows} cols={cols} onPick={close} />,
+                    {
+                      label: l10n.gridSizeTitle,
+                    },
+                  ).then((next) => {
+                    if (next && mounted.current) setPicked(next);
+                  })
+                }
               />
               <HeaderBtn
                 label={l10n.add}
@@ -232,7 +241,19 @@ export function FloorPlanScreen() {
                 label={l10n.bookingDetails}
                 color={CYAN}
                 icon={<CalendarDayIcon />}
-                onClick={() => setSheet('status')}
+                onClick={() =>
+                  void showSheet(
+                    () => (
+                      <StatusSheet
+                        client={client}
+                        businessId={businessId}
+                        placed={placed}
+                        allStations={stations}
+                      />
+                    ),
+                    { label: l10n.bookingDetails },
+                  )
+                }
               />
               <HeaderBtn
                 label={l10n.edit}
@@ -300,27 +321,6 @@ export function FloorPlanScreen() {
           heading={l10n.floorPlanUnplaced}
           hint={l10n.floorPlanEmptyHint}
           onChoose={(s) => setPlacing(placing?.id === s.id ? null : s)}
-        />
-      )}
-
-      {sheet === 'size' && (
-        <GridSizeSheet
-          rows={rows}
-          cols={cols}
-          onPick={(next) => {
-            setPicked(next);
-            setSheet(null);
-          }}
-          onClose={() => setSheet(null)}
-        />
-      )}
-      {sheet === 'status' && (
-        <StatusSheet
-          client={client}
-          businessId={businessId}
-          placed={placed}
-          allStations={stations}
-          onClose={() => setSheet(null)}
         />
       )}
     </section>
@@ -611,12 +611,14 @@ function StationTile({
   const row = station.row ?? 0;
   const col = station.col ?? 0;
 
+  const fill = booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04);
   const style: CSSProperties = {
     left: CELLS_LEFT + col * PITCH + (dragOffset?.x ?? 0),
     top: row * PITCH + (dragOffset?.y ?? 0),
     width: station.widthCells * PITCH - (PITCH - CELL),
     height: station.heightCells * PITCH - (PITCH - CELL),
-    background: booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04),
+    // Tinted over the page colour, so the cells under a footprint do not show through.
+    background: `linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
     border: booked
       ? `2px solid ${c(color, 0.7)}`
       : available
@@ -794,16 +796,14 @@ function GridSizeSheet({
   rows,
   cols,
   onPick,
-  onClose,
 }: {
   rows: number;
   cols: number;
   onPick: (size: GridSize) => void;
-  onClose: () => void;
 }) {
   const l10n = useL10n();
   return (
-    <SheetFrame label={l10n.gridSizeTitle} onClose={onClose}>
+    <div className={styles.sheetBody}>
       <h2 className={styles.sheetTitle}>{l10n.gridSizeTitle}</h2>
       <p className={styles.sheetSubtitle}>{l10n.gridSizeSubtitleHall}</p>
       <div className={styles.sizeRow}>
@@ -832,6 +832,6 @@ function GridSizeSheet({
           );
         })}
       </div>
-    </SheetFrame>
+    </div>
   );
 }

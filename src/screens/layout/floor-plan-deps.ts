@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { supabase } from '../../core/supabase/client.ts';
 import type { PcStation } from '../../models/seats.ts';
 import { appVenueStores, type VenueStores } from '../../providers/venue-providers.ts';
+import { showAddStationSheet, showEditStationSheet, showStationDetailSheet } from './station-sheets/index.ts';
 
 /** The station sheets the floor plan opens; each settles when its sheet has closed. */
 export interface StationSheets {
@@ -11,11 +12,11 @@ export interface StationSheets {
   detail(station: PcStation): Promise<unknown>;
 }
 
-/** Until the station sheets are plugged in, opening one does nothing. */
+/** The app's station sheets; a fixture or test may put others in. */
 export const stationSheets: StationSheets = {
-  add: async () => undefined,
-  edit: async () => undefined,
-  detail: async () => undefined,
+  add: () => showAddStationSheet(),
+  edit: (station) => showEditStationSheet(station),
+  detail: (station) => showStationDetailSheet(station),
 };
 
 /** Plugs in the station sheets (add, edit, detail) for every floor plan. */

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme, type Argb, cssColor, type Theme } from '../../core/theme/index.ts';
+import { GameIcon } from '../../widgets/game-icons/GameIcon.tsx';
 
 /** The line glyphs of the station kinds, drawn in `currentColor` on a 24 × 24 box. */
 const glyphs = {
@@ -115,15 +116,6 @@ export function KindIcon({
   );
 }
 
-/** The kinds a painted game icon draws instead of a plain glyph. */
-export const paintedKinds: readonly string[] = [
-  'Bowling',
-  'Billiards',
-  'Snooker',
-  'Table Tennis',
-  'Foosball',
-];
-
 const kindTable: Readonly<Record<string, { icon: KindIconName; color: Argb | 'primary' | 'secondary' }>> = {
   Standard: { icon: 'computer', color: 'primary' },
   VIP: { icon: 'workspace_premium', color: 'secondary' },
@@ -154,16 +146,8 @@ export function stationColor(type: string, theme: Theme = AppTheme.darkTheme): A
   return color;
 }
 
-/** Draws the painted game icon of a kind; the games widgets plug theirs in, until then the glyph stands in. */
-type PaintedIcon = (props: { type: string; size: number; color: Argb }) => ReactNode;
-let paintedIcon: PaintedIcon | null = null;
-
-export function setPaintedGameIcon(icon: PaintedIcon | null): void {
-  paintedIcon = icon;
-}
-
 /** The view of a kind's icon at that size and colour. */
 export function stationIconWidget(type: string, color: Argb, size: number): ReactNode {
-  if (paintedIcon && paintedKinds.includes(type)) return paintedIcon({ type, size, color });
+  if (GameIcon.isCustom(type)) return <GameIcon type={type} size={size} color={cssColor(color)} />;
   return <KindIcon name={stationIcon(type)} size={size} style={{ color: cssColor(color), flex: 'none' }} />;
 }

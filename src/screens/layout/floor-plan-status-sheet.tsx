@@ -6,7 +6,6 @@ import { AppTheme, type Argb, cssColor, withOpacity } from '../../core/theme/ind
 import { DateTime } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/index.ts';
 import type { PcStation } from '../../models/seats.ts';
-import { SheetFrame } from '../../widgets/floor-bar/index.ts';
 import styles from './FloorPlanScreen.module.css';
 import {
   ArrowDownIcon,
@@ -40,13 +39,11 @@ export function StatusSheet({
   businessId,
   placed,
   allStations,
-  onClose,
 }: {
   client: SupabaseClient;
   businessId: string;
   placed: readonly PcStation[];
   allStations: readonly PcStation[];
-  onClose: () => void;
 }) {
   const l10n = useL10n();
   // The list is the floor as it was when the sheet opened.
@@ -118,13 +115,7 @@ export function StatusSheet({
   }
 
   return (
-    <SheetFrame
-      label={l10n.bookingDetails}
-      onClose={onClose}
-      radius={28}
-      height="88vh"
-      border={`1px solid ${c(CYAN, 0.15)}`}
-    >
+    <div className={styles.statusSheet}>
       <div className={styles.statusHead}>
         <span className={styles.statusClock} style={{ color: c(CYAN), background: c(CYAN, 0.1) }}>
           <ScheduleIcon />
@@ -156,7 +147,7 @@ export function StatusSheet({
         <TimeSpinner label="minute" value={time.minute} onUp={flipMinute} onDown={flipMinute} />
       </div>
       {body}
-    </SheetFrame>
+    </div>
   );
 }
 

@@ -1,12 +1,12 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
+import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
 import type { FloorsNotifier } from '../../providers/floors-store.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import { floorsProvider } from '../../providers/venue-providers.ts';
 import styles from './FloorBar.module.css';
-import { SheetFrame } from './SheetFrame.tsx';
 
 const RED = 0xffd93025;
 const GREY = 0xff5e5650;
@@ -80,17 +80,34 @@ export function FloorBar({
   const notifier = floorsOf(businessId);
   const floors = useFloors(notifier);
   const selected = useSelectedFloorId();
-  const [sheet, setSheet] = useState<{ floor: BusinessFloor | null } | null>(null);
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
   if (floors.length === 0) return null;
   const activeId = floors.some((f) => f.id === selected) ? selected : (floors[0]?.id ?? null);
+
+  const openSheet = async (floor: BusinessFloor | null) => {
+    const answer = await showSheet<FloorSheetAnswer>(
+      (close) => <FloorSheet floor={floor} accent={accent} close={close} />,
+      { label: floor ? l10n.editFloor : l10n.addFloor },
+    );
+    if (!answer) return;
+    if (answer.kind === 'delete' && floor) {
+      await notifier.remove(floor.id);
+      selectedFloorIdStore.setState(null, true);
+    } else if (answer.kind === 'save' && floor) {
+      await notifier.rename(floor.id, answer.nameAr, answer.nameEn);
+    } else if (answer.kind === 'save') {
+      const added = await notifier.addFloor(answer.nameAr, answer.nameEn);
+      if (added) selectedFloorIdStore.setState(added.id, true);
+    }
+    onChanged();
+  };
 
   const pressStart = (floor: BusinessFloor) => {
     press.current.long = false;
     if (!editable) return;
     press.current.timer = setTimeout(() => {
       press.current.long = true;
-      setSheet({ floor });
+      void openSheet(floor);
     }, LONG_PRESS_MS);
   };
   const pressEnd = () => clearTimeout(press.current.timer);
@@ -120,7 +137,7 @@ export function FloorBar({
               if (editable && !press.current.long) {
                 pressEnd();
                 press.current.long = true;
-                setSheet({ floor });
+                void openSheet(floor);
               }
             }}
             onClick={() => {
@@ -146,34 +163,11 @@ export function FloorBar({
             borderColor: cssColor(withOpacity(AppColors.cyan, 0.4)),
             color: cssColor(AppColors.cyan),
           }}
-          onClick={() => setSheet({ floor: null })}
+          onClick={() => void openSheet(null)}
         >
           <AddIcon />
           <span>{l10n.addFloor}</span>
         </button>
-      )}
-      {sheet && (
-        <FloorSheet
-          floor={sheet.floor}
-          accent={accent}
-          onClose={() => setSheet(null)}
-          onSave={async (nameAr, nameEn) => {
-            setSheet(null);
-            if (sheet.floor) {
-              await notifier.rename(sheet.floor.id, nameAr, nameEn);
-            } else {
-              const added = await notifier.addFloor(nameAr, nameEn);
-              if (added) selectedFloorIdStore.setState(added.id, true);
-            }
-            onChanged();
-          }}
-          onDelete={async (floor) => {
-            setSheet(null);
-            await notifier.remove(floor.id);
-            selectedFloorIdStore.setState(null, true);
-            onChanged();
-          }}
-        />
       )}
     </div>
   );
@@ -181,25 +175,23 @@ export function FloorBar({
 
 const emptyToNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
+type FloorSheetAnswer = { kind: 'save'; nameAr: string | null; nameEn: string | null } | { kind: 'delete' };
+
 function FloorSheet({
   floor,
   accent,
-  onClose,
-  onSave,
-  onDelete,
+  close,
 }: {
   floor: BusinessFloor | null;
   accent: Argb;
-  onClose: () => void;
-  onSave: (nameAr: string | null, nameEn: string | null) => Promise<void>;
-  onDelete: (floor: BusinessFloor) => Promise<void>;
+  close: (answer?: FloorSheetAnswer) => void;
 }) {
   const l10n = useL10n();
   const [nameAr, setNameAr] = useState(floor?.nameAr ?? '');
   const [nameEn, setNameEn] = useState(floor?.nameEn ?? '');
   const title = floor ? l10n.editFloor : l10n.addFloor;
   return (
-    <SheetFrame label={title} onClose={onClose} background="var(--zb-color-page, #07060a)">
+    <div className={styles.sheet}>
       <h2 className={styles.title}>{title}</h2>
       <label className={styles.field}>
         <span>{l10n.floorNameAr}</span>
@@ -225,7 +217,7 @@ function FloorSheet({
             type="button"
             className={styles.action}
             style={{ color: cssColor(RED), borderColor: cssColor(withOpacity(RED, 0.4)) }}
-            onClick={() => void onDelete(floor)}
+            onClick={() => close({ kind: 'delete' })}
           >
             {l10n.delete}
           </button>
@@ -234,11 +226,11 @@ function FloorSheet({
           type="button"
           className={styles.action}
           style={{ background: cssColor(accent), color: '#07060a', borderColor: cssColor(accent) }}
-          onClick={() => void onSave(emptyToNull(nameAr), emptyToNull(nameEn))}
+          onClick={() => close({ kind: 'save', nameAr: emptyToNull(nameAr), nameEn: emptyToNull(nameEn) })}
         >
           {l10n.save}
         </button>
       </div>
-    </SheetFrame>
+    </div>
   );
 }

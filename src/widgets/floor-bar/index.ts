@@ -1,2 +1,1 @@
 export { FloorBar, type FloorBarProps, useFloors, useSelectedFloorId } from './FloorBar.tsx';
-export { SheetFrame, type SheetFrameProps } from './SheetFrame.tsx';

@@ -8,7 +8,7 @@ import type { PcStation } from '../../../models/seats.ts';
 import { gamesCatalogueProvider, stationGamesProvider } from '../../../providers/games-store.ts';
 import { ExtendHoldBar } from '../../../widgets/extend-hold-bar/ExtendHoldBar.tsx';
 import { PadIcon, showGamesPicker } from '../../../widgets/games-picker/GamesPicker.tsx';
-import { KindIcon, kindColor } from './kind-look.tsx';
+import { ChipIcon, KindIcon, kindColor } from './kind-look.tsx';
 import { showManualBooking } from './manual-booking-hook.ts';
 import styles from './StationSheets.module.css';
 import { resolveSheetDeps, type StationSheetDeps } from './sheet-deps.ts';
@@ -96,7 +96,10 @@ export function StationDetailSheet({
       </div>
       {specs.length > 0 && (
         <section className={styles.box} aria-label={l10n.deviceSpecs}>
-          <h3 className={styles.boxTitle}>{l10n.deviceSpecs}</h3>
+          <h3 className={styles.boxTitle}>
+            <ChipIcon />
+            {l10n.deviceSpecs}
+          </h3>
           <div className={styles.chips}>
             {specs.map(([label, key]) => (
               <span key={key} className={styles.specChip}>
@@ -116,6 +119,7 @@ export function StationDetailSheet({
         <div className={styles.actions}>
           {status === 'available' && (
             <button type="button" className={styles.gold} onClick={() => void seatWalkIn()}>
+              <LineIcon d={walkingPath} />
               {l10n.walkInLabel}
             </button>
           )}
@@ -129,6 +133,7 @@ export function StationDetailSheet({
           )}
           {(status === 'walkIn' || status === 'ended') && (
             <button type="button" className={styles.gold} onClick={() => void release()}>
+              <LineIcon d="M7 11V8a5 5 0 0 1 9.6-2M5 11h14v10H5z" />
               {l10n.walkInRelease}
             </button>
           )}
@@ -141,6 +146,13 @@ export function StationDetailSheet({
               close(true);
             }}
           >
+            <LineIcon
+              d={
+                status === 'available'
+                  ? 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18M5.6 5.6l12.8 12.8'
+                  : 'M7 7h10a5 5 0 0 1 0 10H7A5 5 0 0 1 7 7m10 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6'
+              }
+            />
             {status === 'available' ? l10n.floorPlanUnavailable : l10n.floorPlanAvailable}
           </button>
         </div>
@@ -205,10 +217,30 @@ function StationGames({ station, deps }: { station: PcStation; deps: Deps }) {
   );
 }
 
+const walkingPath = 'M13 4a1.5 1.5 0 1 1 0 .01M10 21l2-6 2 2v4M9 12l2-4 3 2 2 3M11 8l-2 3';
+
+function LineIcon({ d }: { d: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={18}
+      height={18}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
 function StatusIcon({ status }: { status: string }) {
   const d =
     status === 'walkIn'
-      ? 'M13 4a1.5 1.5 0 1 1 0 .01M10 21l2-6 2 2v4M9 12l2-4 3 2 2 3M11 8l-2 3'
+      ? walkingPath
       : status === 'available'
         ? 'M5 12.5l4.5 4.5L19 7.5'
         : 'M6 6l12 12M18 6L6 18';

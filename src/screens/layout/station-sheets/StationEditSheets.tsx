@@ -6,6 +6,7 @@ import { showModalDialog, showSheet } from '../../../core/widgets/sheet-host.tsx
 import type { BusinessFloor } from '../../../models/floor.ts';
 import { footprintFor, PcStation, stationKindHasSpecs } from '../../../models/seats.ts';
 import type { FloorsState } from '../../../providers/floors-store.ts';
+import { ChipIcon } from './kind-look.tsx';
 import styles from './StationSheets.module.css';
 import { resolveSheetDeps, type StationSheetDeps } from './sheet-deps.ts';
 import { activeFloorId, capacityReached, copyCandidates, kindLabel } from './station-rules.ts';
@@ -147,16 +148,19 @@ export function EditStationSheet({
         ...fields,
       }),
     );
-    if (!saved) AppSnack.problem(snack, l10n.tableCellTaken);
+    let count = saved ? 1 : 0;
     if (copyTargets.length > 0 && stationKindHasSpecs(type)) {
-      let count = saved ? 1 : 0;
       for (const target of floorPlan.state.filter((s) => copyTargets.includes(s.id))) {
         if (floorPlan.updateStation(target.copyWith(fields))) count++;
       }
-      if (saved)
+      // Only the machines that really took the specs are counted.
+      if (count > 0) {
         AppSnack.info(snack, ar ? `حُفظت المواصفات على ${count} أجهزة` : `Specs saved on ${count} machines`);
+      }
     }
-    close(saved);
+    // A refused edit is said out loud rather than lost without a word (shown last: one toast at a time).
+    if (!saved) AppSnack.problem(snack, l10n.tableCellTaken);
+    close(count > 0);
   };
 
   const turn = () => {
@@ -339,23 +343,6 @@ function CopyTargetsDialog({
         })}
       </ul>
     </DialogFrame>
-  );
-}
-
-function ChipIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={16}
-      height={16}
-      fill="none"
-      stroke="#00d4ff"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
-      <rect x="7" y="7" width="10" height="10" rx="1.5" />
-      <path d="M10 3v4M14 3v4M10 17v4M14 17v4M3 10h4M3 14h4M17 10h4M17 14h4" />
-    </svg>
   );
 }
 
