@@ -284,6 +284,30 @@ describe('editing the layout', () => {
   });
 });
 
+describe('the grid size', () => {
+  it('starts large enough for every placed table; a smaller pick hides a table without unplacing it', async () => {
+    const { stores, tables } = await restaurant();
+    // Row 9 lies beyond the 8 rows of MEDIUM.
+    act(() => void stores.tableLayout.placeTable(tables.t1.id, 8, 0, 12, 10));
+    await waitFor(() => expect(tile('T1')).toHaveAttribute('data-row', '8'));
+    expect(within(grid()).getByText('10')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Floor Map Size' }));
+    const picker = sheet();
+    expect(within(picker).getByRole('button', { name: /LARGE/ })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(picker).getByRole('button', { name: /SMALL/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    expect(tile('T1')).toBeNull();
+    expect(within(grid()).queryByText('7')).toBeNull();
+    // Still placed: counted, and not offered among the unplaced tables.
+    expect(stat('Tables')).toBe('3');
+    expect(screen.queryByRole('button', { name: /^T1/ })).toBeNull();
+    expect(stores.tableLayout.state.find((t) => t.id === tables.t1.id)).toMatchObject({ row: 8, col: 0 });
+  });
+});
+
 describe('the edit sheet', () => {
   it('saves the class-A mark and the fields, without undoing a hold started while it was open', async () => {
     const { owner, venueId, stores, tables } = await restaurant();
