@@ -44,4 +44,48 @@ test.describe('station floor plan', () => {
     await page.screenshot({ path: info.outputPath('floor-plan-first.png'), fullPage: false });
     expect(errors).toEqual([]);
   });
+
+  test('in edit mode a long press drags a station to another cell, and the move is kept', async ({
+    page,
+  }, info) => {
+    const real = new Date();
+    const at = new Date(real.getFullYear(), real.getMonth(), real.getDate(), 14, 10);
+    const owner = await newOwner();
+    await demoGamingCentre(owner, at, new Date(at.getTime() + 40 * 60_000));
+    await page.clock.setFixedTime(at);
+    const app = new FloorPlanPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/layout');
+    await expect(app.tile('S03')).toBeVisible();
+    await page.getByRole('button', { name: 'تعديل' }).click();
+    await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
+
+    const before = await app.tile('S03').boundingBox();
+    if (!before) throw new Error('no tile');
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    // Two rows down: row 1 to row 3, which is empty.
+    await page.mouse.move(x, y + 70, { steps: 4 });
+    await page.mouse.move(x, y + 140, { steps: 4 });
+    await expect(page.getByTestId('drop-preview')).toHaveAttribute('data-allowed', 'true');
+    await page.screenshot({ path: info.outputPath('floor-plan-dragging.png') });
+    await page.mouse.up();
+
+    await expect(page.getByTestId('drop-preview')).toHaveCount(0);
+    await expect(async () => {
+      const after = await app.tile('S03').boundingBox();
+      expect(after && Math.round(after.y - before.y)).toBe(138);
+    }).toPass();
+
+    // A fresh visit reads the stored position.
+    await app.open('/layout');
+    await expect(async () => {
+      const s01 = await app.tile('S01').boundingBox();
+      const moved = await app.tile('S03').boundingBox();
+      expect(s01 && moved && Math.round(moved.y - s01.y)).toBe(138);
+    }).toPass();
+  });
 });
