@@ -14,6 +14,7 @@ import {
   OtpVerificationScreen,
   RegisterScreen,
 } from './screens/auth/index.ts';
+import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -99,7 +100,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/reservations', element: <ReservationsPage /> },
             { path: '/menu', element: <EmptyPage name="menu" /> },
             { path: '/layout', element: <EmptyPage name="layout" /> },
-            { path: '/tables', element: <EmptyPage name="tables" /> },
+            { path: '/tables', element: <TableLayoutScreen /> },
             { path: '/today', element: <EmptyPage name="today" /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <EmptyPage name="offers" /> },

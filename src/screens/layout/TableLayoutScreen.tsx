@@ -1,0 +1,716 @@
+import { useQuery } from '@tanstack/react-query';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useStore } from 'zustand';
+import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { useL10n } from '../../core/l10n/index.ts';
+import { cssColor, withOpacity } from '../../core/theme/colors.ts';
+import { tracking } from '../../core/utils/tracking.ts';
+import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { type RestaurantTable, tableTypes } from '../../models/seats.ts';
+import {
+  ClassDepsContext,
+  classATablesProvider,
+  useClassDeps,
+} from '../../widgets/customer-class/customer-class.ts';
+import styles from './TableLayoutScreen.module.css';
+import { TableLayoutDepsContext, useTableLayoutDeps } from './table-layout-deps.tsx';
+import {
+  AddIcon,
+  BlockIcon,
+  CancelIcon,
+  CheckCircleIcon,
+  EditIcon,
+  GridViewIcon,
+  gridSizeIcons,
+  PeopleIcon,
+  TableIcon,
+  TimelineIcon,
+  tableTypeIcons,
+} from './table-layout-icons.tsx';
+import {
+  CELL,
+  columnLabel,
+  contentWidth,
+  dropAllowed,
+  dropTarget,
+  floorOnShow,
+  framePan,
+  type GridSize,
+  gridSizes,
+  holdEndText,
+  isPlaced,
+  onFloor,
+  PITCH,
+  ROW_LABELS,
+  startGridSize,
+  tableAt,
+  tableTypeLooks,
+} from './table-layout-rules.ts';
+import { showTableSheet } from './table-layout-sheet-host.tsx';
+import { AddTableSheet } from './table-sheets/AddTableSheet.tsx';
+import { EditTableSheet } from './table-sheets/EditTableSheet.tsx';
+import { TableDetailSheet } from './table-sheets/TableDetailSheet.tsx';
+
+const GREEN = 0xff00bf6f;
+const RED = 0xffd93025;
+const AMBER = 0xffe08a00;
+const GOLD = 0xffc9a84c;
+const CYAN = 0xff00d4ff;
+const GREY = 0xff5e5650;
+const PRIMARY = GOLD;
+const LONG_PRESS_MS = 450;
+const MOVE_SLOP = 6;
+const MIN_ZOOM = 0.4;
+const MAX_ZOOM = 3;
+
+interface View {
+  readonly x: number;
+  readonly y: number;
+  readonly zoom: number;
+}
+
+const identity: View = { x: 0, y: 0, zoom: 1 };
+
+function HeaderButton({
+  label,
+  color,
+  onClick,
+  children,
+}: {
+  label: string;
+  color: number;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.hBtn}
+      title={label}
+      aria-label={label}
+      style={{ color: cssColor(color), borderColor: cssColor(withOpacity(color, 0.35)) }}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+function StatChip({
+  count,
+  label,
+  color,
+  icon,
+}: {
+  count: number;
+  label: string;
+  color: number;
+  icon: ReactNode;
+}) {
+  return (
+    <div className={styles.stat} style={{ borderColor: cssColor(withOpacity(color, 0.25)) }}>
+      <span style={{ color: cssColor(color) }}>{icon}</span>
+      <strong style={{ color: cssColor(color) }}>{count}</strong>
+      <span className={styles.statLabel}>{label}</span>
+    </div>
+  );
+}
+
+function LegendItem({
+  color,
+  icon,
+  label,
+  outlined = false,
+}: {
+  color: number;
+  icon: ReactNode;
+  label: string;
+  outlined?: boolean;
+}) {
+  return (
+    <span className={styles.legItem}>
+      <span
+        className={styles.swatch}
+        style={{
+          background: outlined ? 'transparent' : cssColor(withOpacity(color, 0.25)),
+          border: `1px solid ${cssColor(withOpacity(color, 0.7))}`,
+          color: cssColor(color),
+        }}
+      >
+        {icon}
+      </span>
+      {label}
+    </span>
+  );
+}
+
+function TableTile({
+  table,
+  classA,
+  dragging,
+  offset,
+  onTap,
+}: {
+  table: RestaurantTable;
+  classA: boolean;
+  dragging: boolean;
+  offset: { x: number; y: number };
+  onTap: () => void;
+}) {
+  const look = tableTypeLooks[table.type];
+  const color = table.isAvailable ? look.color : GREY;
+  const Icon = tableTypeIcons[table.type];
+  const row = table.row ?? 0;
+  const col = table.col ?? 0;
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-table-id={table.id}
+      data-row={row}
+      data-col={col}
+      aria-label={table.name}
+      style={{
+        left: col * PITCH + ROW_LABELS + (dragging ? offset.x : 0),
+        top: row * PITCH + (dragging ? offset.y : 0),
+        borderRadius: Math.min(look.radius, CELL / 2),
+        background: cssColor(withOpacity(color, table.isAvailable ? 0.16 : 0.12)),
+        border: `1.5px solid ${cssColor(withOpacity(color, table.isAvailable ? 0.7 : 0.45))}`,
+        boxShadow: table.isAvailable ? `0 0 10px ${cssColor(withOpacity(color, 0.25))}` : 'none',
+        opacity: dragging ? 0.85 : 1,
+        zIndex: dragging ? 3 : 1,
+      }}
+      onClick={onTap}
+    >
+      <Icon size={table.isAvailable ? 18 : 15} color={cssColor(color)} />
+      <span className={styles.tileName}>{table.name}</span>
+      <span className={styles.tileSeats}>
+        <PeopleIcon size={10} />
+        {table.capacity}
+      </span>
+      <span className={styles.dot} style={{ background: cssColor(table.isAvailable ? GREEN : RED) }} />
+      {classA ? <span className={styles.classA}>A</span> : null}
+      {!table.isAvailable && table.walkInUntil !== null ? (
+        <span className={styles.holdBadge}>{holdEndText(table.walkInUntil)}</span>
+      ) : null}
+    </button>
+  );
+}
+
+interface Press {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  view: View;
+  tableId: string | null;
+  moved: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The restaurant's "Tables" page: a live board of one floor's tables, and in edit mode their layout. */
+export function TableLayoutScreen() {
+  const l10n = useL10n();
+  const deps = useTableLayoutDeps();
+  const classDeps = useClassDeps();
+  const snack = useSnackContext();
+  const tables = useStore(deps.tableLayout.store);
+  const venue = useStore(deps.businessProfile.store, (s) => s.venue);
+  const venueId = venue?.id ?? '';
+  const floorsState = useStore(deps.floors.get(venueId).store);
+  const selectedFloorId = useStore(deps.selectedFloorId);
+  const classA = useQuery(
+    { ...classATablesProvider(classDeps.client, venueId), enabled: venueId !== '' },
+    classDeps.queryClient,
+  );
+
+  const [editMode, setEditMode] = useState(false);
+  const [picked, setPicked] = useState<RestaurantTable | null>(null);
+  const [chosenSize, setChosenSize] = useState<GridSize | null>(null);
+  const [dragged, setDragged] = useState<RestaurantTable | null>(null);
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const [view, setView] = useState<View>(identity);
+  const [viewWidth, setViewWidth] = useState(0);
+  const lastFrameKey = useRef<string | null>(null);
+  const press = useRef<Press | null>(null);
+  const pinch = useRef<{ ids: number[]; distance: number; zoom: number } | null>(null);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const suppressClick = useRef(false);
+  const viewport = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+
+  // Until the owner picks a size, the grid holds every placed table of the venue.
+  const size = chosenSize ?? startGridSize(tables);
+  const rows = size.rows;
+  const columns = size.columns;
+
+  const floors = floorsState.status === 'data' ? floorsState.data : [];
+  const floor = floorOnShow(floors, selectedFloorId);
+  const floorIsFirst = floor !== null && floors[0]?.id === floor.id;
+  const shown = useMemo(() => onFloor(tables, floor, floorIsFirst), [tables, floor, floorIsFirst]);
+  const placed = useMemo(() => shown.filter(isPlaced), [shown]);
+  const unplaced = useMemo(() => shown.filter((t) => !isPlaced(t)), [shown]);
+  const drawn = placed.filter((t) => (t.row ?? 0) < rows && (t.col ?? 0) < columns);
+  const classASet = classA.data ?? new Set<string>();
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setInterval(() => {
+      // A failed refresh (offline) leaves the board as it was; the next tick tries again.
+      deps.tableLayout.refreshFromSupabase().catch((error: unknown) => {
+        void ErrorLog.report(error, 'tablesRefresh');
+      });
+    }, deps.refreshEveryMs);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, [deps]);
+
+  // The width of the grid area, for framing.
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    const measure = () => setViewWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Frame the used columns when the floor, the column count or the width changes.
+  useEffect(() => {
+    if (dragged !== null) return;
+    const key = `${floor?.id ?? selectedFloorId ?? 'null'}|${columns}|${viewWidth}`;
+    if (key === lastFrameKey.current) return;
+    const pan = framePan(placed, columns, viewWidth);
+    if (pan === null) return;
+    lastFrameKey.current = key;
+    setView({ x: -pan, y: 0, zoom: 1 });
+  }, [floor, selectedFloorId, columns, viewWidth, placed, dragged]);
+
+  const withProviders = (node: ReactNode) => (
+    <TableLayoutDepsContext.Provider value={deps}>
+      <ClassDepsContext.Provider value={classDeps}>{node}</ClassDepsContext.Provider>
+    </TableLayoutDepsContext.Provider>
+  );
+
+  const showAddSheet = () => {
+    void showTableSheet<boolean>((close) => withProviders(<AddTableSheet close={close} />), {
+      label: l10n.addTable,
+    });
+  };
+  const showEditSheet = (table: RestaurantTable) => {
+    void showTableSheet<boolean>((close) => withProviders(<EditTableSheet table={table} close={close} />), {
+      label: table.name,
+    });
+  };
+  const showDetail = (table: RestaurantTable) => {
+    void showTableSheet<boolean>((close) => withProviders(<TableDetailSheet table={table} close={close} />), {
+      label: table.name,
+    });
+  };
+  const showGridSizePicker = () => {
+    void showTableSheet<GridSize>(
+      (close) => (
+        <div className={styles.sizeSheet}>
+          <h2 className={styles.sheetTitle}>{l10n.gridSizeTitle}</h2>
+          <p className={styles.sheetLine}>{l10n.gridSizeSubtitle}</p>
+          <div className={styles.sizes}>
+            {gridSizes.map((option, index) => {
+              const on = option.rows === rows && option.columns === columns;
+              const Icon = gridSizeIcons[index] ?? GridViewIcon;
+              return (
+                <button
+                  key={option.label}
+                  type="button"
+                  className={styles.sizeOption}
+                  aria-pressed={on}
+                  style={on ? { borderColor: cssColor(PRIMARY), color: cssColor(PRIMARY) } : undefined}
+                  onClick={() => close(option)}
+                >
+                  <Icon size={22} />
+                  <strong>{option.label}</strong>
+                  <span>{`${option.rows}×${option.columns}`}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      ),
+      { label: l10n.gridSizeTitle },
+    ).then((choice) => {
+      if (choice && mounted.current) setChosenSize(choice);
+    });
+  };
+
+  const onCellTap = (row: number, col: number) => {
+    const table = tableAt(placed, row, col);
+    if (editMode) {
+      if (table) {
+        showEditSheet(table);
+        return;
+      }
+      if (picked) {
+        const ok = deps.tableLayout.placeTable(picked.id, row, col, columns, rows);
+        if (!ok) AppSnack.problem(snack, l10n.tableCellTaken);
+        setPicked(null);
+      }
+      return;
+    }
+    if (table) showDetail(table);
+  };
+
+  const tap = (row: number, col: number) => {
+    if (suppressClick.current) {
+      suppressClick.current = false;
+      return;
+    }
+    onCellTap(row, col);
+  };
+
+  const clampView = useCallback(
+    (next: View): View => {
+      const element = viewport.current;
+      const width = element?.clientWidth ?? 0;
+      const height = element?.clientHeight ?? 0;
+      const contentW = contentWidth(columns) * next.zoom;
+      const contentH = (rows * PITCH + 32) * next.zoom;
+      const minX = Math.min(0, width - contentW);
+      const minY = Math.min(0, height - contentH);
+      return {
+        zoom: next.zoom,
+        x: Math.min(0, Math.max(minX, next.x)),
+        y: Math.min(0, Math.max(minY, next.y)),
+      };
+    },
+    [columns, rows],
+  );
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 2 && dragged === null) {
+      const [a, b] = [...pointers.current.values()];
+      if (a && b) {
+        pinch.current = {
+          ids: [...pointers.current.keys()],
+          distance: Math.hypot(a.x - b.x, a.y - b.y),
+          zoom: view.zoom,
+        };
+      }
+      if (press.current?.timer) clearTimeout(press.current.timer);
+      press.current = null;
+      return;
+    }
+    const tile = (event.target as HTMLElement).closest<HTMLElement>('[data-table-id]');
+    const tableId = tile?.dataset.tableId ?? null;
+    const entry: Press = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      view,
+      tableId,
+      moved: false,
+      timer: null,
+    };
+    if (editMode && tableId !== null) {
+      entry.timer = setTimeout(() => {
+        const table = placed.find((t) => t.id === tableId);
+        if (!table || !mounted.current) return;
+        entry.timer = null;
+        setDragged(table);
+        setOffset({ x: 0, y: 0 });
+      }, LONG_PRESS_MS);
+    }
+    press.current = entry;
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pinch.current) {
+      const [a, b] = pinch.current.ids.map((id) => pointers.current.get(id));
+      if (a && b && pinch.current.distance > 0) {
+        const zoom = Math.min(
+          MAX_ZOOM,
+          Math.max(
+            MIN_ZOOM,
+            (pinch.current.zoom * Math.hypot(a.x - b.x, a.y - b.y)) / pinch.current.distance,
+          ),
+        );
+        setView((v) => clampView({ ...v, zoom }));
+      }
+      return;
+    }
+    const entry = press.current;
+    if (!entry || entry.pointerId !== event.pointerId) return;
+    const dx = event.clientX - entry.startX;
+    const dy = event.clientY - entry.startY;
+    if (dragged !== null) {
+      setOffset({ x: dx, y: dy });
+      return;
+    }
+    if (!entry.moved && Math.hypot(dx, dy) < MOVE_SLOP) return;
+    if (!entry.moved) {
+      entry.moved = true;
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.timer = null;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    setView(clampView({ ...entry.view, x: entry.view.x + dx, y: entry.view.y + dy }));
+  };
+
+  const endPress = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(event.pointerId);
+    if (pinch.current) {
+      if (pointers.current.size < 2) pinch.current = null;
+      suppressClick.current = true;
+      return;
+    }
+    const entry = press.current;
+    if (!entry || entry.pointerId !== event.pointerId) return;
+    if (entry.timer) clearTimeout(entry.timer);
+    press.current = null;
+    if (dragged !== null) {
+      const target = dropTarget(dragged, offset, rows, columns);
+      const ok = deps.tableLayout.placeTable(dragged.id, target.row, target.col, columns, rows);
+      setDragged(null);
+      setOffset({ x: 0, y: 0 });
+      suppressClick.current = true;
+      if (!ok) AppSnack.problem(snack, l10n.tableCellTaken);
+      return;
+    }
+    if (entry.moved) suppressClick.current = true;
+  };
+
+  const onWheel = (event: React.WheelEvent<HTMLDivElement>) => {
+    if (dragged !== null || !event.ctrlKey) return;
+    const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, view.zoom * Math.exp(-event.deltaY / 200)));
+    setView(clampView({ ...view, zoom }));
+  };
+
+  const available = shown.filter((t) => t.isAvailable).length;
+  const seats = shown.reduce((sum, t) => sum + t.capacity, 0);
+  const typeLabels = l10n.tableTypeLabels;
+  const preview = dragged ? dropTarget(dragged, offset, rows, columns) : null;
+  const previewOk = dragged && preview ? dropAllowed(dragged, preview.row, preview.col, placed) : false;
+  const unplacedTitle = l10n.tableUnplaced.toUpperCase();
+  const boardLabel = l10n.isAr ? 'تفاصيل الحجز' : 'Reservation details';
+
+  const rowNumbers = Array.from({ length: rows }, (_, i) => i + 1);
+  const cells: ReactNode[] = [];
+  for (let row = 0; row < rows; row++) {
+    for (let col = 0; col < columns; col++) {
+      if (tableAt(drawn, row, col)) continue;
+      const highlight = editMode && picked !== null;
+      cells.push(
+        <button
+          key={`${row}:${col}`}
+          type="button"
+          className={highlight ? `${styles.cell} ${styles.cellPulse}` : styles.cell}
+          data-cell={`${row}:${col}`}
+          aria-label={`${columnLabel(col)}${row + 1}`}
+          style={{ left: col * PITCH + ROW_LABELS, top: row * PITCH }}
+          onClick={() => tap(row, col)}
+        >
+          {editMode ? <AddIcon size={highlight ? 20 : 14} /> : null}
+        </button>,
+      );
+    }
+  }
+
+  return (
+    <section className={styles.screen} data-page="tables">
+      <header className={styles.header}>
+        <h1 className={styles.title}>{l10n.tableLayout}</h1>
+        <div className={styles.headerActions}>
+          {editMode ? (
+            <>
+              <HeaderButton label={l10n.gridSizeTitle} color={CYAN} onClick={showGridSizePicker}>
+                <GridViewIcon size={18} />
+              </HeaderButton>
+              <HeaderButton label={l10n.addTable} color={PRIMARY} onClick={showAddSheet}>
+                <AddIcon size={18} />
+              </HeaderButton>
+              <button
+                type="button"
+                className={styles.done}
+                onClick={() => {
+                  setEditMode(false);
+                  setPicked(null);
+                }}
+              >
+                {l10n.floorPlanDone}
+              </button>
+            </>
+          ) : (
+            <>
+              <HeaderButton
+                label={boardLabel}
+                color={GOLD}
+                onClick={() => {
+                  if (venue) deps.openReservationBoard(venue.id);
+                }}
+              >
+                <TimelineIcon size={18} />
+              </HeaderButton>
+              <HeaderButton label={l10n.edit} color={PRIMARY} onClick={() => setEditMode(true)}>
+                <EditIcon size={18} />
+              </HeaderButton>
+            </>
+          )}
+        </div>
+      </header>
+
+      <deps.FloorBar
+        businessId={venueId}
+        editable={editMode}
+        accent={PRIMARY}
+        onChanged={() => setPicked(null)}
+      />
+
+      <div className={styles.stats}>
+        <StatChip
+          count={shown.length}
+          label={l10n.navTables}
+          color={PRIMARY}
+          icon={<TableIcon size={16} />}
+        />
+        <StatChip
+          count={available}
+          label={l10n.tableAvailable}
+          color={GREEN}
+          icon={<CheckCircleIcon size={16} />}
+        />
+        <StatChip
+          count={shown.length - available}
+          label={l10n.tableReserved}
+          color={RED}
+          icon={<CancelIcon size={16} />}
+        />
+        <StatChip count={seats} label={l10n.seatsLabel} color={AMBER} icon={<PeopleIcon size={16} />} />
+      </div>
+
+      <div className={styles.legend}>
+        {tableTypes.map((type, index) => {
+          const Icon = tableTypeIcons[type];
+          return (
+            <LegendItem
+              key={type}
+              color={tableTypeLooks[type].color}
+              icon={<Icon size={10} />}
+              label={typeLabels[index] ?? type}
+            />
+          );
+        })}
+        <LegendItem color={GREY} icon={<BlockIcon size={10} />} label={l10n.tableReserved} outlined />
+      </div>
+
+      <div
+        ref={viewport}
+        className={styles.viewport}
+        dir="ltr"
+        data-testid="table-grid"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onWheel={onWheel}
+      >
+        <div
+          className={styles.content}
+          style={{
+            width: contentWidth(columns),
+            transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom})`,
+          }}
+        >
+          <div className={styles.colLabels} style={{ paddingInlineStart: ROW_LABELS }}>
+            {Array.from({ length: columns }, (_, col) => (
+              <span key={columnLabel(col)} className={styles.colLabel}>
+                {columnLabel(col)}
+              </span>
+            ))}
+          </div>
+          <div
+            className={styles.canvas}
+            style={{ width: columns * PITCH + ROW_LABELS, height: rows * PITCH }}
+          >
+            {rowNumbers.map((n) => (
+              <span key={n} className={styles.rowLabel} style={{ top: (n - 1) * PITCH }}>
+                {n}
+              </span>
+            ))}
+            {cells}
+            {preview ? (
+              <span
+                className={styles.preview}
+                data-testid="drop-preview"
+                data-allowed={previewOk}
+                style={{
+                  left: preview.col * PITCH + ROW_LABELS,
+                  top: preview.row * PITCH,
+                  borderColor: cssColor(previewOk ? PRIMARY : RED),
+                  background: cssColor(withOpacity(previewOk ? PRIMARY : RED, 0.12)),
+                }}
+              />
+            ) : null}
+            {drawn.map((table) => (
+              <TableTile
+                key={table.id}
+                table={table}
+                classA={classASet.has(table.id)}
+                dragging={dragged?.id === table.id}
+                offset={offset}
+                onTap={() => tap(table.row ?? 0, table.col ?? 0)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+
+      {editMode && unplaced.length > 0 ? (
+        <div className={styles.unplaced}>
+          <div className={styles.unplacedTitle}>
+            <TableIcon size={16} />
+            <span style={{ letterSpacing: tracking(unplacedTitle, 1.5) }}>{unplacedTitle}</span>
+            {picked ? <span className={styles.placeHint}>{`↑ ${l10n.tablePlaceHint}`}</span> : null}
+          </div>
+          <div className={styles.unplacedRow}>
+            {unplaced.map((table) => {
+              const color = tableTypeLooks[table.type].color;
+              const Icon = tableTypeIcons[table.type];
+              const on = picked?.id === table.id;
+              return (
+                <button
+                  key={table.id}
+                  type="button"
+                  className={styles.unplacedChip}
+                  aria-pressed={on}
+                  style={
+                    on
+                      ? { background: cssColor(withOpacity(color, 0.18)), borderColor: cssColor(color) }
+                      : undefined
+                  }
+                  onClick={() => setPicked(on ? null : table)}
+                >
+                  <Icon size={16} color={cssColor(color)} />
+                  <span>{table.name}</span>
+                  <span className={styles.muted}>{`(${table.capacity})`}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}
