@@ -14,6 +14,7 @@ import {
   OtpVerificationScreen,
   RegisterScreen,
 } from './screens/auth/index.ts';
+import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
@@ -99,7 +100,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/profile', element: <EmptyPage name="profile" /> },
             { path: '/reservations', element: <ReservationsPage /> },
             { path: '/menu', element: <EmptyPage name="menu" /> },
-            { path: '/layout', element: <EmptyPage name="layout" /> },
+            { path: '/layout', element: <FloorPlanScreen /> },
             { path: '/tables', element: <TableLayoutScreen /> },
             { path: '/today', element: <EmptyPage name="today" /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },

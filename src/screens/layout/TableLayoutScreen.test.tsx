@@ -2,17 +2,17 @@ import { randomUUID } from 'node:crypto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
 import { createConfirmedUser } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { createProcedures } from '../../core/supabase/procedures.ts';
 import { DateTime } from '../../core/time/date-time.ts';
+import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
 import { RestaurantTable } from '../../models/seats.ts';
+import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import type { VenueStores } from '../../providers/venue-providers.ts';
 import { newOwner, newVenue, type Owner, storesFor, until } from '../../providers/venue-test-kit.ts';
 import { ClassDepsContext } from '../../widgets/customer-class/customer-class.ts';
-import { closeAll, PageStackHost } from '../shell/page-stack.tsx';
 import { TableLayoutScreen } from './TableLayoutScreen.tsx';
 import { type TableLayoutDeps, TableLayoutDepsContext, tableLayoutHooks } from './table-layout-deps.tsx';
 
@@ -24,7 +24,8 @@ const inMinutes = (minutes: number) => NOW.add(minutes * 60_000_000);
 const opened: VenueStores[] = [];
 
 afterEach(async () => {
-  closeAll();
+  closeAllModals();
+  selectedFloorIdStore.setState(null, true);
   DateTime.setClock(null);
   await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
 });
@@ -33,7 +34,7 @@ interface Fixture {
   owner: Owner;
   venueId: string;
   stores: VenueStores;
-  tables: Record<string, RestaurantTable>;
+  tables: Record<'t1' | 'hold' | 'loose' | 'up', RestaurantTable>;
   deps: TableLayoutDeps;
 }
 
@@ -75,7 +76,6 @@ async function restaurant(overrides: Partial<TableLayoutDeps> = {}): Promise<Fix
     businessProfile: stores.businessProfile,
     tableLayout: stores.tableLayout,
     floors: stores.floors,
-    selectedFloorId: createStore<string | null>(() => null),
     freeSeatNow: procedures.freeSeatNow,
     extendSeatHold: procedures.extendSeatHold,
     openReservationBoard: vi.fn(),
@@ -92,13 +92,13 @@ async function restaurant(overrides: Partial<TableLayoutDeps> = {}): Promise<Fix
           value={{ client: owner.client, queryClient: stores.shared.deps.queryClient }}
         >
           <TableLayoutScreen />
-          <PageStackHost level="root" />
+          <SheetHost />
           <ToastHost />
         </ClassDepsContext.Provider>
       </TableLayoutDepsContext.Provider>
     </LocaleProvider>,
   );
-  await screen.findByRole('tab', { name: 'Main hall' });
+  await screen.findByRole('button', { name: 'Main hall' });
   await screen.findByRole('button', { name: 'T1' });
   return { owner, venueId: venue.id, stores, tables, deps };
 }
@@ -134,7 +134,7 @@ describe('the live board', () => {
     expect(within(tile('Hold')!).queryByText('A')).toBeNull();
 
     // The ground floor shows only its own table.
-    await userEvent.click(screen.getByRole('tab', { name: 'Ground Floor' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ground Floor' }));
     expect(tile('Up')).not.toBeNull();
     expect(tile('T1')).toBeNull();
     expect(stat('Tables')).toBe('1');
@@ -144,8 +144,8 @@ describe('the live board', () => {
     const { stores, tables } = await restaurant();
     await userEvent.click(tile('Hold')!);
     expect(within(sheet()).getByText('Walk-in Occupied · 25 min remaining')).toBeInTheDocument();
-    expect(within(sheet()).getAllByRole('button', { name: /\+15 min/ })).toHaveLength(1);
-    closeAll();
+    expect(within(sheet()).getAllByRole('button', { name: '+15' })).toHaveLength(1);
+    closeAllModals();
 
     // Thirty minutes on, the hold has ended but the table stays taken until released.
     DateTime.setClock(() => inMinutes(30).epochMicros);
@@ -155,7 +155,7 @@ describe('the live board', () => {
     await userEvent.click(tile('Hold')!);
     const detail = sheet();
     expect(within(detail).getByText('Session Ended')).toBeInTheDocument();
-    expect(within(detail).queryByRole('button', { name: /\+15 min/ })).toBeNull();
+    expect(within(detail).queryByRole('button', { name: '+15' })).toBeNull();
     expect(within(detail).getByRole('button', { name: 'Release Walk-in' })).toBeInTheDocument();
     expect(within(detail).getByRole('button', { name: 'Available' })).toBeInTheDocument();
     expect(tables.hold.id).toBeTruthy();
@@ -215,7 +215,7 @@ describe('editing the layout', () => {
     await userEvent.click(tile('T1')!);
     // A tap on a table in edit mode opens its edit sheet, not a placing.
     expect(within(sheet()).getByRole('button', { name: 'Save' })).toBeInTheDocument();
-    closeAll();
+    closeAllModals();
 
     await userEvent.click(screen.getByRole('button', { name: 'C4' }));
     await waitFor(() => expect(tile('Loose')).not.toBeNull());
@@ -250,7 +250,7 @@ describe('editing the layout', () => {
   it('adds a table on the floor on show, unplaced and available', async () => {
     const { owner, venueId, stores } = await restaurant();
     await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
-    await userEvent.click(screen.getByRole('tab', { name: 'Ground Floor' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ground Floor' }));
     await userEvent.click(screen.getByRole('button', { name: 'Add Table' }));
     const add = sheet();
     // An empty name adds nothing.

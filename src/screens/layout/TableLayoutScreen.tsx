@@ -15,7 +15,9 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import { type RestaurantTable, tableTypes } from '../../models/seats.ts';
+import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import {
   ClassDepsContext,
   classATablesProvider,
@@ -55,7 +57,6 @@ import {
   tableAt,
   tableTypeLooks,
 } from './table-layout-rules.ts';
-import { showTableSheet } from './table-layout-sheet-host.tsx';
 import { AddTableSheet } from './table-sheets/AddTableSheet.tsx';
 import { EditTableSheet } from './table-sheets/EditTableSheet.tsx';
 import { TableDetailSheet } from './table-sheets/TableDetailSheet.tsx';
@@ -226,7 +227,7 @@ export function TableLayoutScreen() {
   const venue = useStore(deps.businessProfile.store, (s) => s.venue);
   const venueId = venue?.id ?? '';
   const floorsState = useStore(deps.floors.get(venueId).store);
-  const selectedFloorId = useStore(deps.selectedFloorId);
+  const selectedFloorId = useStore(selectedFloorIdStore);
   const classA = useQuery(
     { ...classATablesProvider(classDeps.client, venueId), enabled: venueId !== '' },
     classDeps.queryClient,
@@ -305,50 +306,47 @@ export function TableLayoutScreen() {
   );
 
   const showAddSheet = () => {
-    void showTableSheet<boolean>((close) => withProviders(<AddTableSheet close={close} />), {
+    void showSheet<boolean>((close) => withProviders(<AddTableSheet close={close} />), {
       label: l10n.addTable,
     });
   };
   const showEditSheet = (table: RestaurantTable) => {
-    void showTableSheet<boolean>((close) => withProviders(<EditTableSheet table={table} close={close} />), {
+    void showSheet<boolean>((close) => withProviders(<EditTableSheet table={table} close={close} />), {
       label: table.name,
     });
   };
   const showDetail = (table: RestaurantTable) => {
-    void showTableSheet<boolean>((close) => withProviders(<TableDetailSheet table={table} close={close} />), {
+    void showSheet<boolean>((close) => withProviders(<TableDetailSheet table={table} close={close} />), {
       label: table.name,
     });
   };
   const showGridSizePicker = () => {
-    void showTableSheet<GridSize>(
-      (close) => (
-        <div className={styles.sizeSheet}>
-          <h2 className={styles.sheetTitle}>{l10n.gridSizeTitle}</h2>
-          <p className={styles.sheetLine}>{l10n.gridSizeSubtitle}</p>
-          <div className={styles.sizes}>
-            {gridSizes.map((option, index) => {
-              const on = option.rows === rows && option.columns === columns;
-              const Icon = gridSizeIcons[index] ?? GridViewIcon;
-              return (
-                <button
-                  key={option.label}
-                  type="button"
-                  className={styles.sizeOption}
-                  aria-pressed={on}
-                  style={on ? { borderColor: cssColor(PRIMARY), color: cssColor(PRIMARY) } : undefined}
-                  onClick={() => close(option)}
-                >
-                  <Icon size={22} />
-                  <strong>{option.label}</strong>
-                  <span>{`${option.rows}×${option.columns}`}</span>
-                </button>
-              );
-            })}
-          </div>
+    void showSheet<GridSize>((close) => (
+      <div className={styles.sizeSheet}>
+        <h2 className={styles.sheetTitle}>{l10n.gridSizeTitle}</h2>
+        <p className={styles.sheetLine}>{l10n.gridSizeSubtitle}</p>
+        <div className={styles.sizes}>
+          {gridSizes.map((option, index) => {
+            const on = option.rows === rows && option.columns === columns;
+            const Icon = gridSizeIcons[index] ?? GridViewIcon;
+            return (
+              <button
+                key={option.label}
+                type="button"
+                className={styles.sizeOption}
+                aria-pressed={on}
+                style={on ? { borderColor: cssColor(PRIMARY), color: cssColor(PRIMARY) } : undefined}
+                onClick={() => close(option)}
+              >
+                <Icon size={22} />
+                <strong>{option.label}</strong>
+                <span>{`${option.rows}×${option.columns}`}</span>
+              </button>
+            );
+          })}
         </div>
-      ),
-      { label: l10n.gridSizeTitle },
-    ).then((choice) => {
+      </div>
+    )).then((choice) => {
       if (choice && mounted.current) setChosenSize(choice);
     });
   };

@@ -1,29 +1,19 @@
-import { type ComponentType, createContext, useContext, useState } from 'react';
-import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
-import { useL10n } from '../../core/l10n/index.ts';
+import { type ComponentType, createContext, useContext } from 'react';
 import {
   extendSeatHold,
   freeSeatNow,
   type ResultMap,
   type SeatKind,
 } from '../../core/supabase/procedures.ts';
-import { cssColor, withOpacity } from '../../core/theme/colors.ts';
-import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import type { FloorsFamily } from '../../providers/floors-store.ts';
-import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import type { TableLayoutNotifier } from '../../providers/table-layout-store.ts';
 import { appVenueStores } from '../../providers/venue-providers.ts';
 import type { BusinessProfileNotifier } from '../../providers/venue-store.ts';
-import styles from './table-layout-seams.module.css';
+import { ExtendHoldBar } from '../../widgets/extend-hold-bar/ExtendHoldBar.tsx';
+import { FloorBar } from '../../widgets/floor-bar/FloorBar.tsx';
+import { type BookableSeat, showManualBooking } from './station-sheets/manual-booking-hook.ts';
 
-/** A seat offered to the manual booking sheet. */
-export interface BookableSeat {
-  readonly id: string;
-  readonly name: string;
-  readonly capacity: number;
-  readonly isStation: boolean;
-}
+export type { BookableSeat };
 
 export interface FloorBarProps {
   readonly businessId: string;
@@ -43,7 +33,6 @@ export interface TableLayoutDeps {
   readonly businessProfile: BusinessProfileNotifier;
   readonly tableLayout: TableLayoutNotifier;
   readonly floors: FloorsFamily;
-  readonly selectedFloorId: StoreApi<string | null>;
   readonly freeSeatNow: (seatId: string, kind: SeatKind) => Promise<ResultMap>;
   readonly extendSeatHold: (seatId: string, kind: SeatKind, minutes: number) => Promise<ResultMap>;
   /** Opens the reservation time board of the venue; nothing until the board exists. */
@@ -55,75 +44,16 @@ export interface TableLayoutDeps {
   readonly refreshEveryMs: number;
 }
 
-/** Floor chips that switch the floor on show; stands in for the shared floor bar until the app has it. */
-function PlainFloorBar({ businessId, accent, onChanged }: FloorBarProps) {
+/** The shared floor bar over this screen's floors store. */
+function AppFloorBar(props: FloorBarProps) {
   const deps = useTableLayoutDeps();
-  const l10n = useL10n();
-  const floorsState = useStore(deps.floors.get(businessId).store);
-  const selected = useStore(deps.selectedFloorId);
-  const floors = floorsState.status === 'data' ? floorsState.data : [];
-  if (floors.length === 0) return null;
-  const shown = floors.find((f) => f.id === selected) ?? floors[0];
-  return (
-    <div className={styles.floorBar} role="tablist">
-      {floors.map((floor) => {
-        const on = floor.id === shown?.id;
-        return (
-          <button
-            key={floor.id}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            className={styles.floorChip}
-            style={on ? { borderColor: cssColor(accent), color: cssColor(accent) } : undefined}
-            onClick={() => {
-              deps.selectedFloorId.setState(floor.id, true);
-              onChanged();
-            }}
-          >
-            {floor.label(l10n.isAr)}
-          </button>
-        );
-      })}
-    </div>
-  );
+  return <FloorBar {...props} floorsOf={(venueId) => deps.floors.get(venueId)} />;
 }
 
-/** 15, 30 and 60 more minutes; stands in for the shared extend-hold bar until the app has it. */
-function PlainHoldBar({ kind, seatId, onExtended }: HoldBarProps) {
+/** The shared extend-hold bar over this screen's backend call. */
+function AppHoldBar(props: HoldBarProps) {
   const deps = useTableLayoutDeps();
-  const l10n = useL10n();
-  const snack = useSnackContext();
-  const [busy, setBusy] = useState(false);
-  const extend = async (minutes: number) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const reply = await deps.extendSeatHold(seatId, kind, minutes);
-      if (reply.success === true) await onExtended();
-      else AppSnack.problem(snack, l10n.couldNotExtend);
-    } catch (error) {
-      AppSnack.error(snack, error, { where: 'extendSeatHold' });
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <div className={styles.holdBar}>
-      {[15, 30, 60].map((minutes) => (
-        <button
-          key={minutes}
-          type="button"
-          disabled={busy}
-          className={styles.holdChip}
-          style={{ borderColor: cssColor(withOpacity(0xffc9a84c, 0.5)) }}
-          onClick={() => void extend(minutes)}
-        >
-          +{l10n.minutesShort(minutes)}
-        </button>
-      ))}
-    </div>
-  );
+  return <ExtendHoldBar {...props} extendSeatHold={deps.extendSeatHold} />;
 }
 
 function appDeps(): TableLayoutDeps {
@@ -132,7 +62,6 @@ function appDeps(): TableLayoutDeps {
     businessProfile: stores.businessProfile,
     tableLayout: stores.tableLayout,
     floors: stores.floors,
-    selectedFloorId: selectedFloorIdStore,
     freeSeatNow,
     extendSeatHold,
     openReservationBoard: tableLayoutHooks.openReservationBoard,
@@ -144,8 +73,8 @@ function appDeps(): TableLayoutDeps {
 }
 
 /**
- * Where the parts built elsewhere plug in: the time board, the manual booking sheet, the floor bar and the
- * extend-hold bar. Until then the board and the booking sheet do nothing.
+ * Where the parts built elsewhere plug in: the time board and the manual booking sheet, which do nothing until
+ * they exist, and the floor and extend-hold bars.
  */
 export const tableLayoutHooks: {
   openReservationBoard: (venueId: string) => void;
@@ -154,9 +83,11 @@ export const tableLayoutHooks: {
   HoldBar: ComponentType<HoldBarProps>;
 } = {
   openReservationBoard: () => {},
-  showManualBooking: async () => false,
-  FloorBar: PlainFloorBar,
-  HoldBar: PlainHoldBar,
+  // The one opener that the booking sheet wires in for both layout screens.
+  showManualBooking: async (venueId, seat, seatNow) =>
+    (await showManualBooking({ venueId, seat, seatNow })) === true,
+  FloorBar: AppFloorBar,
+  HoldBar: AppHoldBar,
 };
 
 export const TableLayoutDepsContext = createContext<TableLayoutDeps | null>(null);

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
-import { rootNavigator } from '../../screens/shell/page-stack.tsx';
+import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import styles from './CustomerClassChip.module.css';
 import {
   CustomerClass,
@@ -63,34 +63,31 @@ function ClassSheet({
 }) {
   const t = texts(isArabic);
   return (
-    <div className={styles.frame} style={{ pointerEvents: 'none' }}>
-      <div className={styles.sheet} role="dialog" aria-label={t.title} dir={isArabic ? 'rtl' : 'ltr'}>
-        <div className={styles.handle} aria-hidden="true" />
-        <h2 className={styles.title}>{t.title}</h2>
-        <p className={styles.line}>{t.privateLine}</p>
-        {customerClasses.map((letter) => {
-          const color = classColors[letter];
-          const selected = letter === current;
-          return (
-            <button
-              key={letter}
-              type="button"
-              className={styles.option}
-              aria-pressed={selected}
-              style={selected ? { background: cssColor(withOpacity(color, 0.12)) } : undefined}
-              onClick={() => close(letter)}
-            >
-              <ClassLetter letter={letter} color={color} size={30} />
-              <span className={styles.optionText}>{t[letter]}</span>
-              {selected ? (
-                <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill={cssColor(color)}>
-                  <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
-                </svg>
-              ) : null}
-            </button>
-          );
-        })}
-      </div>
+    <div className={styles.sheet} dir={isArabic ? 'rtl' : 'ltr'}>
+      <h2 className={styles.title}>{t.title}</h2>
+      <p className={styles.line}>{t.privateLine}</p>
+      {customerClasses.map((letter) => {
+        const color = classColors[letter];
+        const selected = letter === current;
+        return (
+          <button
+            key={letter}
+            type="button"
+            className={styles.option}
+            aria-pressed={selected}
+            style={selected ? { background: cssColor(withOpacity(color, 0.12)) } : undefined}
+            onClick={() => close(letter)}
+          >
+            <ClassLetter letter={letter} color={color} size={30} />
+            <span className={styles.optionText}>{t[letter]}</span>
+            {selected ? (
+              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill={cssColor(color)}>
+                <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
+              </svg>
+            ) : null}
+          </button>
+        );
+      })}
     </div>
   );
 }
@@ -122,9 +119,10 @@ export function CustomerClassChip({
   const t = texts(isArabic);
 
   const pick = async (shown: CustomerClassLetter) => {
-    const chosen = await rootNavigator.showDialog<CustomerClassLetter>((close) => (
-      <ClassSheet current={shown} isArabic={isArabic} close={close} />
-    ));
+    const chosen = await showSheet<CustomerClassLetter>(
+      (close) => <ClassSheet current={shown} isArabic={isArabic} close={close} />,
+      { label: t.title },
+    );
     if (chosen === undefined || chosen === shown || !mounted.current) return;
     setBusy(true);
     try {

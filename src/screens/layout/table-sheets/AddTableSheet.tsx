@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../../core/l10n/index.ts';
 import { RestaurantTable, type TableType } from '../../../models/seats.ts';
+import { selectedFloorIdStore } from '../../../providers/floors-store.ts';
 import { useTableLayoutDeps } from '../table-layout-deps.tsx';
 import { activeFloorId } from '../table-layout-rules.ts';
 import styles from './TableSheets.module.css';
@@ -12,7 +13,7 @@ export function AddTableSheet({ close }: { close: (saved?: boolean) => void }) {
   const l10n = useL10n();
   const deps = useTableLayoutDeps();
   const venue = useStore(deps.businessProfile.store, (s) => s.venue);
-  const selected = useStore(deps.selectedFloorId);
+  const selected = useStore(selectedFloorIdStore);
   const venueId = venue?.id ?? '';
   const floorsState = useStore(deps.floors.get(venueId).store);
   const floors = floorsState.status === 'data' ? floorsState.data : [];

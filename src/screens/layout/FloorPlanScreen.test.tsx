@@ -1,0 +1,289 @@
+import { randomUUID } from 'node:crypto';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backendInfo, newClient } from '../../../test/backend.ts';
+import { LocaleProvider } from '../../core/l10n/index.ts';
+import { DateTime } from '../../core/time/date-time.ts';
+import { ToastHost } from '../../core/widgets/index.ts';
+import { PcStation } from '../../models/seats.ts';
+import { selectedFloorIdStore } from '../../providers/floors-store.ts';
+import type { VenueStores } from '../../providers/venue-providers.ts';
+import { newOwner, newVenue, storesFor, until } from '../../providers/venue-test-kit.ts';
+import { FloorPlanScreen } from './FloorPlanScreen.tsx';
+import { FloorPlanDepsContext, type StationSheets } from './floor-plan-deps.ts';
+import { dateText } from './floor-plan-model.ts';
+
+const opened: VenueStores[] = [];
+
+afterEach(async () => {
+  cleanup();
+  DateTime.setClock(null);
+  selectedFloorIdStore.setState(null, true);
+  await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
+});
+
+/** Today at 14:10 on the app's clock. */
+function fixClock(): Date {
+  const d = new Date();
+  const at = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 14, 10);
+  DateTime.setClock(() => at.getTime() * 1000);
+  return at;
+}
+
+const service = () => newClient(backendInfo(), backendInfo().serviceRoleKey);
+
+/** A small gaming centre: two floors, stations of several kinds, one walk-in, one unplaced. */
+async function demoLikeVenue() {
+  const owner = await newOwner();
+  const venue = await newVenue(owner);
+  const [ground] = await owner.repository.fetchOrCreateFloors(venue.id);
+  if (!ground) throw new Error('no ground floor');
+  // Floors are listed from the highest sort order: the hall comes first.
+  const hall = await owner.repository.addFloor(venue.id, 2, null, 'Hall');
+  const hold = DateTime.fromEpochMillis(Date.now() + 50 * 60_000);
+  const make = (name: string, fields: Partial<ConstructorParameters<typeof PcStation>[0]>) =>
+    new PcStation({ id: randomUUID(), businessId: venue.id, name, floorId: hall.id, ...fields });
+  const stations = [
+    make('S1', { row: 0, col: 0 }),
+    make('S2', { row: 0, col: 1 }),
+    make('S3', { row: 0, col: 2, isAvailable: false, walkInUntil: hold }),
+    make('S4', { row: 0, col: 3 }),
+    make('S5', { row: 1, col: 0 }),
+    make('Pool', { type: 'Billiards', widthCells: 3, heightCells: 2 }),
+    make('Loose', {}),
+    make('VR down', { type: 'VR', row: 0, col: 0, floorId: ground.id }),
+  ];
+  await owner.repository.saveAllStations(venue.id, stations);
+  const id = (name: string) => stations.find((s) => s.name === name)?.id as string;
+  return { owner, venue, ground, hall, id };
+}
+
+function renderScreen(
+  stores: VenueStores,
+  options: { client?: ReturnType<typeof newClient>; sheets?: StationSheets } = {},
+) {
+  const sheets: StationSheets = options.sheets ?? {
+    add: async () => undefined,
+    edit: async () => undefined,
+    detail: async () => undefined,
+  };
+  return render(
+    <LocaleProvider locale="en">
+      <FloorPlanDepsContext
+        value={{ stores, client: options.client ?? stores.shared.deps.client, sheets, refreshMs: 60_000 }}
+      >
+        <FloorPlanScreen />
+      </FloorPlanDepsContext>
+      <ToastHost />
+    </LocaleProvider>,
+  );
+}
+
+async function openFor(owner: Awaited<ReturnType<typeof newOwner>>) {
+  const { stores } = storesFor(owner);
+  opened.push(stores);
+  await stores.businessProfile.whenLoaded();
+  const venueId = stores.businessProfile.state.venue?.id ?? '';
+  const floors = stores.floors.get(venueId);
+  await until(() => floors.state.status === 'data' && stores.floorPlan.state.length > 0);
+  return stores;
+}
+
+const tile = (name: string) => document.querySelector(`[data-station="${name}"]`) as HTMLElement | null;
+
+async function book(rows: Record<string, unknown>[]) {
+  const { error } = await service().from('reservations').insert(rows);
+  if (error) throw error;
+}
+
+describe('floor plan live board', () => {
+  it('colours each station by its live state with a fixed clock, reading only this venue', async () => {
+    const now = fixClock();
+    const { owner, venue, id } = await demoLikeVenue();
+    const other = await newVenue(await newOwner(), { name: 'Elsewhere' });
+    const today = dateText(now);
+    const row = (business: string, fields: Record<string, unknown>) => ({
+      business_id: business,
+      date: today,
+      venue_type: 'gamingCenter',
+      customer_name: 'Sara',
+      ...fields,
+    });
+    await book([
+      row(venue.id, { time_slot: '14:00', duration_hrs: 1, status: 'confirmed', selected_pcs: [id('S1')] }),
+      row(venue.id, { time_slot: '13:30', duration_hrs: 1, status: 'pending', selected_pcs: [id('S2')] }),
+      row(venue.id, { time_slot: '14:00', duration_hrs: 2, status: 'cancelled', selected_pcs: [id('S4')] }),
+      // Ended at 14:00, before the clock's 14:10.
+      row(venue.id, { time_slot: '12:00', duration_hrs: 2, status: 'confirmed', selected_pcs: [id('S4')] }),
+      // Another venue's booking naming one of these stations marks nothing here.
+      row(other.id, { time_slot: '14:00', duration_hrs: 1, status: 'confirmed', selected_pcs: [id('S5')] }),
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('reserved'));
+    expect(tile('S2')?.dataset.state).toBe('pending');
+    expect(within(tile('S1') as HTMLElement).getByText('Reserved')).toBeTruthy();
+    expect(within(tile('S2') as HTMLElement).getByText('Pending')).toBeTruthy();
+    expect(tile('S4')?.dataset.state).toBe('available');
+    expect(tile('S5')?.dataset.state).toBe('available');
+    expect(tile('S3')?.dataset.state).toBe('out');
+    // The walk-in shows the local end of its hold.
+    const end = stores.floorPlan.state.find((s) => s.name === 'S3')?.walkInUntil;
+    const endDate = new Date(end?.millisecondsSinceEpoch ?? 0);
+    const hhmm = `${String(endDate.getHours()).padStart(2, '0')}:${String(endDate.getMinutes()).padStart(2, '0')}`;
+    expect(within(tile('S3') as HTMLElement).getByText(hhmm)).toBeTruthy();
+    // The other floor's station and the unplaced ones are not drawn on the ground floor.
+    expect(tile('VR down')).toBeNull();
+    expect(tile('Loose')).toBeNull();
+    // Counts include the floor's unplaced stations: 7 on the ground floor, S3 out of service.
+    const stat = (label: string) => document.querySelector(`[data-stat="${label}"] strong`)?.textContent;
+    expect([stat('Grid'), stat('Available'), stat('Unavailable')]).toEqual(['7', '6', '1']);
+  });
+
+  it('switches floors with the floor bar and adds a floor from it in edit mode', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: /Ground Floor/ }));
+    await waitFor(() => expect(tile('VR down')).not.toBeNull());
+    expect(tile('S1')).toBeNull();
+
+    expect(screen.queryByRole('button', { name: /Add floor/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: /Add floor/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Add floor' });
+    fireEvent.change(within(sheet).getByLabelText('Name (English)'), { target: { value: '  Roof  ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+    const roof = await screen.findByRole('button', { name: /Roof/ });
+    expect(roof.getAttribute('aria-pressed')).toBe('true');
+    const floors = await owner.repository.fetchOrCreateFloors(stores.businessProfile.state.venue?.id ?? '');
+    expect(floors.map((f) => f.nameEn)).toContain('Roof');
+  });
+
+  it('places a chosen station by tap, and refuses a footprint past the edge with a toast', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    const edits: string[] = [];
+    renderScreen(stores, {
+      sheets: {
+        add: async () => undefined,
+        edit: async (s) => void edits.push(s.name),
+        detail: async () => undefined,
+      },
+    });
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const panel = screen.getByTestId('unplaced-panel');
+
+    // A 3 × 2 table in the last column does not fit; the choice is cleared.
+    fireEvent.click(within(panel).getByRole('button', { name: /Pool/ }));
+    expect(document.querySelectorAll('[data-target]').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'J1' }));
+    await screen.findByText('Cell is occupied');
+    expect(document.querySelectorAll('[data-target]').length).toBe(0);
+    expect(stores.floorPlan.state.find((s) => s.name === 'Pool')?.row).toBeNull();
+
+    // In a free spot it lands with its footprint and is saved.
+    fireEvent.click(within(panel).getByRole('button', { name: /Pool/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'A4' }));
+    await waitFor(() => expect(tile('Pool')).not.toBeNull());
+    await stores.floorPlan.whenSaved();
+    const saved = await owner.repository.fetchPcStations(stores.businessProfile.state.venue?.id ?? '');
+    expect(saved.find((s) => s.name === 'Pool')).toMatchObject({
+      row: 3,
+      col: 0,
+      widthCells: 3,
+      heightCells: 2,
+    });
+
+    // A tap on a station in edit mode opens its edit sheet.
+    fireEvent.click(tile('S2') as HTMLElement);
+    expect(edits).toEqual(['S2']);
+  });
+
+  it('drags a station with a long press and refuses a drop onto another', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S4')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+
+    const drag = async (name: string, dx: number, dy: number) => {
+      const el = tile(name) as HTMLElement;
+      fireEvent.pointerDown(el, { pointerId: 1, clientX: 100, clientY: 100 });
+      await act(() => new Promise((r) => setTimeout(r, 500)));
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+      const preview = screen.getByTestId('drop-preview');
+      const allowed = preview.dataset.allowed;
+      fireEvent.pointerUp(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+      return allowed;
+    };
+
+    // Two cells down (a little over one and a half cells of movement).
+    expect(await drag('S4', 0, 110)).toBe('true');
+    await waitFor(() =>
+      expect(stores.floorPlan.state.find((s) => s.name === 'S4')).toMatchObject({ row: 2, col: 3 }),
+    );
+
+    // Onto S1: the preview turns red and the store refuses.
+    expect(await drag('S2', -69, 0)).toBe('false');
+    await screen.findByText('Cell is occupied');
+    expect(stores.floorPlan.state.find((s) => s.name === 'S2')).toMatchObject({ row: 0, col: 1 });
+  });
+});
+
+describe('station status at a time', () => {
+  it("lists who holds each station at the sheet's time and tells a failed read apart from free", async () => {
+    const now = fixClock();
+    const { owner, venue, id } = await demoLikeVenue();
+    await book([
+      {
+        business_id: venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        customer_name: 'Sara',
+        time_slot: '14:00',
+        duration_hrs: 1,
+        status: 'confirmed',
+        selected_pcs: [id('S1')],
+      },
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Booking details' }));
+    const sheet = screen.getByRole('dialog', { name: 'Booking details' });
+    expect(within(sheet).getByLabelText('hour').textContent).toBe('14');
+    expect(within(sheet).getByLabelText('minute').textContent).toBe('00');
+    await waitFor(() =>
+      expect(sheet.querySelector('[data-station-row="S1"]')?.getAttribute('data-reserved')).toBe('true'),
+    );
+    expect(within(sheet).getByText('Sara')).toBeTruthy();
+    // S3's walk-in hold runs 50 minutes from the real clock, so it covers 14:00 only when that lies in its window.
+    expect(sheet.querySelector('[data-station-row="S2"]')?.getAttribute('data-reserved')).toBe('false');
+
+    // An hour later S1 is free.
+    fireEvent.click(within(sheet).getByRole('button', { name: 'hour up' }));
+    await waitFor(() =>
+      expect(sheet.querySelector('[data-station-row="S1"]')?.getAttribute('data-reserved')).toBe('false'),
+    );
+  });
+
+  it('shows an error line, not "all free", when the read fails', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    const broken = newClient(backendInfo(), 'not-a-key');
+    renderScreen(stores, { client: broken });
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Booking details' }));
+    const sheet = screen.getByRole('dialog', { name: 'Booking details' });
+    await within(sheet).findByRole('alert');
+    expect(sheet.querySelector('[data-station-row]')).toBeNull();
+  });
+});

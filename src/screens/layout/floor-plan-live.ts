@@ -1,0 +1,60 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { throwIfError } from '../../core/supabase/errors.ts';
+import type { PcStation } from '../../models/seats.ts';
+import {
+  bookedNow,
+  dateText,
+  liveStatuses,
+  minuteOf,
+  type ReservationRow,
+  stationStatusAt,
+} from './floor-plan-model.ts';
+
+type Row = ReservationRow & { readonly date?: string | null };
+
+/**
+ * Stations booked at this minute. Reads today's bookings of the venue and yesterday's, whose windows may run past
+ * midnight. Throws on a failed read or a row that cannot be read.
+ */
+export async function fetchBookedNow(
+  client: SupabaseClient,
+  venueId: string,
+  now: Date,
+): Promise<{ reserved: Set<string>; pending: Set<string> }> {
+  const today = dateText(now);
+  const yesterday = dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  const rows = throwIfError(
+    await client
+      .from('reservations')
+      .select('selected_pcs, time_slot, duration_hrs, status, date')
+      .eq('business_id', venueId)
+      .in('date', [today, yesterday])
+      .in('status', [...liveStatuses]),
+  ) as Row[];
+  return bookedNow(
+    rows.filter((row) => row.date === today),
+    rows.filter((row) => row.date === yesterday),
+    minuteOf(now),
+  );
+}
+
+/** Who holds each station at that time of today. Throws on a failed read, so that no failure passes for "free". */
+export async function fetchStationStatusAt(
+  client: SupabaseClient,
+  venueId: string,
+  stations: readonly PcStation[],
+  hour: number,
+  minute: number,
+  now: Date,
+  customerWord: string,
+): Promise<Map<string, string>> {
+  const rows = throwIfError(
+    await client
+      .from('reservations')
+      .select('selected_pcs, time_slot, duration_hrs, customer_name')
+      .eq('business_id', venueId)
+      .eq('date', dateText(now))
+      .in('status', [...liveStatuses]),
+  ) as ReservationRow[];
+  return stationStatusAt(rows, stations, hour * 60 + minute, now, customerWord);
+}

@@ -1,0 +1,244 @@
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { useL10n } from '../../core/l10n/index.ts';
+import { AppColors, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
+import type { BusinessFloor } from '../../models/floor.ts';
+import type { FloorsNotifier } from '../../providers/floors-store.ts';
+import { selectedFloorIdStore } from '../../providers/floors-store.ts';
+import { floorsProvider } from '../../providers/venue-providers.ts';
+import styles from './FloorBar.module.css';
+import { SheetFrame } from './SheetFrame.tsx';
+
+const RED = 0xffd93025;
+const GREY = 0xff5e5650;
+
+export interface FloorBarProps {
+  readonly businessId: string;
+  readonly editable: boolean;
+  readonly accent: Argb;
+  readonly onChanged: () => void;
+  /** The floors store of a venue; the app's own unless given (tests). */
+  readonly floorsOf?: (venueId: string) => FloorsNotifier;
+}
+
+const noStore = { subscribe: () => () => {}, getState: () => ({ status: 'loading' as const }) };
+
+/** The floor list of the store; empty while it loads or holds an error. */
+export function useFloors(notifier: FloorsNotifier | null): readonly BusinessFloor[] {
+  const store = notifier?.store ?? noStore;
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  return state.status === 'data' ? state.data : [];
+}
+
+export function useSelectedFloorId(): string | null {
+  return useSyncExternalStore(selectedFloorIdStore.subscribe, selectedFloorIdStore.getState);
+}
+
+function LayersIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={15}
+      height={15}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      aria-hidden="true"
+    >
+      <path d="m12 3 9 5-9 5-9-5z" strokeLinejoin="round" />
+      <path d="m3 13 9 5 9-5" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function AddIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={15}
+      height={15}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      aria-hidden="true"
+    >
+      <path d="M12 5v14M5 12h14" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+/** The row of floor chips of the layout screens; in edit mode floors are renamed, removed and added here. */
+export function FloorBar({
+  businessId,
+  editable,
+  accent,
+  onChanged,
+  floorsOf = floorsProvider,
+}: FloorBarProps) {
+  const l10n = useL10n();
+  const notifier = floorsOf(businessId);
+  const floors = useFloors(notifier);
+  const selected = useSelectedFloorId();
+  const [sheet, setSheet] = useState<{ floor: BusinessFloor | null } | null>(null);
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
+  if (floors.length === 0) return null;
+  const activeId = floors.some((f) => f.id === selected) ? selected : (floors[0]?.id ?? null);
+
+  const pressStart = (floor: BusinessFloor) => {
+    press.current.long = false;
+    if (!editable) return;
+    press.current.timer = setTimeout(() => {
+      press.current.long = true;
+      setSheet({ floor });
+    }, LONG_PRESS_MS);
+  };
+  const pressEnd = () => clearTimeout(press.current.timer);
+
+  return (
+    <div className={styles.bar} data-testid="floor-bar">
+      {floors.map((floor) => {
+        const active = floor.id === activeId;
+        return (
+          <button
+            key={floor.id}
+            type="button"
+            className={styles.chip}
+            aria-pressed={active}
+            style={{
+              background: cssColor(active ? withOpacity(accent, 0.14) : withOpacity(AppColors.white, 0.03)),
+              borderColor: cssColor(active ? withOpacity(accent, 0.5) : withOpacity(AppColors.white, 0.08)),
+              color: cssColor(active ? accent : GREY),
+              fontWeight: active ? 700 : 500,
+            }}
+            onPointerDown={() => pressStart(floor)}
+            onPointerUp={pressEnd}
+            onPointerLeave={pressEnd}
+            onPointerCancel={pressEnd}
+            onContextMenu={(e) => {
+              e.preventDefault();
+              if (editable && !press.current.long) {
+                pressEnd();
+                press.current.long = true;
+                setSheet({ floor });
+              }
+            }}
+            onClick={() => {
+              if (press.current.long) {
+                press.current.long = false;
+                return;
+              }
+              selectedFloorIdStore.setState(floor.id, true);
+              onChanged();
+            }}
+          >
+            <LayersIcon />
+            <span>{floor.label(l10n.isAr)}</span>
+          </button>
+        );
+      })}
+      {editable && (
+        <button
+          type="button"
+          className={styles.chip}
+          style={{
+            background: cssColor(withOpacity(AppColors.cyan, 0.1)),
+            borderColor: cssColor(withOpacity(AppColors.cyan, 0.4)),
+            color: cssColor(AppColors.cyan),
+          }}
+          onClick={() => setSheet({ floor: null })}
+        >
+          <AddIcon />
+          <span>{l10n.addFloor}</span>
+        </button>
+      )}
+      {sheet && (
+        <FloorSheet
+          floor={sheet.floor}
+          accent={accent}
+          onClose={() => setSheet(null)}
+          onSave={async (nameAr, nameEn) => {
+            setSheet(null);
+            if (sheet.floor) {
+              await notifier.rename(sheet.floor.id, nameAr, nameEn);
+            } else {
+              const added = await notifier.addFloor(nameAr, nameEn);
+              if (added) selectedFloorIdStore.setState(added.id, true);
+            }
+            onChanged();
+          }}
+          onDelete={async (floor) => {
+            setSheet(null);
+            await notifier.remove(floor.id);
+            selectedFloorIdStore.setState(null, true);
+            onChanged();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const emptyToNull = (text: string) => (text.trim() === '' ? null : text.trim());
+
+function FloorSheet({
+  floor,
+  accent,
+  onClose,
+  onSave,
+  onDelete,
+}: {
+  floor: BusinessFloor | null;
+  accent: Argb;
+  onClose: () => void;
+  onSave: (nameAr: string | null, nameEn: string | null) => Promise<void>;
+  onDelete: (floor: BusinessFloor) => Promise<void>;
+}) {
+  const l10n = useL10n();
+  const [nameAr, setNameAr] = useState(floor?.nameAr ?? '');
+  const [nameEn, setNameEn] = useState(floor?.nameEn ?? '');
+  const title = floor ? l10n.editFloor : l10n.addFloor;
+  return (
+    <SheetFrame label={title} onClose={onClose} background="var(--zb-color-page, #07060a)">
+      <h2 className={styles.title}>{title}</h2>
+      <label className={styles.field}>
+        <span>{l10n.floorNameAr}</span>
+        <input
+          dir="rtl"
+          value={nameAr}
+          placeholder="الطابق الأول"
+          onChange={(e) => setNameAr(e.target.value)}
+        />
+      </label>
+      <label className={styles.field}>
+        <span>{l10n.floorNameEn}</span>
+        <input
+          dir="ltr"
+          value={nameEn}
+          placeholder="First Floor"
+          onChange={(e) => setNameEn(e.target.value)}
+        />
+      </label>
+      <div className={styles.actions}>
+        {floor && (
+          <button
+            type="button"
+            className={styles.action}
+            style={{ color: cssColor(RED), borderColor: cssColor(withOpacity(RED, 0.4)) }}
+            onClick={() => void onDelete(floor)}
+          >
+            {l10n.delete}
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.action}
+          style={{ background: cssColor(accent), color: '#07060a', borderColor: cssColor(accent) }}
+          onClick={() => void onSave(emptyToNull(nameAr), emptyToNull(nameEn))}
+        >
+          {l10n.save}
+        </button>
+      </div>
+    </SheetFrame>
+  );
+}
