@@ -59,6 +59,15 @@ import {
   undoNoShowOutcome,
 } from './reservation-rules.ts';
 
+/**
+ * The calendar fields as plain values: the date formatter copies its input with a spread, which drops the
+ * getters of a `DateTime`.
+ */
+function dateFields(at: DateTime) {
+  const d = at.toLocal();
+  return { year: d.year, month: d.month, day: d.day, hour: d.hour, minute: d.minute, second: d.second };
+}
+
 function toast(snack: SnackContext, outcome: Outcome | null): void {
   if (outcome) AppSnack.show(snack, outcome.message, outcome.kind);
 }
@@ -320,7 +329,7 @@ export function ReservationCard({
       </div>
       <hr className={styles.divider} />
       <div className={styles.details}>
-        <Item icon={<CalendarIcon size={16} />}>{l.fmtDateTime(b.date)}</Item>
+        <Item icon={<CalendarIcon size={16} />}>{l.fmtDateTime(dateFields(b.date))}</Item>
         {b.durationHrs !== null && b.durationHrs > 0 && (
           <Item icon={<ClockIcon />}>{l.hoursLabel(l.fmtHours(b.durationHrs))}</Item>
         )}

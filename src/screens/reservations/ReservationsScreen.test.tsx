@@ -1,0 +1,132 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  makeBooking,
+  makeVenue,
+  minutesFromNow,
+  newUser,
+  readRow,
+  type User,
+  type Venue,
+} from '../../../supabase/tests/fixtures.ts';
+import { LocaleProvider } from '../../core/l10n/index.ts';
+import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
+import { ToastHost } from '../../core/widgets/ToastHost.tsx';
+import { closeLiveStreams } from '../../providers/live-query.ts';
+import { createAppQueryClient } from '../../providers/query-client.ts';
+import { ReservationsScreen } from './ReservationsScreen.tsx';
+import { ReservationDepsContext } from './reservation-deps.ts';
+
+// Live changes travel through the realtime socket; a loaded machine can take a few seconds.
+const live = { timeout: 8000, interval: 50 };
+
+let owner: User;
+let venue: Venue;
+let queryClient: QueryClient | null = null;
+
+beforeAll(async () => {
+  owner = await newUser();
+  venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+});
+
+afterEach(async () => {
+  closeAllModals();
+  cleanup();
+  if (queryClient) await closeLiveStreams(queryClient);
+  queryClient = null;
+});
+
+function show(tab = 0, locale = 'en') {
+  queryClient = createAppQueryClient();
+  render(
+    <LocaleProvider locale={locale}>
+      <ReservationDepsContext.Provider
+        value={{ client: owner.client, queryClient, venueId: venue.id, stations: [], openQrScan: () => {} }}
+      >
+        <ReservationsScreen tab={tab} />
+        <SheetHost />
+        <ToastHost />
+      </ReservationDepsContext.Provider>
+    </LocaleProvider>,
+  );
+}
+
+const card = (id: string) => screen.queryByTestId(`reservation-${id}`);
+const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((t) => t.textContent);
+const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
+
+async function statusOf(id: string) {
+  return (await readRow('reservations', 'id', id))?.status;
+}
+
+describe('the reservations screen', () => {
+  it('accepts and declines requests in the backend; the cards move as the rows come back', async () => {
+    const accept = await makeBooking(venue.id, { status: 'pending', customer_name: 'Accept Me' });
+    const decline = await makeBooking(venue.id, { status: 'pending', customer_name: '' });
+    show(0);
+    await waitFor(() => expect(card(accept.id)).not.toBeNull(), live);
+    const nameless = card(decline.id);
+    expect(nameless).toHaveTextContent('?');
+    expect(nameless).toHaveTextContent('Guest');
+
+    await userEvent.click(within(card(accept.id) as HTMLElement).getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(card(accept.id)).toBeNull(), live);
+    expect(await statusOf(accept.id)).toBe('confirmed');
+
+    await userEvent.click(within(card(decline.id) as HTMLElement).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(card(decline.id)).toBeNull(), live);
+    expect(await statusOf(decline.id)).toBe('cancelled');
+
+    await openTab('Confirmed');
+    await waitFor(() => expect(card(accept.id)).toHaveAttribute('data-status', 'confirmed'));
+    await openTab('Cancelled');
+    await waitFor(() => expect(card(decline.id)).not.toBeNull());
+  }, 30_000);
+
+  it('holds the no-show until half an hour after the start, then records it after a yes', async () => {
+    const early = await makeBooking(venue.id, { at: minutesFromNow(-10), customer_name: 'Early' });
+    const late = await makeBooking(venue.id, { at: minutesFromNow(-40), customer_name: 'Late' });
+    show(1);
+    await waitFor(() => expect(card(late.id)).not.toBeNull(), live);
+
+    await userEvent.click(
+      within(card(early.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
+    );
+    await waitFor(() => expect(toasts().join()).toMatch(/opens at \d\d:\d\d/));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await statusOf(early.id)).toBe('confirmed');
+
+    // Dismissing the question records nothing.
+    await userEvent.click(
+      within(card(late.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Customer did not come?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(await statusOf(late.id)).toBe('confirmed');
+
+    await userEvent.click(
+      within(card(late.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
+    );
+    const again = await screen.findByRole('dialog', { name: 'Customer did not come?' });
+    await userEvent.click(within(again).getByRole('button', { name: 'Yes, record no-show' }));
+    await waitFor(() => expect(card(late.id)).toBeNull(), live);
+    expect(await statusOf(late.id)).toBe('no_show');
+    expect(toasts().join()).toContain('No-show recorded');
+
+    await openTab('Completed');
+    await waitFor(() => expect(card(late.id)).toHaveTextContent('Did not attend'));
+    expect(
+      within(card(late.id) as HTMLElement).getByRole('button', { name: /They were here/ }),
+    ).toBeVisible();
+  }, 30_000);
+
+  it('shows a booking made elsewhere as soon as its row arrives, in Arabic', async () => {
+    show(7, 'ar');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('ملغى');
+    const inserted = await makeBooking(venue.id, { status: 'cancelled', customer_name: 'Omar' });
+    await waitFor(() => expect(card(inserted.id)).not.toBeNull(), live);
+    expect(card(inserted.id)).toHaveTextContent('ملغى');
+  }, 20_000);
+});
