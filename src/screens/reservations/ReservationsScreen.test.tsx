@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   makeBooking,
   makeVenue,
@@ -34,6 +34,7 @@ beforeAll(async () => {
 afterEach(async () => {
   closeAllModals();
   cleanup();
+  vi.restoreAllMocks();
   if (queryClient) await closeLiveStreams(queryClient);
   queryClient = null;
 });
@@ -129,4 +130,56 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(card(inserted.id)).not.toBeNull(), live);
     expect(card(inserted.id)).toHaveTextContent('ملغى');
   }, 20_000);
+
+  it('reports the customer of a booking from its flag, with a photo', async () => {
+    const booking = await makeBooking(venue.id, {
+      status: 'confirmed',
+      source: 'app',
+      customer_name: 'Rude',
+    });
+    show(1);
+    await waitFor(() => expect(card(booking.id)).not.toBeNull(), live);
+    await userEvent.click(
+      within(card(booking.id) as HTMLElement).getByRole('button', { name: 'Report customer' }),
+    );
+    const sheet = await screen.findByTestId('report-sheet');
+    expect(sheet).toHaveTextContent('Rude');
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(toasts()).toEqual(['Pick what went wrong']));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Rude or abusive' }));
+    const details = within(sheet).getByRole('textbox');
+    await userEvent.type(details, '  fourteen chars  ');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(toasts().join()).toContain('at least 15 characters'));
+
+    await userEvent.type(details, 'and then some more');
+    const input = sheet.querySelector('input[type="file"]') as HTMLInputElement;
+    await userEvent.upload(input, new File(['jpeg bytes'], 'IMG_1.JPG', { type: 'image/jpeg' }));
+    expect(within(sheet).getByText('1/4')).toBeVisible();
+    // The booking has no customer account: the report still goes, naming no customer.
+    const uploaded: string[] = [];
+    const storage = owner.client.storage;
+    const from = storage.from.bind(storage);
+    vi.spyOn(storage, 'from').mockImplementation((bucket: string) => {
+      const api = from(bucket);
+      const upload = api.upload.bind(api);
+      api.upload = (async (
+        p: string,
+        ...rest: Parameters<typeof upload> extends [string, ...infer R] ? R : never
+      ) => {
+        uploaded.push(p);
+        return upload(p, ...rest);
+      }) as typeof api.upload;
+      return api;
+    });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull(), live);
+    expect(toasts()).toEqual(['Report sent to the admins.']);
+    expect(uploaded).toHaveLength(1);
+    const [path] = uploaded;
+    expect(path).toMatch(new RegExp(`^${owner.userId}/\\d+_0\\.jpg$`));
+    const stored = await owner.client.storage.from('report-evidence').download(path ?? '');
+    expect(await stored.data?.text()).toBe('jpeg bytes');
+  }, 30_000);
 });
