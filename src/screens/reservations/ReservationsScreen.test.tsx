@@ -182,4 +182,28 @@ describe('the reservations screen', () => {
     const stored = await owner.client.storage.from('report-evidence').download(path ?? '');
     expect(await stored.data?.text()).toBe('jpeg bytes');
   }, 30_000);
+
+  it('answers a change request: a refusal keeps the panel, a decline clears it once the row comes back', async () => {
+    const yesterday = minutesFromNow(-24 * 60);
+    const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(
+      yesterday.getDate(),
+    ).padStart(2, '0')}`;
+    const booking = await makeBooking(venue.id, {
+      status: 'confirmed',
+      at: minutesFromNow(120),
+      change_request: { date: day, time_slot: '10:00' },
+    });
+    show(1);
+    await waitFor(() => expect(card(booking.id)).toHaveTextContent('Change request'), live);
+    expect(card(booking.id)).toHaveTextContent(`to ${yesterday.getDate()}/${yesterday.getMonth() + 1} 10:00`);
+
+    await userEvent.click(within(card(booking.id) as HTMLElement).getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(toasts()).toEqual(['The requested time has passed.']));
+    expect(card(booking.id)).toHaveTextContent('Change request');
+
+    await userEvent.click(within(card(booking.id) as HTMLElement).getByRole('button', { name: 'Decline' }));
+    await waitFor(() => expect(toasts()).toEqual(['Change declined — the original booking stands.']));
+    await waitFor(() => expect(card(booking.id)).not.toHaveTextContent('Change request'), live);
+    expect((await readRow('reservations', 'id', booking.id))?.change_request).toBeNull();
+  }, 30_000);
 });
