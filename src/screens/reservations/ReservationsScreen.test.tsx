@@ -14,6 +14,7 @@ import {
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
+import { PcStation } from '../../models/seats.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
 import { ReservationsScreen } from './ReservationsScreen.tsx';
@@ -39,12 +40,12 @@ afterEach(async () => {
   queryClient = null;
 });
 
-function show(tab = 0, locale = 'en') {
+function show(tab = 0, locale = 'en', venueId = venue.id, stations: readonly PcStation[] = []) {
   queryClient = createAppQueryClient();
   render(
     <LocaleProvider locale={locale}>
       <ReservationDepsContext.Provider
-        value={{ client: owner.client, queryClient, venueId: venue.id, stations: [], openQrScan: () => {} }}
+        value={{ client: owner.client, queryClient, venueId, stations, openQrScan: () => {} }}
       >
         <ReservationsScreen tab={tab} />
         <SheetHost />
@@ -205,5 +206,42 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(toasts()).toEqual(['Change declined — the original booking stands.']));
     await waitFor(() => expect(card(booking.id)).not.toHaveTextContent('Change request'), live);
     expect((await readRow('reservations', 'id', booking.id))?.change_request).toBeNull();
+  }, 30_000);
+
+  it('moves a gaming booking to the stations the guests really sit at', async () => {
+    const gaming = await makeVenue(owner, 'gamingCenter', { seats: 3 });
+    const [s1, s2, s3] = gaming.stations as [string, string, string];
+    const stations = [s3, s1, s2].map(
+      (id, i) => new PcStation({ id, businessId: gaming.id, name: `PC${[3, 1, 2][i]}`, type: 'VIP' }),
+    );
+    const booking = await makeBooking(gaming.id, {
+      status: 'confirmed',
+      venue_type: 'gaming',
+      selected_pcs: [s1],
+      station_id: s1,
+      at: minutesFromNow(30),
+    });
+    show(1, 'en', gaming.id, stations);
+    await waitFor(() => expect(card(booking.id)).toHaveTextContent('PC1 [VIP]'), live);
+
+    await userEvent.click(
+      within(card(booking.id) as HTMLElement).getByRole('button', { name: /Sat at another PC/ }),
+    );
+    const sheet = await screen.findByRole('dialog', { name: 'Which PCs are they at?' });
+    expect(sheet).toHaveTextContent('(1 booked)');
+    const chips = within(sheet)
+      .getAllByRole('button')
+      .filter((b) => /^PC\d$/.test(b.textContent ?? ''));
+    expect(chips.map((c) => c.textContent)).toEqual(['PC1', 'PC2', 'PC3']);
+    const move = within(sheet).getByRole('button', { name: 'Move booking' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'PC1' }));
+    expect(move).toBeDisabled();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'PC3' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'PC2' }));
+    await userEvent.click(move);
+
+    await waitFor(() => expect(toasts().join()).toMatch(/^Moved to /));
+    await waitFor(() => expect(card(booking.id)).toHaveTextContent('PC3 [VIP]'), live);
+    expect((await readRow('reservations', 'id', booking.id))?.selected_pcs).toEqual([s3, s2]);
   }, 30_000);
 });

@@ -19,7 +19,7 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
   const [current, setCurrent] = useState(() => clampTab(tab));
 
   return (
-    <section className={styles.page} data-page="reservations">
+    <section className={styles.page} data-page={`reservations:${tab}`}>
       <header className={styles.header}>
         <h1 className={styles.title}>{l.navReservations}</h1>
         {venueId !== null && (
