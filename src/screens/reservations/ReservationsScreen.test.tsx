@@ -244,4 +244,23 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(card(booking.id)).toHaveTextContent('PC3 [VIP]'), live);
     expect((await readRow('reservations', 'id', booking.id))?.selected_pcs).toEqual([s3, s2]);
   }, 30_000);
+
+  it('waits for a venue without the phone booking button; Scan QR still opens the scanner', async () => {
+    queryClient = createAppQueryClient();
+    let scans = 0;
+    render(
+      <LocaleProvider locale="en">
+        <ReservationDepsContext.Provider
+          value={{ client: owner.client, queryClient, venueId: null, openQrScan: () => scans++ }}
+        >
+          <ReservationsScreen tab={-1} />
+        </ReservationDepsContext.Provider>
+      </LocaleProvider>,
+    );
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Pending');
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Phone booking' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Scan QR' }));
+    expect(scans).toBe(1);
+  });
 });
