@@ -16,6 +16,7 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -49,7 +50,7 @@ export const clientSessionSource: SessionSource = {
 function ReservationsPage() {
   const [search] = useSearchParams();
   const { tab, key } = reservationsTab(search);
-  return <EmptyPage key={key} name={`reservations:${tab}`} />;
+  return <ReservationsScreen key={key} tab={tab} />;
 }
 
 function NothingYet() {

@@ -1,0 +1,78 @@
+import type { Locator, Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { e2eBackend } from '../support/backend.ts';
+import { type Owner, ShellPage } from './shell-page.ts';
+
+function serviceClient() {
+  const { url, serviceRoleKey } = e2eBackend();
+  return createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local day and "HH:mm" of a moment some minutes from now. */
+function slot(minutesFromNow: number): { date: string; time_slot: string } {
+  const at = new Date(Date.now() + minutesFromNow * 60_000);
+  return {
+    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
+    time_slot: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+  };
+}
+
+/** A restaurant of the owner with a few bookings in several states; answers the venue id. */
+export async function venueWithBookings(owner: Owner): Promise<string> {
+  const admin = serviceClient();
+  const venue = await admin
+    .from('businesses')
+    .insert({
+      owner_id: owner.session.user.id,
+      venue_type: 'restaurant',
+      name: 'مطعم الواحة',
+      status: 'active',
+    })
+    .select('id')
+    .single();
+  if (venue.error) throw venue.error;
+  const id = (venue.data as { id: string }).id;
+  const rows = [
+    {
+      customer_name: 'سارة',
+      customer_phone: '+966501234567',
+      party_size: 4,
+      status: 'pending',
+      source: 'phone',
+      ...slot(180),
+    },
+    {
+      customer_name: 'عمر',
+      party_size: 2,
+      status: 'pending',
+      source: 'walk_in',
+      notes: 'طاولة قرب النافذة',
+      ...slot(240),
+    },
+    { customer_name: '', party_size: 3, status: 'pending', source: 'phone', duration_hrs: 1.5, ...slot(300) },
+  ];
+  const inserted = await admin.from('reservations').insert(rows.map((r) => ({ business_id: id, ...r })));
+  if (inserted.error) throw inserted.error;
+  return id;
+}
+
+/** The reservations page: its tabs and cards. */
+export class ReservationsPage extends ShellPage {
+  constructor(page: Page) {
+    super(page);
+  }
+
+  resTab(name: string): Locator {
+    return this.page.getByRole('tab', { name });
+  }
+
+  cards(): Locator {
+    return this.page.locator('article[data-status]');
+  }
+}

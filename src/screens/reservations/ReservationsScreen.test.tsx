@@ -1,0 +1,266 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  makeBooking,
+  makeVenue,
+  minutesFromNow,
+  newUser,
+  readRow,
+  type User,
+  type Venue,
+} from '../../../supabase/tests/fixtures.ts';
+import { LocaleProvider } from '../../core/l10n/index.ts';
+import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
+import { ToastHost } from '../../core/widgets/ToastHost.tsx';
+import { PcStation } from '../../models/seats.ts';
+import { closeLiveStreams } from '../../providers/live-query.ts';
+import { createAppQueryClient } from '../../providers/query-client.ts';
+import { ReservationsScreen } from './ReservationsScreen.tsx';
+import { ReservationDepsContext } from './reservation-deps.ts';
+
+// Live changes travel through the realtime socket; a loaded machine can take a few seconds.
+const live = { timeout: 8000, interval: 50 };
+
+let owner: User;
+let venue: Venue;
+let queryClient: QueryClient | null = null;
+
+beforeAll(async () => {
+  owner = await newUser();
+  venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+});
+
+afterEach(async () => {
+  closeAllModals();
+  cleanup();
+  vi.restoreAllMocks();
+  if (queryClient) await closeLiveStreams(queryClient);
+  queryClient = null;
+});
+
+function show(tab = 0, locale = 'en', venueId = venue.id, stations: readonly PcStation[] = []) {
+  queryClient = createAppQueryClient();
+  render(
+    <LocaleProvider locale={locale}>
+      <ReservationDepsContext.Provider
+        value={{ client: owner.client, queryClient, venueId, stations, openQrScan: () => {} }}
+      >
+        <ReservationsScreen tab={tab} />
+        <SheetHost />
+        <ToastHost />
+      </ReservationDepsContext.Provider>
+    </LocaleProvider>,
+  );
+}
+
+const card = (id: string) => screen.queryByTestId(`reservation-${id}`);
+const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((t) => t.textContent);
+const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
+
+async function statusOf(id: string) {
+  return (await readRow('reservations', 'id', id))?.status;
+}
+
+describe('the reservations screen', () => {
+  it('accepts and declines requests in the backend; the cards move as the rows come back', async () => {
+    const accept = await makeBooking(venue.id, { status: 'pending', customer_name: 'Accept Me' });
+    const decline = await makeBooking(venue.id, { status: 'pending', customer_name: '' });
+    show(0);
+    await waitFor(() => expect(card(accept.id)).not.toBeNull(), live);
+    const nameless = card(decline.id);
+    expect(nameless).toHaveTextContent('?');
+    expect(nameless).toHaveTextContent('Guest');
+
+    await userEvent.click(within(card(accept.id) as HTMLElement).getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(card(accept.id)).toBeNull(), live);
+    expect(await statusOf(accept.id)).toBe('confirmed');
+
+    await userEvent.click(within(card(decline.id) as HTMLElement).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(card(decline.id)).toBeNull(), live);
+    expect(await statusOf(decline.id)).toBe('cancelled');
+
+    await openTab('Confirmed');
+    await waitFor(() => expect(card(accept.id)).toHaveAttribute('data-status', 'confirmed'));
+    await openTab('Cancelled');
+    await waitFor(() => expect(card(decline.id)).not.toBeNull());
+  }, 30_000);
+
+  it('holds the no-show until half an hour after the start, then records it after a yes', async () => {
+    const early = await makeBooking(venue.id, { at: minutesFromNow(-10), customer_name: 'Early' });
+    const late = await makeBooking(venue.id, { at: minutesFromNow(-40), customer_name: 'Late' });
+    show(1);
+    await waitFor(() => expect(card(late.id)).not.toBeNull(), live);
+
+    await userEvent.click(
+      within(card(early.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
+    );
+    await waitFor(() => expect(toasts().join()).toMatch(/opens at \d\d:\d\d/));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await statusOf(early.id)).toBe('confirmed');
+
+    // Dismissing the question records nothing.
+    await userEvent.click(
+      within(card(late.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Customer did not come?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(await statusOf(late.id)).toBe('confirmed');
+
+    await userEvent.click(
+      within(card(late.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
+    );
+    const again = await screen.findByRole('dialog', { name: 'Customer did not come?' });
+    await userEvent.click(within(again).getByRole('button', { name: 'Yes, record no-show' }));
+    await waitFor(() => expect(card(late.id)).toBeNull(), live);
+    expect(await statusOf(late.id)).toBe('no_show');
+    expect(toasts().join()).toContain('No-show recorded');
+
+    await openTab('Completed');
+    await waitFor(() => expect(card(late.id)).toHaveTextContent('Did not attend'));
+    expect(
+      within(card(late.id) as HTMLElement).getByRole('button', { name: /They were here/ }),
+    ).toBeVisible();
+  }, 30_000);
+
+  it('shows a booking made elsewhere as soon as its row arrives, in Arabic', async () => {
+    show(7, 'ar');
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('ملغى');
+    const inserted = await makeBooking(venue.id, { status: 'cancelled', customer_name: 'Omar' });
+    await waitFor(() => expect(card(inserted.id)).not.toBeNull(), live);
+    expect(card(inserted.id)).toHaveTextContent('ملغى');
+  }, 20_000);
+
+  it('reports the customer of a booking from its flag, with a photo', async () => {
+    const booking = await makeBooking(venue.id, {
+      status: 'confirmed',
+      source: 'app',
+      customer_name: 'Rude',
+    });
+    show(1);
+    await waitFor(() => expect(card(booking.id)).not.toBeNull(), live);
+    await userEvent.click(
+      within(card(booking.id) as HTMLElement).getByRole('button', { name: 'Report customer' }),
+    );
+    const sheet = await screen.findByTestId('report-sheet');
+    expect(sheet).toHaveTextContent('Rude');
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(toasts()).toEqual(['Pick what went wrong']));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Rude or abusive' }));
+    const details = within(sheet).getByRole('textbox');
+    await userEvent.type(details, '  fourteen chars  ');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(toasts().join()).toContain('at least 15 characters'));
+
+    await userEvent.type(details, 'and then some more');
+    const input = sheet.querySelector('input[type="file"]') as HTMLInputElement;
+    await userEvent.upload(input, new File(['jpeg bytes'], 'IMG_1.JPG', { type: 'image/jpeg' }));
+    expect(within(sheet).getByText('1/4')).toBeVisible();
+    // The booking has no customer account: the report still goes, naming no customer.
+    const uploaded: string[] = [];
+    const storage = owner.client.storage;
+    const from = storage.from.bind(storage);
+    vi.spyOn(storage, 'from').mockImplementation((bucket: string) => {
+      const api = from(bucket);
+      const upload = api.upload.bind(api);
+      api.upload = (async (
+        p: string,
+        ...rest: Parameters<typeof upload> extends [string, ...infer R] ? R : never
+      ) => {
+        uploaded.push(p);
+        return upload(p, ...rest);
+      }) as typeof api.upload;
+      return api;
+    });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull(), live);
+    expect(toasts()).toEqual(['Report sent to the admins.']);
+    expect(uploaded).toHaveLength(1);
+    const [path] = uploaded;
+    expect(path).toMatch(new RegExp(`^${owner.userId}/\\d+_0\\.jpg$`));
+    const stored = await owner.client.storage.from('report-evidence').download(path ?? '');
+    expect(await stored.data?.text()).toBe('jpeg bytes');
+  }, 30_000);
+
+  it('answers a change request: a refusal keeps the panel, a decline clears it once the row comes back', async () => {
+    const yesterday = minutesFromNow(-24 * 60);
+    const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(
+      yesterday.getDate(),
+    ).padStart(2, '0')}`;
+    const booking = await makeBooking(venue.id, {
+      status: 'confirmed',
+      at: minutesFromNow(120),
+      change_request: { date: day, time_slot: '10:00' },
+    });
+    show(1);
+    await waitFor(() => expect(card(booking.id)).toHaveTextContent('Change request'), live);
+    expect(card(booking.id)).toHaveTextContent(`to ${yesterday.getDate()}/${yesterday.getMonth() + 1} 10:00`);
+
+    await userEvent.click(within(card(booking.id) as HTMLElement).getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(toasts()).toEqual(['The requested time has passed.']));
+    expect(card(booking.id)).toHaveTextContent('Change request');
+
+    await userEvent.click(within(card(booking.id) as HTMLElement).getByRole('button', { name: 'Decline' }));
+    await waitFor(() => expect(toasts()).toEqual(['Change declined — the original booking stands.']));
+    await waitFor(() => expect(card(booking.id)).not.toHaveTextContent('Change request'), live);
+    expect((await readRow('reservations', 'id', booking.id))?.change_request).toBeNull();
+  }, 30_000);
+
+  it('moves a gaming booking to the stations the guests really sit at', async () => {
+    const gaming = await makeVenue(owner, 'gamingCenter', { seats: 3 });
+    const [s1, s2, s3] = gaming.stations as [string, string, string];
+    const stations = [s3, s1, s2].map(
+      (id, i) => new PcStation({ id, businessId: gaming.id, name: `PC${[3, 1, 2][i]}`, type: 'VIP' }),
+    );
+    const booking = await makeBooking(gaming.id, {
+      status: 'confirmed',
+      venue_type: 'gaming',
+      selected_pcs: [s1],
+      station_id: s1,
+      at: minutesFromNow(30),
+    });
+    show(1, 'en', gaming.id, stations);
+    await waitFor(() => expect(card(booking.id)).toHaveTextContent('PC1 [VIP]'), live);
+
+    await userEvent.click(
+      within(card(booking.id) as HTMLElement).getByRole('button', { name: /Sat at another PC/ }),
+    );
+    const sheet = await screen.findByRole('dialog', { name: 'Which PCs are they at?' });
+    expect(sheet).toHaveTextContent('(1 booked)');
+    const chips = within(sheet)
+      .getAllByRole('button')
+      .filter((b) => /^PC\d$/.test(b.textContent ?? ''));
+    expect(chips.map((c) => c.textContent)).toEqual(['PC1', 'PC2', 'PC3']);
+    const move = within(sheet).getByRole('button', { name: 'Move booking' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'PC1' }));
+    expect(move).toBeDisabled();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'PC3' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'PC2' }));
+    await userEvent.click(move);
+
+    await waitFor(() => expect(toasts().join()).toMatch(/^Moved to /));
+    await waitFor(() => expect(card(booking.id)).toHaveTextContent('PC3 [VIP]'), live);
+    expect((await readRow('reservations', 'id', booking.id))?.selected_pcs).toEqual([s3, s2]);
+  }, 30_000);
+
+  it('waits for a venue without the phone booking button; Scan QR still opens the scanner', async () => {
+    queryClient = createAppQueryClient();
+    let scans = 0;
+    render(
+      <LocaleProvider locale="en">
+        <ReservationDepsContext.Provider
+          value={{ client: owner.client, queryClient, venueId: null, openQrScan: () => scans++ }}
+        >
+          <ReservationsScreen tab={-1} />
+        </ReservationDepsContext.Provider>
+      </LocaleProvider>,
+    );
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Pending');
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Phone booking' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Scan QR' }));
+    expect(scans).toBe(1);
+  });
+});

@@ -1,0 +1,87 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { supabase } from '../../core/supabase/client.ts';
+import { createProcedures, type Procedures } from '../../core/supabase/procedures.ts';
+import type { PcStation } from '../../models/seats.ts';
+import { queryClient as appQueryClient } from '../../providers/query-client.ts';
+import { pcStationsProvider } from '../../providers/venue-providers.ts';
+import { useCurrentVenue } from '../shell/current-venue.ts';
+
+/** What the reservations screen talks to; the app's own by default, a test's backend client in tests. */
+export interface ReservationDeps {
+  client: SupabaseClient;
+  queryClient: QueryClient;
+  /** The current venue's id; undefined follows the venue store. */
+  venueId?: string | null;
+  /** The venue's stations; undefined follows the stations store. */
+  stations?: readonly PcStation[];
+  openQrScan?: () => void;
+  /** Opens the phone booking sheet for the venue. */
+  openManualBooking?: (venueId: string) => void;
+}
+
+export const ReservationDepsContext = createContext<Partial<ReservationDeps> | null>(null);
+
+let manualBooking: ((venueId: string) => void) | null = null;
+
+/** Where "Phone booking" goes; the manual booking sheet sets it. */
+export function setManualBookingOpener(open: ((venueId: string) => void) | null): void {
+  manualBooking = open;
+}
+
+function defaultQrScan(): void {
+  // Loaded on demand: the router itself imports this screen.
+  void import('../../router.tsx').then((m) => m.push('/qr-scan'));
+}
+
+export interface ResolvedDeps {
+  client: SupabaseClient;
+  queryClient: QueryClient;
+  procedures: Procedures;
+  openQrScan: () => void;
+  openManualBooking: (venueId: string) => void;
+}
+
+export function useReservationDeps(): ResolvedDeps {
+  const given = useContext(ReservationDepsContext);
+  const client = given?.client ?? supabase;
+  return useMemo(
+    () => ({
+      client,
+      queryClient: given?.queryClient ?? appQueryClient,
+      procedures: createProcedures(client),
+      openQrScan: given?.openQrScan ?? defaultQrScan,
+      openManualBooking: given?.openManualBooking ?? ((id: string) => manualBooking?.(id)),
+    }),
+    [client, given],
+  );
+}
+
+export function useVenueId(): string | null {
+  const given = useContext(ReservationDepsContext);
+  const venue = useCurrentVenue();
+  if (given && given.venueId !== undefined) return given.venueId;
+  return venue?.id ?? null;
+}
+
+const noStations: readonly PcStation[] = [];
+
+function stationsStore(venueId: string | null) {
+  try {
+    return venueId ? pcStationsProvider(venueId).store : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The venue's stations, empty while they load. */
+export function useStations(venueId: string | null): readonly PcStation[] {
+  const given = useContext(ReservationDepsContext)?.stations;
+  const store = given === undefined ? stationsStore(venueId) : null;
+  const live = useSyncExternalStore(
+    (change) => store?.subscribe(change) ?? (() => {}),
+    () => store?.getState().data ?? noStations,
+  );
+  return given ?? live;
+}

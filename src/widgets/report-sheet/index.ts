@@ -1,0 +1,2 @@
+export { ReportCustomerSheet, type ReportSheetArgs } from './ReportCustomerSheet.tsx';
+export { reportCategories } from './report-rules.ts';
