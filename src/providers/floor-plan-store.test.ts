@@ -46,9 +46,9 @@ async function renameElsewhere(other: Owner, venueId: string, from: string, to: 
   const subscribed = new Promise<void>((resolve) => {
     joined = resolve;
   });
+  const watcher = other.client.channel(`watch_${randomUUID()}`);
   const seen = new Promise<void>((resolve) => {
-    other.client
-      .channel(`watch_${randomUUID()}`)
+    watcher
       .on(
         'postgres_changes',
         { event: 'UPDATE', schema: 'public', table: 'pc_stations', filter: `business_id=eq.${venueId}` },
@@ -63,6 +63,7 @@ async function renameElsewhere(other: Owner, venueId: string, from: string, to: 
   const station = byName(await other.repository.fetchPcStations(venueId), from);
   await other.repository.savePcStation(station.copyWith({ name: to }));
   await seen;
+  await other.client.removeChannel(watcher);
   // The store's own copy of the event arrives about as fast; give it time to re-read if it is going to.
   await new Promise((resolve) => setTimeout(resolve, 250));
 }

@@ -33,9 +33,9 @@ async function renameElsewhere(other: Owner, venueId: string, from: string, to: 
   const subscribed = new Promise<void>((resolve) => {
     joined = resolve;
   });
+  const watcher = other.client.channel(`watch_${randomUUID()}`);
   const seen = new Promise<void>((resolve) => {
-    other.client
-      .channel(`watch_${randomUUID()}`)
+    watcher
       .on(
         'postgres_changes',
         {
@@ -55,6 +55,7 @@ async function renameElsewhere(other: Owner, venueId: string, from: string, to: 
   const table = named(await other.repository.fetchTables(venueId), from)!;
   await other.repository.saveTable(table.copyWith({ name: to }), venueId);
   await seen;
+  await other.client.removeChannel(watcher);
   await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
