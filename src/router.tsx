@@ -14,6 +14,7 @@ import {
   OtpVerificationScreen,
   RegisterScreen,
 } from './screens/auth/index.ts';
+import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -107,7 +108,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/reviews', element: <EmptyPage name="reviews" /> },
             { path: '/settings', element: <EmptyPage name="settings" /> },
             { path: '/notifications', element: <EmptyPage name="notifications" /> },
-            { path: '/qr-scan', element: <EmptyPage name="qr-scan" /> },
+            { path: '/qr-scan', element: <QrScannerScreen /> },
           ],
         },
         // Matched so that the redirect also runs for a path without a page.
