@@ -1,0 +1,74 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backRegistry } from '../platform/back-button.ts';
+import { closeAllModals, openModalCount, SheetHost, showModalDialog, showSheet } from './sheet-host.tsx';
+
+afterEach(() => {
+  act(() => closeAllModals());
+  cleanup();
+});
+
+describe('sheet host', () => {
+  it('back closes the newest first: the dialog above a sheet, then the sheet, each answering nothing', async () => {
+    render(<SheetHost />);
+    let sheet: Promise<boolean | undefined> = Promise.resolve(undefined);
+    let dialog: Promise<number | undefined> = Promise.resolve(undefined);
+    act(() => {
+      sheet = showSheet<boolean>(() => <p>sheet body</p>);
+      dialog = showModalDialog<number>(() => <p>dialog body</p>);
+    });
+    expect(openModalCount()).toBe(2);
+    act(() => void backRegistry.handle());
+    expect(await dialog).toBeUndefined();
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    expect(screen.queryByText('dialog body')).toBeNull();
+    act(() => void backRegistry.handle());
+    expect(await sheet).toBeUndefined();
+    expect(openModalCount()).toBe(0);
+    // Nothing left: back goes on to the shell.
+    expect(backRegistry.handle()).toBe(false);
+  });
+
+  it('a sheet answers what it closes with; a tap on its barrier dismisses it', async () => {
+    render(<SheetHost />);
+    let saved: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      saved = showSheet<boolean>((close) => (
+        <button type="button" onClick={() => close(true)}>
+          Save
+        </button>
+      ));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await saved).toBe(true);
+    let dismissed: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      dismissed = showSheet<boolean>(() => <p>again</p>);
+    });
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(await dismissed).toBeUndefined();
+    expect(backRegistry.size).toBe(0);
+  });
+
+  it('one that may not be dismissed swallows back and barrier taps', async () => {
+    render(<SheetHost />);
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showModalDialog<string>(
+        (close) => (
+          <button type="button" onClick={() => close('done')}>
+            Done
+          </button>
+        ),
+        {
+          dismissible: false,
+        },
+      );
+    });
+    expect(backRegistry.handle()).toBe(true);
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(openModalCount()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await answer).toBe('done');
+  });
+});
