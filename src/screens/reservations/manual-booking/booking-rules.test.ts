@@ -3,6 +3,7 @@ import { l10nFor } from '../../../core/l10n/index.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
 import { afterBusyLoad, LatestOnly } from './availability.ts';
 import {
+  blockInUse,
   blockSeats,
   blockView,
   busyFromRows,
@@ -18,7 +19,6 @@ import {
   saveArgs,
   saveRefusal,
   seatList,
-  blockInUse,
 } from './booking-rules.ts';
 
 const en = l10nFor('en');
