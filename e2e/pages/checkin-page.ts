@@ -11,6 +11,7 @@ export async function bookingFor(
   venueName: string,
   startsInMinutes: number,
   customerName: string,
+  id?: string,
 ): Promise<string> {
   const { url, serviceRoleKey } = e2eBackend();
   const admin = createClient(url, serviceRoleKey, {
@@ -32,6 +33,7 @@ export async function bookingFor(
   const row = await admin
     .from('reservations')
     .insert({
+      ...(id ? { id } : {}),
       business_id: venue.data.id,
       customer_name: customerName,
       party_size: 2,

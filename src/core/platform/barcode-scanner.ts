@@ -44,27 +44,3 @@ export function suppressRepeats(handlers: ScanHandlers): ScanHandlers & { reset(
     },
   };
 }
-
-/** A source with no camera: permission is never granted. Used until a device source is installed. */
-export const noCameraSource: ScanSource = {
-  requestCameraPermission: async () => 'denied',
-  openAppSettings: async () => {},
-  start: async (_preview, handlers) => handlers.onError(null),
-  stop: async () => {},
-  toggleTorch: async () => {},
-  dispose: () => {},
-};
-
-type SourceFactory = () => ScanSource;
-
-let factory: SourceFactory = () => noCameraSource;
-
-/** Makes a new scanner for a page; each page disposes of its own. */
-export function createScanSource(): ScanSource {
-  return factory();
-}
-
-/** Installs the platform's scanner (start-up, or a test page feeding codes). */
-export function setScanSourceFactory(next: SourceFactory): void {
-  factory = next;
-}

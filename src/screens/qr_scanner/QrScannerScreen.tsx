@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import {
-  createScanSource,
   type ScannedBarcode,
   type ScanSource,
   suppressRepeats,
 } from '../../core/platform/barcode-scanner.ts';
+import { createScanSource } from '../../core/platform/platform-scan-source.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { checkInCode, resultLook, type ScanResult, scannedCode, TONE_COLORS } from './check-in.ts';
