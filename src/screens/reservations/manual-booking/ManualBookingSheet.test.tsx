@@ -5,6 +5,7 @@ import {
   localDay,
   makeBooking,
   makeVenue,
+  minutesFromNow,
   newUser,
 } from '../../../../supabase/tests/fixtures.ts';
 import { LocaleProvider } from '../../../core/l10n/index.ts';
@@ -14,6 +15,7 @@ import { ToastHost } from '../../../core/widgets/index.ts';
 import { closeAllModals, SheetHost } from '../../../core/widgets/sheet-host.tsx';
 import type { VenueStores } from '../../../providers/venue-providers.ts';
 import { storesFor } from '../../../providers/venue-test-kit.ts';
+import { BookableSeat } from './booking-rules.ts';
 import { showManualBooking } from './ManualBookingSheet.tsx';
 
 const opened: VenueStores[] = [];
@@ -36,7 +38,11 @@ async function venueOf(kind: 'restaurant' | 'gamingCenter', seats: number) {
   return { user, venue, stores };
 }
 
-function open(stores: VenueStores, venueId: string) {
+function open(
+  stores: VenueStores,
+  venueId: string,
+  options: { seat?: BookableSeat; seatNow?: boolean } = {},
+) {
   render(
     <LocaleProvider locale="en">
       <ToastHost />
@@ -45,7 +51,7 @@ function open(stores: VenueStores, venueId: string) {
   );
   let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
-    answer = showManualBooking(venueId, { deps: { client: stores.shared.deps.client, stores } });
+    answer = showManualBooking(venueId, { ...options, deps: { client: stores.shared.deps.client, stores } });
   });
   return () => answer;
 }
@@ -153,5 +159,32 @@ describe('manual booking sheet on the backend', () => {
     // A change of the party size goes back to the block.
     fireEvent.click(chip('+'));
     await waitFor(() => expect(screen.queryByTestId('seats')).toBeNull());
+  });
+
+  it('seat now before a booking of the station limits the length to the gap', async () => {
+    const { venue, stores } = await venueOf('gamingCenter', 1);
+    await makeBooking(venue.id, {
+      at: minutesFromNow(40.5),
+      selected_pcs: venue.stations,
+      customer_name: 'Lina',
+    });
+    const station = stores.floorPlan.state[0]!;
+    const answer = open(stores, venue.id, { seat: BookableSeat.station(station), seatNow: true });
+    await waitFor(() => screen.getByTestId('upcoming-note'));
+    expect(screen.getByTestId('upcoming-note').textContent).toContain('"Lina"');
+    // A station books one guest: no stepper.
+    expect(screen.queryByTestId('party')).toBeNull();
+    expect((chip('1 hr') as HTMLButtonElement).disabled).toBe(true);
+    expect((chip('30 min') as HTMLButtonElement).disabled).toBe(false);
+    // The initial hour runs into the booking.
+    expect(screen.getByTestId('clash-note')).toBeTruthy();
+    const save = screen.getByRole('button', { name: /Seat now/ }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.click(chip('30 min'));
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    expect(await answer()).toBe(true);
+    const rows = await rowsOf(venue.id);
+    expect(rows.map((r) => r.source).sort()).toEqual(['phone', 'walk_in']);
   });
 });
