@@ -152,15 +152,22 @@ describe('check-in by QR against the backend', () => {
     expect(calls[0]?.[5]).toBe(-5);
   });
 
-  it('a server that cannot be reached shows its own text and logs nothing', async () => {
+  it.each([
+    ['a server that cannot be reached', new TypeError('Failed to fetch'), 'Could not reach the server'],
+    [
+      'an id the backend cannot read',
+      Object.assign(new Error('invalid input syntax for type uuid'), { code: '22P02' }),
+      'Booking not found',
+    ],
+  ])('%s shows its own text and logs nothing', async (_name, failure, text) => {
     const report = vi.spyOn(ErrorLog, 'report');
     vi.spyOn(owner.client, 'rpc').mockImplementation(() => {
-      throw new TypeError('Failed to fetch');
+      throw failure;
     });
     const source = new FakeScanSource();
     mount(source);
     await scan(source, crypto.randomUUID());
-    expect(screen.getByTestId('qr-body').textContent).toBe('Could not reach the server');
+    expect(screen.getByTestId('qr-body').textContent).toBe(text);
     expect(report).not.toHaveBeenCalled();
   });
 

@@ -83,10 +83,21 @@ export function QrScannerScreen({
       void source.stop().catch(() => {});
       busyRef.current = true;
       setBusy(true);
-      const outcome = await checkInCode(client, code, l10nRef.current, () => mounted.current);
+      const done = () => {
+        busyRef.current = false;
+        setBusy(false);
+      };
+      // Busy ends with the reply; the follow-ups run under the aim text over the stopped camera.
+      const outcome = await checkInCode(
+        client,
+        code,
+        l10nRef.current,
+        () => mounted.current,
+        undefined,
+        done,
+      );
       if (!mounted.current || outcome === null) return;
-      busyRef.current = false;
-      setBusy(false);
+      done();
       showResult(outcome);
     },
     [client, source, showResult],

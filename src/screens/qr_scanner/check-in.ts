@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import type { AppLocalizations } from '../../core/l10n/index.ts';
 import type { ScannedBarcode } from '../../core/platform/barcode-scanner.ts';
-import { BackendError, throwIfError } from '../../core/supabase/errors.ts';
+import { throwIfError } from '../../core/supabase/errors.ts';
 import { callProcedure, replyMap } from '../../core/supabase/procedures.ts';
 import { isUuid } from '../../core/supabase/query.ts';
 import { type JsonMap, readOptText, readOptTruncInt, readText } from '../../models/read.ts';
@@ -219,6 +219,10 @@ export async function checkInFollowUps(
   }
 }
 
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
 /**
  * Checks one scanned code in. `mounted` tells whether the page is still there: once it has gone, nothing more
  * runs and the answer is none.
@@ -229,6 +233,7 @@ export async function checkInCode(
   l10n: AppLocalizations,
   mounted: () => boolean,
   notices: CustomerNotices = customerNotices,
+  onReply: () => void = () => {},
 ): Promise<ScanResult | null> {
   // Any other QR code (a web address, the venue's menu card) is no booking: it never reaches the backend.
   if (!isUuid(code)) return failure(l10n.qrNotFound);
@@ -237,10 +242,12 @@ export async function checkInCode(
     reply = readCheckInReply(await callProcedure(client, 'check_in_reservation', { p_reservation_id: code }));
   } catch (error) {
     if (!mounted()) return null;
-    if (error instanceof BackendError && error.code === '22P02') return failure(l10n.qrNotFound);
+    // A text the backend cannot read as an id is no booking either.
+    if (errorCode(error) === '22P02') return failure(l10n.qrNotFound);
     return failure(l10n.qrServerError);
   }
   if (!mounted()) return null;
+  onReply();
   if (!reply.success) return failure(failureText(reply.error, l10n));
   await checkInFollowUps(client, code, reply, l10n, notices);
   return {
