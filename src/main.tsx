@@ -7,6 +7,7 @@ import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { UpdateService } from './core/update/update-service.ts';
 import { businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
+import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   await guarded('notificationInit', () => notificationHooks().init());
   ErrorLog.installGlobalHandlers();
   connectFirstVenue();
+  wireManualBooking();
 
   root.render(
     <StrictMode>

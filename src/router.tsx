@@ -16,6 +16,7 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
@@ -110,7 +111,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/reviews', element: <EmptyPage name="reviews" /> },
             { path: '/settings', element: <EmptyPage name="settings" /> },
             { path: '/notifications', element: <EmptyPage name="notifications" /> },
-            { path: '/qr-scan', element: <EmptyPage name="qr-scan" /> },
+            { path: '/qr-scan', element: <QrScannerScreen /> },
           ],
         },
         // Matched so that the redirect also runs for a path without a page.

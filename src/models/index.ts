@@ -1,3 +1,4 @@
+export type { BookableSeat } from './bookable-seat.ts';
 export * from './floor.ts';
 export * from './game.ts';
 export * from './menu-item.ts';

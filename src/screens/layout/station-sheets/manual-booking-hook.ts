@@ -1,11 +1,6 @@
-/** One station or table offered to a manual booking. */
-export interface BookableSeat {
-  readonly id: string;
-  readonly name: string;
-  /** A table's seats; 1 for a station. */
-  readonly capacity: number;
-  readonly isStation: boolean;
-}
+import type { BookableSeat } from '../../../models/bookable-seat.ts';
+
+export type { BookableSeat };
 
 export type ManualBookingOpener = (args: {
   venueId: string;

@@ -1,0 +1,190 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  adminClient,
+  localDay,
+  makeBooking,
+  makeVenue,
+  minutesFromNow,
+  newUser,
+} from '../../../../supabase/tests/fixtures.ts';
+import { LocaleProvider } from '../../../core/l10n/index.ts';
+import { SupabaseRepository } from '../../../core/supabase/repository.ts';
+import { AppSnack } from '../../../core/widgets/app-snack.ts';
+import { ToastHost } from '../../../core/widgets/index.ts';
+import { closeAllModals, SheetHost } from '../../../core/widgets/sheet-host.tsx';
+import type { VenueStores } from '../../../providers/venue-providers.ts';
+import { storesFor } from '../../../providers/venue-test-kit.ts';
+import { BookableSeat } from './booking-rules.ts';
+import { showManualBooking } from './ManualBookingSheet.tsx';
+
+const opened: VenueStores[] = [];
+afterEach(async () => {
+  act(() => closeAllModals());
+  AppSnack.dismiss();
+  cleanup();
+  await Promise.all(opened.splice(0).map((s) => s.dispose()));
+});
+
+async function venueOf(kind: 'restaurant' | 'gamingCenter', seats: number) {
+  const user = await newUser();
+  const venue = await makeVenue(user, kind, { seats });
+  const { stores } = storesFor({ ...user, repository: new SupabaseRepository(user.client) });
+  opened.push(stores);
+  await stores.businessProfile.whenLoaded();
+  await waitFor(() =>
+    expect(kind === 'restaurant' ? stores.tableLayout.state : stores.floorPlan.state).toHaveLength(seats),
+  );
+  return { user, venue, stores };
+}
+
+function open(
+  stores: VenueStores,
+  venueId: string,
+  options: { seat?: BookableSeat; seatNow?: boolean } = {},
+) {
+  render(
+    <LocaleProvider locale="en">
+      <ToastHost />
+      <SheetHost />
+    </LocaleProvider>,
+  );
+  let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = showManualBooking(venueId, { ...options, deps: { client: stores.shared.deps.client, stores } });
+  });
+  return () => answer;
+}
+
+const chip = (label: string) => screen.getByRole('button', { name: label });
+const setTime = (value: string) =>
+  fireEvent.change(screen.getByDisplayValue(/^\d\d:\d\d$/), { target: { value } });
+
+async function rowsOf(venueId: string) {
+  const { data } = await adminClient()
+    .from('reservations')
+    .select('customer_name, time_slot, selected_table_id, selected_pcs, source, party_size')
+    .eq('business_id', venueId)
+    .order('created_at');
+  return data ?? [];
+}
+
+describe('manual booking sheet on the backend', () => {
+  it('locks a table taken at the chosen time and books it at a free time', async () => {
+    const { venue, stores } = await venueOf('restaurant', 2);
+    await makeBooking(venue.id, {
+      date: localDay(1),
+      time_slot: '19:00',
+      duration_hrs: 1,
+      selected_table_id: venue.tables[0],
+    });
+    const answer = open(stores, venue.id);
+    fireEvent.click(chip('Tomorrow'));
+    setTime('18:30');
+    await waitFor(() => expect(chip('🔒 T1 · 4').dataset.locked).toBe('true'));
+    fireEvent.click(chip('🔒 T1 · 4'));
+    expect(chip('Decide later').getAttribute('aria-pressed')).toBe('true');
+
+    setTime('20:00');
+    fireEvent.click(chip('T1 · 4'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Guest Name' }), { target: { value: 'Rami' } });
+    fireEvent.click(screen.getByRole('button', { name: /Save the booking/ }));
+    expect(await answer()).toBe(true);
+    await waitFor(() => screen.getByText('Saved — Rami at 20:00'));
+    const rows = await rowsOf(venue.id);
+    expect(rows.at(-1)).toMatchObject({
+      customer_name: 'Rami',
+      time_slot: '20:00',
+      selected_table_id: venue.tables[0],
+      source: 'phone',
+      party_size: 2,
+    });
+  });
+
+  it('a table taken after opening is refused by the backend; the sheet stays open and then locks it', async () => {
+    const { venue, stores } = await venueOf('restaurant', 1);
+    const answer = open(stores, venue.id);
+    fireEvent.click(chip('Tomorrow'));
+    setTime('12:00');
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    fireEvent.click(chip('T1 · 4'));
+    await makeBooking(venue.id, {
+      date: localDay(1),
+      time_slot: '12:30',
+      selected_table_id: venue.tables[0],
+    });
+    fireEvent.click(screen.getByRole('button', { name: /Save the booking/ }));
+    // The toast and, once the day is read again, the clash note.
+    await waitFor(() => expect(screen.getAllByText('That table is taken at that time')).toHaveLength(2));
+    expect(screen.getByTestId('clash-note')).toBeTruthy();
+    expect((screen.getByRole('button', { name: /Save the booking/ }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    act(() => closeAllModals());
+    expect(await answer()).toBeUndefined();
+  });
+
+  it('a booking stored while the seat refresh fails still closes as saved', async () => {
+    const { venue, stores } = await venueOf('restaurant', 1);
+    stores.tableLayout.refreshFromSupabase = () => Promise.reject(new Error('layout read failed'));
+    const answer = open(stores, venue.id);
+    fireEvent.click(chip('Tomorrow'));
+    fireEvent.click(screen.getByRole('button', { name: /Save the booking/ }));
+    expect(await answer()).toBe(true);
+    expect(await rowsOf(venue.id)).toHaveLength(1);
+  });
+
+  it('a gaming party takes the suggested block of neighbouring stations', async () => {
+    const { venue, stores } = await venueOf('gamingCenter', 3);
+    const answer = open(stores, venue.id);
+    await waitFor(() => expect(screen.getByTestId('block').dataset.kind).toBe('full'));
+    expect(screen.getByText('side by side', { exact: false })).toBeTruthy();
+    // The block in use hides the station chips.
+    expect(screen.queryByTestId('seats')).toBeNull();
+    fireEvent.click(chip('Tomorrow'));
+    await waitFor(() => expect(screen.getByTestId('block').dataset.kind).toBe('full'));
+    fireEvent.click(screen.getByRole('button', { name: /Save the booking/ }));
+    expect(await answer()).toBe(true);
+    const [row] = await rowsOf(venue.id);
+    expect(row?.selected_pcs).toHaveLength(2);
+  });
+
+  it('"Pick one" picks stations by hand and warns when fewer than the party', async () => {
+    const { venue, stores } = await venueOf('gamingCenter', 3);
+    open(stores, venue.id);
+    await waitFor(() => expect(screen.getByTestId('block').dataset.kind).toBe('full'));
+    fireEvent.click(chip('Pick one'));
+    fireEvent.click(chip('PC2'));
+    expect(screen.getByText('You picked 1 for 2 — fine if they are sharing', { exact: false })).toBeTruthy();
+    // A change of the party size goes back to the block.
+    fireEvent.click(chip('+'));
+    await waitFor(() => expect(screen.queryByTestId('seats')).toBeNull());
+  });
+
+  it('seat now before a booking of the station limits the length to the gap', async () => {
+    const { venue, stores } = await venueOf('gamingCenter', 1);
+    await makeBooking(venue.id, {
+      at: minutesFromNow(40.5),
+      selected_pcs: venue.stations,
+      customer_name: 'Lina',
+    });
+    const station = stores.floorPlan.state[0]!;
+    const answer = open(stores, venue.id, { seat: BookableSeat.station(station), seatNow: true });
+    await waitFor(() => screen.getByTestId('upcoming-note'));
+    expect(screen.getByTestId('upcoming-note').textContent).toContain('"Lina"');
+    // A station books one guest: no stepper.
+    expect(screen.queryByTestId('party')).toBeNull();
+    expect((chip('1 hr') as HTMLButtonElement).disabled).toBe(true);
+    expect((chip('30 min') as HTMLButtonElement).disabled).toBe(false);
+    // The initial hour runs into the booking.
+    expect(screen.getByTestId('clash-note')).toBeTruthy();
+    const save = screen.getByRole('button', { name: /Seat now/ }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.click(chip('30 min'));
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    expect(await answer()).toBe(true);
+    const rows = await rowsOf(venue.id);
+    expect(rows.map((r) => r.source).sort()).toEqual(['phone', 'walk_in']);
+  });
+});
