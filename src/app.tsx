@@ -7,6 +7,7 @@ import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
 import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
 import { UpdateGate } from './core/update/UpdateGate.tsx';
 import { ToastHost } from './core/widgets/index.ts';
+import { SheetHost } from './core/widgets/sheet-host.tsx';
 import { useLocale } from './providers/locale-store.ts';
 import { appRouter } from './router.tsx';
 import { useCurrentVenue } from './screens/shell/current-venue.ts';
@@ -58,6 +59,7 @@ export function App() {
   return (
     <LocaleProvider locale={locale}>
       <ToastHost />
+      <SheetHost />
       <div className="app">
         <UpdateGate
           isArabic={isArabic}

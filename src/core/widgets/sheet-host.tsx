@@ -1,0 +1,182 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { backRegistry } from '../platform/back-button.ts';
+import styles from './SheetHost.module.css';
+
+type Close = (result?: unknown) => void;
+
+interface Entry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: (close: Close) => ReactNode;
+  dismissible: boolean;
+  label?: string;
+  close: Close;
+}
+
+const layer = createStore<{ entries: Entry[] }>()(() => ({ entries: [] }));
+let nextId = 1;
+let hosts = 0;
+
+export interface ModalOptions {
+  /** A tap on the barrier (and back) closes it without an answer; true by default. */
+  dismissible?: boolean;
+  /** The accessible name of the sheet or dialog. */
+  label?: string;
+}
+
+function open<T>(
+  kind: Entry['kind'],
+  render: (close: (result?: T) => void) => ReactNode,
+  options: ModalOptions,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const dismissible = options.dismissible ?? true;
+    // The newest sheet or dialog answers back first; one that must not be dismissed still swallows it.
+    const unregister = backRegistry.register(() => {
+      if (dismissible) close(undefined);
+      return true;
+    });
+    const close: Close = (result) => {
+      if (done) return;
+      done = true;
+      unregister();
+      layer.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+      resolve(result as T | undefined);
+    };
+    const entry: Entry = {
+      id,
+      kind,
+      render: render as (close: Close) => ReactNode,
+      dismissible,
+      close,
+      ...(options.label !== undefined ? { label: options.label } : {}),
+    };
+    layer.setState((s) => ({ entries: [...s.entries, entry] }));
+  });
+}
+
+/**
+ * Opens a bottom sheet above everything on the root (toasts stay above it). Resolves with what the sheet closes
+ * with; undefined when it was dismissed (barrier, drag down, back).
+ */
+export function showSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: ModalOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+/** Opens a centred modal dialog on the same layer, above any open sheet. */
+export function showModalDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: ModalOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+/** Closes the newest sheet or dialog, as back would; false when none is open. */
+export function closeTopModal(): boolean {
+  const top = layer.getState().entries.at(-1);
+  if (!top) return false;
+  top.close(undefined);
+  return true;
+}
+
+/** Closes every open sheet and dialog without an answer (sign-out, tests starting afresh). */
+export function closeAllModals(): void {
+  for (const e of [...layer.getState().entries].reverse()) e.close(undefined);
+}
+
+/** How many sheets and dialogs are open. */
+export function openModalCount(): number {
+  return layer.getState().entries.length;
+}
+
+/** Whether a host is mounted to draw them. */
+export function sheetHostMounted(): boolean {
+  return hosts > 0;
+}
+
+function SheetPanel({ entry }: { entry: Entry }) {
+  const start = useRef<number | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  // Dragging the handle area down far enough dismisses the sheet.
+  const onPointerDown = (event: React.PointerEvent) => {
+    if (!entry.dismissible) return;
+    start.current = event.clientY;
+    (event.target as Element).setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: React.PointerEvent) => {
+    if (start.current === null || !panel.current) return;
+    const dy = Math.max(0, event.clientY - start.current);
+    panel.current.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const onPointerUp = (event: React.PointerEvent) => {
+    if (start.current === null) return;
+    const dy = event.clientY - start.current;
+    start.current = null;
+    if (panel.current) panel.current.style.transform = '';
+    if (dy > 80) entry.close(undefined);
+  };
+  return (
+    <div
+      ref={panel}
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.label}
+      data-testid="bottom-sheet"
+    >
+      <div
+        className={styles.grip}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <span className={styles.handle} aria-hidden="true" />
+      </div>
+      <div className={styles.sheetBody}>{entry.render(entry.close)}</div>
+    </div>
+  );
+}
+
+/**
+ * The one layer for bottom sheets and their dialogs, mounted once at the root inside the language provider.
+ * Oldest below; each one has its own barrier.
+ */
+export function SheetHost() {
+  const entries = useStore(layer, (s) => s.entries);
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+    };
+  }, []);
+  if (entries.length === 0) return null;
+  return (
+    <div className={styles.layer}>
+      {entries.map((e) => (
+        <div key={e.id} className={e.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer}>
+          <div
+            className={styles.barrier}
+            aria-hidden="true"
+            data-testid="modal-barrier"
+            onClick={e.dismissible ? () => e.close(undefined) : undefined}
+          />
+          {e.kind === 'sheet' ? (
+            <SheetPanel entry={e} />
+          ) : (
+            <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={e.label}>
+              {e.render(e.close)}
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
