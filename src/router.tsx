@@ -19,6 +19,7 @@ import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import { MainShell, type PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget, reservationsTab } from './screens/shell/shell-rules.ts';
+import { TodayScreen } from './screens/today/TodayScreen.tsx';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -100,7 +101,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/menu', element: <EmptyPage name="menu" /> },
             { path: '/layout', element: <EmptyPage name="layout" /> },
             { path: '/tables', element: <EmptyPage name="tables" /> },
-            { path: '/today', element: <EmptyPage name="today" /> },
+            { path: '/today', element: <TodayScreen /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <EmptyPage name="offers" /> },
             { path: '/reports', element: <EmptyPage name="reports" /> },
