@@ -33,7 +33,7 @@ export function QueueSection({ venueId, queue, seats, gaming, queueError }: Queu
   const l10n = useL10n();
   const deps = useTodayDeps();
   const snack = useSnackContext();
-  const usual = useQuery(queueWaitTodayProvider(venueId), deps.queryClient);
+  const usual = useQuery(queueWaitTodayProvider(venueId, deps.storeDeps), deps.queryClient);
 
   const addToQueue = async () => {
     const party = await showSheet<AddedParty>((close) => <AddToQueueSheet deps={deps} close={close} />, {

@@ -73,10 +73,13 @@ export function TodayView({
   const gaming = venue?.venueType === 'gamingCenter';
 
   const bookingsQuery = useQuery(
-    { ...reservationsProvider(venueId), enabled: venueId !== '' },
+    { ...reservationsProvider(venueId, deps.storeDeps), enabled: venueId !== '' },
     deps.queryClient,
   );
-  const queueQuery = useQuery({ ...doorQueueProvider(venueId), enabled: venueId !== '' }, deps.queryClient);
+  const queueQuery = useQuery(
+    { ...doorQueueProvider(venueId, deps.storeDeps), enabled: venueId !== '' },
+    deps.queryClient,
+  );
   const stations = useStore(seatStores.stations);
   const tables = useStore(seatStores.tables);
 

@@ -6,6 +6,7 @@ import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { type Procedures, procedures } from '../../core/supabase/procedures.ts';
 import { AppSnack, type SnackContext } from '../../core/widgets/app-snack.ts';
 import { queryClient } from '../../providers/query-client.ts';
+import type { StoreDeps } from '../../providers/reservations-store.ts';
 import { refreshFloorPlanFromSupabase, tableLayoutProvider } from '../../providers/venue-providers.ts';
 import { askCustomAmount } from '../../widgets/number-dialog/NumberDialog.tsx';
 import { telUri } from './today-rules.ts';
@@ -14,6 +15,8 @@ import { telUri } from './today-rules.ts';
 export interface TodayDeps {
   procedures: Procedures;
   queryClient: QueryClient;
+  /** The backend client of the bookings and queue stores. */
+  storeDeps: StoreDeps;
   /** Re-reads the seats of the venue's kind. */
   reloadSeats(gaming: boolean): Promise<void>;
   askCustomAmount: typeof askCustomAmount;
@@ -24,6 +27,7 @@ export interface TodayDeps {
 export const appTodayDeps: TodayDeps = {
   procedures,
   queryClient,
+  storeDeps: {},
   reloadSeats: (gaming) =>
     gaming ? refreshFloorPlanFromSupabase() : tableLayoutProvider().refreshFromSupabase(),
   askCustomAmount,
