@@ -8,6 +8,7 @@ import type { QueueEntry } from '../../models/queue-entry.ts';
 import { queueWaitTodayProvider, refreshQueue } from '../../providers/door-queue-store.ts';
 import { Card, Empty, MiniBtn, SectionTitle, toneStyle } from './parts.tsx';
 import styles from './Today.module.css';
+import { TodayIcon, type TodayIconName } from './TodayIcons.tsx';
 import { dial, type TodayDeps, useTodayDeps } from './today-deps.ts';
 import {
   firstPick,
@@ -56,12 +57,12 @@ export function QueueSection({ venueId, queue, seats, gaming, queueError }: Queu
   return (
     <section aria-label={l10n.queueTitle}>
       <SectionTitle
-        icon="👥"
+        icon="group"
         tone="amber"
         title={l10n.queueTitle}
         count={queue.length}
         trailing={
-          <MiniBtn icon="➕" label={l10n.addToQueue} tone="amber" onClick={() => void addToQueue()} />
+          <MiniBtn icon="personAdd" label={l10n.addToQueue} tone="amber" onClick={() => void addToQueue()} />
         }
       />
       {usualWait !== null && usualWait !== undefined && (
@@ -69,7 +70,7 @@ export function QueueSection({ venueId, queue, seats, gaming, queueError }: Queu
       )}
       {queueError && queue.length === 0 ? (
         <div className={styles.note} role="alert">
-          <span aria-hidden="true">☁</span>
+          <TodayIcon name="cloudOff" size={18} />
           <span>{l10n.queueLoadFailed}</span>
         </div>
       ) : queue.length === 0 ? (
@@ -163,9 +164,9 @@ function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: Q
         </div>
       </div>
       <div className={styles.buttons}>
-        <MiniBtn icon="📞" label={l10n.callThem} tone="grey" onClick={() => void call()} />
-        <MiniBtn icon="🪑" label={l10n.seatThem} tone="green" filled onClick={() => void seat()} />
-        <MiniBtn icon="✕" label={l10n.theyLeft} tone="red" onClick={() => void gone()} />
+        <MiniBtn icon="phone" label={l10n.callThem} tone="grey" onClick={() => void call()} />
+        <MiniBtn icon="seat" label={l10n.seatThem} tone="green" filled onClick={() => void seat()} />
+        <MiniBtn icon="close" label={l10n.theyLeft} tone="red" onClick={() => void gone()} />
       </div>
     </Card>
   );
@@ -217,14 +218,14 @@ function QField({
 }: {
   label: string;
   hint?: string;
-  icon: string;
+  icon: TodayIconName;
   value: string;
   onChange: (text: string) => void;
   type?: 'text' | 'tel';
 }) {
   return (
     <label className={styles.field}>
-      <span aria-hidden="true">{icon}</span>
+      <TodayIcon name={icon} />
       <input
         type={type}
         aria-label={label}
@@ -274,9 +275,15 @@ function AddToQueueSheet({ deps, close }: { deps: TodayDeps; close: (party?: Add
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>{l10n.addToQueue}</h2>
-      <QField label={l10n.guestName} icon="👤" value={name} onChange={setName} />
-      <QField label={l10n.guestPhone} icon="📞" type="tel" value={phone} onChange={setPhone} />
-      <QField label={l10n.bookingNotes} hint={l10n.queueNoteHint} icon="📝" value={note} onChange={setNote} />
+      <QField label={l10n.guestName} icon="person" value={name} onChange={setName} />
+      <QField label={l10n.guestPhone} icon="phone" type="tel" value={phone} onChange={setPhone} />
+      <QField
+        label={l10n.bookingNotes}
+        hint={l10n.queueNoteHint}
+        icon="note"
+        value={note}
+        onChange={setNote}
+      />
       <Row2 label={l10n.partySize}>
         {partyPresets.map((n) => (
           <Pick key={n} label={String(n)} selected={party === n} onClick={() => setParty(n)} />

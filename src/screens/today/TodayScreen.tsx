@@ -18,6 +18,7 @@ import { useCurrentVenue } from '../shell/current-venue.ts';
 import { Card, Empty, MiniBtn, SectionTitle, toneStyle } from './parts.tsx';
 import { QueueSection } from './QueueSection.tsx';
 import styles from './Today.module.css';
+import { TodayIcon } from './TodayIcons.tsx';
 import { dial, type TodayDeps, useTodayDeps } from './today-deps.ts';
 import {
   arrivalView,
@@ -137,7 +138,7 @@ export function TodayView({
       </div>
 
       <section aria-label={l10n.arrivalsTitle}>
-        <SectionTitle icon="⇥" tone="gold" title={l10n.arrivalsTitle} count={coming.length} />
+        <SectionTitle icon="login" tone="gold" title={l10n.arrivalsTitle} count={coming.length} />
         {coming.length === 0 ? (
           <Empty text={l10n.noArrivalsLeft} />
         ) : (
@@ -151,7 +152,7 @@ export function TodayView({
 
       {gaming ? (
         <section aria-label={l10n.inUseTitle}>
-          <SectionTitle icon="🎮" tone="green" title={l10n.inUseTitle} count={inUse.length} />
+          <SectionTitle icon="gamepad" tone="green" title={l10n.inUseTitle} count={inUse.length} />
           {inUse.length === 0 ? (
             <Empty text={l10n.nothingInUse} />
           ) : (
@@ -164,7 +165,7 @@ export function TodayView({
         </section>
       ) : (
         <section aria-label={l10n.seatedTitle}>
-          <SectionTitle icon="🪑" tone="green" title={l10n.seatedTitle} count={seated.length} />
+          <SectionTitle icon="seat" tone="green" title={l10n.seatedTitle} count={seated.length} />
           {seated.length === 0 ? (
             <Empty text={l10n.nobodySeated} />
           ) : (
@@ -187,7 +188,7 @@ export function TodayView({
 
       <section aria-label={l10n.freeTablesTitle}>
         <SectionTitle
-          icon={gaming ? '🖥' : '🍽'}
+          icon={gaming ? 'computer' : 'table'}
           tone="cyan"
           title={l10n.freeTablesTitle}
           count={free.length}
@@ -263,7 +264,7 @@ function ArrivalRow({
             {booking.customerName || l10n.guestWord}
             {booking.isVenueMade && (
               <span className={styles.sideIcon} aria-hidden="true">
-                {booking.isWalkIn ? '🚶' : '📞'}
+                <TodayIcon name={booking.isWalkIn ? 'walk' : 'phone'} size={12} />
               </span>
             )}
           </div>
@@ -275,12 +276,12 @@ function ArrivalRow({
       </div>
       <div className={styles.buttons}>
         <MiniBtn
-          icon="📞"
+          icon="phone"
           label={l10n.callThem}
           tone="grey"
           onClick={() => void dial(deps, snack, booking.customerPhone, l10n)}
         />
-        <MiniBtn icon="✔" label={l10n.theyArrived} tone="green" filled onClick={() => void arrived()} />
+        <MiniBtn icon="check" label={l10n.theyArrived} tone="green" filled onClick={() => void arrived()} />
       </div>
     </Card>
   );
@@ -308,7 +309,7 @@ function SeatedRow({ booking, now, l10n, deps }: RowProps & { booking: BusinessR
                 role="img"
                 aria-label={l10n.arrivedByTheirPhone}
               >
-                📍
+                <TodayIcon name="pin" size={13} />
               </span>
             )}
           </div>
@@ -316,7 +317,7 @@ function SeatedRow({ booking, now, l10n, deps }: RowProps & { booking: BusinessR
             {`👥 ${partyOf(booking)} · ${over ? l10n.pastItsTime : l10n.minutesLeft(left)}`}
           </div>
         </div>
-        <MiniBtn icon="✓" label={l10n.endSessionBtn} tone="green" onClick={() => void done()} />
+        <MiniBtn icon="check" label={l10n.endSessionBtn} tone="green" onClick={() => void done()} />
       </div>
       <div className={styles.bar} style={toneStyle(tone)}>
         <div className={styles.barFill} style={{ width: `${progress * 100}%` }} />
@@ -343,7 +344,7 @@ function SeatInUseRow({ seat, now, l10n, deps, snack }: RowProps & { seat: Seat;
           {seat.name}
         </span>
         <div className={`${styles.rowMain} ${over ? styles.red : ''}`}>{status}</div>
-        <MiniBtn icon="🔓" label={l10n.freeItUp} tone="grey" onClick={() => void freeUp()} />
+        <MiniBtn icon="unlock" label={l10n.freeItUp} tone="grey" onClick={() => void freeUp()} />
       </div>
       <ExtendHoldBar
         kind={kind}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './Today.module.css';
+import { TodayIcon, type TodayIconName } from './TodayIcons.tsx';
 import type { Tone } from './today-rules.ts';
 
 /** The colours that carry meaning on the day view and in the queue block. */
@@ -22,7 +23,7 @@ export function SectionTitle({
   count,
   trailing,
 }: {
-  icon: string;
+  icon: TodayIconName;
   tone: Tone;
   title: string;
   count: number;
@@ -31,7 +32,7 @@ export function SectionTitle({
   return (
     <h2 className={styles.sectionTitle} style={toneStyle(tone)}>
       <span className={styles.sectionIcon} aria-hidden="true">
-        {icon}
+        <TodayIcon name={icon} size={18} />
       </span>
       <span>{title}</span>
       <span className={styles.count}>{count}</span>
@@ -60,7 +61,7 @@ export function MiniBtn({
   filled = false,
   onClick,
 }: {
-  icon: string;
+  icon: TodayIconName;
   label: string;
   tone: Tone;
   filled?: boolean;
@@ -75,7 +76,7 @@ export function MiniBtn({
       onClick={onClick}
       aria-label={label}
     >
-      <span aria-hidden="true">{icon}</span>
+      <TodayIcon name={icon} size={14} />
       <span className={styles.miniLabel}>{label}</span>
     </button>
   );
