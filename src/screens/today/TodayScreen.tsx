@@ -19,7 +19,7 @@ import { Card, Empty, MiniBtn, SectionTitle, toneStyle } from './parts.tsx';
 import { QueueSection } from './QueueSection.tsx';
 import styles from './Today.module.css';
 import { TodayIcon } from './TodayIcons.tsx';
-import { dial, type TodayDeps, useTodayDeps } from './today-deps.ts';
+import { dial, reportCheckIn, type TodayDeps, useTodayDeps } from './today-deps.ts';
 import {
   arrivalView,
   comingList,
@@ -238,19 +238,7 @@ function ArrivalRow({
   detail.push(late ? l10n.lateBy(-m) : l10n.comingIn(m));
 
   const arrived = async () => {
-    const result = await deps.procedures.markReservationAttended(booking.id);
-    if (!snack.mounted) return;
-    if (isSuccess(result)) {
-      if (result.strike === true) {
-        const minutes =
-          result.late_minutes === null || result.late_minutes === undefined
-            ? '30'
-            : String(result.late_minutes);
-        AppSnack.warning(snack, l10n.lateStrikeRecorded(minutes));
-      }
-      return;
-    }
-    AppSnack.problem(snack, result.error === 'too_early' ? l10n.checkInTooEarly : l10n.checkInFailed);
+    reportCheckIn(snack, await deps.procedures.markReservationAttended(booking.id), l10n);
   };
 
   return (
@@ -358,7 +346,7 @@ function SeatInUseRow({ seat, now, l10n, deps, snack }: RowProps & { seat: Seat;
 }
 
 /** A scrolling page that reloads when pulled down from its top. */
-function PullToRefresh({
+export function PullToRefresh({
   onRefresh,
   children,
 }: {

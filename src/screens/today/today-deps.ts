@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import type { AppLocalizations } from '../../core/l10n/index.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
-import { type Procedures, procedures } from '../../core/supabase/procedures.ts';
+import { isSuccess, type Procedures, procedures, type ResultMap } from '../../core/supabase/procedures.ts';
 import { AppSnack, type SnackContext } from '../../core/widgets/app-snack.ts';
 import { queryClient } from '../../providers/query-client.ts';
 import type { StoreDeps } from '../../providers/reservations-store.ts';
@@ -57,4 +57,20 @@ export async function dial(
   } catch (error) {
     void ErrorLog.report(error, 'dialFromToday', error instanceof Error ? error.stack : undefined);
   }
+}
+
+/** What a check-in answer tells the owner: a late strike as a warning, a refusal as a problem, else nothing. */
+export function reportCheckIn(snack: SnackContext, result: ResultMap, l10n: AppLocalizations): void {
+  if (!snack.mounted) return;
+  if (isSuccess(result)) {
+    if (result.strike === true) {
+      const late = result.late_minutes;
+      AppSnack.warning(
+        snack,
+        l10n.lateStrikeRecorded(late === null || late === undefined ? '30' : String(late)),
+      );
+    }
+    return;
+  }
+  AppSnack.problem(snack, result.error === 'too_early' ? l10n.checkInTooEarly : l10n.checkInFailed);
 }
