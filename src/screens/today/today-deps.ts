@@ -28,8 +28,14 @@ export const appTodayDeps: TodayDeps = {
   procedures,
   queryClient,
   storeDeps: {},
-  reloadSeats: (gaming) =>
-    gaming ? refreshFloorPlanFromSupabase() : tableLayoutProvider().refreshFromSupabase(),
+  // A failed re-read keeps the seats as they were; it must not hide the outcome of the action before it.
+  reloadSeats: async (gaming) => {
+    try {
+      await (gaming ? refreshFloorPlanFromSupabase() : tableLayoutProvider().refreshFromSupabase());
+    } catch (error) {
+      void ErrorLog.report(error, 'todayReloadSeats', error instanceof Error ? error.stack : undefined);
+    }
+  },
   askCustomAmount,
   launch: launchExternalUrl,
 };
