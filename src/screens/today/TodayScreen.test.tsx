@@ -235,6 +235,15 @@ describe('the door queue on the day view', () => {
     await waitFor(() =>
       expect(within(screen.getByRole('region', { name: 'In use' })).getAllByRole('listitem')).toHaveLength(2),
     );
+
+    // Freeing one of them from its in-use row gives it back on the backend and on the page.
+    const inUse = within(screen.getByRole('region', { name: 'In use' }));
+    fireEvent.click(
+      within(inUse.getAllByRole('listitem')[0] as HTMLElement).getByRole('button', { name: 'Free' }),
+    );
+    await waitFor(() => expect(inUse.getAllByRole('listitem')).toHaveLength(1));
+    const stations = await new SupabaseRepository(adminClient()).fetchPcStations(venue.id);
+    expect(stations.filter((st) => !st.isAvailable)).toHaveLength(1);
   });
 
   it('a taken table gives "That table is taken at that time" and keeps the party', async () => {
