@@ -4,7 +4,9 @@ import { createStore } from 'zustand/vanilla';
 import {
   adminClient,
   insertRow,
+  makeBooking,
   makeVenue,
+  minutesFromNow,
   newUser,
   readRow,
   type Venue,
@@ -12,6 +14,7 @@ import {
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { createProcedures } from '../../core/supabase/procedures.ts';
 import { SupabaseRepository } from '../../core/supabase/repository.ts';
+import { DateTime, setClock } from '../../core/time/date-time.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
@@ -24,6 +27,7 @@ import { type TodayDeps, TodayDepsContext } from './today-deps.ts';
 
 const opened: (() => Promise<void>)[] = [];
 afterEach(async () => {
+  setClock(null);
   act(() => closeAllModals());
   AppSnack.dismiss();
   cleanup();
@@ -264,5 +268,47 @@ describe('the door queue on the day view', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Seat' }));
     expect(await screen.findByText('That table is taken at that time')).toBeTruthy();
     expect(await queueRow('Second')).toBeTruthy();
+  });
+});
+
+describe('checking in from the Coming list', () => {
+  // The page's clock stands at the booking's start so that it is today's booking at any hour; the backend keeps
+  // the real time.
+  const pageClockAt = (start: Date) => setClock(() => DateTime.fromEpochMillis(start.getTime()).epochMicros);
+
+  it('checks a guest in: the live bookings move them from Coming to Seated, with no message', async () => {
+    const start = minutesFromNow(-5);
+    start.setSeconds(0, 0);
+    let id = '';
+    pageClockAt(start);
+    await openDay('restaurant', 1, async (venue) => {
+      id = (
+        await makeBooking(venue.id, { at: start, customer_name: 'Huda', selected_table_id: venue.tables[0] })
+      ).id;
+    });
+    const coming = screen.getByRole('region', { name: 'Coming' });
+    const row = await within(coming).findByRole('listitem', { name: 'Huda' });
+    fireEvent.click(within(row).getByRole('button', { name: 'Arrived' }));
+    const seated = screen.getByRole('region', { name: 'Seated' });
+    expect(await within(seated).findByRole('listitem', { name: 'Huda' }, { timeout: 8000 })).toBeTruthy();
+    expect(within(coming).queryByRole('listitem')).toBeNull();
+    expect((await readRow('reservations', 'id', id))?.checked_in_at).not.toBeNull();
+    expect(document.querySelector('[role="status"], [role="alert"]')?.textContent ?? '').toBe('');
+  });
+
+  it('tells the owner a check-in more than two hours early is refused', async () => {
+    const start = minutesFromNow(180);
+    start.setSeconds(0, 0);
+    pageClockAt(start);
+    await openDay('restaurant', 1, async (venue) => {
+      await makeBooking(venue.id, { at: start, customer_name: 'Early' });
+    });
+    const row = await within(screen.getByRole('region', { name: 'Coming' })).findByRole('listitem', {
+      name: 'Early',
+    });
+    fireEvent.click(within(row).getByRole('button', { name: 'Arrived' }));
+    expect(
+      await screen.findByText('Too early to check in — attendance opens two hours before the booking.'),
+    ).toBeTruthy();
   });
 });
