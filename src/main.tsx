@@ -7,8 +7,10 @@ import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { UpdateService } from './core/update/update-service.ts';
 import { businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
+import { tableLayoutHooks } from './screens/layout/table-layout-deps.tsx';
 import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
+import { openReservationBoard } from './screens/today/ReservationBoardScreen.tsx';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
 async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
@@ -48,6 +50,7 @@ async function main(): Promise<void> {
   ErrorLog.installGlobalHandlers();
   connectFirstVenue();
   wireManualBooking();
+  tableLayoutHooks.openReservationBoard = (venueId) => void openReservationBoard(venueId);
 
   root.render(
     <StrictMode>

@@ -23,6 +23,7 @@ import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import { MainShell, type PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget, reservationsTab } from './screens/shell/shell-rules.ts';
+import { TodayScreen } from './screens/today/TodayScreen.tsx';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -104,7 +105,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/menu', element: <EmptyPage name="menu" /> },
             { path: '/layout', element: <FloorPlanScreen /> },
             { path: '/tables', element: <TableLayoutScreen /> },
-            { path: '/today', element: <EmptyPage name="today" /> },
+            { path: '/today', element: <TodayScreen /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <EmptyPage name="offers" /> },
             { path: '/reports', element: <EmptyPage name="reports" /> },
