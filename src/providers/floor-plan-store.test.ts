@@ -9,6 +9,7 @@ import { syncDocument } from '../services/sync-document.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey } from './venue-shared.ts';
 import {
+  changeElsewhere,
   memoryPreferences,
   memorySnapshot,
   newOwner,
@@ -42,22 +43,10 @@ const byName = (stations: readonly PcStation[], name: string) => stations.find((
 
 /** Renames a station from another phone and waits until that phone has seen the change go out. */
 async function renameElsewhere(other: Owner, venueId: string, from: string, to: string) {
-  const seen = new Promise<void>((resolve) => {
-    other.client
-      .channel(`watch_${randomUUID()}`)
-      .on(
-        'postgres_changes',
-        { event: 'UPDATE', schema: 'public', table: 'pc_stations', filter: `business_id=eq.${venueId}` },
-        () => resolve(),
-      )
-      .subscribe();
+  await changeElsewhere(other, 'pc_stations', venueId, async () => {
+    const station = byName(await other.repository.fetchPcStations(venueId), from);
+    await other.repository.savePcStation(station.copyWith({ name: to }));
   });
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  const station = byName(await other.repository.fetchPcStations(venueId), from);
-  await other.repository.savePcStation(station.copyWith({ name: to }));
-  await seen;
-  // The store's own copy of the event arrives about as fast; give it time to re-read if it is going to.
-  await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
 describe('station layout edits', () => {

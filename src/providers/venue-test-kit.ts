@@ -136,6 +136,33 @@ export function topics(client: SupabaseClient): string[] {
     .sort();
 }
 
+/**
+ * Makes a change to the venue's rows of that table from another phone, waiting until that phone has seen the
+ * change go out, and then a little longer: the store's own copy of the event arrives about as fast, and it gets
+ * time to re-read if it is going to.
+ */
+export async function changeElsewhere(
+  other: Owner,
+  table: 'pc_stations' | 'restaurant_tables',
+  venueId: string,
+  change: () => Promise<unknown>,
+): Promise<void> {
+  const seen = new Promise<void>((resolve) => {
+    other.client
+      .channel(`watch_${randomUUID()}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table, filter: `business_id=eq.${venueId}` },
+        () => resolve(),
+      )
+      .subscribe();
+  });
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await change();
+  await seen;
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
+
 /** The same owner signed in on a second client (another phone). */
 export async function secondClient(owner: Owner): Promise<Owner> {
   const client = newClient();
