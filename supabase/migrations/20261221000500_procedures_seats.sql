@@ -137,6 +137,18 @@ as $$
            where x is not null order by x, o) d
 $$;
 
+-- The stations' names in the given order, joined by commas; null for none.
+create or replace function private.station_names(p_ids uuid[])
+returns text
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select string_agg(s.name, ', ' order by u.o)
+    from unnest(p_ids) with ordinality u (x, o) join public.pc_stations s on s.id = u.x
+$$;
+
 -- Named stations must be the venue's own; unknown and foreign ones are refused alike.
 create or replace function private.require_own_stations(p_business_id uuid, p_ids uuid[])
 returns void

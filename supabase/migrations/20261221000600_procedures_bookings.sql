@@ -173,8 +173,7 @@ begin
     select t.name, private.floor_name(t.floor_id) into v_names, v_floor
       from public.restaurant_tables t where t.id = v_table;
   elsif cardinality(v_stations) > 0 then
-    select string_agg(s.name, ', ' order by u.o) into v_names
-      from unnest(v_stations) with ordinality u (x, o) join public.pc_stations s on s.id = u.x;
+    v_names := private.station_names(v_stations);
     select private.floor_name(s.floor_id) into v_floor from public.pc_stations s where s.id = v_stations[1];
   end if;
 
@@ -518,7 +517,7 @@ begin
   update public.restaurant_tables set is_available = true, walk_in_until = null
    where business_id = v.business_id and id = v.selected_table_id;
   update public.pc_stations set is_available = true, walk_in_until = null
-   where business_id = v.business_id and (id = any (coalesce(v.selected_pcs, '{}')) or id = v.station_id);
+   where business_id = v.business_id and id = any (private.booking_stations(v.selected_pcs, v.station_id));
   return jsonb_build_object('success', true);
 end
 $$;
@@ -621,8 +620,7 @@ begin
   if v_hold is not null then
     update public.pc_stations set is_available = false, walk_in_until = v_hold where id = any (v_new);
   end if;
-  select string_agg(s.name, ', ' order by u.o) into v_names
-    from unnest(v_new) with ordinality u (x, o) join public.pc_stations s on s.id = u.x;
+  v_names := private.station_names(v_new);
   update public.reservations
      set selected_pcs = v_new, station_id = v_new[1],
          floor_label = coalesce(nullif((select private.floor_name(s.floor_id) from public.pc_stations s
