@@ -107,7 +107,7 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
     this.set([...this.rows.list]);
   }
 
-  /** True within 4 s of the last local edit; exactly 4 s is no longer editing. */
+  /** True within 4 s of the last local edit (or, with windowAfterSave, of its save's end); exactly 4 s is not. */
   get editingNow(): boolean {
     return DateTime.now().difference(this.lastLocalEdit) < editingWindowMicros;
   }
