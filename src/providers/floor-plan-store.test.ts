@@ -9,6 +9,7 @@ import { syncDocument } from '../services/sync-document.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey } from './venue-shared.ts';
 import {
+  changeElsewhere,
   memoryPreferences,
   memorySnapshot,
   newOwner,
@@ -42,30 +43,10 @@ const byName = (stations: readonly PcStation[], name: string) => stations.find((
 
 /** Renames a station from another phone and waits until that phone has seen the change go out. */
 async function renameElsewhere(other: Owner, venueId: string, from: string, to: string) {
-  let joined: () => void = () => {};
-  const subscribed = new Promise<void>((resolve) => {
-    joined = resolve;
+  await changeElsewhere(other, 'pc_stations', venueId, async () => {
+    const station = byName(await other.repository.fetchPcStations(venueId), from);
+    await other.repository.savePcStation(station.copyWith({ name: to }));
   });
-  const watcher = other.client.channel(`watch_${randomUUID()}`);
-  const seen = new Promise<void>((resolve) => {
-    watcher
-      .on(
-        'postgres_changes',
-        { event: 'UPDATE', schema: 'public', table: 'pc_stations', filter: `business_id=eq.${venueId}` },
-        () => resolve(),
-      )
-      .subscribe((status) => {
-        if (status === 'SUBSCRIBED') joined();
-      });
-  });
-  // Change the row only once the watcher is listening, or its event is missed.
-  await subscribed;
-  const station = byName(await other.repository.fetchPcStations(venueId), from);
-  await other.repository.savePcStation(station.copyWith({ name: to }));
-  await seen;
-  await other.client.removeChannel(watcher);
-  // The store's own copy of the event arrives about as fast; give it time to re-read if it is going to.
-  await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
 describe('station layout edits', () => {

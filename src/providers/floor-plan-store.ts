@@ -1,22 +1,9 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
-import { ChannelSlot, type OpenedChannel } from '../core/supabase/channels.ts';
-import { throwIfError } from '../core/supabase/errors.ts';
-import { isUuid } from '../core/supabase/query.ts';
-import { DateTime } from '../core/time/date-time.ts';
 import { footprintFor, type GridCell, type PcStation } from '../models/seats.ts';
+import { LayoutNotifier, releaseExpiredWalkIns, replaceById, sameFloor } from './venue-layout-store.ts';
 import { refill, type VenueShared } from './venue-shared.ts';
 
-/** Live changes this soon after the owner's last local layout edit are the echo of it (microseconds). */
-export const editingWindowMicros = 4_000_000;
-
-const epoch = DateTime.utc(1970, 1, 1).toLocal();
-
-/** Same floor: equal floor ids, a missing one counting as the empty text. */
-export function sameFloor(a: string | null, b: string | null): boolean {
-  return (a ?? '') === (b ?? '');
-}
+export { editingWindowMicros, sameFloor } from './venue-layout-store.ts';
 
 function isPlaced(station: PcStation): boolean {
   return station.row !== null && station.col !== null;
@@ -38,10 +25,6 @@ function cellsFree(stations: readonly PcStation[], station: PcStation, cells: re
     for (const cell of other.occupiedCells) if (wanted.has(`${cell.row}:${cell.col}`)) return false;
   }
   return true;
-}
-
-function replaceById(stations: readonly PcStation[], id: string, next: (s: PcStation) => PcStation) {
-  return stations.map((station) => (station.id === id ? next(station) : station));
 }
 
 /** The list with the station moved to that top-left cell, or null when it does not fit there. */
@@ -105,23 +88,22 @@ export function updateStationIn(stations: readonly PcStation[], edited: PcStatio
  * the shared list, the snapshot file and a background save of the venue's whole station set. The live channel on
  * the venue's station rows re-reads them, except within 4 s of a local edit or of the end of its save.
  */
-export class FloorPlanNotifier {
-  readonly store: StoreApi<readonly PcStation[]>;
-  private readonly slot: ChannelSlot;
-  private lastLocalEdit: DateTime = epoch;
-  private lastSave: Promise<void> = Promise.resolve();
-
-  constructor(private readonly shared: VenueShared) {
-    this.store = createStore<readonly PcStation[]>(() => [...shared.stations]);
-    this.slot = new ChannelSlot(shared.deps.client);
-  }
-
-  get state(): readonly PcStation[] {
-    return this.store.getState();
-  }
-
-  private set(stations: readonly PcStation[]): void {
-    this.store.setState(stations, true);
+export class FloorPlanNotifier extends LayoutNotifier<PcStation> {
+  constructor(shared: VenueShared) {
+    super(shared, {
+      list: shared.stations,
+      table: 'pc_stations',
+      channelPrefix: 'fp_stations_',
+      liveErrorContext: 'stationsRealtimeRefresh',
+      windowAfterSave: true,
+      fetch: (venueId) => shared.deps.repository.fetchPcStations(venueId),
+      saveAll: (venueId, stations) => shared.deps.repository.saveAllStations(venueId, stations),
+      fromSnapshot: () => shared.stationsFromSnapshot,
+      markRead: () => {
+        shared.stationsFromSnapshot = false;
+      },
+      listChanged: () => shared.stores.stations.reload(),
+    });
   }
 
   placeStation(id: string, row: number, col: number, gridColumns: number, gridRows: number): boolean {
@@ -137,113 +119,17 @@ export class FloorPlanNotifier {
   }
 
   addStation(station: PcStation): void {
-    this.set([...this.state, station]);
-    refill(this.shared.stations, this.state);
-    void (async () => {
-      const venueId = await this.shared.writableVenueId();
-      if (!venueId) return;
-      try {
-        await this.shared.deps.repository.savePcStation(station.copyWith({ businessId: venueId }));
-      } catch (error) {
-        void ErrorLog.report(error, 'savePcStation');
-      }
-    })();
-    void this.shared.pushSync();
+    this.addRow(
+      station,
+      (venueId) => this.shared.deps.repository.savePcStation(station.copyWith({ businessId: venueId })),
+      'savePcStation',
+    );
   }
 
   deleteStation(id: string): void {
     this.set(this.state.filter((station) => station.id !== id));
     this.sync();
     this.shared.deps.repository.deletePcStation(id).catch(() => undefined);
-  }
-
-  removeFromGrid(id: string): void {
-    this.set(replaceById(this.state, id, (s) => s.copyWith({ clearPosition: true })));
-    this.sync();
-  }
-
-  toggleAvailable(id: string): void {
-    this.set(
-      replaceById(this.state, id, (s) => s.copyWith({ isAvailable: !s.isAvailable, clearWalkIn: true })),
-    );
-    this.sync();
-  }
-
-  reload(): void {
-    this.set([...this.shared.stations]);
-  }
-
-  /** True within 4 s of the last local edit (or the end of its save); exactly 4 s is no longer editing. */
-  get editingNow(): boolean {
-    return DateTime.now().difference(this.lastLocalEdit) < editingWindowMicros;
-  }
-
-  /** The live channel, when one is kept. */
-  get channel(): OpenedChannel | null {
-    return this.slot.current;
-  }
-
-  /** Settles when the last background save started by an edit has ended (tests, screens that must wait). */
-  whenSaved(): Promise<void> {
-    return this.lastSave;
-  }
-
-  setupRealtime(venueId: string): Promise<OpenedChannel | null> {
-    if (!isUuid(venueId)) return this.slot.close().then(() => null);
-    return this.slot.open(`fp_stations_${venueId}`, (channel: RealtimeChannel) =>
-      channel.on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'pc_stations', filter: `business_id=eq.${venueId}` },
-        () => void this.onLiveChange(venueId),
-      ),
-    );
-  }
-
-  cancelRealtime(): Promise<void> {
-    return this.slot.close();
-  }
-
-  private async onLiveChange(venueId: string): Promise<void> {
-    if (this.editingNow) return;
-    try {
-      const stations = await this.shared.deps.repository.fetchPcStations(venueId);
-      refill(this.shared.stations, stations);
-      this.shared.stationsFromSnapshot = false;
-      this.reload();
-      this.shared.stores.stations.reload();
-    } catch (error) {
-      void ErrorLog.report(error, 'stationsRealtimeRefresh');
-    }
-  }
-
-  private apply(next: PcStation[] | null): boolean {
-    if (next === null) return false;
-    this.set(next);
-    this.sync();
-    return true;
-  }
-
-  private touch(): void {
-    this.lastLocalEdit = DateTime.now();
-  }
-
-  private sync(): void {
-    this.touch();
-    refill(this.shared.stations, this.state);
-    this.shared.stores.stations.reload();
-    void this.shared.pushSync();
-    this.lastSave = (async () => {
-      const venueId = await this.shared.writableVenueId();
-      // Restored stations may lack stored values; they stay local until the stations are read again.
-      if (!venueId || this.shared.stationsFromSnapshot) return;
-      try {
-        await this.shared.deps.repository.saveAllStations(venueId, [...this.shared.stations]);
-      } catch {
-        // The local layout stands; the next edit or live re-read brings the two together.
-      } finally {
-        this.touch();
-      }
-    })();
   }
 }
 
@@ -254,14 +140,9 @@ export class FloorPlanNotifier {
 export async function refreshFloorPlan(shared: VenueShared): Promise<void> {
   const venueId = await shared.writableVenueId();
   if (!venueId) return;
-  const { client, repository } = shared.deps;
+  await releaseExpiredWalkIns(shared, venueId, 'releaseExpiredWalkIns');
   try {
-    throwIfError(await client.rpc('release_expired_walk_ins', { p_business_id: venueId }));
-  } catch (error) {
-    void ErrorLog.report(error, 'releaseExpiredWalkIns');
-  }
-  try {
-    const stations = await repository.fetchPcStations(venueId);
+    const stations = await shared.deps.repository.fetchPcStations(venueId);
     refill(shared.stations, stations);
     shared.stationsFromSnapshot = false;
     shared.stores.floorPlan.reload();

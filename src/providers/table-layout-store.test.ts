@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/time/date-time.ts';
 import { RestaurantTable } from '../models/seats.ts';
 import type { VenueStores } from './venue-providers.ts';
-import { newOwner, newVenue, type Owner, secondClient, storesFor, until } from './venue-test-kit.ts';
+import {
+  changeElsewhere,
+  newOwner,
+  newVenue,
+  type Owner,
+  secondClient,
+  storesFor,
+  until,
+} from './venue-test-kit.ts';
 
 // Each case talks to the backend several times and waits for live changes; a full run shares the machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -29,34 +37,10 @@ const named = (tables: readonly RestaurantTable[], name: string) => tables.find(
 
 /** Renames a table from another phone and waits until the change has gone out and had time to arrive. */
 async function renameElsewhere(other: Owner, venueId: string, from: string, to: string) {
-  let joined: () => void = () => {};
-  const subscribed = new Promise<void>((resolve) => {
-    joined = resolve;
+  await changeElsewhere(other, 'restaurant_tables', venueId, async () => {
+    const table = named(await other.repository.fetchTables(venueId), from)!;
+    await other.repository.saveTable(table.copyWith({ name: to }), venueId);
   });
-  const watcher = other.client.channel(`watch_${randomUUID()}`);
-  const seen = new Promise<void>((resolve) => {
-    watcher
-      .on(
-        'postgres_changes',
-        {
-          event: 'UPDATE',
-          schema: 'public',
-          table: 'restaurant_tables',
-          filter: `business_id=eq.${venueId}`,
-        },
-        () => resolve(),
-      )
-      .subscribe((status) => {
-        if (status === 'SUBSCRIBED') joined();
-      });
-  });
-  // Change the row only once the watcher is listening, or its event is missed.
-  await subscribed;
-  const table = named(await other.repository.fetchTables(venueId), from)!;
-  await other.repository.saveTable(table.copyWith({ name: to }), venueId);
-  await seen;
-  await other.client.removeChannel(watcher);
-  await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
 describe('table layout edits', () => {

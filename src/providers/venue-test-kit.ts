@@ -136,6 +136,42 @@ export function topics(client: SupabaseClient): string[] {
     .sort();
 }
 
+/**
+ * Makes a change to the venue's rows of that table from another phone, waiting until that phone has seen the
+ * change go out, and then a little longer: the store's own copy of the event arrives about as fast, and it gets
+ * time to re-read if it is going to.
+ */
+export async function changeElsewhere(
+  other: Owner,
+  table: 'pc_stations' | 'restaurant_tables',
+  venueId: string,
+  change: () => Promise<unknown>,
+): Promise<void> {
+  const watcher = other.client.channel(`watch_${randomUUID()}`);
+  let joined: () => void = () => {};
+  const subscribed = new Promise<void>((resolve) => {
+    joined = resolve;
+  });
+  const seen = new Promise<void>((resolve) => {
+    watcher
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table, filter: `business_id=eq.${venueId}` },
+        () => resolve(),
+      )
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') joined();
+      });
+  });
+  // Change the row only once the watcher is listening, or its event is missed.
+  await subscribed;
+  await change();
+  await seen;
+  await other.client.removeChannel(watcher);
+  // The store's own copy of the event arrives about as fast; give it time to act on it if it is going to.
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
+
 /** The same owner signed in on a second client (another phone). */
 export async function secondClient(owner: Owner): Promise<Owner> {
   const client = newClient();

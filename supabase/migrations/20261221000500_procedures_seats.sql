@@ -83,6 +83,90 @@ as $$
   end
 $$;
 
+-- A seat's hold: whether it is free, and until when it is held.
+create or replace function private.seat_hold(p_kind text, p_id uuid, out o_available boolean, out o_until timestamptz)
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  if p_kind = 'table' then
+    select t.is_available, t.walk_in_until into o_available, o_until from public.restaurant_tables t where t.id = p_id;
+  else
+    select s.is_available, s.walk_in_until into o_available, o_until from public.pc_stations s where s.id = p_id;
+  end if;
+end
+$$;
+
+-- Holds a seat until p_until, or frees it when p_held is false.
+create or replace function private.set_seat_hold(p_kind text, p_id uuid, p_held boolean, p_until timestamptz)
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if p_kind = 'table' then
+    update public.restaurant_tables set is_available = not p_held, walk_in_until = p_until where id = p_id;
+  else
+    update public.pc_stations set is_available = not p_held, walk_in_until = p_until where id = p_id;
+  end if;
+end
+$$;
+
+-- A booking's stations: the chosen ones, then the single station field.
+create or replace function private.booking_stations(p_pcs uuid[], p_station uuid)
+returns uuid[]
+language sql
+immutable
+set search_path = ''
+as $$
+  select coalesce(p_pcs, '{}') || case when p_station is null then '{}'::uuid[] else array[p_station] end
+$$;
+
+-- The ids once each, in first-seen order, without nulls.
+create or replace function private.distinct_ids(p_ids uuid[])
+returns uuid[]
+language sql
+immutable
+set search_path = ''
+as $$
+  select coalesce(array_agg(x order by o), '{}')
+    from (select distinct on (x) x, o from unnest(coalesce(p_ids, '{}')) with ordinality u (x, o)
+           where x is not null order by x, o) d
+$$;
+
+-- The stations' names in the given order, joined by commas; null for none.
+create or replace function private.station_names(p_ids uuid[])
+returns text
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select string_agg(s.name, ', ' order by u.o)
+    from unnest(p_ids) with ordinality u (x, o) join public.pc_stations s on s.id = u.x
+$$;
+
+-- Named stations must be the venue's own; unknown and foreign ones are refused alike.
+create or replace function private.require_own_stations(p_business_id uuid, p_ids uuid[])
+returns void
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  if exists (
+    select 1 from unnest(coalesce(p_ids, '{}')) x
+     where not exists (select 1 from public.pc_stations s where s.id = x and s.business_id = p_business_id)
+  ) then
+    raise exception 'not your venue' using errcode = '42501';
+  end if;
+end
+$$;
+
 -- Whether the seat is taken over [p_from, p_to): a live booking on it, or a hold (the owner's switch counts as a
 -- hold without end). p_exclude leaves one booking out; p_ignore_hold skips the seat's own hold.
 create or replace function private.seat_busy(
@@ -100,11 +184,7 @@ declare
   v_avail boolean;
   v_until timestamptz;
 begin
-  if p_kind = 'table' then
-    select t.is_available, t.walk_in_until into v_avail, v_until from public.restaurant_tables t where t.id = p_id;
-  else
-    select s.is_available, s.walk_in_until into v_avail, v_until from public.pc_stations s where s.id = p_id;
-  end if;
+  select h.o_available, h.o_until into v_avail, v_until from private.seat_hold(p_kind, p_id) h;
   if not p_ignore_hold and v_avail = false and (v_until is null or v_until > v_now)
      and coalesce(v_until, 'infinity'::timestamptz) > p_from and v_now < p_to then
     return true;
@@ -196,11 +276,7 @@ begin
   if v_venue is null or not private.owns_venue(v_venue) then
     return jsonb_build_object('success', false, 'error', 'not your venue');
   end if;
-  if p_kind = 'table' then
-    update public.restaurant_tables set is_available = true, walk_in_until = null where id = p_id;
-  else
-    update public.pc_stations set is_available = true, walk_in_until = null where id = p_id;
-  end if;
+  perform private.set_seat_hold(p_kind, p_id, false, null);
   update public.reservations r set status = 'completed'
    where r.business_id = v_venue and r.source = 'walk_in' and r.status = 'checked_in'
      and case when p_kind = 'table' then r.selected_table_id = p_id
@@ -238,11 +314,7 @@ begin
   if v_venue is null or not private.owns_venue(v_venue) then
     return jsonb_build_object('success', false, 'error', 'not your venue');
   end if;
-  if p_kind = 'table' then
-    select is_available, walk_in_until into v_avail, v_until from public.restaurant_tables where id = p_id;
-  else
-    select is_available, walk_in_until into v_avail, v_until from public.pc_stations where id = p_id;
-  end if;
+  select h.o_available, h.o_until into v_avail, v_until from private.seat_hold(p_kind, p_id) h;
   v_base := case when not v_avail and v_until > v_now then v_until else v_now end;
 
   select private.res_start(r.date, r.time_slot), r.customer_name
@@ -265,11 +337,7 @@ begin
   if v_next_at is not null and v_next_at < v_end then
     v_end := v_next_at;
   end if;
-  if p_kind = 'table' then
-    update public.restaurant_tables set is_available = false, walk_in_until = v_end where id = p_id;
-  else
-    update public.pc_stations set is_available = false, walk_in_until = v_end where id = p_id;
-  end if;
+  perform private.set_seat_hold(p_kind, p_id, true, v_end);
   return jsonb_build_object(
     'success', true,
     'minutes_added', floor(extract(epoch from (v_end - v_base)) / 60)::int,

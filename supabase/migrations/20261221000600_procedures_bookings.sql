@@ -14,6 +14,17 @@ as $$
     and date_trunc('month', l.created_at) = date_trunc('month', private.now())
 $$;
 
+-- One points or strike entry for the booking's customer.
+create or replace function private.add_ledger(p public.reservations, p_kind text, p_points int, p_cause text)
+returns void
+language sql
+security definer
+set search_path = ''
+as $$
+  insert into private.customer_ledger (customer_id, business_id, reservation_id, kind, points, cause)
+  values (p.customer_id, p.business_id, p.id, p_kind, p_points, p_cause)
+$$;
+
 create or replace function private.notify_customer(p_user uuid, p_title text, p_body text, p_type text, p_related text)
 returns void
 language sql
@@ -109,13 +120,7 @@ begin
   end if;
   v_end := v_start + pg_catalog.make_interval(secs => (v_dur * 3600)::double precision);
 
-  select coalesce(array_agg(x order by o), '{}') into v_stations
-    from (select distinct on (x) x, o
-            from unnest(coalesce(p_station_ids, '{}') || case when p_station_id is null then '{}'::uuid[]
-                                                             else array[p_station_id] end)
-                 with ordinality u (x, o)
-           where x is not null
-           order by x, o) d;
+  v_stations := private.distinct_ids(private.booking_stations(p_station_ids, p_station_id));
 
   if v_table is not null then
     v_kind := 'table';
@@ -131,12 +136,7 @@ begin
   ) then
     raise exception 'not your venue' using errcode = '42501';
   end if;
-  if exists (
-    select 1 from unnest(v_stations) x
-     where not exists (select 1 from public.pc_stations s where s.id = x and s.business_id = p_business_id)
-  ) then
-    raise exception 'not your venue' using errcode = '42501';
-  end if;
+  perform private.require_own_stations(p_business_id, v_stations);
 
   -- Seat-now without a seat: the first free one that fits.
   if v_seat_now and v_table is null and cardinality(v_stations) = 0 then
@@ -173,8 +173,7 @@ begin
     select t.name, private.floor_name(t.floor_id) into v_names, v_floor
       from public.restaurant_tables t where t.id = v_table;
   elsif cardinality(v_stations) > 0 then
-    select string_agg(s.name, ', ' order by u.o) into v_names
-      from unnest(v_stations) with ordinality u (x, o) join public.pc_stations s on s.id = u.x;
+    v_names := private.station_names(v_stations);
     select private.floor_name(s.floor_id) into v_floor from public.pc_stations s where s.id = v_stations[1];
   end if;
 
@@ -358,12 +357,10 @@ begin
       v_points := 10;
     end if;
     if v_points <> 0 then
-      insert into private.customer_ledger (customer_id, business_id, reservation_id, kind, points, cause)
-      values (p.customer_id, p.business_id, p.id, 'points', v_points, 'check_in');
+      perform private.add_ledger(p, 'points', v_points, 'check_in');
     end if;
     if v_strike then
-      insert into private.customer_ledger (customer_id, business_id, reservation_id, kind, points, cause)
-      values (p.customer_id, p.business_id, p.id, 'strike', 0, 'check_in');
+      perform private.add_ledger(p, 'strike', 0, 'check_in');
     end if;
   end if;
   update public.reservations
@@ -427,9 +424,8 @@ begin
   end if;
   update public.reservations set status = 'no_show' where id = v.id;
   if v.customer_id is not null then
-    insert into private.customer_ledger (customer_id, business_id, reservation_id, kind, points, cause)
-    values (v.customer_id, v.business_id, v.id, 'points', -10, 'no_show'),
-           (v.customer_id, v.business_id, v.id, 'strike', 0, 'no_show');
+    perform private.add_ledger(v, 'points', -10, 'no_show');
+    perform private.add_ledger(v, 'strike', 0, 'no_show');
     v_strikes := private.strikes_this_month(v.customer_id);
   end if;
   return jsonb_build_object('success', true,
@@ -494,11 +490,9 @@ begin
     select coalesce(sum(l.points), 0)::int into v_points
       from private.customer_ledger l where l.reservation_id = v.id and l.kind = 'points';
     if v_points > 0 then
-      insert into private.customer_ledger (customer_id, business_id, reservation_id, kind, points, cause)
-      values (v.customer_id, v.business_id, v.id, 'points', -v_points, 'location_reject');
+      perform private.add_ledger(v, 'points', -v_points, 'location_reject');
     end if;
-    insert into private.customer_ledger (customer_id, business_id, reservation_id, kind, points, cause)
-    values (v.customer_id, v.business_id, v.id, 'strike', 0, 'location_reject');
+    perform private.add_ledger(v, 'strike', 0, 'location_reject');
   end if;
   return jsonb_build_object('success', true);
 end
@@ -523,7 +517,7 @@ begin
   update public.restaurant_tables set is_available = true, walk_in_until = null
    where business_id = v.business_id and id = v.selected_table_id;
   update public.pc_stations set is_available = true, walk_in_until = null
-   where business_id = v.business_id and (id = any (coalesce(v.selected_pcs, '{}')) or id = v.station_id);
+   where business_id = v.business_id and id = any (private.booking_stations(v.selected_pcs, v.station_id));
   return jsonb_build_object('success', true);
 end
 $$;
@@ -563,8 +557,7 @@ begin
     return jsonb_build_object('success', false, 'reason', 'past');
   end if;
   if (v.selected_table_id is not null and private.seat_busy('table', v.selected_table_id, v_start, v_end, v.id, true))
-     or exists (select 1 from unnest(coalesce(v.selected_pcs, '{}') || case when v.station_id is null then '{}'::uuid[]
-                                                                           else array[v.station_id] end) x
+     or exists (select 1 from unnest(private.booking_stations(v.selected_pcs, v.station_id)) x
                  where private.seat_busy('pc', x, v_start, v_end, v.id, true)) then
     return jsonb_build_object('success', false, 'reason', 'taken');
   end if;
@@ -604,17 +597,12 @@ begin
   if v.status not in ('confirmed', 'checked_in') then
     raise exception 'not_active';
   end if;
-  select coalesce(array_agg(x order by o), '{}') into v_new
-    from (select distinct on (x) x, o from unnest(coalesce(p_stations, '{}')) with ordinality u (x, o)
-           where x is not null order by x, o) d;
+  v_new := private.distinct_ids(p_stations);
   if cardinality(v_new) = 0 then
     return jsonb_build_object('ok', false);
   end if;
-  if exists (select 1 from unnest(v_new) x
-              where not exists (select 1 from public.pc_stations s where s.id = x and s.business_id = v.business_id)) then
-    raise exception 'not your venue' using errcode = '42501';
-  end if;
-  v_old := coalesce(v.selected_pcs, '{}') || case when v.station_id is null then '{}'::uuid[] else array[v.station_id] end;
+  perform private.require_own_stations(v.business_id, v_new);
+  v_old := private.booking_stations(v.selected_pcs, v.station_id);
   if exists (select 1 from public.pc_stations s where s.id = any (v_new) and not s.is_available
                                                   and not (s.id = any (v_old))) then
     raise exception 'station_maintenance';
@@ -632,8 +620,7 @@ begin
   if v_hold is not null then
     update public.pc_stations set is_available = false, walk_in_until = v_hold where id = any (v_new);
   end if;
-  select string_agg(s.name, ', ' order by u.o) into v_names
-    from unnest(v_new) with ordinality u (x, o) join public.pc_stations s on s.id = u.x;
+  v_names := private.station_names(v_new);
   update public.reservations
      set selected_pcs = v_new, station_id = v_new[1],
          floor_label = coalesce(nullif((select private.floor_name(s.floor_id) from public.pc_stations s
@@ -653,6 +640,7 @@ revoke all on function private.do_check_in(public.reservations) from public;
 revoke all on function private.owned_reservation(uuid) from public;
 revoke all on function private.strikes_this_month(uuid) from public;
 revoke all on function private.notify_customer(uuid, text, text, text, text) from public;
+revoke all on function private.add_ledger(public.reservations, text, int, text) from public;
 
 do $$
 declare

@@ -7,18 +7,17 @@ import styles from './ForgotPasswordScreen.module.css';
 import {
   AuthPage,
   BackArrow,
-  EyeButton,
+  EmailField,
   type FieldErrors,
   GoldButton,
   GoldField,
   GoldLink,
   IconBadge,
-  LockIcon,
   LockOpenIcon,
   LockResetIcon,
-  MailIcon,
   MailOpenIcon,
   Ornament,
+  PasswordField,
   PinIcon,
   useClosePage,
   usePasswordHiding,
@@ -153,23 +152,21 @@ export function ForgotPasswordScreen() {
             dir="ltr"
             error={codeErrors.code}
           />
-          <GoldField
+          <PasswordField
             label={l.newPassword}
             name="newPassword"
             value={password}
             onChange={setPassword}
-            icon={<LockIcon />}
             hidden={hidden}
+            onToggle={toggleHidden}
             autoComplete="new-password"
-            trailing={<EyeButton hidden={hidden} onToggle={toggleHidden} />}
             error={codeErrors.password}
           />
-          <GoldField
+          <PasswordField
             label={l.confirmNewPassword}
             name="confirmNewPassword"
             value={confirm}
             onChange={setConfirm}
-            icon={<LockIcon />}
             hidden={hidden}
             autoComplete="new-password"
             error={codeErrors.confirm}
@@ -195,17 +192,7 @@ export function ForgotPasswordScreen() {
         <Ornament />
         <h1 className={styles.title}>{l.forgotPasswordTitle}</h1>
         <p className={styles.text}>{l.resetPasswordSubtitle}</p>
-        <GoldField
-          label={l.email}
-          name="email"
-          value={email}
-          onChange={setEmail}
-          icon={<MailIcon />}
-          inputMode="email"
-          autoComplete="email"
-          dir="ltr"
-          error={emailError}
-        />
+        <EmailField value={email} onChange={setEmail} error={emailError} />
         <GoldButton label={l.sendResetCode} busy={busy} onClick={() => void sendCode()} />
       </form>
     </AuthPage>

@@ -6,14 +6,12 @@ import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { authProvider, useAuthState } from '../../providers/auth-store.ts';
 import {
   AuthPage,
-  EyeButton,
+  EmailField,
   type FieldErrors,
   GoldButton,
-  GoldField,
   GoldLink,
-  LockIcon,
-  MailIcon,
   Ornament,
+  PasswordField,
   ShopIcon,
   usePasswordHiding,
   validEmail,
@@ -62,26 +60,15 @@ export function LoginScreen() {
         </h1>
         <p className={styles.subtitle}>{l.signInSubtitle}</p>
         <Ornament />
-        <GoldField
-          label={l.email}
-          name="email"
-          value={email}
-          onChange={setEmail}
-          icon={<MailIcon />}
-          inputMode="email"
-          autoComplete="email"
-          dir="ltr"
-          error={errors.email}
-        />
-        <GoldField
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
+        <PasswordField
           label={l.password}
           name="password"
           value={password}
           onChange={setPassword}
-          icon={<LockIcon />}
           hidden={hidden}
+          onToggle={toggleHidden}
           autoComplete="current-password"
-          trailing={<EyeButton hidden={hidden} onToggle={toggleHidden} />}
           error={errors.password}
         />
         <div className={styles.forgotRow}>

@@ -9,16 +9,15 @@ import {
   AuthPage,
   BackArrow,
   CheckIcon,
-  EyeButton,
+  EmailField,
   type FieldErrors,
   GamepadIcon,
   GOLD,
   GoldButton,
   GoldField,
   GoldLink,
-  LockIcon,
-  MailIcon,
   Ornament,
+  PasswordField,
   RestaurantIcon,
   ShopIcon,
   useClosePage,
@@ -161,26 +160,15 @@ export function RegisterScreen() {
           autoComplete="organization"
           error={errors.name}
         />
-        <GoldField
-          label={l.email}
-          name="email"
-          value={email}
-          onChange={setEmail}
-          icon={<MailIcon />}
-          inputMode="email"
-          autoComplete="email"
-          dir="ltr"
-          error={errors.email}
-        />
-        <GoldField
+        <EmailField value={email} onChange={setEmail} error={errors.email} />
+        <PasswordField
           label={l.password}
           name="password"
           value={password}
           onChange={setPassword}
-          icon={<LockIcon />}
           hidden={hidden}
+          onToggle={toggleHidden}
           autoComplete="new-password"
-          trailing={<EyeButton hidden={hidden} onToggle={toggleHidden} />}
           error={errors.password}
         />
         <div className={styles.consent}>

@@ -165,6 +165,67 @@ export function GoldField({
   );
 }
 
+/** The e-mail field of the sign-in pages: typed left to right, with the e-mail keyboard. */
+export function EmailField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | undefined;
+}) {
+  const l = useL10n();
+  return (
+    <GoldField
+      label={l.email}
+      name="email"
+      value={value}
+      onChange={onChange}
+      icon={<MailIcon />}
+      inputMode="email"
+      autoComplete="email"
+      dir="ltr"
+      error={error}
+    />
+  );
+}
+
+/** A password field with the lock icon; it carries the eye button when it is given onToggle. */
+export function PasswordField({
+  label,
+  name,
+  value,
+  onChange,
+  hidden,
+  onToggle,
+  autoComplete,
+  error,
+}: {
+  label: string;
+  name: string;
+  value: string;
+  onChange: (value: string) => void;
+  hidden: boolean;
+  onToggle?: () => void;
+  autoComplete: 'current-password' | 'new-password';
+  error?: string | undefined;
+}) {
+  return (
+    <GoldField
+      label={label}
+      name={name}
+      value={value}
+      onChange={onChange}
+      icon={<LockIcon />}
+      hidden={hidden}
+      autoComplete={autoComplete}
+      trailing={onToggle ? <EyeButton hidden={hidden} onToggle={onToggle} /> : undefined}
+      error={error}
+    />
+  );
+}
+
 /** The eye button: a crossed-out eye while the text is hidden, an open one while it shows. */
 export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   const l = useL10n();
