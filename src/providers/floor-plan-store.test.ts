@@ -138,6 +138,22 @@ function oldStyleFile(venue: BusinessProfile, stations: readonly PcStation[]): s
   return JSON.stringify(document);
 }
 
+describe('a live change of a venue that is no longer current', () => {
+  it('leaves the current venue’s stations alone (a channel still closing after a switch)', async () => {
+    const { owner, venue, stores } = await loadedGamingVenue(2);
+    const previous = await newVenue(owner, { name: 'Previous', stations: 1 });
+    // The channel of a venue the store has moved away from, not yet closed.
+    const stale = await stores.floorPlan.setupRealtime(previous.id);
+    await stale?.firstStatus;
+    const other = await secondClient(owner);
+    await changeElsewhere(other, 'pc_stations', previous.id, async () => {
+      const [station] = await other.repository.fetchPcStations(previous.id);
+      await other.repository.savePcStation(station!.copyWith({ name: 'Elsewhere' }));
+    });
+    expect(stores.floorPlan.state.map((s) => s.businessId)).toEqual([venue.id, venue.id]);
+  });
+});
+
 describe('stations restored from the snapshot file', () => {
   it('are never saved over the stored rows until the stations have been read again', async () => {
     const owner = await newOwner();

@@ -162,8 +162,13 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
 
   private async onLiveChange(venueId: string): Promise<void> {
     if (this.editingNow) return;
+    // A channel that is still closing after a change of venue or user must not show another venue's rows
+    // (read under the new session they would come back empty and wipe the current list).
+    const stillCurrent = () => this.shared.currentProfile?.id === venueId;
+    if (!stillCurrent()) return;
     try {
       const rows = await this.rows.fetch(venueId);
+      if (!stillCurrent()) return;
       refill(this.rows.list, rows);
       this.rows.markRead();
       this.reload();
