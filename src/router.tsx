@@ -16,6 +16,7 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { NotificationsScreen } from './screens/notifications/NotificationsScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
@@ -111,7 +112,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/reports', element: <EmptyPage name="reports" /> },
             { path: '/reviews', element: <EmptyPage name="reviews" /> },
             { path: '/settings', element: <EmptyPage name="settings" /> },
-            { path: '/notifications', element: <EmptyPage name="notifications" /> },
+            { path: '/notifications', element: <NotificationsScreen /> },
             { path: '/qr-scan', element: <QrScannerScreen /> },
           ],
         },
