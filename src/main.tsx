@@ -11,6 +11,7 @@ import { tableLayoutHooks } from './screens/layout/table-layout-deps.tsx';
 import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
 import { openReservationBoard } from './screens/today/ReservationBoardScreen.tsx';
+import { wireNotifications } from './services/notifications/wire.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
 async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
     // Building the client starts restoring the stored session in the background.
     void supabase.auth;
   });
+  // The notification feed must be in place before anything first reads the notifications store.
+  await guarded('notificationWiring', wireNotifications);
   await guarded('notificationInit', () => notificationHooks().init());
   ErrorLog.installGlobalHandlers();
   connectFirstVenue();
