@@ -122,6 +122,7 @@ function MenuItemTile({
         <input
           type="checkbox"
           role="switch"
+          className={styles.switch}
           aria-label={item.name}
           checked={item.isAvailable}
           aria-checked={item.isAvailable}
@@ -437,6 +438,7 @@ function StationTile({ station, index, deps }: { station: PcStation; index: numb
       <input
         type="checkbox"
         role="switch"
+        className={styles.switch}
         aria-label={station.name}
         checked={station.isAvailable}
         aria-checked={station.isAvailable}

@@ -127,6 +127,7 @@ function OfferCard({
         <input
           type="checkbox"
           role="switch"
+          className={styles.switch}
           aria-label={offer.title}
           checked={offer.isActive}
           aria-checked={offer.isActive}
