@@ -45,6 +45,8 @@ describe('item sheet values', () => {
     ['12,75', 12.75],
     [' 8.5 ', 8.5],
     ['abc', 0],
+    ['١٢,٥', 12.5],
+    ['1,500', 1.5],
     ['', 0],
   ])('price text %j saves as %s', (text, price) => {
     expect(parseDecimal(text)).toBe(price);

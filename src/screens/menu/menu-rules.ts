@@ -57,9 +57,13 @@ export function priceFieldText(price: number): string {
   return Number.isInteger(price) ? String(price) : price.toFixed(2);
 }
 
-/** A typed number: trimmed, "," read as "."; anything that is no number gives 0. */
+/**
+ * A typed number: trimmed, "," read as ".", Arabic-Indic digits (an Arabic keyboard's) as their Western
+ * digits; anything that is no number gives 0.
+ */
 export function parseDecimal(text: string): number {
-  const value = Number.parseFloat(text.trim().replaceAll(',', '.'));
+  const western = text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  const value = Number.parseFloat(western.trim().replaceAll(',', '.'));
   return Number.isFinite(value) ? value : 0;
 }
 
