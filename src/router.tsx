@@ -16,7 +16,9 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { MenuScreen } from './screens/menu/MenuScreen.tsx';
 import { NotificationsScreen } from './screens/notifications/NotificationsScreen.tsx';
+import { OffersScreen } from './screens/offers/OffersScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
@@ -103,12 +105,12 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/dashboard', element: <EmptyPage name="dashboard" /> },
             { path: '/profile', element: <EmptyPage name="profile" /> },
             { path: '/reservations', element: <ReservationsPage /> },
-            { path: '/menu', element: <EmptyPage name="menu" /> },
+            { path: '/menu', element: <MenuScreen /> },
             { path: '/layout', element: <FloorPlanScreen /> },
             { path: '/tables', element: <TableLayoutScreen /> },
             { path: '/today', element: <TodayScreen /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
-            { path: '/offers', element: <EmptyPage name="offers" /> },
+            { path: '/offers', element: <OffersScreen /> },
             { path: '/reports', element: <EmptyPage name="reports" /> },
             { path: '/reviews', element: <EmptyPage name="reviews" /> },
             { path: '/settings', element: <EmptyPage name="settings" /> },

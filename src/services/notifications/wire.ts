@@ -2,6 +2,7 @@ import { setPushTokenSource } from '../../providers/auth-store.ts';
 import { notificationsProvider, setNotificationFeed } from '../../providers/notifications-store.ts';
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
 import { go } from '../../router.tsx';
+import { setCatalogueHooks } from '../../screens/menu/catalogue-deps.ts';
 import { setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';
 import { customerNotices } from './customer-notices.ts';
@@ -34,4 +35,8 @@ export function wireNotifications(): void {
   );
   setPushTokenSource(() => service.getToken());
   setCustomerNotices(customerNotices);
+  setCatalogueHooks({
+    newOffer: (venueId, venueName, offerId, title) =>
+      customerNotices.newOffer(venueId, venueName, offerId, title),
+  });
 }

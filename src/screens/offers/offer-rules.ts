@@ -1,0 +1,59 @@
+import { DateTime, MICROS_PER_DAY } from '../../core/time/date-time.ts';
+import type { BusinessOffer } from '../../models/offer.ts';
+import type { BusinessProfile } from '../../models/venue.ts';
+import { parseDecimal } from '../menu/menu-rules.ts';
+
+/** An offer has expired once its end lies before now. */
+export function isExpired(offer: BusinessOffer, now: DateTime = DateTime.now()): boolean {
+  return offer.validUntil.isBefore(now);
+}
+
+/** The end a new offer starts with: a week from now, same time of day. */
+export function defaultOfferEnd(now: DateTime = DateTime.now()): DateTime {
+  return now.add(7 * MICROS_PER_DAY);
+}
+
+/**
+ * The end for a date picked in the calendar: the last moment of that local day, so "valid until Mar 10" still
+ * holds on Mar 10 and an offer ending today is not expired on publishing.
+ */
+export function endOfPickedDay(year: number, month: number, day: number): DateTime {
+  return DateTime.local(year, month, day, 23, 59, 59, 999);
+}
+
+/** The discount as the edit sheet shows it: a decimal number with at least one fractional digit. */
+export function discountFieldText(discount: number): string {
+  return Number.isInteger(discount) ? discount.toFixed(1) : String(discount);
+}
+
+/** The badge's number: the discount rounded to a whole number. */
+export function discountBadge(discount: number): string {
+  return String(Math.round(discount));
+}
+
+export interface OfferForm {
+  readonly title: string;
+  readonly description: string;
+  readonly discountText: string;
+  readonly validUntil: DateTime;
+}
+
+/** The `offers` row the sheet writes, with the names, picture and kind of the venue loaded at this moment. */
+export function offerRow(
+  venueId: string,
+  venue: BusinessProfile | null,
+  edited: BusinessOffer | null,
+  form: OfferForm,
+): Record<string, unknown> {
+  return {
+    business_id: venueId,
+    business_name: venue?.name ?? '',
+    title: form.title.trim(),
+    description: form.description.trim(),
+    image_url: venue?.coverUrl ?? '',
+    discount_percent: parseDecimal(form.discountText),
+    valid_until: form.validUntil.toLocal().toIso(),
+    is_active: edited?.isActive ?? true,
+    offer_type: venue?.venueType === 'gamingCenter' ? 'gaming' : 'restaurant',
+  };
+}
