@@ -11,13 +11,17 @@ export interface BackendInfo {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    localBackend: BackendInfo;
+    localBackends: BackendInfo[];
   }
 }
 
-/** The backend the Vitest global setup started for this run. */
+/** The backend of this test worker, one of those the Vitest global setup started for the run. */
 export function backendInfo(): BackendInfo {
-  return inject('localBackend');
+  const backends = inject('localBackends');
+  const worker = Number(process.env.VITEST_POOL_ID ?? '1');
+  const info = backends[(Math.max(1, worker) - 1) % backends.length];
+  if (!info) throw new Error('The Vitest global setup started no local backend.');
+  return info;
 }
 
 function memoryStorage() {
