@@ -17,6 +17,7 @@ import {
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
+import { VenueReportsScreen } from './screens/reports/VenueReportsScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { SettingsScreen } from './screens/settings/SettingsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
@@ -109,7 +110,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/today', element: <TodayScreen /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <EmptyPage name="offers" /> },
-            { path: '/reports', element: <EmptyPage name="reports" /> },
+            { path: '/reports', element: <VenueReportsScreen /> },
             { path: '/reviews', element: <EmptyPage name="reviews" /> },
             { path: '/settings', element: <SettingsScreen /> },
             { path: '/notifications', element: <EmptyPage name="notifications" /> },
