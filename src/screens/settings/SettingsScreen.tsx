@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
-import { VenueType } from '../../models/venue.ts';
+import { type BusinessProfile, VenueType } from '../../models/venue.ts';
 import { localeProvider, useLocale } from '../../providers/locale-store.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
 import { DeleteAccountScreen } from './DeleteAccountScreen.tsx';
@@ -16,11 +16,14 @@ import { isArabicLocale } from './settings-rules.ts';
 const dangerRed = 0xffd93025;
 
 export function SettingsScreen() {
+  return <SettingsView venue={useCurrentVenue()} />;
+}
+
+export function SettingsView({ venue }: { venue: BusinessProfile | null }) {
   const l10n = useL10n();
   const deps = useSettingsDeps();
   const locale = useLocale();
   const isAr = isArabicLocale(locale);
-  const venue = useCurrentVenue();
   const mounted = useMounted();
 
   const open = (page: (close: () => void) => ReactNode) => void deps.push(page);
