@@ -44,7 +44,9 @@ export function Heatmap({ heat, isAr }: { heat: readonly Json[]; isAr: boolean }
     <div>
       {map.peak ? (
         <div style={{ marginBottom: 8, fontSize: 13 }}>
-          <span aria-hidden="true">🔥 </span>
+          <svg aria-hidden="true" width="12" height="14" viewBox="0 0 12 14" style={{ marginInlineEnd: 6 }}>
+            <path d="M6 0C7 3 11 5 11 9a5 5 0 0 1-10 0c0-2 1-3 2-4 0 2 1 3 2 3C5 5 4 3 6 0z" fill="#e0913f" />
+          </svg>
           {isAr
             ? `أكثر أوقات الضغط: ${dayName(map.peak.dow, true)} الساعة ${hourLabel(map.peak.hour, true)}`
             : `Busiest: ${dayName(map.peak.dow, false)} at ${hourLabel(map.peak.hour, false)}`}

@@ -40,7 +40,7 @@ export function SettingsView({ venue }: { venue: BusinessProfile | null }) {
       </div>
       <SectionHeader title={l10n.language} />
       <SettingsTile
-        icon="文"
+        icon="Aa"
         title={l10n.language}
         trailing={
           <span className={styles.pill}>
