@@ -135,7 +135,12 @@ export function DesktopLinkScreen({
 
   const copy = async () => {
     if (!code) return;
-    await deps.copy(code.code);
+    try {
+      await deps.copy(code.code);
+    } catch (error) {
+      if (mounted.current) AppSnack.error(snack, error);
+      return;
+    }
     if (mounted.current) AppSnack.success(snack, t('Copied', 'تم النسخ'));
   };
 

@@ -25,11 +25,17 @@ export function SettingsView({ venue }: { venue: BusinessProfile | null }) {
   const locale = useLocale();
   const isAr = isArabicLocale(locale);
   const mounted = useMounted();
+  const snack = useSnackContext();
 
   const open = (page: (close: () => void) => ReactNode) => void deps.push(page);
 
   const signOut = async () => {
-    await deps.signOut();
+    try {
+      await deps.signOut();
+    } catch (error) {
+      if (mounted.current) AppSnack.error(snack, error);
+      return;
+    }
     if (mounted.current) deps.go('/login');
   };
 

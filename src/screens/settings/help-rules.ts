@@ -9,6 +9,8 @@ export function contactsFromRow(row: Record<string, unknown> | null | undefined)
 
 /** WhatsApp's click-to-chat address for a number typed any way: its digits alone form the path. */
 export function whatsappUrl(base: string, number: string): string {
+  // Without the build setting there is no address to open.
+  if (base === '') return '';
   return `${base.replace(/\/+$/, '')}/${number.replace(/[^0-9]/g, '')}`;
 }
 
