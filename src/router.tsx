@@ -20,7 +20,9 @@ import { MenuScreen } from './screens/menu/MenuScreen.tsx';
 import { NotificationsScreen } from './screens/notifications/NotificationsScreen.tsx';
 import { OffersScreen } from './screens/offers/OffersScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
+import { VenueReportsScreen } from './screens/reports/VenueReportsScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
+import { SettingsScreen } from './screens/settings/SettingsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -111,10 +113,10 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/today', element: <TodayScreen /> },
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <OffersScreen /> },
-            { path: '/reports', element: <EmptyPage name="reports" /> },
             { path: '/reviews', element: <EmptyPage name="reviews" /> },
-            { path: '/settings', element: <EmptyPage name="settings" /> },
             { path: '/notifications', element: <NotificationsScreen /> },
+            { path: '/reports', element: <VenueReportsScreen /> },
+            { path: '/settings', element: <SettingsScreen /> },
             { path: '/qr-scan', element: <QrScannerScreen /> },
           ],
         },

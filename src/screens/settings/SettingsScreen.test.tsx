@@ -1,0 +1,141 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeBooking, makeVenue, newUser, readRow, type User } from '../../../supabase/tests/fixtures.ts';
+import { LocaleProvider } from '../../core/l10n/index.ts';
+import { AppSnack } from '../../core/widgets/app-snack.ts';
+import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
+import { ToastHost } from '../../core/widgets/ToastHost.tsx';
+import { BusinessProfile } from '../../models/venue.ts';
+import { localeProvider } from '../../providers/locale-store.ts';
+import { DeleteAccountScreen } from './DeleteAccountScreen.tsx';
+import { SettingsView } from './SettingsScreen.tsx';
+import { appSettingsDeps, type SettingsDeps, SettingsDepsContext } from './settings-deps.ts';
+
+afterEach(() => {
+  act(() => closeAllModals());
+  AppSnack.dismiss();
+  cleanup();
+});
+
+function depsFor(user: User, overrides: Partial<SettingsDeps> = {}): SettingsDeps {
+  return {
+    ...appSettingsDeps,
+    client: user.client,
+    signOut: vi.fn(async () => {
+      await user.client.auth.signOut({ scope: 'local' });
+    }),
+    go: vi.fn(),
+    push: vi.fn(async () => undefined),
+    forgetVenueOnPhone: vi.fn(async () => {}),
+    launch: vi.fn(async () => true),
+    copy: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+function show(node: React.ReactNode, deps: SettingsDeps, locale = 'en') {
+  // The pages' own pairs follow the language store, as the app's text table does.
+  localeProvider().getState().setLocale(locale);
+  return render(
+    <LocaleProvider locale={locale}>
+      <ToastHost />
+      <SheetHost />
+      <SettingsDepsContext.Provider value={deps}>{node}</SettingsDepsContext.Provider>
+    </LocaleProvider>,
+  );
+}
+
+const profileOf = (id: string, kind: 'restaurant' | 'gamingCenter') =>
+  BusinessProfile.fromRow({ id, venue_type: kind, name: 'Venue' });
+
+describe('settings page on the backend', () => {
+  it('shows the show-prices switch only to a restaurant; a null column reads as off and a change is stored', async () => {
+    const user = await newUser();
+    const restaurant = await makeVenue(user, 'restaurant', { seats: 0 });
+    const gaming = await makeVenue(user, 'gamingCenter', { seats: 0 });
+    const deps = depsFor(user);
+    const { unmount } = show(<SettingsView venue={profileOf(gaming.id, 'gamingCenter')} />, deps);
+    expect(screen.queryByRole('switch')).toBeNull();
+    unmount();
+
+    show(<SettingsView venue={profileOf(restaurant.id, 'restaurant')} />, deps);
+    const toggle = await screen.findByRole('switch', { name: 'Show prices to Zanto customers' });
+    expect(toggle).not.toBeChecked();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle).toBeChecked());
+    expect(toggle).not.toBeDisabled();
+    expect((await readRow('businesses', 'id', restaurant.id))?.show_prices).toBe(true);
+  });
+
+  it('keeps the switch off with an error toast when the backend refuses the write', async () => {
+    const owner = await newUser();
+    const other = await newUser();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 0 });
+    // Another owner's client: the row rights let it change nothing.
+    show(<SettingsView venue={profileOf(venue.id, 'restaurant')} />, depsFor(other));
+    const toggle = await screen.findByRole('switch');
+    fireEvent.click(toggle);
+    await screen.findByRole('alert');
+    expect(toggle).not.toBeChecked();
+    await waitFor(() => expect(toggle).not.toBeDisabled());
+    expect((await readRow('businesses', 'id', venue.id))?.show_prices ?? false).toBe(false);
+  });
+
+  it('in Arabic shows the language pill "العربية" and a tap switches to English; sign-out goes to /login', async () => {
+    const user = await newUser();
+    const deps = depsFor(user);
+    show(<SettingsView venue={null} />, deps, 'ar');
+    const tile = screen.getByRole('button', { name: /اللغة/ });
+    expect(tile).toHaveTextContent('العربية');
+    fireEvent.click(tile);
+    expect(localeProvider().getState().locale).toBe('en');
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    await waitFor(() => expect(deps.go).toHaveBeenCalledWith('/login'));
+    expect(deps.signOut).toHaveBeenCalledOnce();
+  });
+});
+
+describe('account deletion on the backend', () => {
+  it('is refused while a customer holds an upcoming booking, keeps the word and tells the count', async () => {
+    const owner = await newUser();
+    const customer = await newUser();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+    await makeBooking(venue.id, { customer_id: customer.userId, status: 'confirmed', source: 'app' });
+    const deps = depsFor(owner);
+    show(<DeleteAccountScreen onClose={() => {}} />, deps);
+    const button = screen.getByRole('button', { name: 'Delete my account permanently' });
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: 'DELETED' } });
+    expect(button).toBeDisabled();
+    fireEvent.change(field, { target: { value: ' delete ' } });
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(await screen.findByText(/Cannot delete yet — 1 upcoming booking/)).toBeInTheDocument();
+    expect(field).toHaveValue(' delete ');
+    expect(deps.forgetVenueOnPhone).not.toHaveBeenCalled();
+    expect((await readRow('businesses', 'id', venue.id))?.id).toBe(venue.id);
+  });
+
+  it('erases the account, clears the phone copy before signing out, and goes to /login', async () => {
+    const owner = await newUser();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+    const order: string[] = [];
+    const deps = depsFor(owner, {
+      forgetVenueOnPhone: vi.fn(async () => {
+        order.push('forget');
+      }),
+      signOut: vi.fn(async () => {
+        order.push('signOut');
+        await owner.client.auth.signOut({ scope: 'local' });
+      }),
+    });
+    show(<DeleteAccountScreen onClose={() => {}} />, deps);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'DELETE' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete my account permanently' }));
+    await waitFor(() => expect(deps.go).toHaveBeenCalledWith('/login'));
+    expect(order).toEqual(['forget', 'signOut']);
+    expect(await screen.findByText('Your account has been deleted')).toBeInTheDocument();
+    expect(await readRow('businesses', 'id', venue.id)).toBeNull();
+  });
+});
