@@ -18,6 +18,7 @@ import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
+import { ReviewsScreen } from './screens/reviews/ReviewsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -109,7 +110,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <EmptyPage name="offers" /> },
             { path: '/reports', element: <EmptyPage name="reports" /> },
-            { path: '/reviews', element: <EmptyPage name="reviews" /> },
+            { path: '/reviews', element: <ReviewsScreen /> },
             { path: '/settings', element: <EmptyPage name="settings" /> },
             { path: '/notifications', element: <EmptyPage name="notifications" /> },
             { path: '/qr-scan', element: <QrScannerScreen /> },
