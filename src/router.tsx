@@ -16,6 +16,7 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { VenueQrScreen } from './screens/qr_codes/VenueQrScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { ReviewsScreen } from './screens/reviews/ReviewsScreen.tsx';
@@ -107,7 +108,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/layout', element: <FloorPlanScreen /> },
             { path: '/tables', element: <TableLayoutScreen /> },
             { path: '/today', element: <TodayScreen /> },
-            { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
+            { path: '/venue-qr', element: <VenueQrScreen /> },
             { path: '/offers', element: <EmptyPage name="offers" /> },
             { path: '/reports', element: <EmptyPage name="reports" /> },
             { path: '/reviews', element: <ReviewsScreen /> },
