@@ -1,0 +1,11 @@
+import { setVenueHooks } from '../../providers/venue-providers.ts';
+import { TranslationService } from './translation-service.ts';
+
+/** Lets the venue store's saves start the background translation of the texts they stored. */
+export function wireTranslations(): void {
+  setVenueHooks({
+    backfillRow(table, id, texts) {
+      void TranslationService.backfillRow(texts, id, table);
+    },
+  });
+}
