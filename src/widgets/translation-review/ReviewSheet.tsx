@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useL10n } from '../../core/l10n/index.ts';
+import { currentL10n, useL10n } from '../../core/l10n/index.ts';
 import { type Lang, TranslationService } from '../../core/services/translation-service.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
@@ -17,7 +17,7 @@ export async function showReviewSheet(entry: PendingTranslation, deps: ReviewDep
   const result = await showSheet<boolean>(
     (close) => <ReviewSheet entry={entry} deps={deps} close={close} />,
     {
-      label: entry.table,
+      label: currentL10n().trTitle,
     },
   );
   return result === true;
