@@ -63,6 +63,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         E2E_FIXTURES: '1',
         VITE_SUPABASE_URL: url,
         VITE_SUPABASE_ANON_KEY: anonKey,
+        VITE_WEBSITE_ROOT: process.env.VITE_WEBSITE_ROOT ?? 'https://zanto.test',
       },
     );
 

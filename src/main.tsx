@@ -3,15 +3,18 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
+import { wireTranslations } from './core/services/index.ts';
 import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { UpdateService } from './core/update/update-service.ts';
 import { businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { tableLayoutHooks } from './screens/layout/table-layout-deps.tsx';
+import { setCatalogueHooks } from './screens/menu/catalogue-deps.ts';
 import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
 import { openReservationBoard } from './screens/today/ReservationBoardScreen.tsx';
 import { wireNotifications } from './services/notifications/wire.ts';
+import { PendingTranslationsBanner, TranslationReview } from './widgets/translation-review/index.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
 async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
@@ -53,6 +56,12 @@ async function main(): Promise<void> {
   ErrorLog.installGlobalHandlers();
   connectFirstVenue();
   wireManualBooking();
+  wireTranslations();
+  // After a menu item or offer is saved, the owner may confirm its machine translation.
+  setCatalogueHooks({
+    afterSave: (venueId, table, rowId) => TranslationReview.afterSave(venueId, table, rowId),
+    pendingBanner: PendingTranslationsBanner,
+  });
   tableLayoutHooks.openReservationBoard = (venueId) => void openReservationBoard(venueId);
 
   root.render(

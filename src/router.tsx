@@ -19,9 +19,11 @@ import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { MenuScreen } from './screens/menu/MenuScreen.tsx';
 import { NotificationsScreen } from './screens/notifications/NotificationsScreen.tsx';
 import { OffersScreen } from './screens/offers/OffersScreen.tsx';
+import { VenueQrScreen } from './screens/qr_codes/VenueQrScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { VenueReportsScreen } from './screens/reports/VenueReportsScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
+import { ReviewsScreen } from './screens/reviews/ReviewsScreen.tsx';
 import { SettingsScreen } from './screens/settings/SettingsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { EmptyPage } from './screens/shell/EmptyPage.tsx';
@@ -111,12 +113,12 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
             { path: '/layout', element: <FloorPlanScreen /> },
             { path: '/tables', element: <TableLayoutScreen /> },
             { path: '/today', element: <TodayScreen /> },
-            { path: '/venue-qr', element: <EmptyPage name="venue-qr" /> },
             { path: '/offers', element: <OffersScreen /> },
-            { path: '/reviews', element: <EmptyPage name="reviews" /> },
             { path: '/notifications', element: <NotificationsScreen /> },
             { path: '/reports', element: <VenueReportsScreen /> },
             { path: '/settings', element: <SettingsScreen /> },
+            { path: '/venue-qr', element: <VenueQrScreen /> },
+            { path: '/reviews', element: <ReviewsScreen /> },
             { path: '/qr-scan', element: <QrScannerScreen /> },
           ],
         },

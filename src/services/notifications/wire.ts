@@ -4,6 +4,7 @@ import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
 import { go } from '../../router.tsx';
 import { setCatalogueHooks } from '../../screens/menu/catalogue-deps.ts';
 import { setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
+import { setReviewReplyNotice } from '../../screens/reviews/reviews-deps.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';
 import { customerNotices } from './customer-notices.ts';
 import { notificationRouter } from './notification-router.ts';
@@ -35,6 +36,9 @@ export function wireNotifications(): void {
   );
   setPushTokenSource(() => service.getToken());
   setCustomerNotices(customerNotices);
+  setReviewReplyNotice(
+    (venueName, customerId, reviewId) => void customerNotices.reviewReply(venueName, customerId, reviewId),
+  );
   setCatalogueHooks({
     newOffer: (venueId, venueName, offerId, title) =>
       customerNotices.newOffer(venueId, venueName, offerId, title),
