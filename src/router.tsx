@@ -16,6 +16,7 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { DashboardScreen } from './screens/dashboard/DashboardScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
@@ -99,7 +100,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
         {
           element: <MainShell />,
           children: [
-            { path: '/dashboard', element: <EmptyPage name="dashboard" /> },
+            { path: '/dashboard', element: <DashboardScreen /> },
             { path: '/profile', element: <EmptyPage name="profile" /> },
             { path: '/reservations', element: <ReservationsPage /> },
             { path: '/menu', element: <EmptyPage name="menu" /> },
