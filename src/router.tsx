@@ -14,9 +14,9 @@ import {
   OtpVerificationScreen,
   RegisterScreen,
 } from './screens/auth/index.ts';
+import { DashboardScreen } from './screens/dashboard/DashboardScreen.tsx';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
-import { DashboardScreen } from './screens/dashboard/DashboardScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';

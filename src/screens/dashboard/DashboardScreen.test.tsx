@@ -135,11 +135,17 @@ describe('the home dashboard on the backend', () => {
     expect(deps.go).toHaveBeenCalledWith('/menu');
 
     expect(await screen.findByRole('region', { name: '1 customer waiting for a spot' })).toBeTruthy();
-    expect(screen.getByTestId('waitlist-group').textContent).toBe(`${localDay(1)} 21:00` + '1 waiting');
+    expect(screen.getByTestId('waitlist-group').textContent).toBe(`${localDay(1)} 21:001 waiting`);
 
     // A booking made elsewhere reaches the card through the live list.
     await makeBooking(venue.id, { customer_name: 'Walk', at: earlierToday(2) });
     await waitFor(() => expect(figures()[0]).toBe('2Coming'), { timeout: 8000 });
+
+    // The review figures are read once; the refresh button reads them again.
+    await insertRow('reviews', { business_id: venue.id, customer_name: 'Sara', rating: 4 });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(statValue('Avg. Rating')).toBe('4.0'));
+    expect(statValue('Reviews')).toBe('1');
 
     fireEvent.click(screen.getByTestId('today-card'));
     expect(deps.push).toHaveBeenCalledWith('/today');
@@ -197,6 +203,11 @@ describe('the home dashboard on the backend', () => {
       act(() => unread.set(n));
       expect(screen.getByTestId('unread-badge').textContent).toBe(text);
     }
+    // With no venue the refresh only spins, for 800 ms.
+    const refresh = screen.getByRole('button', { name: 'Refresh' });
+    fireEvent.click(refresh);
+    expect(refresh.dataset.spinning).toBe('true');
+    await waitFor(() => expect(refresh.dataset.spinning).toBe('false'), { timeout: 1500 });
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     expect(deps.push).toHaveBeenCalledWith('/notifications');
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));

@@ -1,10 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
-import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
+import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
