@@ -8,7 +8,12 @@ import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
-import { dashboardStats, dateStr, reviewStatsProvider } from '../../providers/dashboard-stores.ts';
+import {
+  dashboardStats,
+  dashboardStatsProvider,
+  dateStr,
+  reviewStatsProvider,
+} from '../../providers/dashboard-stores.ts';
 import { doorQueueProvider } from '../../providers/door-queue-store.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
 import {
@@ -127,8 +132,8 @@ function StatCard({
 export function StatsSection({ venueId }: { venueId: string }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
-  const bookings = useQuery(reservationsProvider(venueId, deps.storeDeps), deps.queryClient).data;
-  const stats = dashboardStats(bookings ?? noBookings);
+  const stats =
+    useQuery(dashboardStatsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? dashboardStats([]);
   const reviews = useQuery(reviewStatsProvider(venueId, deps.storeDeps), deps.queryClient).data;
   const pending = stats.pendingRequests;
   const hasWeek = Object.keys(stats.weekCounts).length > 0;
