@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -41,7 +41,10 @@ function start(path: string, session: ReturnType<typeof fakeSession>, locale = '
   return router;
 }
 
-const tabNames = () => screen.getAllByRole('button').map((b) => b.textContent);
+const tabNames = () =>
+  within(screen.getByRole('navigation'))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 // The sign-in page talks to the run's local backend.
 beforeAll(() => {
