@@ -65,7 +65,9 @@ describe('router and shell', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     act(() => session.set(true));
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
-    expect(tabNames()).toEqual(['Dashboard', 'Reservations', 'Profile', 'Tables', 'Reviews']);
+    await waitFor(() =>
+      expect(tabNames()).toEqual(['Dashboard', 'Reservations', 'Profile', 'Tables', 'Reviews']),
+    );
     act(() => {
       void rootNavigator.push(() => <p>desktop link</p>);
       void showSheet(() => <p>station details</p>);
