@@ -14,6 +14,7 @@ import {
   OtpVerificationScreen,
   RegisterScreen,
 } from './screens/auth/index.ts';
+import { DashboardScreen } from './screens/dashboard/DashboardScreen.tsx';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { MenuScreen } from './screens/menu/MenuScreen.tsx';
@@ -106,7 +107,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
         {
           element: <MainShell />,
           children: [
-            { path: '/dashboard', element: <EmptyPage name="dashboard" /> },
+            { path: '/dashboard', element: <DashboardScreen /> },
             { path: '/profile', element: <EmptyPage name="profile" /> },
             { path: '/reservations', element: <ReservationsPage /> },
             { path: '/menu', element: <MenuScreen /> },

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -41,7 +41,10 @@ function start(path: string, session: ReturnType<typeof fakeSession>, locale = '
   return router;
 }
 
-const tabNames = () => screen.getAllByRole('button').map((b) => b.textContent);
+const tabNames = () =>
+  within(screen.getByRole('navigation'))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 // The sign-in page talks to the run's local backend.
 beforeAll(() => {
@@ -62,7 +65,9 @@ describe('router and shell', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     act(() => session.set(true));
     await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
-    expect(tabNames()).toEqual(['Dashboard', 'Reservations', 'Profile', 'Tables', 'Reviews']);
+    await waitFor(() =>
+      expect(tabNames()).toEqual(['Dashboard', 'Reservations', 'Profile', 'Tables', 'Reviews']),
+    );
     act(() => {
       void rootNavigator.push(() => <p>desktop link</p>);
       void showSheet(() => <p>station details</p>);

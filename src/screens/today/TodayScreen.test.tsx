@@ -234,7 +234,7 @@ describe('the door queue on the day view', () => {
       const stations = await new SupabaseRepository(adminClient()).fetchPcStations(venue.id);
       expect(stations.filter((st) => !st.isAvailable)).toHaveLength(2);
     });
-    expect(deps.reloadSeats).toHaveBeenCalledWith(true);
+    await waitFor(() => expect(deps.reloadSeats).toHaveBeenCalledWith(true));
     expect(await screen.findByRole('region', { name: 'In use' })).toBeTruthy();
     await waitFor(() =>
       expect(within(screen.getByRole('region', { name: 'In use' })).getAllByRole('listitem')).toHaveLength(2),

@@ -1,0 +1,237 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import { useL10n } from '../../core/l10n/index.ts';
+import { DateTime } from '../../core/time/date-time.ts';
+import { tracking } from '../../core/utils/tracking.ts';
+import type { BusinessProfile, VenueType } from '../../models/venue.ts';
+import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
+import { refreshQueue } from '../../providers/door-queue-store.ts';
+import { reservationsKey } from '../../providers/reservations-store.ts';
+import {
+  HomeIcon,
+  QuickActions,
+  RecentReservations,
+  StatsSection,
+  signedInUserId,
+  TodayCard,
+  unreadBadge,
+  useHomeDeps,
+  VenueSetupCard,
+  WaitlistCard,
+} from '../../widgets/home-cards/index.ts';
+import styles from './Dashboard.module.css';
+
+const SPIN_MS = 800;
+
+/** The home tab: the venue picker while the owner must choose, otherwise the current venue's home page. */
+export function DashboardScreen() {
+  const deps = useHomeDeps();
+  const venues = useStore(deps.venue.store, (s) => s.businesses);
+  const venue = useStore(deps.venue.store, (s) => s.venue);
+  if (venues.length > 0) return <BusinessPicker venues={venues} />;
+  return <HomePage venue={venue} />;
+}
+
+function HomePage({ venue }: { venue: BusinessProfile | null }) {
+  const l10n = useL10n();
+  const deps = useHomeDeps();
+  const title = venue && venue.name !== '' ? venue.name : 'ZANTO BUSINESS';
+  const gaming = venue?.venueType === 'gamingCenter';
+  return (
+    <div className={styles.page} data-page="dashboard">
+      <header className={styles.header}>
+        <div className={styles.grow}>
+          <div className={styles.date}>{l10n.fmtDayHeader(DateTime.now().toLocal())}</div>
+          <h1 className={styles.title}>{title}</h1>
+        </div>
+        <NotifBtn />
+        <SwitchBusinessBtn venueId={venue?.id ?? ''} />
+        <RefreshBtn />
+        <button
+          type="button"
+          className={styles.iconBtn}
+          aria-label={l10n.settings}
+          title={l10n.settings}
+          onClick={() => deps.go('/settings')}
+        >
+          <HomeIcon name="gear" />
+        </button>
+      </header>
+      {venue && <VenueTypeBadge type={venue.venueType} />}
+      {venue && venue.id !== '' && (
+        <div className={styles.cards}>
+          <VenueSetupCard venue={venue} />
+          <TodayCard venueId={venue.id} gaming={gaming} />
+          <StatsSection venueId={venue.id} />
+          <WaitlistCard venueId={venue.id} />
+          <QuickActions />
+          <RecentReservations venueId={venue.id} />
+        </div>
+      )}
+      <div style={{ height: 24 }} />
+    </div>
+  );
+}
+
+function VenueTypeBadge({ type }: { type: VenueType }) {
+  const l10n = useL10n();
+  const restaurant = type === 'restaurant';
+  const text = restaurant ? l10n.restaurantBadge : l10n.gamingCenterBadge;
+  return (
+    <div className={styles.badge} data-testid="venue-type-badge">
+      <HomeIcon name={restaurant ? 'restaurant' : 'gaming'} size={14} />
+      <span style={{ letterSpacing: tracking(text, 1.5) }}>{text}</span>
+    </div>
+  );
+}
+
+function NotifBtn() {
+  const l10n = useL10n();
+  const deps = useHomeDeps();
+  // Only the number is followed, so a change that leaves it alone draws nothing.
+  const count = useSyncExternalStore(deps.unread.subscribe, deps.unread.count);
+  const badge = unreadBadge(count);
+  return (
+    <button
+      type="button"
+      className={styles.iconBtn}
+      aria-label={l10n.notificationsTitle}
+      title={l10n.notificationsTitle}
+      onClick={() => deps.push('/notifications')}
+    >
+      <HomeIcon name="bell" />
+      {badge !== null && (
+        <span className={styles.unread} data-testid="unread-badge">
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** Shown only while the owner has more than one venue; a tap brings the picker back. */
+function SwitchBusinessBtn({ venueId }: { venueId: string }) {
+  const l10n = useL10n();
+  const deps = useHomeDeps();
+  // Counted afresh each time the header is shown and whenever the current venue changes; any failure counts 0.
+  const count =
+    useQuery(
+      {
+        queryKey: ['homeVenueCount', venueId],
+        gcTime: 0,
+        staleTime: 0,
+        refetchOnMount: 'always',
+        queryFn: async () => {
+          try {
+            const userId = await signedInUserId(deps.client);
+            if (!userId) return 0;
+            const { data, error } = await deps.client.from('businesses').select('id').eq('owner_id', userId);
+            return error || !Array.isArray(data) ? 0 : data.length;
+          } catch {
+            return 0;
+          }
+        },
+      },
+      deps.queryClient,
+    ).data ?? 0;
+  if (count <= 1) return null;
+  const onTap = async () => {
+    const userId = await signedInUserId(deps.client).catch(() => null);
+    if (!userId) return;
+    const venues = await deps.fetchProfilesByOwner(userId);
+    if (venues.length > 1) deps.venue.resetToMultiple(venues);
+  };
+  return (
+    <button
+      type="button"
+      className={styles.iconBtn}
+      aria-label={l10n.switchVenue}
+      title={l10n.switchVenue}
+      onClick={() => void onTap()}
+    >
+      <HomeIcon name="swap" />
+    </button>
+  );
+}
+
+function RefreshBtn() {
+  const l10n = useL10n();
+  const deps = useHomeDeps();
+  const [spins, setSpins] = useState(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+    };
+  }, []);
+  // The button has no text of its own in the table; its name is for screen readers.
+  const label = l10n.isAr ? 'تحديث' : 'Refresh';
+  const refresh = () => {
+    setSpins((n) => n + 1);
+    const venue = deps.venue.state.venue;
+    void deps.venue.refresh();
+    if (venue && venue.id !== '') {
+      const id = venue.id;
+      void deps.queryClient.invalidateQueries({ queryKey: reservationsKey(id), exact: true });
+      void deps.queryClient.invalidateQueries({
+        queryKey: reviewStatsProvider(id, deps.storeDeps).queryKey,
+        exact: true,
+      });
+      void refreshQueue(id, deps.queryClient);
+    }
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setSpins((n) => n - 1);
+    }, SPIN_MS);
+    timers.current.add(timer);
+  };
+  return (
+    <button
+      type="button"
+      className={styles.iconBtn}
+      aria-label={label}
+      onClick={refresh}
+      data-spinning={spins > 0}
+    >
+      <HomeIcon name="refresh" className={spins > 0 ? styles.spin : undefined} />
+    </button>
+  );
+}
+
+function BusinessPicker({ venues }: { venues: readonly BusinessProfile[] }) {
+  const l10n = useL10n();
+  const deps = useHomeDeps();
+  return (
+    <div className={`${styles.page} ${styles.pickerPage}`} data-page="venue-picker">
+      <h1 className={styles.title}>{l10n.pickYourVenue}</h1>
+      <p className={styles.hint}>{l10n.pickVenueHint}</p>
+      <ul className={styles.venueList}>
+        {venues.map((v) => {
+          const gaming = v.venueType === 'gamingCenter';
+          const name = v.name === '' ? l10n.unnamedVenue : v.name;
+          return (
+            <li key={v.id}>
+              <button
+                type="button"
+                className={styles.venueCard}
+                onClick={() => void deps.venue.selectBusiness(v)}
+                aria-label={name}
+              >
+                <span className={styles.venueIcon}>
+                  <HomeIcon name={gaming ? 'gaming' : 'restaurant'} />
+                </span>
+                <span className={styles.grow}>
+                  <span className={styles.venueName}>{name}</span>
+                  <span className={styles.venueKind}>{gaming ? l10n.gamingCenter : l10n.restaurant}</span>
+                </span>
+                <HomeIcon name="forward" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
