@@ -20,6 +20,7 @@ import {
   VenueSetupCard,
   WaitlistCard,
 } from '../../widgets/home-cards/index.ts';
+import { PendingTranslationsBanner } from '../../widgets/translation-review/index.ts';
 import styles from './Dashboard.module.css';
 
 const SPIN_MS = 800;
@@ -62,6 +63,7 @@ function HomePage({ venue }: { venue: BusinessProfile | null }) {
       {venue && venue.id !== '' && (
         <div className={styles.cards}>
           <VenueSetupCard venue={venue} />
+          <PendingTranslationsBanner venueId={venue.id} />
           <TodayCard venueId={venue.id} gaming={gaming} />
           <StatsSection venueId={venue.id} />
           <WaitlistCard venueId={venue.id} />
