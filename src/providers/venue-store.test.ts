@@ -283,13 +283,16 @@ describe('a change of user', () => {
     await stores.businessProfile.whenLoaded();
     expect(stores.floorPlan.state).toHaveLength(2);
 
+    // The store hears of the sign-out through the auth store's change event, which may come a turn later, and
+    // may then go on to show the snapshot file: record what it showed the moment it let go of the venue.
+    const cleared: number[] = [];
+    const stopWatching = stores.businessProfile.store.subscribe((state) => {
+      if (state.loading && state.venue === null) cleared.push(stores.floorPlan.state.length);
+    });
     await auth.signOut();
-    // The store hears of the sign-out through the auth store's change event, which may come a turn later.
-    await vi.waitFor(
-      () => expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null }),
-      { timeout: 5000 },
-    );
-    expect(stores.floorPlan.state).toEqual([]);
+    await vi.waitFor(() => expect(cleared.length).toBeGreaterThan(0), { timeout: 5000 });
+    stopWatching();
+    expect(cleared[0]).toBe(0);
     await auth.signIn(b.owner.email, b.owner.password);
     await until(() => stores.businessProfile.state.venue?.id === b.venue.id);
     await stores.businessProfile.whenLoaded();
