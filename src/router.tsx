@@ -16,6 +16,7 @@ import {
 } from './screens/auth/index.ts';
 import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
 import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
+import { BusinessProfileScreen } from './screens/profile/BusinessProfileScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
@@ -100,7 +101,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
           element: <MainShell />,
           children: [
             { path: '/dashboard', element: <EmptyPage name="dashboard" /> },
-            { path: '/profile', element: <EmptyPage name="profile" /> },
+            { path: '/profile', element: <BusinessProfileScreen /> },
             { path: '/reservations', element: <ReservationsPage /> },
             { path: '/menu', element: <EmptyPage name="menu" /> },
             { path: '/layout', element: <FloorPlanScreen /> },
