@@ -95,8 +95,18 @@ describe('the profile a save writes', () => {
     ['blank capacity is 0', { capacity: '' }, (p: BusinessProfile) => p.capacity, 0],
     ['unparsable price is 0', { priceFrom: 'x' }, (p: BusinessProfile) => p.priceFrom, 0],
     ['blank latitude keeps the loaded one', { latitude: '' }, (p: BusinessProfile) => p.latitude, -33.5],
-    ['coordinates round to 6 decimals', { longitude: '36.12345678' }, (p: BusinessProfile) => p.longitude, 36.123457],
-    ['the hidden cuisine is written back trimmed', { cuisineType: ' Grill ' }, (p: BusinessProfile) => p.cuisineType, 'Grill'],
+    [
+      'coordinates round to 6 decimals',
+      { longitude: '36.12345678' },
+      (p: BusinessProfile) => p.longitude,
+      36.123457,
+    ],
+    [
+      'the hidden cuisine is written back trimmed',
+      { cuisineType: ' Grill ' },
+      (p: BusinessProfile) => p.cuisineType,
+      'Grill',
+    ],
   ])('%s', (_name, changes, read, expected) => {
     expect(read(profileFromForm(gaming, edit(priced, changes)))).toEqual(expected);
   });
