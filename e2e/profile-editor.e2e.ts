@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { gamingVenue, ProfilePage, venueRow } from './pages/profile-page.ts';
+import { newOwner } from './pages/shell-page.ts';
+
+test('the venue profile editor in Arabic: edit, pick on the map, save', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // No tile server here: the map draws without tiles.
+  await page.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.abort());
+  const owner = await newOwner();
+  const venueId = await gamingVenue(owner);
+  const app = new ProfilePage(page);
+  await app.signInBeforeOpening(owner.session);
+  // The editor fills its form once, from the venue loaded by then: open it from the shell once the venue is in.
+  await app.open('/dashboard');
+  await expect(app.tab('خريطة الصالة')).toBeVisible({ timeout: 15_000 });
+  await app.tab('الملف التجاري').click();
+
+  await expect(app.field('اسم المنشأة')).toHaveValue('ساحة الأبطال');
+  await expect(app.editorTabs()).toHaveText(['الملف', 'ساعات العمل', 'المرافق', 'الأجهزة الإضافية']);
+  expect(await app.direction()).toBe('rtl');
+  await expect(app.field('السعر لكل ساعة (ل.س)')).toHaveValue('15000.0');
+  await expect(app.saveButton()).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/e2e/profile-ar.png' });
+
+  await app.field('المدينة').fill('حلب');
+  await app.mapTile().click();
+  await expect(app.picker().getByTestId('map-centre')).toHaveText('33.513800, 36.276500');
+  await page.screenshot({ path: 'test-results/e2e/profile-map-ar.png' });
+  await app.picker().getByRole('button', { name: 'تأكيد الموقع' }).click();
+  await expect(app.mapTile()).toContainText('33.51380,  36.27650');
+
+  await app.editorTabs().nth(2).click();
+  // The older name shows as its current chip.
+  await expect(app.editor.getByRole('button', { name: 'منطقة بطولات' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await app.editor.getByRole('button', { name: 'موقف سيارات' }).click();
+  await page.screenshot({ path: 'test-results/e2e/profile-amenities-ar.png' });
+
+  await app.saveButton().click();
+  await expect(app.toast('تم حفظ الملف!')).toBeVisible();
+  await expect(app.saveButton()).toHaveCount(0);
+  const row = await venueRow(owner, venueId);
+  expect(row).toMatchObject({
+    city: 'حلب',
+    latitude: 33.5138,
+    longitude: 36.2765,
+    amenities: ['WiFi', 'Tournaments', 'Parking'],
+    gaming_extras: { playstation5: 20000 },
+  });
+  expect(errors).toEqual([]);
+});
