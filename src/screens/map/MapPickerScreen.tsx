@@ -6,6 +6,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { type DeviceLocation, deviceLocation } from '../../core/platform/geolocation.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { BackIcon, CheckIcon, MoveIcon, MyLocationIcon, PinIcon } from '../profile/ProfileIcons.tsx';
 import { pickerCentre } from '../profile/profile-form.ts';
 import styles from './MapPickerScreen.module.css';
 import { attributionUrl, buildTileUrl } from './map-settings.ts';
@@ -94,10 +95,10 @@ export function MapPickerScreen({
       </div>
       <div className={styles.topRow}>
         <button type="button" className={styles.round} aria-label="back" onClick={() => onClose()}>
-          ‹
+          <BackIcon />
         </button>
         <div className={styles.hint}>
-          <span aria-hidden="true">✥</span> <span className={styles.oneLine}>{l10n.mapPickerHint}</span>
+          <MoveIcon size={18} /> <span className={styles.oneLine}>{l10n.mapPickerHint}</span>
         </div>
       </div>
       <button
@@ -108,9 +109,9 @@ export function MapPickerScreen({
         disabled={busy}
         onClick={() => void goToMyLocation()}
       >
-        {busy ? '…' : '◎'}
+        {busy ? <span className={styles.spinner} /> : <MyLocationIcon />}
       </button>
-      <div className={styles.attribution}>
+      <div className={styles.attribution} dir="ltr">
         ©{' '}
         <button type="button" onClick={() => void launchExternalUrl(attributionUrl).catch(() => false)}>
           OpenStreetMap contributors
@@ -118,7 +119,7 @@ export function MapPickerScreen({
       </div>
       <div className={styles.card}>
         <div className={styles.cardHead}>
-          <span aria-hidden="true">📍</span>
+          <PinIcon />
           <div>
             <strong>{l10n.isAr ? 'موقع المحل' : 'Venue location'}</strong>
             <div dir="ltr" data-testid="map-centre">
@@ -127,7 +128,7 @@ export function MapPickerScreen({
           </div>
         </div>
         <button type="button" className={styles.confirm} onClick={() => onClose(centre)}>
-          ✓ {l10n.confirmLocation}
+          <CheckIcon size={20} /> {l10n.confirmLocation}
         </button>
       </div>
     </div>

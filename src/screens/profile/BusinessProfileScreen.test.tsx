@@ -50,7 +50,7 @@ async function openEditor(owner: Owner, deps: Partial<ProfileDeps> = {}) {
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const saveButton = () => screen.queryByRole('button', { name: /^✓ Save$/ });
+const saveButton = () => screen.queryByRole('button', { name: /^Save$/ });
 const toasts = () =>
   [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((card) => card.textContent);
 const row = async (owner: Owner, id: string) =>

@@ -8,6 +8,14 @@ import type { BusinessProfile, WorkingHours } from '../../models/venue.ts';
 import { weekdayKeys } from '../../models/venue.ts';
 import { GameIcon } from '../../widgets/game-icons/GameIcon.tsx';
 import { LocationSection } from './LocationSection.tsx';
+import {
+  AddPhotoIcon,
+  CheckIcon,
+  ControllerIcon,
+  InfoIcon,
+  PanoramaIcon,
+  SeatIcon,
+} from './ProfileIcons.tsx';
 import styles from './ProfileScreen.module.css';
 import { type PickedPicture, useProfileDeps } from './profile-deps.tsx';
 import {
@@ -76,7 +84,12 @@ function PhotoPicker({
   let content: ReactNode;
   if (picked) content = <img className={styles.pickedImage} src={picked.previewUrl} alt="" />;
   else if (stored !== '') content = <VenueImage url={stored} fit="cover" height={height} />;
-  else content = <span className={styles.addPhoto}>＋</span>;
+  else
+    content = (
+      <span className={styles.addPhoto}>
+        <AddPhotoIcon size={28} />
+      </span>
+    );
   return (
     <button
       type="button"
@@ -294,20 +307,21 @@ const gameKinds: Partial<Record<ExtraKey, string>> = {
   tabletennis: 'Table Tennis',
   foosball: 'Foosball',
 };
-const plainIcons: Partial<Record<ExtraKey, string>> = {
-  playstation5: '🎮',
-  playstation4: '🕹',
-  xbox: '🎮',
-  simulator: '💺',
-  vr: '🥽',
+const plainIcons: Partial<Record<ExtraKey, typeof ControllerIcon>> = {
+  playstation5: ControllerIcon,
+  playstation4: ControllerIcon,
+  xbox: ControllerIcon,
+  simulator: SeatIcon,
+  vr: PanoramaIcon,
 };
 
 function ExtraIcon({ extra, color }: { extra: ExtraKey; color: number }) {
   const kind = gameKinds[extra];
   if (kind) return <GameIcon type={kind} size={22} color={cssColor(color)} />;
+  const Plain = plainIcons[extra] ?? ControllerIcon;
   return (
-    <span style={{ fontSize: 18, color: cssColor(color) }} aria-hidden="true">
-      {plainIcons[extra]}
+    <span style={{ display: 'inline-flex', color: cssColor(color) }}>
+      <Plain size={22} />
     </span>
   );
 }
@@ -322,7 +336,9 @@ function GamingExtrasTab({ state }: { state: EditorState }) {
       </div>
       <div className={styles.muted}>{l10n.gamingExtrasSubtitle}</div>
       {state.loaded?.venueType !== 'gamingCenter' ? (
-        <div className={styles.infoBox}>ⓘ {l10n.gamingExtrasSubtitle}</div>
+        <div className={styles.infoBox}>
+          <InfoIcon size={18} /> {l10n.gamingExtrasSubtitle}
+        </div>
       ) : (
         extraCardOrder.map((key) => {
           const on = state.form.extrasEnabled[key];
@@ -442,7 +458,7 @@ export function BusinessProfileScreen() {
         <h1>{l10n.businessProfile}</h1>
         {dirty ? (
           <button type="button" className={styles.saveButton} onClick={() => void save()}>
-            ✓ {l10n.save}
+            <CheckIcon size={18} /> {l10n.save}
           </button>
         ) : null}
       </header>

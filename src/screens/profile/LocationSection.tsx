@@ -3,6 +3,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { rootNavigator } from '../shell/page-stack.tsx';
 import type { EditorState } from './BusinessProfileScreen.tsx';
+import { AddLocationIcon, ChevronIcon, MyLocationIcon, PinIcon } from './ProfileIcons.tsx';
 import styles from './ProfileScreen.module.css';
 import { waitForFix } from './pin-fix.ts';
 import { useProfileDeps } from './profile-deps.tsx';
@@ -46,14 +47,14 @@ function MapPickButton({ state }: { state: EditorState }) {
       data-testid="map-tile"
       onClick={() => void tap()}
     >
-      <span aria-hidden="true">{set ? '📍' : '➕'}</span>
+      <span className={set ? styles.gold : styles.mutedIcon}>{set ? <PinIcon /> : <AddLocationIcon />}</span>
       <span className={styles.mapTileText}>
         <strong>{set ? l10n.locationOnMap : l10n.pickOnMap}</strong>
         <span className={styles.oneLine} dir={set ? 'ltr' : undefined}>
           {set ? `${lat.toFixed(5)},  ${lng.toFixed(5)}` : l10n.mapPickerHint}
         </span>
       </span>
-      <span aria-hidden="true">›</span>
+      <ChevronIcon size={18} />
     </button>
   );
 }
@@ -105,9 +106,7 @@ function PinFromHereButton({ state }: { state: EditorState }) {
       data-testid="pin-from-here"
       onClick={() => void pin()}
     >
-      <span aria-hidden="true" className={styles.gold}>
-        {busy ? '…' : '◎'}
-      </span>
+      <span className={styles.gold}>{busy ? <span className={styles.spinner} /> : <MyLocationIcon />}</span>
       <span className={styles.mapTileText}>
         <strong>{busy ? l10n.pinningFromHere : l10n.pinFromHere}</strong>
         <span>{lastAccuracy === null ? l10n.pinFromHereHint : l10n.pinAccuracy(lastAccuracy)}</span>
