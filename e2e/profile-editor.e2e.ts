@@ -2,6 +2,12 @@ import { expect, test } from '@playwright/test';
 import { gamingVenue, ProfilePage, venueRow } from './pages/profile-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 
+// An 8 x 8 red PNG.
+const redSquare = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
+  'base64',
+);
+
 test('the venue profile editor in Arabic: edit, pick on the map, save', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -24,6 +30,11 @@ test('the venue profile editor in Arabic: edit, pick on the map, save', async ({
   await page.screenshot({ path: 'test-results/e2e/profile-ar.png' });
 
   await app.field('المدينة').fill('حلب');
+  // A picture from the gallery becomes the cover, stored inline as a JPEG.
+  const chooser = page.waitForEvent('filechooser');
+  await app.editor.getByRole('button', { name: 'صورة الغلاف' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: redSquare });
+  await expect(app.editor.getByRole('button', { name: 'صورة الغلاف' }).locator('img')).toBeVisible();
   await app.mapTile().click();
   await expect(app.picker().getByTestId('map-centre')).toHaveText('33.513800, 36.276500');
   await page.screenshot({ path: 'test-results/e2e/profile-map-ar.png' });
@@ -50,5 +61,7 @@ test('the venue profile editor in Arabic: edit, pick on the map, save', async ({
     amenities: ['WiFi', 'Tournaments', 'Parking'],
     gaming_extras: { playstation5: 20000 },
   });
+  expect(String(row.cover_url)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  expect(row.logo_url).toBe('');
   expect(errors).toEqual([]);
 });

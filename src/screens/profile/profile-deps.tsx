@@ -29,8 +29,33 @@ export interface ProfileDeps {
   }) => Promise<{ lat: number; lng: number } | undefined>;
 }
 
-/** The gallery through the browser's own file chooser (images only). */
-function pickFromGallery(): Promise<PickedPicture | null> {
+/** The picture cut to the aspect around its centre, at most 2000 px wide, as a JPEG of quality 90. */
+async function cropToJpeg(file: File, aspect: 'square' | 'wide'): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  const ratio = aspect === 'square' ? 1 : 16 / 9;
+  let width = bitmap.width;
+  let height = Math.round(width / ratio);
+  if (height > bitmap.height) {
+    height = bitmap.height;
+    width = Math.round(height * ratio);
+  }
+  const scale = Math.min(1, 2000 / width);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  const sx = (bitmap.width - width) / 2;
+  const sy = (bitmap.height - height) / 2;
+  context.drawImage(bitmap, sx, sy, width, height, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.9),
+  );
+}
+
+/** The gallery through the browser's own file chooser (images only), cut to the box's aspect. */
+function pickFromGallery(aspect: 'square' | 'wide'): Promise<PickedPicture | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -38,10 +63,15 @@ function pickFromGallery(): Promise<PickedPicture | null> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return resolve(null);
-      resolve({
-        previewUrl: URL.createObjectURL(file),
-        bytes: async () => new Uint8Array(await file.arrayBuffer()),
-      });
+      // A file the browser cannot decode picks nothing.
+      cropToJpeg(file, aspect).then(
+        (jpeg) =>
+          resolve({
+            previewUrl: URL.createObjectURL(jpeg),
+            bytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
+          }),
+        () => resolve(null),
+      );
     });
     input.addEventListener('cancel', () => resolve(null));
     input.click();
@@ -81,7 +111,7 @@ function TimeDialog({
 export const appProfileDeps: ProfileDeps = {
   // A build without backend settings has no venue store.
   venueStore: () => (hasBackendSettings() ? businessProfileProvider() : null),
-  pickPicture: () => pickFromGallery(),
+  pickPicture: (aspect) => pickFromGallery(aspect),
   location: deviceLocation,
   pickTime: async (start) =>
     (await showModalDialog<{ hour: number; minute: number }>((close) => (
