@@ -50,6 +50,20 @@ test('the venue profile editor in Arabic: edit, pick on the map, save', async ({
   await app.editor.getByRole('button', { name: 'موقف سيارات' }).click();
   await page.screenshot({ path: 'test-results/e2e/profile-amenities-ar.png' });
 
+  // Hours: Friday stored all day, Sunday closed; Monday's opening time from the picker.
+  await app.editorTabs().nth(1).click();
+  await expect(app.day('جم')).toContainText('مفتوح 24 ساعة');
+  await expect(app.day('أح')).toContainText('مغلق');
+  await app.day('إث').getByRole('button', { name: '09:00' }).click();
+  await page.getByLabel('time').fill('07:05');
+  await page.getByRole('dialog').getByRole('button', { name: 'حفظ' }).click();
+  await expect(app.day('إث').getByRole('button', { name: '07:05' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/profile-hours-ar.png' });
+
+  await app.editorTabs().nth(3).click();
+  await expect(app.editor.getByRole('switch', { name: 'بلايستيشن 5' })).toBeChecked();
+  await page.screenshot({ path: 'test-results/e2e/profile-extras-ar.png' });
+
   await app.saveButton().click();
   await expect(app.toast('تم حفظ الملف!')).toBeVisible();
   await expect(app.saveButton()).toHaveCount(0);
@@ -60,6 +74,11 @@ test('the venue profile editor in Arabic: edit, pick on the map, save', async ({
     longitude: 36.2765,
     amenities: ['WiFi', 'Tournaments', 'Parking'],
     gaming_extras: { playstation5: 20000 },
+  });
+  expect((row.schedule as Record<string, unknown>).mon).toEqual({
+    open: '07:05',
+    close: '23:00',
+    isOpen: true,
   });
   expect(String(row.cover_url)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
   expect(row.logo_url).toBe('');

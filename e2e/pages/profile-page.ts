@@ -67,6 +67,11 @@ export class ProfilePage extends ShellPage {
     return this.editor.getByRole('button', { name: /حفظ$/ });
   }
 
+  /** A weekday's row of the hours tab, by its short label. */
+  day(label: string): Locator {
+    return this.editor.locator(`[data-day="${label}"]`);
+  }
+
   mapTile(): Locator {
     return this.editor.getByTestId('map-tile');
   }

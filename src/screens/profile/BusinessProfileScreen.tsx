@@ -109,6 +109,7 @@ function Field({
   onChange,
   lines = 1,
   prefix,
+  suffix,
   inputMode,
 }: {
   label: string;
@@ -116,6 +117,7 @@ function Field({
   onChange: (text: string) => void;
   lines?: number;
   prefix?: string;
+  suffix?: string;
   inputMode?: 'tel' | 'decimal' | 'numeric';
 }) {
   const id = useId();
@@ -137,6 +139,7 @@ function Field({
             onChange={(e) => onChange(e.target.value)}
           />
         )}
+        {suffix ? <span className={styles.prefix}>{suffix}</span> : null}
       </span>
     </div>
   );
@@ -373,7 +376,7 @@ function GamingExtrasTab({ state }: { state: EditorState }) {
                 <Field
                   label={l10n.ratePerHour}
                   inputMode="decimal"
-                  prefix={l10n.sarPrice}
+                  suffix={l10n.sarPrice}
                   value={state.form.extraPrices[key]}
                   onChange={(value) =>
                     state.edit((f) => ({ ...f, extraPrices: { ...f.extraPrices, [key]: value } }))
