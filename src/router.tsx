@@ -20,6 +20,7 @@ import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
 import { MenuScreen } from './screens/menu/MenuScreen.tsx';
 import { NotificationsScreen } from './screens/notifications/NotificationsScreen.tsx';
 import { OffersScreen } from './screens/offers/OffersScreen.tsx';
+import { BusinessProfileScreen } from './screens/profile/BusinessProfileScreen.tsx';
 import { VenueQrScreen } from './screens/qr_codes/VenueQrScreen.tsx';
 import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
 import { VenueReportsScreen } from './screens/reports/VenueReportsScreen.tsx';
@@ -27,7 +28,6 @@ import { ReservationsScreen } from './screens/reservations/ReservationsScreen.ts
 import { ReviewsScreen } from './screens/reviews/ReviewsScreen.tsx';
 import { SettingsScreen } from './screens/settings/SettingsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
-import { EmptyPage } from './screens/shell/EmptyPage.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import { MainShell, type PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget, reservationsTab } from './screens/shell/shell-rules.ts';
@@ -108,7 +108,7 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
           element: <MainShell />,
           children: [
             { path: '/dashboard', element: <DashboardScreen /> },
-            { path: '/profile', element: <EmptyPage name="profile" /> },
+            { path: '/profile', element: <BusinessProfileScreen /> },
             { path: '/reservations', element: <ReservationsPage /> },
             { path: '/menu', element: <MenuScreen /> },
             { path: '/layout', element: <FloorPlanScreen /> },

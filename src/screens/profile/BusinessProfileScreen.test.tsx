@@ -1,0 +1,184 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocaleProvider } from '../../core/l10n/index.ts';
+import type { DeviceLocation } from '../../core/platform/geolocation.ts';
+import { ToastHost } from '../../core/widgets/ToastHost.tsx';
+import type { VenueStores } from '../../providers/venue-providers.ts';
+import { newOwner, newVenue, type Owner, storesFor } from '../../providers/venue-test-kit.ts';
+import { BusinessProfileScreen } from './BusinessProfileScreen.tsx';
+import { type ProfileDeps, ProfileDepsContext } from './profile-deps.tsx';
+
+const opened: VenueStores[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
+});
+
+const noLocation: DeviceLocation = {
+  serviceEnabled: async () => false,
+  checkPermission: async () => 'granted',
+  requestPermission: async () => 'granted',
+  watch: () => () => {},
+  current: async () => {
+    throw new Error('off');
+  },
+};
+
+/** The editor over fresh stores of the owner, as a newly opened app shows it. */
+async function openEditor(owner: Owner, deps: Partial<ProfileDeps> = {}) {
+  const { stores } = storesFor(owner);
+  opened.push(stores);
+  await stores.businessProfile.whenLoaded();
+  const view = render(
+    <LocaleProvider locale="en">
+      <ProfileDepsContext.Provider
+        value={{
+          venueStore: () => stores.businessProfile,
+          pickPicture: async () => null,
+          pickTime: async () => null,
+          location: noLocation,
+          ...deps,
+        }}
+      >
+        <BusinessProfileScreen />
+        <ToastHost />
+      </ProfileDepsContext.Provider>
+    </LocaleProvider>,
+  );
+  await waitFor(() => expect(field('Business Name')).not.toHaveValue(''));
+  return { stores, view };
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const saveButton = () => screen.queryByRole('button', { name: /^Save$/ });
+const toasts = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((card) => card.textContent);
+const row = async (owner: Owner, id: string) =>
+  (await owner.client.from('businesses').select('*').eq('id', id).single()).data as Record<string, unknown>;
+
+describe('the venue profile editor', () => {
+  it('saves the edits of every tab, and a reopened page shows them', async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { name: 'Arena', venueType: 'gamingCenter' });
+    const first = await openEditor(owner, { pickTime: async () => ({ hour: 7, minute: 5 }) });
+    const user = userEvent.setup();
+
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'Business',
+      'Working Hours',
+      'Amenities',
+      'Gaming Extras',
+    ]);
+    expect(saveButton()).toBeNull();
+    await user.clear(field('Business Name'));
+    await user.type(field('Business Name'), '  Arena Two ');
+    await user.type(field('Capacity'), '35');
+    await user.type(field('Instagram'), 'arena2');
+
+    await user.click(screen.getByRole('tab', { name: 'Working Hours' }));
+    const wed = screen.getByText('Wed').closest('[data-day]') as HTMLElement;
+    await user.click(within(wed).getByRole('button', { name: '09:00' }));
+    const sun = screen.getByText('Sun').closest('[data-day]') as HTMLElement;
+    await user.click(within(sun).getByRole('switch'));
+
+    await user.click(screen.getByRole('tab', { name: 'Amenities' }));
+    await user.click(screen.getByRole('button', { name: 'WiFi' }));
+    await user.click(screen.getByRole('button', { name: 'Tournament zone' }));
+
+    await user.click(screen.getByRole('tab', { name: 'Gaming Extras' }));
+    await user.click(screen.getByRole('switch', { name: 'Xbox' }));
+    await user.type(field('Rate / hr (SYP)'), '12000');
+
+    await user.click(saveButton()!);
+    await waitFor(() => expect(toasts()).toContain('Profile saved!'));
+    expect(saveButton()).toBeNull();
+    const stored = await row(owner, venue.id);
+    expect(stored).toMatchObject({
+      name: 'Arena Two',
+      capacity: 35,
+      instagram: 'arena2',
+      amenities: ['WiFi', 'Tournament Zone'],
+      gaming_extras: { xbox: 12000 },
+    });
+    expect((stored.schedule as Record<string, unknown>).wed).toEqual({
+      open: '07:05',
+      close: '23:00',
+      isOpen: true,
+    });
+    expect((stored.schedule as Record<string, unknown>).sun).toMatchObject({ isOpen: false });
+
+    first.view.unmount();
+    await openEditor(owner);
+    expect(field('Business Name')).toHaveValue('Arena Two');
+    expect(field('Capacity')).toHaveValue('35');
+    await user.click(screen.getByRole('tab', { name: 'Gaming Extras' }));
+    expect(screen.getByRole('switch', { name: 'Xbox' })).toBeChecked();
+    expect(field('Rate / hr (SYP)')).toHaveValue('12000');
+  });
+
+  it('refuses an enabled extra without a price and writes nothing', async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { name: 'Arena', venueType: 'gamingCenter' });
+    await openEditor(owner);
+    const user = userEvent.setup();
+    await user.type(field('Business Name'), ' X');
+    await user.click(screen.getByRole('tab', { name: 'Gaming Extras' }));
+    await user.click(screen.getByRole('switch', { name: 'VR Headset' }));
+    await user.click(saveButton()!);
+    await waitFor(() => expect(toasts()).toContain('Every enabled extra needs a price before saving'));
+    expect(saveButton()).not.toBeNull();
+    expect((await row(owner, venue.id)).name).toBe('Arena');
+  });
+
+  it('keeps every edit and the Save button when the backend refuses the save', async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { name: 'Cedar', venueType: 'restaurant' });
+    await openEditor(owner);
+    const user = userEvent.setup();
+    expect(screen.queryByRole('tab', { name: 'Gaming Extras' })).toBeNull();
+    await user.clear(field('Business Name'));
+    await user.type(field('Business Name'), 'Cedar House');
+    // More than the backend's whole-number column holds: the row write fails.
+    await user.type(field('Capacity'), '99999999999');
+    await user.click(saveButton()!);
+
+    await waitFor(() => expect(toasts().some((t) => t?.includes('Profile saved!'))).toBe(false));
+    await waitFor(() => expect(toasts().length).toBe(1));
+    expect(saveButton()).not.toBeNull();
+    expect(field('Business Name')).toHaveValue('Cedar House');
+    expect(field('Capacity')).toHaveValue('99999999999');
+    expect((await row(owner, venue.id)).name).toBe('Cedar');
+  });
+
+  it('pins the position from here into the form and says how sure the phone was', async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { name: 'Arena', venueType: 'gamingCenter' });
+    const location: DeviceLocation = {
+      ...noLocation,
+      serviceEnabled: async () => true,
+      watch: (onPosition) => {
+        setTimeout(() => onPosition({ latitude: 33.1234567, longitude: 36.7654321, accuracy: 5.4 }), 0);
+        return vi.fn();
+      },
+    };
+    await openEditor(owner, { location });
+    const user = userEvent.setup();
+    expect(screen.getByText('Pick on Map')).toBeInTheDocument();
+    await user.click(screen.getByTestId('pin-from-here'));
+    await waitFor(() => expect(toasts()).toContain('Pinned (± 5 m) — press Save'));
+    expect(screen.getByText('Last time: accurate to ± 5 m')).toBeInTheDocument();
+    expect(screen.getByTestId('map-tile').textContent).toContain('33.12346,  36.76543');
+    await user.click(saveButton()!);
+    await waitFor(() => expect(toasts()).toContain('Profile saved!'));
+    expect(await row(owner, venue.id)).toMatchObject({ latitude: 33.123457, longitude: 36.765432 });
+  });
+
+  it('says to turn location on when the service is off', async () => {
+    const owner = await newOwner();
+    await newVenue(owner, { name: 'Arena', venueType: 'gamingCenter' });
+    await openEditor(owner);
+    await userEvent.click(screen.getByTestId('pin-from-here'));
+    await waitFor(() => expect(toasts()).toContain('Turn location on first'));
+    expect(saveButton()).toBeNull();
+  });
+});

@@ -1,0 +1,508 @@
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
+import { AppColors, cssColor } from '../../core/theme/colors.ts';
+import { tracking } from '../../core/utils/tracking.ts';
+import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { VenueImage } from '../../core/widgets/VenueImage.tsx';
+import type { BusinessProfile, WorkingHours } from '../../models/venue.ts';
+import { weekdayKeys } from '../../models/venue.ts';
+import { GameIcon } from '../../widgets/game-icons/GameIcon.tsx';
+import { LocationSection } from './LocationSection.tsx';
+import {
+  AddPhotoIcon,
+  CheckIcon,
+  ControllerIcon,
+  InfoIcon,
+  PanoramaIcon,
+  SeatIcon,
+} from './ProfileIcons.tsx';
+import styles from './ProfileScreen.module.css';
+import { type PickedPicture, useProfileDeps } from './profile-deps.tsx';
+import {
+  amenityKeys,
+  amenitySelected,
+  type ExtraKey,
+  emptyForm,
+  extraCardOrder,
+  extraWithoutPrice,
+  formFromProfile,
+  hoursFor,
+  is24h,
+  type ProfileForm,
+  pickerStart,
+  profileFromForm,
+  type TextFieldName,
+  timeText,
+  toggle24h,
+  toggleAmenity,
+} from './profile-form.ts';
+
+/** Standard Base64 of a picture, as stored inline in the venue row. */
+function jpegDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/jpeg;base64,${btoa(binary)}`;
+}
+
+/** What the tabs share with the page: the form, and the one way to change it (which marks it changed). */
+export interface EditorState {
+  readonly loaded: BusinessProfile | null;
+  readonly form: ProfileForm;
+  edit(change: (form: ProfileForm) => ProfileForm): void;
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return (
+    <div className={styles.sectionLabel} style={{ letterSpacing: `${tracking(text, 1.5)}px` }}>
+      {text.toUpperCase()}
+    </div>
+  );
+}
+
+function PhotoPicker({
+  stored,
+  height,
+  circle,
+  onPicked,
+}: {
+  stored: string;
+  height: number;
+  circle: boolean;
+  onPicked: (picture: PickedPicture) => void;
+}) {
+  const deps = useProfileDeps();
+  const l10n = useL10n();
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const pick = async () => {
+    const picture = await deps.pickPicture(circle ? 'square' : 'wide');
+    if (!picture) return;
+    setPicked(picture);
+    onPicked(picture);
+  };
+  let content: ReactNode;
+  if (picked) content = <img className={styles.pickedImage} src={picked.previewUrl} alt="" />;
+  else if (stored !== '') content = <VenueImage url={stored} fit="cover" height={height} />;
+  else
+    content = (
+      <span className={styles.addPhoto}>
+        <AddPhotoIcon size={28} />
+      </span>
+    );
+  return (
+    <button
+      type="button"
+      className={circle ? styles.logoBox : styles.coverBox}
+      style={{ height, width: circle ? height : undefined }}
+      aria-label={circle ? l10n.logo : l10n.coverPhoto}
+      onClick={() => void pick()}
+    >
+      {content}
+    </button>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  lines = 1,
+  prefix,
+  suffix,
+  inputMode,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  lines?: number;
+  prefix?: string;
+  suffix?: string;
+  inputMode?: 'tel' | 'decimal' | 'numeric';
+}) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={styles.fieldLabel}>
+        {label}
+      </label>
+      <span className={styles.fieldBox}>
+        {prefix ? <span className={styles.prefix}>{prefix}</span> : null}
+        {lines > 1 ? (
+          <textarea id={id} rows={lines} value={value} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input
+            id={id}
+            value={value}
+            inputMode={inputMode}
+            type={inputMode === 'tel' ? 'tel' : 'text'}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+        {suffix ? <span className={styles.prefix}>{suffix}</span> : null}
+      </span>
+    </div>
+  );
+}
+
+function InfoTab({
+  state,
+  onCover,
+  onLogo,
+}: {
+  state: EditorState;
+  onCover: (p: PickedPicture) => void;
+  onLogo: (p: PickedPicture) => void;
+}) {
+  const l10n = useL10n();
+  const { form, loaded } = state;
+  const type = loaded?.venueType ?? null;
+  const text = (name: TextFieldName) => ({
+    value: form.texts[name],
+    onChange: (value: string) => state.edit((f) => ({ ...f, texts: { ...f.texts, [name]: value } })),
+  });
+  return (
+    <div className={styles.tabPage}>
+      <SectionLabel text={l10n.coverPhoto} />
+      <PhotoPicker stored={loaded?.coverUrl ?? ''} height={160} circle={false} onPicked={onCover} />
+      <SectionLabel text={l10n.logo} />
+      <PhotoPicker stored={loaded?.logoUrl ?? ''} height={90} circle onPicked={onLogo} />
+      <Field label={l10n.businessName} {...text('name')} />
+      <Field label={l10n.description} lines={4} {...text('description')} />
+      {type === 'restaurant' ? <Field label={l10n.cuisineTypeLabel} {...text('cuisineType')} /> : null}
+      <Field label={l10n.phone} inputMode="tel" {...text('phone')} />
+      <Field label={l10n.address} {...text('address')} />
+      <Field label={l10n.city} {...text('city')} />
+      <SectionLabel text={l10n.locationOnMap} />
+      <LocationSection state={state} />
+      {type === 'gamingCenter' ? (
+        <Field label={l10n.fixedPrice} inputMode="decimal" {...text('priceFrom')} />
+      ) : null}
+      <Field label={l10n.capacity} inputMode="numeric" {...text('capacity')} />
+      <SectionLabel text={l10n.socialLinks} />
+      <Field label={l10n.instagram} prefix="@" {...text('instagram')} />
+    </div>
+  );
+}
+
+function DayRow({
+  label,
+  hours,
+  onChange,
+}: {
+  label: string;
+  hours: WorkingHours;
+  onChange: (hours: WorkingHours) => void;
+}) {
+  const l10n = useL10n();
+  const deps = useProfileDeps();
+  const allDay = is24h(hours);
+  const pick = async (open: boolean) => {
+    const start = pickerStart(open ? hours.open : hours.close);
+    if (!start) return;
+    const picked = await deps.pickTime(start);
+    if (!picked) return;
+    const time = timeText(picked.hour, picked.minute);
+    onChange(open ? hours.copyWith({ open: time }) : hours.copyWith({ close: time }));
+  };
+  return (
+    <div className={styles.dayRow} data-day={label}>
+      <span className={hours.isOpen ? styles.dayOpen : styles.dayClosed}>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={hours.isOpen}
+        aria-label={label}
+        checked={hours.isOpen}
+        onChange={(e) => onChange(hours.copyWith({ isOpen: e.target.checked }))}
+      />
+      {hours.isOpen ? (
+        <span className={styles.dayTimes}>
+          <button
+            type="button"
+            aria-pressed={allDay}
+            className={allDay ? styles.chip24On : styles.chip24}
+            onClick={() => onChange(toggle24h(hours))}
+          >
+            24h
+          </button>
+          {allDay ? (
+            <span className={styles.timeChip}>{l10n.open24}</span>
+          ) : (
+            <>
+              <button type="button" className={styles.timeChip} onClick={() => void pick(true)}>
+                {hours.open}
+              </button>
+              <span>—</span>
+              <button type="button" className={styles.timeChip} onClick={() => void pick(false)}>
+                {hours.close}
+              </button>
+            </>
+          )}
+        </span>
+      ) : (
+        <span className={styles.closedText}>{l10n.closed}</span>
+      )}
+    </div>
+  );
+}
+
+function HoursTab({ state }: { state: EditorState }) {
+  const l10n = useL10n();
+  const labels = l10n.weekdayLabels;
+  return (
+    <div className={styles.tabPage}>
+      {weekdayKeys.map((day, i) => (
+        <DayRow
+          key={day}
+          label={labels[i] ?? day}
+          hours={hoursFor(state.form.schedule, day)}
+          onChange={(hours) => state.edit((f) => ({ ...f, schedule: { ...f.schedule, [day]: hours } }))}
+        />
+      ))}
+    </div>
+  );
+}
+
+function AmenitiesTab({ state }: { state: EditorState }) {
+  const l10n = useL10n();
+  const keys = amenityKeys(state.loaded?.venueType === 'gamingCenter');
+  return (
+    <div className={`${styles.tabPage} ${styles.chips}`}>
+      {keys.map((name) => {
+        const selected = amenitySelected(state.form.amenities, name);
+        return (
+          <button
+            key={name}
+            type="button"
+            aria-pressed={selected}
+            className={selected ? styles.amenityOn : styles.amenity}
+            onClick={() => state.edit((f) => ({ ...f, amenities: toggleAmenity(f.amenities, name) }))}
+          >
+            {l10n.amenityLabel(name)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function extraLabel(l10n: AppLocalizations, key: string): string {
+  const labels: Record<ExtraKey, string> = {
+    playstation5: l10n.playstation5Label,
+    playstation4: l10n.playstation4Label,
+    xbox: l10n.xboxLabel,
+    simulator: l10n.simulatorLabel,
+    vr: l10n.vrLabel,
+    billiards: l10n.billiardsLabel,
+    snooker: l10n.snookerLabel,
+    foosball: l10n.foosballLabel,
+    bowling: l10n.bowlingLabel,
+    tabletennis: l10n.tableTennisLabel,
+  };
+  return Object.hasOwn(labels, key) ? labels[key as ExtraKey] : key;
+}
+
+const gameKinds: Partial<Record<ExtraKey, string>> = {
+  billiards: 'Billiards',
+  snooker: 'Snooker',
+  bowling: 'Bowling',
+  tabletennis: 'Table Tennis',
+  foosball: 'Foosball',
+};
+const plainIcons: Partial<Record<ExtraKey, typeof ControllerIcon>> = {
+  playstation5: ControllerIcon,
+  playstation4: ControllerIcon,
+  xbox: ControllerIcon,
+  simulator: SeatIcon,
+  vr: PanoramaIcon,
+};
+
+function ExtraIcon({ extra, color }: { extra: ExtraKey; color: number }) {
+  const kind = gameKinds[extra];
+  if (kind) return <GameIcon type={kind} size={22} color={cssColor(color)} />;
+  const Plain = plainIcons[extra] ?? ControllerIcon;
+  return (
+    <span style={{ display: 'inline-flex', color: cssColor(color) }}>
+      <Plain size={22} />
+    </span>
+  );
+}
+
+function GamingExtrasTab({ state }: { state: EditorState }) {
+  const l10n = useL10n();
+  const heading = l10n.gamingExtras;
+  return (
+    <div className={styles.tabPage}>
+      <div className={styles.sectionLabel} style={{ letterSpacing: `${tracking(heading, 1.5)}px` }}>
+        {heading.toUpperCase()}
+      </div>
+      <div className={styles.muted}>{l10n.gamingExtrasSubtitle}</div>
+      {state.loaded?.venueType !== 'gamingCenter' ? (
+        <div className={styles.infoBox}>
+          <InfoIcon size={18} /> {l10n.gamingExtrasSubtitle}
+        </div>
+      ) : (
+        extraCardOrder.map((key) => {
+          const on = state.form.extrasEnabled[key];
+          const color = on ? AppColors.gold : 0xff5e5650;
+          return (
+            <div key={key} className={styles.extraCard} data-extra={key}>
+              <div className={styles.extraRow}>
+                <span className={styles.extraIcon}>
+                  <ExtraIcon extra={key} color={color} />
+                </span>
+                <span className={styles.extraText}>
+                  <strong>{extraLabel(l10n, key)}</strong>
+                  <span style={{ color: cssColor(on ? 0xff00bf6f : 0xff5e5650) }}>
+                    {on ? l10n.floorPlanAvailable : l10n.deviceDisabled}
+                  </span>
+                </span>
+                <input
+                  type="checkbox"
+                  role="switch"
+                  aria-checked={on}
+                  aria-label={extraLabel(l10n, key)}
+                  checked={on}
+                  onChange={(e) =>
+                    state.edit((f) => ({
+                      ...f,
+                      extrasEnabled: { ...f.extrasEnabled, [key]: e.target.checked },
+                    }))
+                  }
+                />
+              </div>
+              {on ? (
+                <Field
+                  label={l10n.ratePerHour}
+                  inputMode="decimal"
+                  suffix={l10n.sarPrice}
+                  value={state.form.extraPrices[key]}
+                  onChange={(value) =>
+                    state.edit((f) => ({ ...f, extraPrices: { ...f.extraPrices, [key]: value } }))
+                  }
+                />
+              ) : null}
+            </div>
+          );
+        })
+      )}
+    </div>
+  );
+}
+
+/** "/profile": the owner edits the venue's public page; nothing is stored until Save. */
+export function BusinessProfileScreen() {
+  const l10n = useL10n();
+  const snack = useSnackContext();
+  const deps = useProfileDeps();
+  const [loaded, setLoaded] = useState<BusinessProfile | null>(null);
+  const [form, setForm] = useState<ProfileForm>(emptyForm);
+  const [dirty, setDirty] = useState(false);
+  const [tab, setTab] = useState(0);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const pictures = useRef<{ cover: PickedPicture | null; logo: PickedPicture | null }>({
+    cover: null,
+    logo: null,
+  });
+
+  // Filled once: later changes of the venue in the store do not reach an open page.
+  useEffect(() => {
+    const venue = deps.venueStore()?.state.venue ?? null;
+    if (!venue) return;
+    setLoaded(venue);
+    setForm(formFromProfile(venue));
+  }, [deps]);
+
+  const mark = () => setDirty(true);
+  const state: EditorState = {
+    loaded,
+    form,
+    edit(change) {
+      setForm((f) => change(f));
+      mark();
+    },
+  };
+
+  const save = async () => {
+    const store = deps.venueStore();
+    if (!loaded || !store) return;
+    const current = formRef.current;
+    if (extraWithoutPrice(current) !== null) {
+      AppSnack.problem(snack, l10n.extrasNeedPrices);
+      return;
+    }
+    const { cover, logo } = pictures.current;
+    const profile = profileFromForm(loaded, current, {
+      ...(cover ? { coverUrl: jpegDataUrl(await cover.bytes()) } : {}),
+      ...(logo ? { logoUrl: jpegDataUrl(await logo.bytes()) } : {}),
+    });
+    const stored = await store.save(profile);
+    if (!snack.mounted) return;
+    if (!stored) {
+      // The store has logged the cause; the form keeps every edit and stays unsaved.
+      AppSnack.error(snack, new Error('saveProfile'));
+      return;
+    }
+    // Edits made while the save ran are still unsaved.
+    if (formRef.current === current) setDirty(false);
+    AppSnack.success(snack, l10n.profileSaved);
+    // The owner may now confirm the machine translation of the venue's texts.
+    const venueId = store.state.venue?.id ?? '';
+    await deps.afterSave?.(venueId, 'businesses', venueId, () => snack.mounted);
+  };
+
+  const gaming = loaded?.venueType === 'gamingCenter';
+  const firstWord = l10n.businessProfile.split(' ')[0] ?? l10n.businessProfile;
+  const tabs = [firstWord, l10n.workingHours, l10n.amenities, ...(gaming ? [l10n.gamingExtras] : [])];
+  const shownTab = Math.min(tab, tabs.length - 1);
+
+  return (
+    <section data-page="profile" className={styles.page}>
+      <header className={styles.header}>
+        <h1>{l10n.businessProfile}</h1>
+        {dirty ? (
+          <button type="button" className={styles.saveButton} onClick={() => void save()}>
+            <CheckIcon size={18} /> {l10n.save}
+          </button>
+        ) : null}
+      </header>
+      <div role="tablist" className={styles.tabBar}>
+        {tabs.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === shownTab}
+            className={i === shownTab ? styles.tabOn : styles.tab}
+            onClick={() => setTab(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel" className={styles.panel}>
+        {shownTab === 0 ? (
+          <InfoTab
+            state={state}
+            onCover={(p) => {
+              pictures.current.cover = p;
+              mark();
+            }}
+            onLogo={(p) => {
+              pictures.current.logo = p;
+              mark();
+            }}
+          />
+        ) : shownTab === 1 ? (
+          <HoursTab state={state} />
+        ) : shownTab === 2 ? (
+          <AmenitiesTab state={state} />
+        ) : (
+          <GamingExtrasTab state={state} />
+        )}
+      </div>
+    </section>
+  );
+}
