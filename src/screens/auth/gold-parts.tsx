@@ -4,6 +4,7 @@ import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { type Argb, cssColor } from '../../core/theme/index.ts';
 import { tracking } from '../../core/utils/index.ts';
+import { LineIcon } from '../../core/widgets/icons.tsx';
 import styles from './GoldParts.module.css';
 
 export const GOLD: Argb = 0xffc9a253;
@@ -312,20 +313,14 @@ function Svg({
   filled?: boolean;
 }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
+    <LineIcon
+      size={size}
       fill={filled ? 'currentColor' : 'none'}
       stroke={filled ? 'none' : 'currentColor'}
       strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
     >
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -16,6 +16,7 @@ import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { PcStation } from '../../models/seats.ts';
+import { stationKinds } from '../../models/seats.ts';
 import { FloorBar, useFloors, useSelectedFloorId } from '../../widgets/floor-bar/index.ts';
 import styles from './FloorPlanScreen.module.css';
 import { useFloorPlanDeps } from './floor-plan-deps.ts';
@@ -71,20 +72,7 @@ const SLOP_PX = 10;
 const c = (argb: Argb, opacity?: number) =>
   cssColor(opacity === undefined ? argb : withOpacity(argb, opacity));
 
-const legendKinds = [
-  'Standard',
-  'VIP',
-  'Simulator',
-  'PlayStation 5',
-  'PlayStation 4',
-  'Xbox',
-  'VR',
-  'Billiards',
-  'Snooker',
-  'Bowling',
-  'Table Tennis',
-  'Foosball',
-] as const;
+const legendKinds = stationKinds;
 
 /** The current time as the app's clock gives it. */
 export function nowDate(): Date {

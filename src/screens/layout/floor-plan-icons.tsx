@@ -1,22 +1,11 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../core/widgets/icons.tsx';
 
 function Svg({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none' }}
-    >
+    <LineIcon size={size} style={{ flex: 'none' }}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

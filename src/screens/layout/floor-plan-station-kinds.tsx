@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme, type Argb, cssColor, type Theme } from '../../core/theme/index.ts';
+import { LineIcon } from '../../core/widgets/icons.tsx';
 import { GameIcon } from '../../widgets/game-icons/GameIcon.tsx';
 
 /** The line glyphs of the station kinds, drawn in `currentColor` on a 24 × 24 box. */
@@ -97,22 +98,9 @@ export function KindIcon({
   style?: CSSProperties;
 }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-      style={style}
-    >
+    <LineIcon size={size} data-icon={name} style={style}>
       {glyphs[name]}
-    </svg>
+    </LineIcon>
   );
 }
 

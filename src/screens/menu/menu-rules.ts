@@ -1,5 +1,5 @@
 import { MenuItem } from '../../models/menu-item.ts';
-import { PcStation } from '../../models/seats.ts';
+import { PcStation, stationKinds } from '../../models/seats.ts';
 
 /** The section keys in the order of the section picker. */
 export const MENU_SECTION_KEYS = [
@@ -20,20 +20,7 @@ export const MENU_SECTION_KEYS = [
 export const CUSTOM_SECTION = '__custom__';
 
 /** Stored station kinds in the order of the type picker (their labels sit at the same positions). */
-export const STATION_TYPES = [
-  'Standard',
-  'VIP',
-  'Simulator',
-  'PlayStation 5',
-  'PlayStation 4',
-  'Xbox',
-  'VR',
-  'Billiards',
-  'Snooker',
-  'Bowling',
-  'Table Tennis',
-  'Foosball',
-] as const;
+export const STATION_TYPES = stationKinds;
 
 export interface MenuSection {
   readonly category: string;

@@ -3,6 +3,7 @@ import { createContext, type ReactNode, type RefObject, useContext, useRef, useS
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { LineIcon } from '../../core/widgets/icons.tsx';
 import { websiteRootSetting } from '../auth/legal-pages.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
 import { type CardFiles, deviceCardFiles, GalleryError } from './card-files.ts';
@@ -227,21 +228,9 @@ function QrBlock(props: {
 
 function Icon({ children, className }: { children: ReactNode; className?: string }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={18}
-      height={18}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
+    <LineIcon size={18} strokeWidth={1.8} className={className}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 const MenuIcon = () => (

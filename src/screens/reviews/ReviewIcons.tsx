@@ -1,21 +1,11 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../core/widgets/icons.tsx';
 
 function Svg({ size, children, fill = 'none' }: { size: number; children: ReactNode; fill?: string }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={fill}
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} fill={fill} strokeWidth={1.8}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 

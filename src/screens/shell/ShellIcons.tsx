@@ -1,22 +1,12 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../core/widgets/icons.tsx';
 import type { ShellTab } from './shell-rules.ts';
 
 function Svg({ size, fill, children }: { size: number; fill: string; children: ReactNode }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={fill}
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} fill={fill} strokeWidth={1.8}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 
