@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const children = [];
@@ -39,8 +40,10 @@ function start(name, args, env, ready) {
     }
   });
   return new Promise((resolve) => {
-    const onLine = (line) => {
-      console.log(`[${name}] ${line}`);
+    const onLine = (raw) => {
+      console.log(`[${name}] ${raw}`);
+      // Children colour their output when the terminal (or FORCE_COLOR) asks for it.
+      const line = stripVTControlCharacters(raw);
       const demo = line.match(/^local-backend demo sign-in: (.*)$/);
       if (demo) demoLine = demo[1];
       if (/no supabase\/seed\.sql/.test(line)) noSeed = true;

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 
 /** A free TCP port on the loopback interface. */
 export function freePort(): Promise<number> {
@@ -71,7 +72,8 @@ export function startChild(
     }, options.timeoutMs ?? 30000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      for (const line of output.split('\n')) {
+      // Colour codes (FORCE_COLOR, a terminal) would split the words the pattern looks for.
+      for (const line of stripVTControlCharacters(output).split('\n')) {
         const match = line.match(options.ready);
         if (match) {
           clearTimeout(timer);
