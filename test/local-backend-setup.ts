@@ -1,45 +1,88 @@
 // Vitest global setup: a few local backends (in memory, at the state of supabase/migrations) for the whole run.
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { type LocalBackend, startLocalBackend } from '../local-backend/index.ts';
+import { type Child, startChild } from '../e2e/support/processes.ts';
 import type { BackendInfo } from './backend.ts';
 
-// PGlite runs on one thread, so a single backend makes every test file wait on one core. Test workers share a
-// small pool of backends instead; each worker keeps to one of them.
-const backendCount = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+// PGlite runs on the thread of its process, so each backend is a process of its own: backends in this process
+// would all share one core. Test workers share a small pool of them; each worker keeps to one.
+const backendCount = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface Started {
+  child: Child;
+  info: BackendInfo;
+}
+
+async function startBackend(keyDir: string, index: number): Promise<Started> {
+  const keyFile = join(keyDir, `service-key-${index}`);
+  const { child, match } = await startChild(process.execPath, ['--import', 'tsx', 'local-backend/cli.ts'], {
+    cwd: root,
+    env: {
+      LOCAL_BACKEND_PORT: '0',
+      LOCAL_BACKEND_DATA: 'memory',
+      LOCAL_BACKEND_SEED: '0',
+      LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
+    },
+    ready: /^local-backend ready (\{.*\})\s*$/,
+    timeoutMs: 120_000,
+  });
+  const { url, anonKey } = JSON.parse(match[1]!) as { url: string; anonKey: string };
+  return { child, info: { url, anonKey, serviceRoleKey: readFileSync(keyFile, 'utf8') } };
+}
+
+async function startAll(): Promise<Started[]> {
+  const keyDir = mkdtempSync(join(tmpdir(), 'vitest-backend-'));
+  try {
+    // The first one builds the migrated snapshot the others then start from.
+    const first = await startBackend(keyDir, 0);
+    const rest = await Promise.allSettled(
+      Array.from({ length: backendCount - 1 }, (_, i) => startBackend(keyDir, i + 1)),
+    );
+    const started = [first, ...rest.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))];
+    const failed = rest.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) {
+      await Promise.all(started.map((s) => s.child.stop()));
+      throw failed.reason;
+    }
+    // Should this process end without the teardown (a crash, an interrupt), the backends go with it.
+    process.once('exit', () => {
+      for (const { child } of started) {
+        try {
+          if (child.process.pid !== undefined) process.kill(-child.process.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    });
+    return started;
+  } finally {
+    rmSync(keyDir, { recursive: true, force: true });
+  }
+}
 
 // Vitest runs this setup for the root and again for each project; they share the backends, stopped by the last.
 const shared = globalThis as typeof globalThis & {
-  __localBackends?: { started: Promise<LocalBackend[]>; users: number };
+  __localBackends?: { started: Promise<Started[]>; users: number };
 };
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  shared.__localBackends ??= {
-    started: Promise.all(
-      Array.from({ length: backendCount }, () =>
-        startLocalBackend({
-          migrationsDir: fileURLToPath(new URL('../supabase/migrations/', import.meta.url)),
-          quiet: true,
-        }),
-      ),
-    ),
-    users: 0,
-  };
+  shared.__localBackends ??= { started: startAll(), users: 0 };
   const entry = shared.__localBackends;
   entry.users += 1;
   const backends = await entry.started;
-  const infos: BackendInfo[] = backends.map((backend) => ({
-    url: backend.url,
-    anonKey: backend.anonKey,
-    serviceRoleKey: backend.serviceRoleKey,
-  }));
-  project.provide('localBackends', infos);
+  project.provide(
+    'localBackends',
+    backends.map((backend) => backend.info),
+  );
   return async () => {
     entry.users -= 1;
     if (entry.users === 0) {
       shared.__localBackends = undefined;
-      await Promise.all(backends.map((backend) => backend.stop()));
+      await Promise.all(backends.map((backend) => backend.child.stop()));
     }
   };
 }

@@ -34,7 +34,8 @@ async function pendingSignUp(): Promise<{
 }
 
 const boxes = () => screen.getAllByLabelText(/^Digit \d$/) as HTMLInputElement[];
-const wrongCode = (code: string) => (code === '123456' ? '654321' : '123456');
+// Every digit differs, so no part of it typed after part of the right code makes the right code.
+const wrongCode = (code: string) => code.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
 
 async function mountCode(query: string, client: ReturnType<typeof newClient>, beforeRender?: () => void) {
   mounted = await mountAuthPage(<OtpVerificationScreen />, `/verify-otp?${query}`, {
