@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -131,6 +131,36 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(card(inserted.id)).not.toBeNull(), live);
     expect(card(inserted.id)).toHaveTextContent('ملغى');
   }, 20_000);
+
+  it('shows a failed stream as the friendly text, and pulling it down subscribes again', async () => {
+    const booking = await makeBooking(venue.id, { status: 'pending', customer_name: 'After The Pull' });
+    const realFetch = globalThis.fetch;
+    let down = true;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (down && url.includes('/rest/v1/reservations')) {
+        const body = JSON.stringify({
+          code: 'XX000',
+          message: 'server fell over',
+          details: null,
+          hint: null,
+        });
+        return Promise.resolve(
+          new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }),
+        );
+      }
+      return realFetch(input, init);
+    });
+    show(0);
+    const failed = await screen.findByTestId('reservation-error', {}, live);
+    expect(failed).not.toBeEmptyDOMElement();
+    expect(card(booking.id)).toBeNull();
+
+    down = false;
+    fireEvent.touchStart(failed, { touches: [{ clientY: 10 }] });
+    fireEvent.touchEnd(failed, { changedTouches: [{ clientY: 120 }] });
+    await waitFor(() => expect(card(booking.id)).not.toBeNull(), live);
+  });
 
   it('reports the customer of a booking from its flag, with a photo', async () => {
     const booking = await makeBooking(venue.id, {

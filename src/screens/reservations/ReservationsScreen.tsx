@@ -91,7 +91,13 @@ function ResList({ venueId, tab }: { venueId: string; tab: number }) {
 
   if (query.isError) {
     return (
-      <div className={styles.center} style={{ color: cssColor(0xff9a8f82) }}>
+      <div
+        className={styles.center}
+        style={{ color: cssColor(0xff9a8f82) }}
+        data-testid="reservation-error"
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
         {friendlyError(query.error, l)}
       </div>
     );

@@ -142,7 +142,7 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
         onTap={() => void open(site.url === '' ? '' : `${site.url}/business/terms`)}
       />
       <p className={styles.subtitle} style={{ textAlign: 'center', whiteSpace: 'pre' }}>
-        Zanto Business · v1.0.0
+        {'Zanto Business  ·  v1.0.0'}
       </p>
     </section>
   );

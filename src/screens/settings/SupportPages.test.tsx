@@ -113,6 +113,8 @@ describe('help page on the backend', () => {
     expect(screen.queryByRole('button', { name: /Facebook/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /TikTok/ })).toBeNull();
     expect(screen.getByText('Support hours: 9–5')).toBeInTheDocument();
+    // The footer keeps two spaces on each side of the dot.
+    expect(screen.getByText((_, el) => el?.textContent === 'Zanto Business  ·  v1.0.0')).toBeInTheDocument();
     const cases: [RegExp, string][] = [
       [/WhatsApp/, 'https://wa.me/9647701234567'],
       [/Call us/, 'tel:+964770123'],
