@@ -1,4 +1,6 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryClientProvider, QueryObserver } from '@tanstack/react-query';
+import { renderHook } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   adminClient,
@@ -19,9 +21,11 @@ import {
   replyToReview,
   reviewStatsProvider,
   reviewsProvider,
+  useDashboardStats,
 } from './dashboard-stores.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
+import { reservationsKey } from './reservations-store.ts';
 
 // Live changes travel through the realtime socket; a loaded machine can take more than a second.
 const liveWait = { timeout: 5000, interval: 50 };
@@ -93,6 +97,17 @@ describe('booking figures', () => {
       await makeBooking(venue.id, { at: minutesFromNow(60 * 24 * 3), status: 'pending' });
       await vi.waitFor(() => expect(observer.getCurrentResult().data?.pendingRequests).toBe(3), liveWait);
       expect(readDashboardStats(venue.id, queryClient)).toEqual(observer.getCurrentResult().data);
+
+      // A stream that fails after its first value keeps that value as data; the figures read as none.
+      queryClient
+        .getQueryCache()
+        .find({ queryKey: reservationsKey(venue.id), exact: true })
+        ?.setState({ status: 'error', error: new Error('socket lost') });
+      const wrapper = ({ children }: { children: ReactNode }) =>
+        createElement(QueryClientProvider, { client: queryClient }, children);
+      const { result } = renderHook(() => useDashboardStats(venue.id), { wrapper });
+      expect(result.current).toMatchObject({ todayReservations: 0, pendingRequests: 0 });
+      expect(readDashboardStats(venue.id, queryClient)).toMatchObject({ pendingRequests: 0 });
     } finally {
       stop();
       await closeLiveStreams(queryClient);

@@ -77,7 +77,9 @@ export function readDashboardStats(
 }
 
 export function useDashboardStats(venueId: string): DashboardStats {
-  return useQuery(dashboardStatsProvider(venueId)).data ?? dashboardStats([]);
+  // A stream that failed after its first value keeps that value as data; the figures read it as none.
+  const query = useQuery(dashboardStatsProvider(venueId));
+  return query.status === 'success' ? query.data : dashboardStats([]);
 }
 
 const NO_REVIEWS: ReviewStats = Object.freeze({ reviewCount: 0, avgRating: 0 });

@@ -12,6 +12,7 @@ interface Entry {
   render: (close: Close) => ReactNode;
   dismissible: boolean;
   label?: string;
+  surface?: ModalOptions['surface'];
   close: Close;
 }
 
@@ -24,6 +25,8 @@ export interface ModalOptions {
   dismissible?: boolean;
   /** The accessible name of the sheet or dialog. */
   label?: string;
+  /** A sheet's own panel colour (CSS) and top corner radius, where it is not the common one. */
+  surface?: { background: string; cornerRadius: number };
 }
 
 function open<T>(
@@ -54,6 +57,7 @@ function open<T>(
       dismissible,
       close,
       ...(options.label !== undefined ? { label: options.label } : {}),
+      ...(options.surface !== undefined ? { surface: options.surface } : {}),
     };
     layer.setState((s) => ({ entries: [...s.entries, entry] }));
   });
@@ -126,6 +130,13 @@ function SheetPanel({ entry }: { entry: Entry }) {
     <div
       ref={panel}
       className={styles.sheet}
+      style={
+        entry.surface && {
+          background: entry.surface.background,
+          borderStartStartRadius: entry.surface.cornerRadius,
+          borderStartEndRadius: entry.surface.cornerRadius,
+        }
+      }
       role="dialog"
       aria-modal="true"
       aria-label={entry.label}

@@ -121,7 +121,7 @@ export function CustomerClassChip({
   const pick = async (shown: CustomerClassLetter) => {
     const chosen = await showSheet<CustomerClassLetter>(
       (close) => <ClassSheet current={shown} isArabic={isArabic} close={close} />,
-      { label: t.title },
+      { label: t.title, surface: { background: '#100e16', cornerRadius: 20 } },
     );
     if (chosen === undefined || chosen === shown || !mounted.current) return;
     setBusy(true);
