@@ -6,7 +6,7 @@ import { showModalDialog, showSheet } from '../../../core/widgets/sheet-host.tsx
 import type { BusinessFloor } from '../../../models/floor.ts';
 import { footprintFor, PcStation, stationKindHasSpecs } from '../../../models/seats.ts';
 import type { FloorsState } from '../../../providers/floors-store.ts';
-import { ChipIcon } from './kind-look.tsx';
+import { ChipIcon } from './chip-icon.tsx';
 import styles from './StationSheets.module.css';
 import { resolveSheetDeps, type StationSheetDeps } from './sheet-deps.ts';
 import { activeFloorId, capacityReached, copyCandidates, kindLabel } from './station-rules.ts';
