@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { LocaleProvider } from '../../../core/l10n/index.ts';
 import { SheetHost } from '../../../core/widgets/sheet-host.tsx';
+import { SnackBarHost } from '../../../core/widgets/snack-bar.tsx';
 import { ToastHost } from '../../../core/widgets/ToastHost.tsx';
 import type { VenueStores } from '../../../providers/venue-providers.ts';
 import type { StationSheetDeps } from './sheet-deps.ts';
@@ -14,6 +15,7 @@ export function renderRoot(locale = 'en') {
     <LocaleProvider locale={locale}>
       <ToastHost />
       <SheetHost />
+      <SnackBarHost />
     </LocaleProvider>,
   );
 }
