@@ -1,4 +1,5 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import styles from './SnackBar.module.css';
 
 /** How long a snack bar stays, in ms. */
@@ -43,26 +44,37 @@ export function showSnackBar(text: string): void {
   }, SNACK_BAR_MS);
 }
 
-/** Where snack bars appear. Mount it once near the root, beside the toast and sheet hosts. */
+/**
+ * Where snack bars appear. Mount it once near the root, beside the toast and sheet hosts; it draws into an
+ * element of its own at the end of `<body>`, so the app's root keeps only the pages.
+ */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, current, current);
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
+    const element = document.createElement('div');
+    element.dataset.snackBarLayer = '';
+    document.body.appendChild(element);
+    setLayer(element);
     hosts++;
     return () => {
       hosts--;
       if (hosts === 0) publish(null);
+      element.remove();
     };
   }, []);
 
+  if (!layer) return null;
   // The live region stays in place, so a bar put into it is announced.
-  return (
+  return createPortal(
     <div className={styles.layer} role="status" aria-live="polite">
       {shown && (
         <div key={shown.id} className={styles.bar} data-snack-bar="">
           {shown.text}
         </div>
       )}
-    </div>
+    </div>,
+    layer,
   );
 }
