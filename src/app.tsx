@@ -8,6 +8,7 @@ import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index
 import { UpdateGate } from './core/update/UpdateGate.tsx';
 import { ToastHost } from './core/widgets/index.ts';
 import { SheetHost } from './core/widgets/sheet-host.tsx';
+import { SnackBarHost } from './core/widgets/snack-bar.tsx';
 import { useLocale } from './providers/locale-store.ts';
 import { appRouter } from './router.tsx';
 import { useCurrentVenue } from './screens/shell/current-venue.ts';
@@ -60,6 +61,7 @@ export function App() {
     <LocaleProvider locale={locale}>
       <ToastHost />
       <SheetHost />
+      <SnackBarHost />
       <div className="app">
         <UpdateGate
           isArabic={isArabic}

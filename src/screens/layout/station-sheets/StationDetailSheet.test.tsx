@@ -4,12 +4,14 @@ import { createProcedures } from '../../../core/supabase/procedures.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
 import { AppSnack } from '../../../core/widgets/app-snack.ts';
 import { closeAllModals } from '../../../core/widgets/sheet-host.tsx';
-import { PcStation } from '../../../models/seats.ts';
+import { PcStation, stationKinds } from '../../../models/seats.ts';
 import type { VenueStores } from '../../../providers/venue-providers.ts';
 import { newOwner, newVenue, storesFor } from '../../../providers/venue-test-kit.ts';
+import { stationColor, stationIconWidget } from '../floor-plan-station-kinds.tsx';
 import { setManualBookingOpener } from './manual-booking-hook.ts';
 import { showStationDetailSheet } from './StationDetailSheet.tsx';
-import { renderRoot, sheetDeps } from './sheets-test-kit.tsx';
+import styles from './StationSheets.module.css';
+import { iconMarkup, renderRoot, sheetDeps } from './sheets-test-kit.tsx';
 
 const opened: VenueStores[] = [];
 afterEach(async () => {
@@ -163,4 +165,20 @@ describe('station detail sheet', () => {
     fireEvent.click(edit);
     expect(await screen.findByText('Games on this machine')).toBeTruthy();
   });
+});
+
+describe('station detail badge', () => {
+  // Every selectable kind, the one kind only stations carry, and a kind the app does not know.
+  it.each([...stationKinds, 'PS4 + Xbox', 'Arcade'])(
+    'a "%s" station shows the plan’s icon at 32 px',
+    async (type) => {
+      const { stores, station } = await venueWithStation({ type });
+      open(stores, station);
+      const badge = screen.getByTestId('bottom-sheet').querySelector(`.${styles.badge}`);
+      expect(badge?.children).toHaveLength(1);
+      expect(iconMarkup(badge!.children[0]!)).toBe(
+        iconMarkup(stationIconWidget(type, stationColor(type), 32)),
+      );
+    },
+  );
 });

@@ -2,13 +2,15 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../../core/l10n/index.ts';
+import { cssColor } from '../../../core/theme/index.ts';
 import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
 import { showSheet } from '../../../core/widgets/sheet-host.tsx';
 import type { PcStation } from '../../../models/seats.ts';
 import { gamesCatalogueProvider, stationGamesProvider } from '../../../providers/games-store.ts';
 import { ExtendHoldBar } from '../../../widgets/extend-hold-bar/ExtendHoldBar.tsx';
 import { PadIcon, showGamesPicker } from '../../../widgets/games-picker/GamesPicker.tsx';
-import { ChipIcon, KindIcon, kindColor } from './kind-look.tsx';
+import { stationColor, stationIconWidget } from '../floor-plan-station-kinds.tsx';
+import { ChipIcon } from './chip-icon.tsx';
 import { showManualBooking } from './manual-booking-hook.ts';
 import styles from './StationSheets.module.css';
 import { resolveSheetDeps, type StationSheetDeps } from './sheet-deps.ts';
@@ -41,7 +43,7 @@ export function StationDetailSheet({
   const station = stations.find((s) => s.id === tapped.id) ?? tapped;
   const [busy, setBusy] = useState(false);
   const status = stationStatus(station);
-  const color = kindColor(station.type);
+  const color = cssColor(stationColor(station.type));
   const statusColor = statusColors[status];
 
   const seatWalkIn = async () => {
@@ -76,7 +78,7 @@ export function StationDetailSheet({
   return (
     <div className={styles.detail}>
       <div className={styles.badge} style={{ ['--kind' as string]: color }}>
-        <KindIcon type={station.type} color={color} size={32} />
+        {stationIconWidget(station.type, stationColor(station.type), 32)}
       </div>
       <h2 className={styles.detailName}>{station.name}</h2>
       <span className={styles.pill} style={{ ['--kind' as string]: color }}>

@@ -97,7 +97,10 @@ describe('edit station sheet', () => {
     expect(byId(pc1!.id)).toMatchObject({ cpu: 'i9', gpu: 'RTX 4090', isAvailable: false });
     expect(byId(pc2!.id)).toMatchObject({ cpu: 'i9', gpu: 'RTX 4090' });
     expect(byId(pc3!.id)).toMatchObject({ cpu: 'i9', gpu: 'RTX 4090' });
-    expect(await screen.findByText('Specs saved on 3 machines')).toBeTruthy();
+    // The plain snack bar at the bottom, not a toast.
+    const said = await screen.findByText('Specs saved on 3 machines');
+    expect(said.closest('[data-snack-bar]')).not.toBeNull();
+    expect(said.closest('[data-toast-layer]')).toBeNull();
   });
 
   it('says so when the new kind does not fit, and copies nothing for a kind without specs', async () => {

@@ -3,10 +3,11 @@ import { useL10n } from '../../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
 import { DialogButton, DialogFrame } from '../../../core/widgets/Dialog.tsx';
 import { showModalDialog, showSheet } from '../../../core/widgets/sheet-host.tsx';
+import { showSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import type { BusinessFloor } from '../../../models/floor.ts';
 import { footprintFor, PcStation, stationKindHasSpecs } from '../../../models/seats.ts';
 import type { FloorsState } from '../../../providers/floors-store.ts';
-import { ChipIcon } from './kind-look.tsx';
+import { ChipIcon } from './chip-icon.tsx';
 import styles from './StationSheets.module.css';
 import { resolveSheetDeps, type StationSheetDeps } from './sheet-deps.ts';
 import { activeFloorId, capacityReached, copyCandidates, kindLabel } from './station-rules.ts';
@@ -154,11 +155,10 @@ export function EditStationSheet({
         if (floorPlan.updateStation(target.copyWith(fields))) count++;
       }
       // Only the machines that really took the specs are counted.
-      if (count > 0) {
-        AppSnack.info(snack, ar ? `حُفظت المواصفات على ${count} أجهزة` : `Specs saved on ${count} machines`);
-      }
+      if (count > 0)
+        showSnackBar(ar ? `حُفظت المواصفات على ${count} أجهزة` : `Specs saved on ${count} machines`);
     }
-    // A refused edit is said out loud rather than lost without a word (shown last: one toast at a time).
+    // A refused edit is said out loud rather than lost without a word.
     if (!saved) AppSnack.problem(snack, l10n.tableCellTaken);
     close(count > 0);
   };

@@ -1,7 +1,10 @@
 import { useL10n } from '../../../core/l10n/index.ts';
+import { type Argb, cssColor } from '../../../core/theme/index.ts';
 import { stationKinds } from '../../../models/seats.ts';
-import { KindIcon, kindColor } from './kind-look.tsx';
+import { stationColor, stationIconWidget } from '../floor-plan-station-kinds.tsx';
 import styles from './StationSheets.module.css';
+
+const MUTED: Argb = 0xff5e5650;
 
 /** The twelve station kinds in three columns; a tap picks one. */
 export function TypeSelector({ value, onChange }: { value: string; onChange: (kind: string) => void }) {
@@ -11,18 +14,19 @@ export function TypeSelector({ value, onChange }: { value: string; onChange: (ki
     <div className={styles.kinds}>
       {stationKinds.map((kind, i) => {
         const selected = kind === value;
-        const color = selected ? kindColor(kind) : '#5e5650';
+        const kindColor = stationColor(kind);
+        const color = selected ? kindColor : MUTED;
         return (
           <button
             key={kind}
             type="button"
             aria-pressed={selected}
             className={selected ? `${styles.kind} ${styles.kindOn}` : styles.kind}
-            style={selected ? { ['--kind' as string]: kindColor(kind) } : undefined}
+            style={selected ? { ['--kind' as string]: cssColor(kindColor) } : undefined}
             onClick={() => onChange(kind)}
           >
-            <KindIcon type={kind} color={color} size={17} />
-            <span style={{ color }}>{labels[i] ?? kind}</span>
+            {stationIconWidget(kind, color, 17)}
+            <span style={{ color: cssColor(color) }}>{labels[i] ?? kind}</span>
           </button>
         );
       })}

@@ -1,4 +1,3 @@
-export { KindIcon, kindColor } from './kind-look.tsx';
 export {
   type BookableSeat,
   type ManualBookingOpener,
