@@ -158,6 +158,31 @@ describe('the image cropper', () => {
     expect(region?.width).toBeCloseTo(1500, 6);
   });
 
+  it('the wheel zooms about the point under the pointer', async () => {
+    layOutStage();
+    host();
+    const { io, drawn } = fakeIo();
+    let result: Promise<File | null> = Promise.resolve(null);
+    act(() => {
+      result = cropImage(picture(), { ratio: [1, 1], maxWidth: 4000, io });
+    });
+    const stage = await screen.findByTestId('crop-stage');
+    // The frame's top-left corner is 16 px in and 121 px down the stage, which starts 56 px down the screen.
+    const wheel = new WheelEvent('wheel', { deltaY: -Math.log(2) / 0.0015, bubbles: true, cancelable: true });
+    // happy-dom's wheel events carry no pointer position of their own.
+    Object.defineProperties(wheel, { clientX: { value: 16 }, clientY: { value: 177 } });
+    act(() => void stage.dispatchEvent(wheel));
+    // The page itself must not zoom or scroll with it.
+    expect(wheel.defaultPrevented).toBe(true);
+    expect(screen.getByRole('slider', { name: 'Zoom' })).toHaveValue('2');
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    await result;
+    const region = drawn[0]?.region;
+    expect(region?.x).toBeCloseTo(500, 6);
+    expect(region?.y).toBeCloseTo(0, 6);
+    expect(region?.width).toBeCloseTo(1500, 6);
+  });
+
   it('a file that is not a picture opens nothing and says so to the caller', async () => {
     host();
     const io: CropperIo = {
