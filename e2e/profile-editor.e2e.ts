@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CropperPage } from './pages/cropper-page.ts';
 import { gamingVenue, ProfilePage, venueRow } from './pages/profile-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 
@@ -34,6 +35,13 @@ test('the venue profile editor in Arabic: edit, pick on the map, save', async ({
   const chooser = page.waitForEvent('filechooser');
   await app.editor.getByRole('button', { name: 'صورة الغلاف' }).click();
   await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: redSquare });
+  // The cropper frames it at 16:9 first.
+  const cropper = new CropperPage(page);
+  await expect(cropper.title()).toHaveText('اضبط الصورة');
+  const frame = await cropper.frameBox();
+  expect(frame.width / frame.height).toBeCloseTo(16 / 9, 2);
+  await cropper.confirm().click();
+  await expect(cropper.root).toHaveCount(0);
   await expect(app.editor.getByRole('button', { name: 'صورة الغلاف' }).locator('img')).toBeVisible();
   await app.mapTile().click();
   await expect(app.picker().getByTestId('map-centre')).toHaveText('33.513800, 36.276500');

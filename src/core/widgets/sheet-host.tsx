@@ -8,7 +8,7 @@ type Close = (result?: unknown) => void;
 
 interface Entry {
   id: number;
-  kind: 'sheet' | 'dialog';
+  kind: 'sheet' | 'dialog' | 'screen';
   render: (close: Close) => ReactNode;
   dismissible: boolean;
   label?: string;
@@ -80,6 +80,17 @@ export function showModalDialog<T>(
   options: ModalOptions = {},
 ): Promise<T | undefined> {
   return open('dialog', render, options);
+}
+
+/**
+ * Opens a page over the whole screen on the same layer (no barrier: it covers everything below). Back closes it
+ * without an answer unless it may not be dismissed.
+ */
+export function showFullScreen<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: ModalOptions = {},
+): Promise<T | undefined> {
+  return open('screen', render, options);
 }
 
 /** Closes the newest sheet or dialog, as back would; false when none is open. */
@@ -171,23 +182,29 @@ export function SheetHost() {
   if (entries.length === 0) return null;
   return (
     <div className={styles.layer}>
-      {entries.map((e) => (
-        <div key={e.id} className={e.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer}>
-          <div
-            className={styles.barrier}
-            aria-hidden="true"
-            data-testid="modal-barrier"
-            onClick={e.dismissible ? () => e.close(undefined) : undefined}
-          />
-          {e.kind === 'sheet' ? (
-            <SheetPanel entry={e} />
-          ) : (
-            <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={e.label}>
-              {e.render(e.close)}
-            </div>
-          )}
-        </div>
-      ))}
+      {entries.map((e) =>
+        e.kind === 'screen' ? (
+          <div key={e.id} className={styles.screenLayer} role="dialog" aria-modal="true" aria-label={e.label}>
+            {e.render(e.close)}
+          </div>
+        ) : (
+          <div key={e.id} className={e.kind === 'sheet' ? styles.sheetLayer : styles.dialogLayer}>
+            <div
+              className={styles.barrier}
+              aria-hidden="true"
+              data-testid="modal-barrier"
+              onClick={e.dismissible ? () => e.close(undefined) : undefined}
+            />
+            {e.kind === 'sheet' ? (
+              <SheetPanel entry={e} />
+            ) : (
+              <div className={styles.dialog} role="dialog" aria-modal="true" aria-label={e.label}>
+                {e.render(e.close)}
+              </div>
+            )}
+          </div>
+        ),
+      )}
     </div>
   );
 }

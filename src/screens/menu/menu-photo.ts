@@ -1,8 +1,5 @@
+import { cropImage } from '../../widgets/image-cropper/index.ts';
 import type { PhotoSource } from './catalogue-deps.ts';
-
-const MAX_WIDTH = 1200;
-const RATIO = 4 / 3;
-const QUALITY = 0.9;
 
 /** Lets the owner take (rear camera) or choose one image; null when nothing was chosen. */
 function chooseFile(source: PhotoSource): Promise<File | null> {
@@ -18,38 +15,11 @@ function chooseFile(source: PhotoSource): Promise<File | null> {
 }
 
 /**
- * Crops the centre at 4:3, at most 1200 pixels wide, and writes a new JPEG. Only the re-encoded pixels leave
- * the phone, never the original file with its location data.
+ * One image, framed by the owner at 4:3 (at most 1200 pixels wide) and written as a new JPEG; null when the
+ * owner gave up at either step. Only the re-encoded pixels leave the phone, never the original file with its
+ * location data.
  */
-export async function cropToJpeg(file: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  let width = bitmap.width;
-  let height = Math.round(width / RATIO);
-  if (height > bitmap.height) {
-    height = bitmap.height;
-    width = Math.round(height * RATIO);
-  }
-  const sx = Math.round((bitmap.width - width) / 2);
-  const sy = Math.round((bitmap.height - height) / 2);
-  const outWidth = Math.min(width, MAX_WIDTH);
-  const outHeight = Math.round(outWidth / RATIO);
-  const canvas = document.createElement('canvas');
-  canvas.width = outWidth;
-  canvas.height = outHeight;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.drawImage(bitmap, sx, sy, width, height, 0, 0, outWidth, outHeight);
-  bitmap.close();
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('photo could not be encoded'))),
-      'image/jpeg',
-      QUALITY,
-    );
-  });
-}
-
-export async function pickMenuPhoto(source: PhotoSource): Promise<Blob | null> {
+export async function pickMenuPhoto(source: PhotoSource): Promise<File | null> {
   const file = await chooseFile(source);
-  return file ? cropToJpeg(file) : null;
+  return file ? cropImage(file, { ratio: [4, 3], maxWidth: 1200 }) : null;
 }

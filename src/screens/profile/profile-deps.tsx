@@ -5,6 +5,7 @@ import { hasBackendSettings } from '../../core/supabase/client.ts';
 import { showModalDialog } from '../../core/widgets/sheet-host.tsx';
 import { businessProfileProvider } from '../../providers/venue-providers.ts';
 import type { BusinessProfileNotifier } from '../../providers/venue-store.ts';
+import { cropImage } from '../../widgets/image-cropper/index.ts';
 import { TranslationReview } from '../../widgets/translation-review/index.ts';
 import styles from './ProfileScreen.module.css';
 import { pickerStart, timeText } from './profile-form.ts';
@@ -37,32 +38,10 @@ export interface ProfileDeps {
   ) => Promise<void>;
 }
 
-/** The picture cut to the aspect around its centre, at most 2000 px wide, as a JPEG of quality 90. */
-async function cropToJpeg(file: File, aspect: 'square' | 'wide'): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
-  const ratio = aspect === 'square' ? 1 : 16 / 9;
-  let width = bitmap.width;
-  let height = Math.round(width / ratio);
-  if (height > bitmap.height) {
-    height = bitmap.height;
-    width = Math.round(height * ratio);
-  }
-  const scale = Math.min(1, 2000 / width);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width * scale));
-  canvas.height = Math.max(1, Math.round(height * scale));
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  const sx = (bitmap.width - width) / 2;
-  const sy = (bitmap.height - height) / 2;
-  context.drawImage(bitmap, sx, sy, width, height, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.9),
-  );
-}
-
-/** The gallery through the browser's own file chooser (images only), cut to the box's aspect. */
+/**
+ * The gallery through the browser's own file chooser (images only), then the cropper at the box's ratio, which
+ * the owner cannot change. Cancelling either step picks nothing.
+ */
 function pickFromGallery(aspect: 'square' | 'wide'): Promise<PickedPicture | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -72,12 +51,14 @@ function pickFromGallery(aspect: 'square' | 'wide'): Promise<PickedPicture | nul
       const file = input.files?.[0];
       if (!file) return resolve(null);
       // A file the browser cannot decode picks nothing.
-      cropToJpeg(file, aspect).then(
+      cropImage(file, { ratio: aspect === 'square' ? [1, 1] : [16, 9], maxWidth: 2000 }).then(
         (jpeg) =>
-          resolve({
-            previewUrl: URL.createObjectURL(jpeg),
-            bytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
-          }),
+          resolve(
+            jpeg && {
+              previewUrl: URL.createObjectURL(jpeg),
+              bytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
+            },
+          ),
         () => resolve(null),
       );
     });

@@ -1,0 +1,10 @@
+export {
+  browserCropperIo,
+  type CropOptions,
+  type CropperIo,
+  cropImage,
+  type DecodedPicture,
+  ImageCropper,
+  JPEG_QUALITY,
+  jpegName,
+} from './ImageCropper.tsx';
