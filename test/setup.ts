@@ -3,8 +3,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Screens wait on the local backend; on a busy machine an answer can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
+// Screens wait on the local backend; on a busy machine an answer can take longer than the default second (a live change travels through the realtime socket too).
+configure({ asyncUtilTimeout: 8000 });
 
 afterEach(() => {
   cleanup();
