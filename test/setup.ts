@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Screens wait on the local backend; on a busy machine an answer can take longer than the default second (a live change travels through the realtime socket too).
+// Screens wait on the local backend and its realtime socket; on a busy machine an answer can take longer than
+// the default second.
 configure({ asyncUtilTimeout: 8000 });
 
 afterEach(() => {
