@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ComponentType, createContext, useContext } from 'react';
+import type { PhotoSource } from '../../core/platform/photo-picker.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { appVenueStores, type VenueStores } from '../../providers/venue-providers.ts';
 import { pickMenuPhoto } from './menu-photo.ts';
@@ -27,7 +28,7 @@ export function setCatalogueHooks(given: Partial<CatalogueHooks>): void {
   Object.assign(hooks, given);
 }
 
-export type PhotoSource = 'camera' | 'gallery';
+export type { PhotoSource } from '../../core/platform/photo-picker.ts';
 
 export interface CatalogueDeps {
   readonly stores: VenueStores;

@@ -1,6 +1,7 @@
 import { createContext, useContext, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { type DeviceLocation, deviceLocation } from '../../core/platform/geolocation.ts';
+import { photoPicker } from '../../core/platform/photo-picker.ts';
 import { hasBackendSettings } from '../../core/supabase/client.ts';
 import { showModalDialog } from '../../core/widgets/sheet-host.tsx';
 import { businessProfileProvider } from '../../providers/venue-providers.ts';
@@ -39,32 +40,24 @@ export interface ProfileDeps {
 }
 
 /**
- * The gallery through the browser's own file chooser (images only), then the cropper at the box's ratio, which
- * the owner cannot change. Cancelling either step picks nothing.
+ * One picture from the gallery (the camera is not offered), then the cropper at the box's ratio, which the owner
+ * cannot change. Cancelling either step picks nothing.
  */
-function pickFromGallery(aspect: 'square' | 'wide'): Promise<PickedPicture | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) return resolve(null);
-      // A file the browser cannot decode picks nothing.
-      cropImage(file, { ratio: aspect === 'square' ? [1, 1] : [16, 9], maxWidth: 2000 }).then(
-        (jpeg) =>
-          resolve(
-            jpeg && {
-              previewUrl: URL.createObjectURL(jpeg),
-              bytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
-            },
-          ),
-        () => resolve(null),
-      );
-    });
-    input.addEventListener('cancel', () => resolve(null));
-    input.click();
-  });
+async function pickFromGallery(aspect: 'square' | 'wide'): Promise<PickedPicture | null> {
+  try {
+    const photo = await photoPicker.pickPhoto({ source: 'gallery', quality: 90, maxWidth: 2000 });
+    if (!photo) return null;
+    const jpeg = await cropImage(photo, { ratio: aspect === 'square' ? [1, 1] : [16, 9], maxWidth: 2000 });
+    return (
+      jpeg && {
+        previewUrl: URL.createObjectURL(jpeg),
+        bytes: async () => new Uint8Array(await jpeg.arrayBuffer()),
+      }
+    );
+  } catch {
+    // A picture that cannot be opened or read picks nothing.
+    return null;
+  }
 }
 
 function TimeDialog({

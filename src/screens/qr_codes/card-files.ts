@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { clipboard } from '../../core/platform/clipboard.ts';
 import { bytesBase64 } from './qr-rules.ts';
 
 /** The gallery could not take the picture (no access, or the store failed); told apart from other failures. */
@@ -81,7 +82,5 @@ export const deviceCardFiles: CardFiles = {
       throw error;
     }
   },
-  async copy(text) {
-    await navigator.clipboard.writeText(text);
-  },
+  copy: (text) => clipboard.writeText(text),
 };

@@ -12,6 +12,7 @@ import {
   type Venue,
 } from '../../../supabase/tests/fixtures.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { photoPicker } from '../../core/platform/photo-picker.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
 import { PcStation } from '../../models/seats.ts';
@@ -185,9 +186,13 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(toasts().join()).toContain('at least 15 characters'));
 
     await userEvent.type(details, 'and then some more');
-    const input = sheet.querySelector('input[type="file"]') as HTMLInputElement;
-    await userEvent.upload(input, new File(['jpeg bytes'], 'IMG_1.JPG', { type: 'image/jpeg' }));
-    expect(within(sheet).getByText('1/4')).toBeVisible();
+    // The picker hands over the photo already scaled and written as JPEG.
+    const picked = vi
+      .spyOn(photoPicker, 'pickPhoto')
+      .mockResolvedValue(new File(['re-encoded jpeg'], 'IMG_1.jpg', { type: 'image/jpeg' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: '+' }));
+    expect(picked).toHaveBeenCalledWith({ source: 'gallery', quality: 80, maxWidth: 1600 });
+    await waitFor(() => expect(within(sheet).getByText('1/4')).toBeVisible());
     // The booking has no customer account: the report still goes, naming no customer.
     const uploaded: string[] = [];
     const storage = owner.client.storage;
@@ -211,7 +216,7 @@ describe('the reservations screen', () => {
     const [path] = uploaded;
     expect(path).toMatch(new RegExp(`^${owner.userId}/\\d+_0\\.jpg$`));
     const stored = await owner.client.storage.from('report-evidence').download(path ?? '');
-    expect(await stored.data?.text()).toBe('jpeg bytes');
+    expect(await stored.data?.text()).toBe('re-encoded jpeg');
   }, 30_000);
 
   it('answers a change request: a refusal keeps the panel, a decline clears it once the row comes back', async () => {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, type ReactNode, useContext } from 'react';
+import { clipboard } from '../../core/platform/clipboard.ts';
 import { preferences } from '../../core/platform/preferences.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { supabase } from '../../core/supabase/client.ts';
@@ -54,7 +55,7 @@ export const appSettingsDeps: SettingsDeps = {
     }
   },
   launch: launchExternalUrl,
-  copy: (text) => navigator.clipboard.writeText(text),
+  copy: (text) => clipboard.writeText(text),
   support: {
     supportEmail: buildSetting('VITE_SUPPORT_EMAIL'),
     whatsappUrl: buildSetting('VITE_WHATSAPP_URL'),

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { backRegistry } from '../../core/platform/back-button.ts';
+import { haptics } from '../../core/platform/haptics.ts';
 import { createProcedures, type ResultMap } from '../../core/supabase/procedures.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
@@ -16,6 +17,7 @@ afterEach(() => {
   act(() => closeAllModals());
   AppSnack.dismiss();
   cleanup();
+  vi.restoreAllMocks();
 });
 
 function renderBar(props: Partial<React.ComponentProps<typeof ExtendHoldBar>> & { seatId: string }) {
@@ -58,6 +60,7 @@ describe('extend-hold bar', () => {
   });
 
   it('runs one extension at a time: taps during a call do nothing', async () => {
+    const ticks = vi.spyOn(haptics, 'selectionClick');
     let finish: (reply: ResultMap) => void = () => {};
     const extend = vi.fn(() => new Promise<ResultMap>((resolve) => (finish = resolve)));
     renderBar({ seatId: crypto.randomUUID(), extendSeatHold: extend });
@@ -66,11 +69,14 @@ describe('extend-hold bar', () => {
     fireEvent.click(screen.getByRole('button', { name: '+60' }));
     fireEvent.click(screen.getByRole('button', { name: /Other/ }));
     expect(extend).toHaveBeenCalledTimes(1);
+    // The tick answers the extension that starts, not the ignored taps.
+    expect(ticks).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => finish({ success: false }));
     expect(await screen.findByText("Couldn't extend")).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '+60' }));
     expect(extend).toHaveBeenCalledTimes(2);
+    expect(ticks).toHaveBeenCalledTimes(2);
     expect(extend).toHaveBeenLastCalledWith(expect.any(String), 'pc', 60);
   });
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
+import { haptics } from '../../core/platform/haptics.ts';
 import {
   procedures as appProcedures,
   type ResultMap,
@@ -23,14 +24,6 @@ export interface ExtendHoldBarProps {
   askCustomAmount?: typeof appAskCustomAmount;
 }
 
-function tick(): void {
-  try {
-    navigator.vibrate?.(8);
-  } catch {
-    // No vibration here; the tick is only a courtesy.
-  }
-}
-
 /** More time for a walk-in: +15, +30, +60 and "Other"; one extension at a time. */
 export function ExtendHoldBar({
   kind,
@@ -48,7 +41,7 @@ export function ExtendHoldBar({
   const extend = async (minutes: number) => {
     if (running.current) return;
     running.current = true;
-    tick();
+    void haptics.selectionClick();
     setBusy(true);
     try {
       const reply = await extendSeatHold(seatId, kind, minutes);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { type PhotoPicker, photoPicker } from '../../core/platform/photo-picker.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { callProcedure } from '../../core/supabase/procedures.ts';
 import { cssColor } from '../../core/theme/colors.ts';
@@ -30,6 +31,8 @@ export interface ReportSheetArgs {
   reservationId?: string | null;
   reviewId?: string | null;
   client?: SupabaseClient;
+  /** The photo picker; the app's own unless a test gives another. */
+  photos?: PhotoPicker;
 }
 
 function t(isArabic: boolean, en: string, ar: string): string {
@@ -45,7 +48,6 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
   const [details, setDetails] = useState('');
   const [photos, setPhotos] = useState<readonly File[]>([]);
   const [sending, setSending] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -112,13 +114,23 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
     }
   };
 
-  const addPhoto = () => {
+  const addPhoto = async () => {
     if (photos.length >= MAX_PHOTOS) return;
+    let photo: File | null;
     try {
-      input.current?.click();
+      // Scaled down and written anew as JPEG: neither the full-size original nor its location data is sent.
+      photo = await (args.photos ?? photoPicker).pickPhoto({
+        source: 'gallery',
+        quality: 80,
+        maxWidth: 1600,
+      });
     } catch {
-      bad(t(ar, 'Could not open photos', 'تعذّر فتح الصور'));
+      if (open.current) bad(t(ar, 'Could not open photos', 'تعذّر فتح الصور'));
+      return;
     }
+    if (!photo || !open.current) return;
+    const picked = photo;
+    setPhotos((now) => (now.length < MAX_PHOTOS ? [...now, picked] : now));
   };
 
   return (
@@ -182,21 +194,10 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
           </div>
         ))}
         {photos.length < MAX_PHOTOS && (
-          <button type="button" className={styles.addTile} aria-label="+" onClick={addPhoto}>
+          <button type="button" className={styles.addTile} aria-label="+" onClick={() => void addPhoto()}>
             📷
           </button>
         )}
-        <input
-          ref={input}
-          type="file"
-          accept="image/*"
-          hidden
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file) setPhotos((now) => (now.length < MAX_PHOTOS ? [...now, file] : now));
-          }}
-        />
       </div>
       <p className={styles.muted}>
         {t(

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ErrorLog } from '../../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../../core/l10n/index.ts';
+import { haptics } from '../../../core/platform/haptics.ts';
 import { supabase } from '../../../core/supabase/client.ts';
 import { createProcedures, dayText, type ResultMap } from '../../../core/supabase/procedures.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
@@ -223,6 +224,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
 
   const save = async () => {
     if (savingRef.current) return;
+    void haptics.selectionClick();
     savingRef.current = true;
     setSaving(true);
     try {
