@@ -119,5 +119,13 @@ describe('sheet host', () => {
       }
       act(() => closeAllModals());
     }
+    // A cancelled drag keeps the height last drawn.
+    act(() => void showSheet(() => <p>cancelled</p>, { heights: { start: 0.5, max: 0.8 } }));
+    act(() => {
+      fireEvent.pointerDown(grip(), { pointerId: 2, clientY: 300 });
+      fireEvent.pointerMove(grip(), { pointerId: 2, clientY: 300 - 0.1 * h });
+      fireEvent.pointerCancel(grip(), { pointerId: 2, clientY: 0 });
+    });
+    expect(Number.parseFloat(screen.getByTestId('bottom-sheet').style.blockSize)).toBeCloseTo(60);
   });
 });

@@ -151,7 +151,8 @@ function SheetPanel({ entry }: { entry: Entry }) {
   };
   const onPointerUp = (event: React.PointerEvent) => {
     if (start.current === null) return;
-    const dy = pulledDown(event.clientY);
+    // A cancelled drag (its position may read 0) leaves the sheet as it was last drawn.
+    const dy = heights && event.type === 'pointercancel' ? 0 : pulledDown(event.clientY);
     start.current = null;
     if (panel.current) panel.current.style.transform = '';
     if (dy > 80) entry.close(undefined);
