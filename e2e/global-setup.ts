@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Child, freePort, startChild } from './support/processes.ts';
+import { type Child, freePort, startBackendProcess, startChild } from './support/processes.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The app built for the browser tests, apart from `dist` so a normal build is never overwritten. */
@@ -41,20 +41,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const keyDir = mkdtempSync(join(tmpdir(), 'e2e-backend-'));
   try {
     const keyFile = join(keyDir, 'service-key');
-    const backend = await startChild(process.execPath, ['--import', 'tsx', 'local-backend/cli.ts'], {
-      cwd: root,
-      env: {
-        LOCAL_BACKEND_PORT: '0',
-        LOCAL_BACKEND_DATA: 'memory',
-        LOCAL_BACKEND_SEED: '0',
-        LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
-      },
-      ready: /^local-backend ready (\{.*\})\s*$/,
-      timeoutMs: 60_000,
-    });
+    const backend = await startBackendProcess(root, keyFile);
     children.push(backend.child);
-    const { url, anonKey } = JSON.parse(backend.match[1]!) as { url: string; anonKey: string };
-    const serviceRoleKey = readFileSync(keyFile, 'utf8');
+    const { url, anonKey, serviceRoleKey } = backend;
 
     await run(
       process.execPath,

@@ -1,10 +1,10 @@
 // Vitest global setup: a few local backends (in memory, at the state of supabase/migrations) for the whole run.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { type Child, startChild } from '../e2e/support/processes.ts';
+import { type Child, startBackendProcess } from '../e2e/support/processes.ts';
 import type { BackendInfo } from './backend.ts';
 
 // PGlite runs on the thread of its process, so each backend is a process of its own: backends in this process
@@ -18,20 +18,8 @@ interface Started {
 }
 
 async function startBackend(keyDir: string, index: number): Promise<Started> {
-  const keyFile = join(keyDir, `service-key-${index}`);
-  const { child, match } = await startChild(process.execPath, ['--import', 'tsx', 'local-backend/cli.ts'], {
-    cwd: root,
-    env: {
-      LOCAL_BACKEND_PORT: '0',
-      LOCAL_BACKEND_DATA: 'memory',
-      LOCAL_BACKEND_SEED: '0',
-      LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
-    },
-    ready: /^local-backend ready (\{.*\})\s*$/,
-    timeoutMs: 120_000,
-  });
-  const { url, anonKey } = JSON.parse(match[1]!) as { url: string; anonKey: string };
-  return { child, info: { url, anonKey, serviceRoleKey: readFileSync(keyFile, 'utf8') } };
+  const { child, ...info } = await startBackendProcess(root, join(keyDir, `service-key-${index}`));
+  return { child, info };
 }
 
 async function startAll(): Promise<Started[]> {

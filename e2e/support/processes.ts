@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { stripVTControlCharacters } from 'node:util';
 
@@ -93,4 +94,25 @@ export function startChild(
       reject(new Error(`${command} exited with ${code} before it was ready:\n${output}`));
     });
   });
+}
+
+/** A local backend (in memory, migrated, no demo data) in a process of its own, on a free port. */
+export async function startBackendProcess(
+  root: string,
+  keyFile: string,
+): Promise<{ child: Child; url: string; anonKey: string; serviceRoleKey: string }> {
+  const { child, match } = await startChild(process.execPath, ['--import', 'tsx', 'local-backend/cli.ts'], {
+    cwd: root,
+    env: {
+      LOCAL_BACKEND_PORT: '0',
+      LOCAL_BACKEND_DATA: 'memory',
+      LOCAL_BACKEND_SEED: '0',
+      // The service key is written to this file, never printed.
+      LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
+    },
+    ready: /^local-backend ready (\{.*\})\s*$/,
+    timeoutMs: 120_000,
+  });
+  const { url, anonKey } = JSON.parse(match[1]!) as { url: string; anonKey: string };
+  return { child, url, anonKey, serviceRoleKey: readFileSync(keyFile, 'utf8') };
 }

@@ -155,7 +155,8 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
           onClick={() => setOffset((o) => Math.max(0, o - 1))}
           aria-label={t(T.previousDay)}
         >
-          {l10n.isAr ? '›' : '‹'}
+          {/* Mirrored by the browser in right-to-left text. */}
+          {'‹'}
         </button>
         <div className={styles.dayName}>
           <strong>{offset === 0 ? t(T.today) : offset === 1 ? t(T.tomorrow) : ymd(day)}</strong>
@@ -168,7 +169,7 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
           onClick={() => setOffset((o) => Math.min(MAX_OFFSET, o + 1))}
           aria-label={t(T.nextDay)}
         >
-          {l10n.isAr ? '‹' : '›'}
+          {'›'}
         </button>
       </div>
       <div className={styles.legend}>

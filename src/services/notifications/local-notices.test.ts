@@ -179,6 +179,19 @@ describe('local notifications', () => {
     ]);
   });
 
+  it('fails only the first call when the set-up fails half way; later notifications still show', async () => {
+    const { notices, local, host } = setUp();
+    local.port.createChannel = async () => {
+      throw new Error('channel refused');
+    };
+    await expect(notices.init()).rejects.toThrow('channel refused');
+    await expect(notices.init()).resolves.toBeUndefined();
+    await notices.showLocal('New booking', 'b', { type: 'new_booking', related_id: 'r' }, true);
+    expect(local.shown.map((n) => n.title)).toEqual(['New booking']);
+    expect(host.startAlarm).toHaveBeenCalledTimes(1);
+    notices.stopBookingAlarm();
+  });
+
   it('counts two notifications shown together as two, on the right channels, and a booking rings', async () => {
     const { notices, local, prefs, host } = setUp();
     await Promise.all([

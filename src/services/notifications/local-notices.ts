@@ -97,8 +97,12 @@ export class LocalNotices {
 
   /** Once per process: the tap handler and the channels. Later calls share the first, also when it failed. */
   init(): Promise<void> {
-    this.initialised ??= this.setUp();
-    return this.initialised;
+    if (this.initialised) return this.initialised;
+    const first = this.setUp();
+    // Only the first call hears of a failed set-up; later ones go on, so one bad channel call does not keep
+    // every later notification (and the booking alarm) from showing until the app restarts.
+    this.initialised = first.catch(() => undefined);
+    return first;
   }
 
   private async setUp(): Promise<void> {

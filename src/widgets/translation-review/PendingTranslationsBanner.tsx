@@ -53,7 +53,7 @@ export function PendingTranslationsBanner({
         <strong>{l.trPendingBanner(count)}</strong>
         <span className={styles.muted}>{l.trPendingBannerSub}</span>
       </span>
-      <span aria-hidden="true">{l.isAr ? '‹' : '›'}</span>
+      <span aria-hidden="true">{/* Mirrored by the browser in right-to-left text. */ '›'}</span>
     </button>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
 import { DialogButton, DialogFrame } from '../../../core/widgets/Dialog.tsx';
+import { LineIcon } from '../../../core/widgets/icons.tsx';
 import { showModalDialog, showSheet } from '../../../core/widgets/sheet-host.tsx';
 import { showSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import type { BusinessFloor } from '../../../models/floor.ts';
@@ -348,18 +349,10 @@ function CopyTargetsDialog({
 
 function CopyIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={16}
-      height={16}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden="true"
-    >
+    <LineIcon size={16} strokeLinecap="butt" strokeLinejoin="miter">
       <rect x="8" y="8" width="12" height="12" rx="2" />
       <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   adminClient,
   localDay,
@@ -20,6 +20,7 @@ import { showManualBooking } from './ManualBookingSheet.tsx';
 
 const opened: VenueStores[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   act(() => closeAllModals());
   AppSnack.dismiss();
   cleanup();
@@ -169,6 +170,11 @@ describe('manual booking sheet on the backend', () => {
 
   it('seat now before a booking of the station limits the length to the gap', async () => {
     const { venue, stores } = await venueOf('gamingCenter', 1);
+    // Only the chosen day's bookings count, so the booking must fall on today whatever the hour of the run.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(noon);
     await makeBooking(venue.id, {
       at: minutesFromNow(40.5),
       selected_pcs: venue.stations,
