@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backRegistry } from '../platform/back-button.ts';
-import { closeAllModals, openModalCount, SheetHost, showModalDialog, showSheet } from './sheet-host.tsx';
+import {
+  closeAllModals,
+  type ModalOptions,
+  openModalCount,
+  SheetHost,
+  showModalDialog,
+  showSheet,
+} from './sheet-host.tsx';
 
 afterEach(() => {
   act(() => closeAllModals());
@@ -70,5 +77,55 @@ describe('sheet host', () => {
     expect(openModalCount()).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(await answer).toBe('done');
+  });
+
+  it('the grip: a drag down past 80 px dismisses a sheet; one of its own height first shrinks to its start', async () => {
+    render(<SheetHost />);
+    const grip = () => screen.getByTestId('bottom-sheet').firstElementChild as HTMLElement;
+    const drag = (dy: number) => {
+      fireEvent.pointerDown(grip(), { pointerId: 1, clientY: 300 });
+      fireEvent.pointerMove(grip(), { pointerId: 1, clientY: 300 + dy });
+      fireEvent.pointerUp(grip(), { pointerId: 1, clientY: 300 + dy });
+    };
+    const h = window.innerHeight;
+    const cases: [name: string, options: ModalOptions, drags: [dy: number, open: boolean][]][] = [
+      [
+        'plain',
+        {},
+        [
+          [-200, true],
+          [60, true],
+          [100, false],
+        ],
+      ],
+      [
+        'own height',
+        { heights: { start: 0.5, max: 0.8 } },
+        [
+          [-0.3 * h, true],
+          [0.3 * h + 60, true],
+          [-0.3 * h, true],
+          [0.3 * h + 100, false],
+        ],
+      ],
+      // Not dismissible: any drag only resizes it.
+      ['kept', { dismissible: false, heights: { start: 0.5, max: 0.8 } }, [[h, true]]],
+    ];
+    for (const [name, options, drags] of cases) {
+      act(() => void showSheet(() => <p>{name}</p>, options));
+      for (const [dy, open] of drags) {
+        act(() => drag(dy));
+        expect(openModalCount(), `${name} after ${dy}`).toBe(open ? 1 : 0);
+      }
+      act(() => closeAllModals());
+    }
+    // A cancelled drag keeps the height last drawn.
+    act(() => void showSheet(() => <p>cancelled</p>, { heights: { start: 0.5, max: 0.8 } }));
+    act(() => {
+      fireEvent.pointerDown(grip(), { pointerId: 2, clientY: 300 });
+      fireEvent.pointerMove(grip(), { pointerId: 2, clientY: 300 - 0.1 * h });
+      fireEvent.pointerCancel(grip(), { pointerId: 2, clientY: 0 });
+    });
+    expect(Number.parseFloat(screen.getByTestId('bottom-sheet').style.blockSize)).toBeCloseTo(60);
   });
 });

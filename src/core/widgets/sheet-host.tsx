@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { backRegistry } from '../platform/back-button.ts';
@@ -13,6 +13,7 @@ interface Entry {
   dismissible: boolean;
   label?: string;
   surface?: ModalOptions['surface'];
+  heights?: ModalOptions['heights'];
   close: Close;
 }
 
@@ -27,6 +28,11 @@ export interface ModalOptions {
   label?: string;
   /** A sheet's own panel colour (CSS) and top corner radius, where it is not the common one. */
   surface?: { background: string; cornerRadius: number };
+  /**
+   * A sheet of its own height: it opens at `start` of the screen's height and its grip drags it between that and
+   * `max` (fractions). A drag down beyond `start` dismisses it as it does any sheet.
+   */
+  heights?: { start: number; max: number };
 }
 
 function open<T>(
@@ -58,6 +64,7 @@ function open<T>(
       close,
       ...(options.label !== undefined ? { label: options.label } : {}),
       ...(options.surface !== undefined ? { surface: options.surface } : {}),
+      ...(options.heights !== undefined ? { heights: options.heights } : {}),
     };
     layer.setState((s) => ({ entries: [...s.entries, entry] }));
   });
@@ -119,20 +126,33 @@ export function sheetHostMounted(): boolean {
 function SheetPanel({ entry }: { entry: Entry }) {
   const start = useRef<number | null>(null);
   const panel = useRef<HTMLDivElement>(null);
+  const heights = entry.heights;
+  const [height, setHeight] = useState(heights?.start ?? 0);
+  const heightAtStart = useRef(height);
+  // A sheet of its own height takes the drag as a change of height first; what is left pulls it down.
+  const pulledDown = (clientY: number): number => {
+    const dy = clientY - (start.current ?? clientY);
+    if (!heights) return dy;
+    const wanted = heightAtStart.current - dy / window.innerHeight;
+    setHeight(Math.min(heights.max, Math.max(heights.start, wanted)));
+    return entry.dismissible ? (heights.start - wanted) * window.innerHeight : 0;
+  };
   // Dragging the handle area down far enough dismisses the sheet.
   const onPointerDown = (event: React.PointerEvent) => {
-    if (!entry.dismissible) return;
+    if (!entry.dismissible && !heights) return;
     start.current = event.clientY;
+    heightAtStart.current = height;
     (event.target as Element).setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: React.PointerEvent) => {
     if (start.current === null || !panel.current) return;
-    const dy = Math.max(0, event.clientY - start.current);
+    const dy = Math.max(0, pulledDown(event.clientY));
     panel.current.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
   };
   const onPointerUp = (event: React.PointerEvent) => {
     if (start.current === null) return;
-    const dy = event.clientY - start.current;
+    // A cancelled drag (its position may read 0) leaves the sheet as it was last drawn.
+    const dy = heights && event.type === 'pointercancel' ? 0 : pulledDown(event.clientY);
     start.current = null;
     if (panel.current) panel.current.style.transform = '';
     if (dy > 80) entry.close(undefined);
@@ -141,13 +161,14 @@ function SheetPanel({ entry }: { entry: Entry }) {
     <div
       ref={panel}
       className={styles.sheet}
-      style={
-        entry.surface && {
+      style={{
+        ...(entry.surface && {
           background: entry.surface.background,
           borderStartStartRadius: entry.surface.cornerRadius,
           borderStartEndRadius: entry.surface.cornerRadius,
-        }
-      }
+        }),
+        ...(heights && { blockSize: `${Math.round(height * 10_000) / 100}vh` }),
+      }}
       role="dialog"
       aria-modal="true"
       aria-label={entry.label}

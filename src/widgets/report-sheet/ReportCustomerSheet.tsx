@@ -231,6 +231,8 @@ export const ReportCustomerSheet = {
   async show(args: ReportSheetArgs): Promise<void> {
     await showSheet<void>((close) => <ReportSheet args={args} close={() => close()} />, {
       label: t(args.isArabic, 'Report a customer', 'بلاغ عن زبون'),
+      surface: { background: cssColor(0xff131318), cornerRadius: 20 },
+      heights: { start: 0.85, max: 0.95 },
     });
   },
 };

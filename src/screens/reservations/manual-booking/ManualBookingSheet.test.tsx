@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   adminClient,
@@ -27,9 +27,15 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((s) => s.dispose()));
 });
 
-async function venueOf(kind: 'restaurant' | 'gamingCenter', seats: number) {
+async function venueOf(
+  kind: 'restaurant' | 'gamingCenter',
+  seats: number,
+  // Changes to the seats before the stores read them.
+  arrange?: (venue: Awaited<ReturnType<typeof makeVenue>>) => Promise<void>,
+) {
   const user = await newUser();
   const venue = await makeVenue(user, kind, { seats });
+  await arrange?.(venue);
   const { stores } = storesFor({ ...user, repository: new SupabaseRepository(user.client) });
   opened.push(stores);
   await stores.businessProfile.whenLoaded();
@@ -192,5 +198,70 @@ describe('manual booking sheet on the backend', () => {
     expect(await answer()).toBe(true);
     const rows = await rowsOf(venue.id);
     expect(rows.map((r) => r.source).sort()).toEqual(['phone', 'walk_in']);
+  });
+
+  it('marks exactly the tables too small for the party with an amber warning icon', async () => {
+    const { venue, stores } = await venueOf('restaurant', 3, async (v) => {
+      for (const [i, capacity] of [2, 1, 6].entries()) {
+        const { error } = await adminClient()
+          .from('restaurant_tables')
+          .update({ capacity })
+          .eq('id', v.tables[i]!);
+        if (error) throw error;
+      }
+    });
+    open(stores, venue.id);
+    const cases: [party: number, warned: string[]][] = [
+      [2, ['T2 · 1']],
+      [3, ['T1 · 2', 'T2 · 1']],
+      [6, ['T1 · 2', 'T2 · 1']],
+      [7, ['T1 · 2', 'T2 · 1', 'T3 · 6']],
+    ];
+    for (const [party, warned] of cases) {
+      while (Number(screen.getByTestId('party').textContent) < party) fireEvent.click(chip('+'));
+      for (const label of ['T1 · 2', 'T2 · 1', 'T3 · 6']) {
+        const icon = chip(label).querySelector('[data-icon="too-small"]') as HTMLElement | null;
+        expect(icon !== null, `${label} for ${party}`).toBe(warned.includes(label));
+        if (icon) {
+          expect(icon.querySelector('svg')).toBeTruthy();
+          expect(icon.style.color).toMatch(/^(#e08a00|rgb\(224, 138, 0\))$/);
+          // The chip itself stays gold.
+          expect(chip(label).style.borderColor).toMatch(/^(#c9a84c|rgb\(201, 168, 76\))$/);
+        }
+      }
+    }
+    // A warned table can still be chosen.
+    fireEvent.click(chip('T1 · 2'));
+    expect(chip('T1 · 2').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the block shows a group icon when full and an alert icon otherwise, with a spinner while it loads', async () => {
+    // PC1 and PC2 side by side, PC3 away from them.
+    const { venue, stores } = await venueOf('gamingCenter', 3, async (v) => {
+      const { error } = await adminClient()
+        .from('pc_stations')
+        .update({ row_index: 3, col_index: 5 })
+        .eq('id', v.stations[2]!);
+      if (error) throw error;
+    });
+    open(stores, venue.id);
+    const block = () => screen.getByTestId('block');
+    const cases: [party: number, kind: string, icon: string, colour: RegExp][] = [
+      [2, 'full', 'group', /^(#00d4ff|rgb\(0, 212, 255\))$/],
+      [3, 'partial', 'alert', /^(#e08a00|rgb\(224, 138, 0\))$/],
+      [4, 'none', 'alert', /^(#e08a00|rgb\(224, 138, 0\))$/],
+    ];
+    for (const [party, kind, icon, colour] of cases) {
+      if (party > 2) fireEvent.click(chip('+'));
+      // Each change asks again: the title carries a spinner until the reply is in.
+      expect(within(block()).getByRole('progressbar')).toBeTruthy();
+      await waitFor(() => expect(within(block()).queryByRole('progressbar')).toBeNull());
+      expect(block().dataset.kind, `party ${party}`).toBe(kind);
+      const title = within(block()).getByText(`${party} together`, { exact: false });
+      const shown = title.querySelector('[data-icon]') as HTMLElement;
+      expect(shown.dataset.icon, `party ${party}`).toBe(icon);
+      expect(shown.querySelector('svg')).toBeTruthy();
+      expect(title.style.color).toMatch(colour);
+    }
   });
 });

@@ -5,11 +5,14 @@ import { useL10n } from '../../../core/l10n/index.ts';
 import { haptics } from '../../../core/platform/haptics.ts';
 import { supabase } from '../../../core/supabase/client.ts';
 import { createProcedures, dayText, type ResultMap } from '../../../core/supabase/procedures.ts';
+import { cssColor } from '../../../core/theme/colors.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
+import { ErrorOutlineIcon, WarningIcon } from '../../../core/widgets/icons.tsx';
 import { AppSnack, useSnackContext } from '../../../core/widgets/index.ts';
 import { showSheet } from '../../../core/widgets/sheet-host.tsx';
 import { appVenueStores, type VenueStores } from '../../../providers/venue-providers.ts';
 import { askCustomAmount } from '../../../widgets/number-dialog/NumberDialog.tsx';
+import { PeopleIcon } from '../ReservationIcons.tsx';
 import { afterBusyLoad, type DayBusy, LatestOnly, loadBusy, noBusy } from './availability.ts';
 import {
   type BookableSeat,
@@ -74,12 +77,12 @@ function useStoreValue<T>(store: { getState(): T; subscribe(listener: () => void
   return useSyncExternalStore(store.subscribe, store.getState);
 }
 
-const GOLD = '#c9a84c';
-const GREEN = '#00bf6f';
-const AMBER = '#e08a00';
-const RED = '#d93025';
-const GREY = '#5e5650';
-const CYAN = '#00d4ff';
+const GOLD = cssColor(0xffc9a84c);
+const GREEN = cssColor(0xff00bf6f);
+const AMBER = cssColor(0xffe08a00);
+const RED = cssColor(0xffd93025);
+const GREY = cssColor(0xff5e5650);
+const CYAN = cssColor(0xff00d4ff);
 
 function sameDay(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
@@ -423,8 +426,12 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
           data-kind={view.kind}
           style={{ borderColor: view.kind === 'full' ? CYAN : AMBER }}
         >
-          <strong style={{ color: view.kind === 'full' ? CYAN : AMBER }}>
-            {l10n.sitTogether(partySize)} {loadingBlock ? '…' : ''}
+          <strong className={styles.blockTitle} style={{ color: view.kind === 'full' ? CYAN : AMBER }}>
+            <span className={styles.blockIcon} data-icon={view.kind === 'full' ? 'group' : 'alert'}>
+              {view.kind === 'full' ? <PeopleIcon size={18} /> : <ErrorOutlineIcon size={18} />}
+            </span>
+            {l10n.sitTogether(partySize)}
+            {loadingBlock ? <span className={styles.smallSpinner} role="progressbar" /> : null}
           </strong>
           {view.kind !== 'none' ? (
             <div className={styles.chips}>
@@ -485,7 +492,12 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
                       else setSelectedSeatId(s.id);
                     }}
                   >
-                    {locked ? '🔒 ' : small ? '⚠ ' : ''}
+                    {locked ? '🔒 ' : null}
+                    {small && !locked ? (
+                      <span className={styles.chipIcon} style={{ color: AMBER }} data-icon="too-small">
+                        <WarningIcon size={14} />
+                      </span>
+                    ) : null}
                     {s.isStation ? s.name : `${s.name} · ${s.capacity}`}
                   </Chip>
                 );
