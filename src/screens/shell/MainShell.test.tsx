@@ -76,7 +76,7 @@ describe('router and shell', () => {
     await screen.findByText('station details');
     act(() => session.set(false));
     await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
-    expect(screen.queryByRole('navigation')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
     expect(screen.queryByText('desktop link')).toBeNull();
     await waitFor(() => expect(screen.queryByText('station details')).toBeNull());
   });
@@ -92,7 +92,10 @@ describe('router and shell', () => {
     expect(router.state.location.pathname).toBe('/reservations');
     await userEvent.click(screen.getByRole('button', { name: 'Reviews' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/reviews'));
-    expect(screen.getByRole('button', { name: 'Reviews' })).toHaveAttribute('aria-current', 'page');
+    // The router's state changes before the shell has drawn the new location.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Reviews' })).toHaveAttribute('aria-current', 'page'),
+    );
   });
 
   it('lets a signed-in owner stay on the code page with its query, and moves them off registration', async () => {
