@@ -28,7 +28,7 @@ test('a new owner registers in Arabic, types the e-mailed code and is signed in'
   await pages.settled();
   await page.screenshot({ path: testInfo.outputPath('verify-otp-ar.png') });
 
-  await page.keyboard.type(await AuthPages.latestCode(email));
+  await pages.typeCode(await AuthPages.latestCode(email));
   await expect(pages.landing().path).toHaveText('/dashboard');
   await expect(pages.landing().status).toHaveText('authenticated');
   await expect(pages.landing().user).toHaveText(email);

@@ -19,7 +19,7 @@ test('registering in the app creates the venue and opens its dashboard with the 
   await pages.button('أوافق على شروط الاستخدام وسياسة الخصوصية').click();
   await pages.button('إنشاء حساب').click();
   await expect(pages.digitBoxes()).toHaveCount(6);
-  await page.keyboard.type(await AuthPages.latestCode(email));
+  await pages.typeCode(await AuthPages.latestCode(email));
 
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(app.tabs().nth(3)).toHaveText('خريطة الصالة');

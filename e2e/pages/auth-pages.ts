@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { latestCode } from '../support/backend.ts';
 import { AppPage } from './app-page.ts';
 
@@ -25,6 +25,12 @@ export class AuthPages {
 
   digitBoxes(): Locator {
     return this.page.locator('input[inputmode="numeric"][maxlength="1"]');
+  }
+
+  /** Types the code once the first box has taken the focus; keys pressed before that would go nowhere. */
+  async typeCode(code: string): Promise<void> {
+    await expect(this.digitBoxes().first()).toBeFocused();
+    await this.page.keyboard.type(code);
   }
 
   landing(): { path: Locator; status: Locator; user: Locator } {
