@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { CloseIcon, EditIcon } from '../../core/widgets/icons.tsx';
 import { VenueImage } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { MenuItem } from '../../models/menu-item.ts';
@@ -136,7 +137,7 @@ function MenuItemTile({
           aria-label={l10n.editItem}
           onClick={() => void showItemSheet(deps, venueId, item)}
         >
-          ✎
+          <EditIcon size={18} />
         </button>
         <button
           type="button"
@@ -144,7 +145,7 @@ function MenuItemTile({
           aria-label={l10n.delete}
           onClick={() => void deps.stores.catalogue.deleteMenuItem(item.id)}
         >
-          ✕
+          <CloseIcon size={18} />
         </button>
       </div>
     </div>
@@ -452,7 +453,7 @@ function StationTile({ station, index, deps }: { station: PcStation; index: numb
         aria-label={l10n.delete}
         onClick={() => void deps.stores.catalogue.deletePcStation(station.id)}
       >
-        ✕
+        <CloseIcon size={18} />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { callProcedure } from '../../core/supabase/procedures.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { InfoOutlineIcon, RemoveCircleIcon, WarningIcon } from '../../core/widgets/icons.tsx';
 import { PushedBar } from './parts.tsx';
 import styles from './Settings.module.css';
 import { useMounted } from './SettingsScreen.tsx';
@@ -12,8 +13,8 @@ import { confirmsDeletion, deletionOutcome } from './settings-rules.ts';
 function Bullet({ text, deleted }: { text: string; deleted: boolean }) {
   return (
     <div className={styles.bullet}>
-      <span aria-hidden="true" style={{ color: deleted ? '#d93025' : '#9a8f82' }}>
-        {deleted ? '⊖' : 'ⓘ'}
+      <span className={styles.bulletIcon} style={{ color: deleted ? '#d93025' : '#9a8f82' }}>
+        {deleted ? <RemoveCircleIcon size={16} /> : <InfoOutlineIcon size={16} />}
       </span>
       <span>{text}</span>
     </div>
@@ -61,8 +62,8 @@ export function DeleteAccountScreen({ onClose }: { onClose: () => void }) {
     <section data-page="delete-account" className={styles.page}>
       <PushedBar title={l10n.deleteAccount} onBack={onClose} isAr={l10n.isAr} />
       <div className={styles.warning} role="note">
-        <span aria-hidden="true" className={styles.danger}>
-          ⚠
+        <span className={`${styles.danger} ${styles.iconBox}`}>
+          <WarningIcon size={22} />
         </span>
         <span>{l10n.deleteAccountWarning}</span>
       </div>

@@ -4,6 +4,7 @@ import { callProcedure } from '../../core/supabase/procedures.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { DialogButton, DialogFrame } from '../../core/widgets/Dialog.tsx';
+import { DesktopIcon, LinkIcon } from '../../core/widgets/icons.tsx';
 import { showModalDialog } from '../../core/widgets/sheet-host.tsx';
 import { useLocale } from '../../providers/locale-store.ts';
 import { businessProfileProvider } from '../../providers/venue-providers.ts';
@@ -188,18 +189,16 @@ export function DesktopLinkScreen({
         ) : code ? (
           <div style={{ color: '#e08a00' }}>{t('Code expired', 'انتهت صلاحية الرمز')}</div>
         ) : (
-          <div aria-hidden="true" style={{ fontSize: 32 }}>
-            🖥
-          </div>
+          <DesktopIcon size={32} style={{ color: '#c9a84c' }} />
         )}
         <button
           type="button"
-          className={styles.redButton}
+          className={`${styles.redButton} ${styles.iconButton}`}
           style={{ background: '#c9a84c', color: '#07060a' }}
           disabled={creating}
           onClick={() => void create()}
         >
-          {creating ? <span className={styles.ring} role="progressbar" /> : '🔗 '}
+          {creating ? <span className={styles.ring} role="progressbar" /> : <LinkIcon size={18} />}
           {live ? t('New code', 'رمز جديد') : t('Create link code', 'إنشاء رمز ربط')}
         </button>
       </div>
@@ -215,8 +214,8 @@ export function DesktopLinkScreen({
             const name = String(d.name ?? '') || t('Device', 'جهاز');
             return (
               <li key={String(d.id)} className={styles.tile} aria-label={name}>
-                <span aria-hidden="true" style={{ color: active ? '#00bf6f' : '#5e5650' }}>
-                  🖥
+                <span className={styles.icon} style={{ color: active ? '#00bf6f' : '#5e5650' }}>
+                  <DesktopIcon size={22} />
                 </span>
                 <span className={styles.tileText} style={{ color: active ? '#f4efe6' : '#5e5650' }}>
                   {name}

@@ -1,7 +1,19 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import {
+  CameraIcon,
+  ChatIcon,
+  DocumentIcon,
+  FacebookIcon,
+  GlobeIcon,
+  MailIcon,
+  MusicNoteIcon,
+  PhoneIcon,
+  SendIcon,
+  ShieldIcon,
+} from '../../core/widgets/icons.tsx';
 import { contactsFromRow, mailtoUrl, telUrl, website, webUrl, whatsappUrl } from './help-rules.ts';
 import { PushedBar } from './parts.tsx';
 import styles from './Settings.module.css';
@@ -17,7 +29,7 @@ function FaqTile({ q, a }: { q: string; a: string }) {
   );
 }
 
-function ActionTile(props: { icon: string; title: string; subtitle?: string; onTap: () => void }) {
+function ActionTile(props: { icon: ReactNode; title: string; subtitle?: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.tile} onClick={props.onTap}>
       <span className={styles.icon} aria-hidden="true">
@@ -77,11 +89,11 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
     [l10n.faqMenuQ, l10n.faqMenuA],
     [l10n.faqOffersQ, l10n.faqOffersA],
   ];
-  const socials: [key: string, icon: string, en: string, ar: string][] = [
-    ['instagram', '◎', 'Instagram', 'إنستغرام'],
-    ['facebook', 'f', 'Facebook', 'فيسبوك'],
-    ['telegram', '➤', 'Telegram', 'تيليغرام'],
-    ['tiktok', '♪', 'TikTok', 'تيك توك'],
+  const socials: [key: string, icon: ReactNode, en: string, ar: string][] = [
+    ['instagram', <CameraIcon key="i" size={22} />, 'Instagram', 'إنستغرام'],
+    ['facebook', <FacebookIcon key="f" size={22} />, 'Facebook', 'فيسبوك'],
+    ['telegram', <SendIcon key="t" size={22} />, 'Telegram', 'تيليغرام'],
+    ['tiktok', <MusicNoteIcon key="k" size={22} />, 'TikTok', 'تيك توك'],
   ];
 
   return (
@@ -94,7 +106,7 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
       <h2 className={styles.goldHeader}>{l10n.contactUs}</h2>
       {v('whatsapp') ? (
         <ActionTile
-          icon="💬"
+          icon={<ChatIcon size={22} />}
           title={t('WhatsApp', 'واتساب')}
           subtitle={`\u200e${v('whatsapp')}`}
           onTap={() => void open(whatsappUrl(deps.support.whatsappUrl, v('whatsapp')))}
@@ -102,7 +114,7 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
       ) : null}
       {v('phone') ? (
         <ActionTile
-          icon="☎"
+          icon={<PhoneIcon size={22} />}
           title={t('Call us', 'اتصال')}
           subtitle={`\u200e${v('phone')}`}
           onTap={() => void open(telUrl(v('phone')))}
@@ -119,25 +131,25 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
         </p>
       ) : null}
       <ActionTile
-        icon="✉"
+        icon={<MailIcon size={22} />}
         title={l10n.emailUs}
         subtitle={email}
         onTap={() => void open(email === '' ? '' : mailtoUrl(email, `Zanto Business — ${l10n.helpSupport}`))}
       />
       <ActionTile
-        icon="🌐"
+        icon={<GlobeIcon size={22} />}
         title={l10n.visitWebsite}
         subtitle={site.domain}
         onTap={() => void open(site.url)}
       />
       <h2 className={styles.goldHeader}>{l10n.legal}</h2>
       <ActionTile
-        icon="🛡"
+        icon={<ShieldIcon size={22} />}
         title={l10n.privacyPolicy}
         onTap={() => void open(site.url === '' ? '' : `${site.url}/business/privacy`)}
       />
       <ActionTile
-        icon="📄"
+        icon={<DocumentIcon size={22} />}
         title={l10n.termsOfUse}
         onTap={() => void open(site.url === '' ? '' : `${site.url}/business/terms`)}
       />

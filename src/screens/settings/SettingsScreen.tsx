@@ -2,6 +2,17 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import {
+  BarChartIcon,
+  DeleteIcon,
+  DesktopIcon,
+  HelpIcon,
+  LanguageIcon,
+  LogoutIcon,
+  StoreIcon,
+  SwapIcon,
+  TagIcon,
+} from '../../core/widgets/icons.tsx';
 import { type BusinessProfile, VenueType } from '../../models/venue.ts';
 import { localeProvider, useLocale } from '../../providers/locale-store.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
@@ -46,11 +57,11 @@ export function SettingsView({ venue }: { venue: BusinessProfile | null }) {
       </div>
       <SectionHeader title={l10n.language} />
       <SettingsTile
-        icon="Aa"
+        icon={<LanguageIcon size={22} />}
         title={l10n.language}
         trailing={
           <span className={styles.pill}>
-            {isAr ? l10n.arabic : l10n.english} <span aria-hidden="true">⇄</span>
+            {isAr ? l10n.arabic : l10n.english} <SwapIcon size={14} />
           </span>
         }
         onTap={() =>
@@ -61,26 +72,39 @@ export function SettingsView({ venue }: { venue: BusinessProfile | null }) {
       />
       <div className={styles.gap} />
       <SectionHeader title={l10n.account} />
-      <SettingsTile icon="▣" title={l10n.businessProfile} onTap={() => deps.go('/profile')} />
       <SettingsTile
-        icon="🖥"
+        icon={<StoreIcon size={22} />}
+        title={l10n.businessProfile}
+        onTap={() => deps.go('/profile')}
+      />
+      <SettingsTile
+        icon={<DesktopIcon size={22} />}
         title={isAr ? 'ربط Zanto Desktop' : 'Link Zanto Desktop'}
         onTap={() => open((close) => <DesktopLinkScreen onClose={close} />)}
       />
       {venue && venue.venueType !== VenueType.gamingCenter ? (
         <ShowPricesTile key={venue.id} venueId={venue.id} isAr={isAr} deps={deps} />
       ) : null}
-      <SettingsTile icon="▥" title={l10n.reportsTitle} onTap={() => deps.go('/reports')} />
       <SettingsTile
-        icon="?"
+        icon={<BarChartIcon size={22} />}
+        title={l10n.reportsTitle}
+        onTap={() => deps.go('/reports')}
+      />
+      <SettingsTile
+        icon={<HelpIcon size={22} />}
         title={l10n.helpSupport}
         onTap={() => open((close) => <HelpSupportScreen onClose={close} />)}
       />
       <div className={styles.gap} />
       <SectionHeader title={l10n.dangerZone} />
-      <SettingsTile icon="⎋" title={l10n.signOut} colour={dangerRed} onTap={() => void signOut()} />
       <SettingsTile
-        icon="🗑"
+        icon={<LogoutIcon size={22} />}
+        title={l10n.signOut}
+        colour={dangerRed}
+        onTap={() => void signOut()}
+      />
+      <SettingsTile
+        icon={<DeleteIcon size={22} />}
         title={l10n.deleteAccount}
         colour={dangerRed}
         onTap={() => open((close) => <DeleteAccountScreen onClose={close} />)}
@@ -144,8 +168,8 @@ function ShowPricesTile({ venueId, isAr, deps }: { venueId: string; isAr: boolea
   const title = isAr ? 'إظهار الأسعار لزبائن Zanto' : 'Show prices to Zanto customers';
   return (
     <label className={styles.tile}>
-      <span className={styles.icon} aria-hidden="true">
-        🏷
+      <span className={styles.icon}>
+        <TagIcon size={22} />
       </span>
       <span className={styles.tileText}>
         {title}

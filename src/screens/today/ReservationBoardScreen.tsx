@@ -7,6 +7,7 @@ import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { CalendarIcon, DiningIcon, GroupIcon, NoteIcon, PhoneIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
 import type { BusinessReservation, ReservationStatus } from '../../models/reservation.ts';
@@ -362,28 +363,28 @@ function BookingSheet({
         </span>
       </div>
       <div className={styles.line}>
-        <span aria-hidden="true">📅</span>
+        <CalendarIcon size={18} className={styles.lineIcon} />
         <span dir="ltr">{`${ymd(booking.date)}  ·  ${hhmm(booking.date)} – ${hhmm(boardEnd(booking))}`}</span>
       </div>
       {booking.selectedTableName ? (
         <div className={styles.line}>
-          <span aria-hidden="true">🍽</span>
+          <DiningIcon size={18} className={styles.lineIcon} />
           <span>{booking.selectedTableName}</span>
         </div>
       ) : null}
       <div className={styles.line}>
-        <span aria-hidden="true">👥</span>
+        <GroupIcon size={18} className={styles.lineIcon} />
         <span>{l10n.isAr ? `${booking.partySize} أشخاص` : `${booking.partySize} guests`}</span>
       </div>
       {booking.customerPhone ? (
         <div className={styles.line}>
-          <span aria-hidden="true">📞</span>
+          <PhoneIcon size={18} className={styles.lineIcon} />
           <span dir="ltr">{booking.customerPhone}</span>
         </div>
       ) : null}
       {booking.notes ? (
         <div className={styles.line}>
-          <span aria-hidden="true">📝</span>
+          <NoteIcon size={18} className={styles.lineIcon} />
           <span>{booking.notes}</span>
         </div>
       ) : null}

@@ -6,6 +6,7 @@ import { callProcedure } from '../../core/supabase/procedures.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { errorText } from '../../core/utils/friendly-error.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { CameraIcon, CloseIcon, PersonIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import styles from './ReportCustomerSheet.module.css';
 import {
@@ -143,7 +144,12 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
           'يصل البلاغ إلى إدارة Zanto وحدها، ولا يراه الزبون.',
         )}
       </p>
-      {args.customerName !== '' && <div className={styles.nameBox}>👤 {args.customerName}</div>}
+      {args.customerName !== '' && (
+        <div className={styles.nameBox}>
+          <PersonIcon size={18} />
+          <span>{args.customerName}</span>
+        </div>
+      )}
       <div className={styles.label}>{t(ar, 'What happened?', 'ماذا حدث؟')}</div>
       <div className={styles.chips}>
         {cats.map((c) => (
@@ -189,13 +195,13 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
               aria-label="×"
               onClick={() => setPhotos((now) => now.filter((_, j) => j !== i))}
             >
-              ×
+              <CloseIcon size={14} />
             </button>
           </div>
         ))}
         {photos.length < MAX_PHOTOS && (
           <button type="button" className={styles.addTile} aria-label="+" onClick={() => void addPhoto()}>
-            📷
+            <CameraIcon size={24} />
           </button>
         )}
       </div>

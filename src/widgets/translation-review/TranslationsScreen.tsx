@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { CheckIcon } from '../../core/widgets/icons.tsx';
 import { showReviewSheet } from './ReviewSheet.tsx';
 import styles from './TranslationReview.module.css';
 import {
@@ -99,7 +100,8 @@ export function TranslationsScreen({
                   disabled={!canAcceptAsIs(entry)}
                   onClick={() => void acceptAsIs(entry)}
                 >
-                  ✓ {l.trAllCorrect}
+                  <CheckIcon size={16} />
+                  {l.trAllCorrect}
                 </button>
               </div>
             </li>

@@ -88,11 +88,17 @@ describe('manual booking sheet on the backend', () => {
     const answer = open(stores, venue.id);
     fireEvent.click(chip('Tomorrow'));
     setTime('18:30');
-    await waitFor(() => expect(chip('🔒 T1 · 4').dataset.locked).toBe('true'));
-    fireEvent.click(chip('🔒 T1 · 4'));
+    await waitFor(() => expect(chip('T1 · 4').dataset.locked).toBe('true'));
+    // A taken seat shows a drawn lock, not a character that a font may lack, and cannot be chosen.
+    expect(chip('T1 · 4').querySelector('[data-icon="lock"] svg')).not.toBeNull();
+    expect(chip('T1 · 4').textContent).toBe('T1 · 4');
+    fireEvent.click(chip('T1 · 4'));
     expect(chip('Decide later').getAttribute('aria-pressed')).toBe('true');
+    expect(chip('T1 · 4').getAttribute('aria-pressed')).toBe('false');
 
     setTime('20:00');
+    await waitFor(() => expect(chip('T1 · 4').dataset.locked).toBeUndefined());
+    expect(chip('T1 · 4').querySelector('[data-icon="lock"]')).toBeNull();
     fireEvent.click(chip('T1 · 4'));
     fireEvent.change(screen.getByRole('textbox', { name: 'Guest Name' }), { target: { value: 'Rami' } });
     fireEvent.click(screen.getByRole('button', { name: /Save the booking/ }));

@@ -7,7 +7,15 @@ import { supabase } from '../../../core/supabase/client.ts';
 import { createProcedures, dayText, type ResultMap } from '../../../core/supabase/procedures.ts';
 import { cssColor } from '../../../core/theme/colors.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
-import { ErrorOutlineIcon, WarningIcon } from '../../../core/widgets/icons.tsx';
+import {
+  CheckIcon,
+  ErrorOutlineIcon,
+  LockIcon,
+  PhoneIcon,
+  SeatIcon,
+  WalkIcon,
+  WarningIcon,
+} from '../../../core/widgets/icons.tsx';
 import { AppSnack, useSnackContext } from '../../../core/widgets/index.ts';
 import { showSheet } from '../../../core/widgets/sheet-host.tsx';
 import { appVenueStores, type VenueStores } from '../../../providers/venue-providers.ts';
@@ -298,8 +306,8 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
     <div className={styles.sheet} data-testid="manual-booking">
       <div className={styles.handle} />
       <header className={styles.head}>
-        <span style={{ color: accent }} aria-hidden="true">
-          {seatNow ? '🚶' : '📞'}
+        <span className={styles.headIcon} style={{ color: accent }} data-icon={seatNow ? 'walk' : 'phone'}>
+          {seatNow ? <WalkIcon size={28} /> : <PhoneIcon size={28} />}
         </span>
         <div>
           <h2 className={styles.title}>{seatNow ? l10n.seatWalkIn : l10n.phoneBooking}</h2>
@@ -492,7 +500,11 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
                       else setSelectedSeatId(s.id);
                     }}
                   >
-                    {locked ? '🔒 ' : null}
+                    {locked ? (
+                      <span className={styles.chipIcon} data-icon="lock">
+                        <LockIcon size={14} />
+                      </span>
+                    ) : null}
                     {small && !locked ? (
                       <span className={styles.chipIcon} style={{ color: AMBER }} data-icon="too-small">
                         <WarningIcon size={14} />
@@ -538,7 +550,13 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
         disabled={saving || clashNote}
         onClick={() => void save()}
       >
-        {saving ? <span className={styles.spinner} role="progressbar" /> : seatNow ? '🪑 ' : '✓ '}
+        {saving ? (
+          <span className={styles.spinner} role="progressbar" />
+        ) : seatNow ? (
+          <SeatIcon size={18} data-icon="seat" />
+        ) : (
+          <CheckIcon size={18} data-icon="check" />
+        )}
         {seatNow ? l10n.seatWalkIn : l10n.saveBooking}
       </button>
     </div>
