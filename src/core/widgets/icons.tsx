@@ -100,10 +100,11 @@ export function PhoneIcon(props: IconProps) {
 export function WalkIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
-      <circle cx="13" cy="4.5" r="2" />
-      <path d="m10 21 2-6 3 3v3" />
-      <path d="m9 12 2-4 4 1 2 3" />
-      <path d="m11 8-3 3" />
+      <circle cx="13.5" cy="4.5" r="2" />
+      <path d="M12.5 8.5 10.5 14.5" />
+      <path d="M10.5 14.5 7.5 21" />
+      <path d="M10.5 14.5 14 17.5 15 21" />
+      <path d="M7 12.5l2-3.5 3.5-.5 2 3 3 1" />
     </LineIcon>
   );
 }
@@ -122,9 +123,10 @@ export function LockIcon(props: IconProps) {
 export function SeatIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
-      <path d="M7 3v10h10" />
-      <path d="M7 13v8M17 13v8" />
-      <path d="M7 17h10" />
+      <path d="M7 3.5v8.5" />
+      <path d="M5.5 12h13" />
+      <path d="M7 12l-1 8.5M17 12l1 8.5" />
+      <path d="M6.5 16.5h11" />
     </LineIcon>
   );
 }
@@ -203,12 +205,12 @@ export function DiningIcon(props: IconProps) {
   );
 }
 
-/** Lines of text on a page: a note. */
+/** Lines written on a pad: a note. */
 export function NoteIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
-      <path d="M5 4h10l4 4v12H5Z" />
-      <path d="M8.5 11h7M8.5 14.5h7M8.5 18h4" />
+      <rect x="4.5" y="3.5" width="15" height="17" rx="2" />
+      <path d="M8 8.5h8M8 12h8M8 15.5h5" />
     </LineIcon>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
+import { LanguageIcon } from '../../core/widgets/icons.tsx';
 import { shellNavigator } from '../../screens/shell/page-stack.tsx';
 import styles from './TranslationReview.module.css';
 import { TranslationsScreen } from './TranslationsScreen.tsx';
@@ -46,8 +47,8 @@ export function PendingTranslationsBanner({
       className={styles.banner}
       onClick={() => void open(venueId).then(() => setLoads((n) => n + 1))}
     >
-      <span className={styles.bannerIcon} aria-hidden="true">
-        文A
+      <span className={styles.bannerIcon}>
+        <LanguageIcon size={22} />
       </span>
       <span className={styles.bannerText}>
         <strong>{l.trPendingBanner(count)}</strong>
