@@ -245,3 +245,24 @@ describe('sessions', () => {
     expect(await res.json()).toMatchObject({ error_code: 'session_not_found' });
   });
 });
+
+describe('access token lifetime', () => {
+  it('lives an hour by default and as long as the setting says otherwise, in the reply and in the token', async () => {
+    const long = await startTestBackend({ accessTokenSeconds: 2 * 24 * 3600 });
+    try {
+      for (const [where, seconds] of [
+        [info, 3600],
+        [long.info, 2 * 24 * 3600],
+      ] as const) {
+        const { client } = await createConfirmedUser({ info: where });
+        const { data } = await client.auth.getSession();
+        const session = data.session!;
+        expect(session.expires_in).toBe(seconds);
+        const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString());
+        expect(claims.exp - claims.iat).toBe(seconds);
+      }
+    } finally {
+      await long.backend.stop();
+    }
+  });
+});

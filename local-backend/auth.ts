@@ -4,7 +4,8 @@ import { BodyTooLarge, type Ctx, HttpError, header, readBody, sendEmpty, sendJso
 import type { Tx } from './db.ts';
 import { bearer, type Claims, JwtError } from './jwt.ts';
 
-export const accessTokenSeconds = 3600;
+/** GoTrue's default lifetime of an access token. */
+export const defaultAccessTokenSeconds = 3600;
 const codeLifetimeMs = 60 * 60 * 1000;
 const resendIntervalMs = 60 * 1000;
 const maxCodeAttempts = 5;
@@ -191,6 +192,7 @@ export class AuthService {
   constructor(
     private readonly ctx: Ctx,
     readonly outbox: Outbox,
+    private readonly accessTokenSeconds = defaultAccessTokenSeconds,
   ) {}
 
   private tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
@@ -263,13 +265,13 @@ export class AuthService {
         session_id: sessionId,
         is_anonymous: false,
       },
-      accessTokenSeconds,
+      this.accessTokenSeconds,
     );
     return {
       access_token: accessToken,
       token_type: 'bearer',
-      expires_in: accessTokenSeconds,
-      expires_at: now + accessTokenSeconds,
+      expires_in: this.accessTokenSeconds,
+      expires_at: now + this.accessTokenSeconds,
       refresh_token: refreshToken,
       user: userJson(fresh),
     };

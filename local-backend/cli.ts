@@ -18,7 +18,21 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+/** Seconds an access token lives: LOCAL_BACKEND_TOKEN_SECONDS, else GoTrue's hour. */
+function readTokenSeconds(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds < 60) {
+    console.error(
+      `LOCAL_BACKEND_TOKEN_SECONDS must be a whole number of seconds, at least 60, not "${text}"`,
+    );
+    process.exit(2);
+  }
+  return seconds;
+}
+
 const port = readPort(env.LOCAL_BACKEND_PORT);
+const accessTokenSeconds = readTokenSeconds(env.LOCAL_BACKEND_TOKEN_SECONDS);
 const dataSetting = env.LOCAL_BACKEND_DATA ?? '.local-backend-data';
 const dataDir = dataSetting === 'memory' ? undefined : resolve(root, dataSetting);
 const seeding = env.LOCAL_BACKEND_SEED === '1';
@@ -35,6 +49,7 @@ const backend = await startLocalBackend({
   seed: seeding ? { sqlFile: seedFile, settings: { 'app.demo_password': demoPassword } } : undefined,
   printMail: true,
   timeZone: env.LOCAL_BACKEND_TZ,
+  ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
 }).catch((error: unknown) => {
   console.error(`local-backend failed to start: ${(error as Error).message}`);
   process.exit(1);

@@ -52,6 +52,8 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Print each outbox mail (the CLI does). */
   printMail?: boolean;
+  /** How long an access token lives; default GoTrue's hour. */
+  accessTokenSeconds?: number;
 }
 
 export interface LocalBackend {
@@ -254,7 +256,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     maxBodyBytes,
   };
   const outbox = new Outbox(() => ctx);
-  const auth = new AuthService(ctx, outbox);
+  const auth = new AuthService(ctx, outbox, options.accessTokenSeconds);
   const logging = options.log !== undefined || !options.quiet;
   const log = options.log ?? ((line: string) => console.log(line));
 

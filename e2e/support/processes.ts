@@ -109,6 +109,8 @@ export async function startBackendProcess(
       LOCAL_BACKEND_SEED: '0',
       // The service key is written to this file, never printed.
       LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
+      // Pages under a fixed clock (some hours ahead of the real one) must not find their session expired.
+      LOCAL_BACKEND_TOKEN_SECONDS: String(2 * 24 * 3600),
     },
     ready: /^local-backend ready (\{.*\})\s*$/,
     timeoutMs: 120_000,
