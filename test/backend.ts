@@ -118,3 +118,23 @@ export async function control(
   });
   if (!res.ok) throw new Error(`control answered ${res.status}`);
 }
+
+/** An account signed in on a client whose requests all go through `fetch` (to watch them, or fail them). */
+export async function signedInThrough(
+  account: { email: string; password: string },
+  fetch: typeof globalThis.fetch,
+  info: BackendInfo = backendInfo(),
+): Promise<SupabaseClient> {
+  const client = createClient(info.url, info.anonKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: crypto.randomUUID(),
+    },
+    global: { fetch },
+  });
+  const signIn = await client.auth.signInWithPassword(account);
+  if (signIn.error) throw signIn.error;
+  return client;
+}

@@ -1,9 +1,9 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 // Helpers for the catalogue screen tests: a real owner and venue on the local backend, the screen under test
 // rendered with the owner's stores, and a client of the same owner whose network can be cut.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { backendInfo } from '../../../test/backend.ts';
+import { signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
@@ -23,21 +23,9 @@ export async function closeCatalogueTests(): Promise<void> {
 /** The owner signed in on a client whose requests fail like a phone gone offline while `offline` is set. */
 export async function flakyClient(owner: Owner) {
   const state = { offline: false };
-  const info = backendInfo();
-  const client: SupabaseClient = createClient(info.url, info.anonKey, {
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storageKey: crypto.randomUUID(),
-    },
-    global: {
-      fetch: (input, init) =>
-        state.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
-    },
-  });
-  const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
-  if (signIn.error) throw signIn.error;
+  const client = await signedInThrough(owner, (input, init) =>
+    state.offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init),
+  );
   return { client, state };
 }
 

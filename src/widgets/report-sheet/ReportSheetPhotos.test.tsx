@@ -1,11 +1,11 @@
 // The report sheet's photos against the local backend: what is uploaded is the picker's scaled JPEG, never the
 // original file.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeVenue, newUser, type User, type Venue } from '../../../supabase/tests/fixtures.ts';
-import { backendInfo } from '../../../test/backend.ts';
+import { signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import {
   type ImageCodec,
@@ -34,26 +34,12 @@ afterEach(() => {
 /** The owner signed in on a client that notes the storage paths it uploads to. */
 async function recordingClient(): Promise<{ client: SupabaseClient; uploads: string[] }> {
   const uploads: string[] = [];
-  const info = backendInfo();
-  const client = createClient(info.url, info.anonKey, {
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storageKey: crypto.randomUUID(),
-    },
-    global: {
-      fetch: (input, init) => {
-        const url = String(input instanceof Request ? input.url : input);
-        const marker = '/storage/v1/object/report-evidence/';
-        if ((init?.method ?? 'GET') === 'POST' && url.includes(marker))
-          uploads.push(url.split(marker)[1] ?? '');
-        return fetch(input, init);
-      },
-    },
+  const client = await signedInThrough(owner, (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const marker = '/storage/v1/object/report-evidence/';
+    if ((init?.method ?? 'GET') === 'POST' && url.includes(marker)) uploads.push(url.split(marker)[1] ?? '');
+    return fetch(input, init);
   });
-  const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
-  if (signIn.error) throw signIn.error;
   return { client, uploads };
 }
 
