@@ -6,6 +6,7 @@ import { throwIfError } from '../../core/supabase/errors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { MoreVertIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessOffer } from '../../models/offer.ts';
 import { offersKey } from '../../providers/catalogue-stores.ts';
@@ -143,7 +144,7 @@ function OfferCard({
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}
           >
-            ⋮
+            <MoreVertIcon size={20} />
           </button>
           {menuOpen ? (
             <span className={styles.menu} role="menu">

@@ -3,7 +3,7 @@ import { createContext, type ReactNode, type RefObject, useContext, useRef, useS
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
-import { LineIcon } from '../../core/widgets/icons.tsx';
+import { CopyIcon, LineIcon, ShareIcon } from '../../core/widgets/icons.tsx';
 import { websiteRootSetting } from '../auth/legal-pages.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
 import { type CardFiles, deviceCardFiles, GalleryError } from './card-files.ts';
@@ -209,7 +209,7 @@ function QrBlock(props: {
       </button>
       <div className={styles.row}>
         <button type="button" className={styles.outlined} onClick={() => props.onCopy(props.link)}>
-          <CopyIcon />
+          <CopyIcon size={18} strokeWidth={1.8} />
           <span>{l.copyLink}</span>
         </button>
         <button
@@ -218,7 +218,7 @@ function QrBlock(props: {
           disabled={busy}
           onClick={props.onShare}
         >
-          <ShareIcon />
+          <ShareIcon size={18} strokeWidth={1.8} />
           <span>{l.shareCard}</span>
         </button>
       </div>
@@ -241,19 +241,5 @@ const MenuIcon = () => (
 const DownloadIcon = () => (
   <Icon>
     <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-  </Icon>
-);
-const CopyIcon = () => (
-  <Icon>
-    <rect x="8" y="8" width="12" height="12" rx="2" />
-    <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
-  </Icon>
-);
-const ShareIcon = () => (
-  <Icon>
-    <circle cx="6" cy="12" r="2.5" />
-    <circle cx="18" cy="6" r="2.5" />
-    <circle cx="18" cy="18" r="2.5" />
-    <path d="M8.2 10.8l7.6-3.6M8.2 13.2l7.6 3.6" />
   </Icon>
 );

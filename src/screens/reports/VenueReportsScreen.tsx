@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { ShareIcon } from '../../core/widgets/icons.tsx';
 import type { BusinessProfile } from '../../models/index.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
 import { Heading, InsightsSection, Row } from './InsightsSection.tsx';
@@ -85,7 +86,7 @@ export function ReportsView({ venue }: { venue: BusinessProfile }) {
           disabled={data === undefined}
           onClick={() => data && void exportCsv(data)}
         >
-          ⇪
+          <ShareIcon size={22} />
         </button>
       </div>
       <div className={styles.chips} role="radiogroup">

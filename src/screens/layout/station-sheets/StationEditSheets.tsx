@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useL10n } from '../../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
 import { DialogButton, DialogFrame } from '../../../core/widgets/Dialog.tsx';
-import { LineIcon } from '../../../core/widgets/icons.tsx';
+import { CopyIcon } from '../../../core/widgets/icons.tsx';
 import { showModalDialog, showSheet } from '../../../core/widgets/sheet-host.tsx';
 import { showSnackBar } from '../../../core/widgets/snack-bar.tsx';
 import type { BusinessFloor } from '../../../models/floor.ts';
@@ -236,7 +236,7 @@ export function EditStationSheet({
             />
           </label>
           <button type="button" className={styles.outlinedCyan} onClick={() => void pickCopyTargets()}>
-            <CopyIcon />
+            <CopyIcon size={16} strokeLinecap="butt" strokeLinejoin="miter" />
             {copyTargets.length === 0
               ? ar
                 ? 'المواصفات نفسها لأجهزة أخرى…'
@@ -344,15 +344,6 @@ function CopyTargetsDialog({
         })}
       </ul>
     </DialogFrame>
-  );
-}
-
-function CopyIcon() {
-  return (
-    <LineIcon size={16} strokeLinecap="butt" strokeLinejoin="miter">
-      <rect x="8" y="8" width="12" height="12" rx="2" />
-      <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" />
-    </LineIcon>
   );
 }
 
