@@ -105,8 +105,20 @@ test('a swipe up removes the toast at once; a tap lets it slide out', async ({ p
   expect(await animations(gallery)).toEqual([260]);
 
   await gallery.open('en', 'error');
+  // Notes whether the toast ever starts its slide-out: a swipe removes it without one. (Checking by the clock
+  // would fail on a busy machine.)
+  await page.evaluate(() => {
+    const seen = { leaving: false };
+    (window as unknown as { toastSeen: typeof seen }).toastSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-kind][data-leaving="true"]')) seen.leaving = true;
+    }).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
   await gallery.swipeUp();
-  await expect(gallery.toast()).toHaveCount(0, { timeout: 100 });
+  await expect(gallery.toast()).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { toastSeen: { leaving: boolean } }).toastSeen.leaving),
+  ).toBe(false);
 
   await gallery.open('en', 'success');
   await gallery.toast().click();
