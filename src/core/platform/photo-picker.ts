@@ -49,10 +49,10 @@ export function isPickCancelled(error: unknown): boolean {
   return message.trim().toLowerCase() === cancelledMessage;
 }
 
-/** The file's name with a .jpg ending, which is what it now holds. */
-export function jpegFileName(name: string): string {
+/** The file's name with a .jpg ending, which is what it now holds; `fallback` when it has no name of its own. */
+export function jpegFileName(name: string, fallback = 'photo'): string {
   const base = name.replace(/\.[^./\\]*$/, '').trim();
-  return `${base === '' ? 'photo' : base}.jpg`;
+  return `${base === '' ? fallback : base}.jpg`;
 }
 
 /** Quality 0 to 100 as the encoder's 0 to 1. */
@@ -104,6 +104,12 @@ export function capacitorPhotoPicker(
   };
 }
 
+/** A part of a picture, in its pixels. */
+export interface PixelRegion extends PixelSize {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** A picture read into memory: its size and what the encoder draws from. */
 export interface DecodedImage extends PixelSize {
   readonly pixels: CanvasImageSource | null;
@@ -114,8 +120,8 @@ export interface DecodedImage extends PixelSize {
 export interface ImageCodec {
   /** Rejects when the file is not a picture the browser can read. */
   decode(file: Blob): Promise<DecodedImage>;
-  /** The whole picture drawn at the size, as a JPEG at quality 0 to 1. */
-  encodeJpeg(image: DecodedImage, size: PixelSize, quality: number): Promise<Blob>;
+  /** The picture (or the region of it) drawn at the size, as a JPEG at quality 0 to 1. */
+  encodeJpeg(image: DecodedImage, size: PixelSize, quality: number, region?: PixelRegion): Promise<Blob>;
 }
 
 export const canvasImageCodec: ImageCodec = {
@@ -124,7 +130,7 @@ export const canvasImageCodec: ImageCodec = {
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
     return { width: bitmap.width, height: bitmap.height, pixels: bitmap, release: () => bitmap.close() };
   },
-  encodeJpeg(image, size, quality) {
+  encodeJpeg(image, size, quality, region) {
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -134,7 +140,8 @@ export const canvasImageCodec: ImageCodec = {
     // JPEG has no transparency: see-through parts become white rather than black.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
-    context.drawImage(image.pixels, 0, 0, size.width, size.height);
+    const from = region ?? { x: 0, y: 0, width: image.width, height: image.height };
+    context.drawImage(image.pixels, from.x, from.y, from.width, from.height, 0, 0, size.width, size.height);
     return new Promise((resolve, reject) =>
       canvas.toBlob(
         (blob) => (blob ? resolve(blob) : reject(new Error('picture could not be encoded'))),

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { currentL10n, useL10n } from '../../core/l10n/index.ts';
+import { canvasImageCodec, type DecodedImage, jpegFileName } from '../../core/platform/photo-picker.ts';
 import { LineIcon } from '../../core/widgets/icons.tsx';
 import { showFullScreen } from '../../core/widgets/sheet-host.tsx';
 import {
@@ -16,10 +17,7 @@ import {
 import styles from './ImageCropper.module.css';
 
 /** A decoded picture: its pixel size and what the encoder draws from. */
-export interface DecodedPicture extends Size {
-  readonly pixels: CanvasImageSource | null;
-  release(): void;
-}
+export type DecodedPicture = DecodedImage;
 
 /** Reading and writing pixels: the browser's own unless a test gives others. */
 export interface CropperIo {
@@ -32,36 +30,8 @@ export interface CropperIo {
 export const JPEG_QUALITY = 0.9;
 
 export const browserCropperIo: CropperIo = {
-  async decode(file) {
-    const bitmap = await createImageBitmap(file);
-    return { width: bitmap.width, height: bitmap.height, pixels: bitmap, release: () => bitmap.close() };
-  },
-  encode(picture, region, size) {
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context || !picture.pixels) return Promise.reject(new Error('no canvas'));
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(
-      picture.pixels,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      0,
-      0,
-      size.width,
-      size.height,
-    );
-    return new Promise((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('picture could not be encoded'))),
-        'image/jpeg',
-        JPEG_QUALITY,
-      ),
-    );
-  },
+  decode: (file) => canvasImageCodec.decode(file),
+  encode: (picture, region, size) => canvasImageCodec.encodeJpeg(picture, size, JPEG_QUALITY, region),
 };
 
 export interface CropOptions {
@@ -73,10 +43,7 @@ export interface CropOptions {
 }
 
 /** The picture's name with a .jpg ending, which is what the file now holds. */
-export function jpegName(name: string): string {
-  const base = name.replace(/\.[^./\\]*$/, '').trim();
-  return `${base === '' ? 'image' : base}.jpg`;
-}
+export const jpegName = (name: string): string => jpegFileName(name, 'image');
 
 /**
  * Lets the owner move and zoom the picture under a frame of the ratio, over the whole screen. The framed region
