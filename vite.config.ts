@@ -46,6 +46,14 @@ export default defineConfig({
           include: ['local-backend/**/*.test.ts', 'supabase/**/*.test.ts'],
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'android',
+          environment: 'node',
+          include: ['test/android/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

@@ -1,0 +1,9 @@
+package android.media;
+
+public class AudioManager {
+    public static final int AUDIO_SESSION_ID_GENERATE = 0;
+
+    public int generateAudioSessionId() {
+        return 0;
+    }
+}
