@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
 
+/** A sound resource of silence (res/raw), for the booking channel: its sound is the host's alarm. */
+export const SILENT_SOUND = 'silent.wav';
+
 /** One local notification as the app shows it. */
 export interface LocalNotice {
   id: number;
@@ -55,7 +58,14 @@ export const capacitorLocalNotifications: LocalNotificationsPort = {
           iconColor: '#C9A253',
           autoCancel: true,
           ongoing: false,
-          extra: { payload: notice.payload, number: notice.number },
+          // Heads-up on phones older than notification channels.
+          foreground: true,
+          badge: notice.number,
+          // Shown at once: an exact alarm would first send the owner to the system's alarm settings page.
+          isExactNotification: false,
+          // Channels carry the sound from Android 8 on; older phones take it from the notification.
+          ...(notice.booking ? { sound: SILENT_SOUND } : {}),
+          extra: { payload: notice.payload },
         },
       ],
     });

@@ -1,5 +1,9 @@
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
-import { type LocalNotificationsPort, localNotifications } from '../../core/platform/local-notifications.ts';
+import {
+  type LocalNotificationsPort,
+  localNotifications,
+  SILENT_SOUND,
+} from '../../core/platform/local-notifications.ts';
 import { NativeHost, type NativeHostPlugin } from '../../core/platform/native-host.ts';
 import { type PreferenceStore, preferences } from '../../core/platform/preferences.ts';
 
@@ -125,8 +129,9 @@ export class LocalNotices {
       id: BOOKING_CHANNEL,
       name: 'Booking Alerts',
       description: 'تنبيه حجز جديد',
-      // The alarm the host plays right after is the sound of a booking.
-      sound: 'silent',
+      // The alarm the host plays right after is the sound of a booking; without a sound the channel would
+      // take the system's default one.
+      sound: SILENT_SOUND,
       ...common,
     });
   }
