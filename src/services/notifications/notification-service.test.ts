@@ -36,6 +36,7 @@ function fakePush(token: string | null) {
     deleted: 0,
     requestPermission: async () => {},
     getToken: async () => token,
+    knownToken: () => token,
     async deleteToken() {
       port.deleted += 1;
     },
@@ -128,6 +129,29 @@ describe('token registration', () => {
     await s.saveForCurrentUser();
     expect(lines).toContain('ZantoToken: FCM returned no token');
     expect(must(await adminClient().from('fcm_tokens').select('*').eq('user_id', owner.userId))).toEqual([]);
+  });
+});
+
+describe('a push token that has not come yet', () => {
+  it('holds no caller: the save returns at once and writes the token when it comes', async () => {
+    const owner = await newUser();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 0 });
+    const { s, push } = service(owner.client, null);
+    let answer: (token: string | null) => void = () => {};
+    push.port.getToken = () => new Promise((resolve) => (answer = resolve));
+    const saved = () => adminClient().from('fcm_tokens').select('token').eq('user_id', owner.userId);
+
+    let returned = false;
+    void s.saveFcmToken(venue.id).then(() => (returned = true));
+    await vi.waitFor(() => expect(returned).toBe(true));
+    expect(must(await saved())).toEqual([]);
+
+    answer('tok-late-0123456789');
+    await vi.waitFor(async () => expect(must(await saved())).toEqual([{ token: 'tok-late-0123456789' }]));
+    const priv = must(
+      await adminClient().from('business_private').select('fcm_token').eq('business_id', venue.id),
+    );
+    expect(priv).toEqual([{ fcm_token: 'tok-late-0123456789' }]);
   });
 });
 

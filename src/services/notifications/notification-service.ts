@@ -177,10 +177,22 @@ export class NotificationService {
     }
   }
 
-  /** Registers this device's token for the owner and the venue; never fails. */
+  /**
+   * Registers this device's token for the owner and the venue; never fails. Without a token yet it returns at
+   * once and saves the token when the push service gives it, so the notification list and its live feed, which
+   * wait for this, are not held by a push service that is slow or never answers.
+   */
   async saveFcmToken(venueId: string): Promise<void> {
+    const known = this.push.knownToken();
+    if (known !== null && known !== '') return this.saveToken(venueId, known);
+    void this.getToken().then(
+      (token) => this.saveToken(venueId, token),
+      (error) => this.print(`ZantoToken: save failed: ${errorText(error)}\n${stackOf(error)}`),
+    );
+  }
+
+  private async saveToken(venueId: string, token: string | null): Promise<void> {
     try {
-      const token = await this.getToken();
       if (token === null || token === '') {
         this.print('ZantoToken: FCM returned no token');
         return;
