@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { clipboard } from '../../core/platform/clipboard.ts';
+import { type GalleryPort, gallery } from '../../core/platform/gallery.ts';
+import { type OutgoingFile, type SharePort, share } from '../../core/platform/share.ts';
 import { bytesBase64 } from './qr-rules.ts';
 
 /** The gallery could not take the picture (no access, or the store failed); told apart from other failures. */
@@ -18,69 +17,31 @@ export interface CardFiles {
   saveToGallery(bytes: Uint8Array, name: string, album: string): Promise<void>;
   /** Writes the picture to the app's temporary folder, replacing an older one; answers its address. */
   writeTemp(bytes: Uint8Array, fileName: string): Promise<string>;
-  /** Opens the system share sheet with the file and a text; resolves when it closes. */
+  /** Opens the system share sheet with the file and a text; resolves when it closes, also when dismissed. */
   share(uri: string, bytes: Uint8Array, fileName: string, text: string): Promise<void>;
   copy(text: string): Promise<void>;
 }
 
-function pngFile(bytes: Uint8Array, fileName: string): File {
-  return new File([bytes as BlobPart], fileName, { type: 'image/png' });
+function png(bytes: Uint8Array, name: string): OutgoingFile {
+  return { name, mimeType: 'image/png', data: { base64: bytesBase64(bytes) } };
 }
 
-async function ensureGalleryAccess(): Promise<void> {
-  const current = await Filesystem.checkPermissions();
-  if (current.publicStorage !== 'granted') await Filesystem.requestPermissions();
-}
-
-export const deviceCardFiles: CardFiles = {
-  async saveToGallery(bytes, name, album) {
-    try {
-      if (!Capacitor.isNativePlatform()) {
-        // A browser downloads the picture instead.
-        const url = URL.createObjectURL(pngFile(bytes, `${name}.png`));
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = `${name}.png`;
-        link.click();
-        setTimeout(() => URL.revokeObjectURL(url), 10_000);
-        return;
+/** The card files over the platform's gallery, share sheet and clipboard. */
+export function cardFiles(deps: { gallery: GalleryPort; share: SharePort }): CardFiles {
+  return {
+    async saveToGallery(bytes, name, album) {
+      try {
+        await deps.gallery.save({ name, mimeType: 'image/png', base64: bytesBase64(bytes) }, album);
+      } catch (error) {
+        throw new GalleryError(error);
       }
-      await ensureGalleryAccess();
-      // A new file each time, so saving twice keeps both pictures.
-      await Filesystem.writeFile({
-        path: `Pictures/${album}/${name}_${Date.now()}.png`,
-        data: bytesBase64(bytes),
-        directory: Directory.ExternalStorage,
-        recursive: true,
-      });
-    } catch (error) {
-      throw new GalleryError(error);
-    }
-  },
-  async writeTemp(bytes, fileName) {
-    if (!Capacitor.isNativePlatform()) return fileName;
-    const { uri } = await Filesystem.writeFile({
-      path: fileName,
-      data: bytesBase64(bytes),
-      directory: Directory.Cache,
-      recursive: true,
-    });
-    return uri;
-  },
-  async share(uri, bytes, fileName, text) {
-    if (Capacitor.isNativePlatform()) {
-      await Share.share({ files: [uri], text });
-      return;
-    }
-    const file = pngFile(bytes, fileName);
-    if (!navigator.canShare?.({ files: [file] })) throw new Error('This browser cannot share files.');
-    try {
-      await navigator.share({ files: [file], text });
-    } catch (error) {
-      // Closing the share sheet is no failure.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      throw error;
-    }
-  },
-  copy: (text) => clipboard.writeText(text),
-};
+    },
+    writeTemp: (bytes, fileName) => deps.share.writeTemp(png(bytes, fileName)),
+    async share(uri, bytes, fileName, text) {
+      await deps.share.share(png(bytes, fileName), uri, text);
+    },
+    copy: (text) => clipboard.writeText(text),
+  };
+}
+
+export const deviceCardFiles: CardFiles = cardFiles({ gallery, share });

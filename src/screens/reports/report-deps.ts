@@ -1,8 +1,7 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
+import { share } from '../../core/platform/share.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { queryClient } from '../../providers/query-client.ts';
 
@@ -10,7 +9,10 @@ import { queryClient } from '../../providers/query-client.ts';
 export interface ReportDeps {
   client: SupabaseClient;
   queryClient: QueryClient;
-  /** Writes the file into the app's temporary directory (replacing one of that name) and opens the share sheet. */
+  /**
+   * Writes the file into the app's temporary directory (replacing one of that name) and opens the share sheet; a
+   * browser that cannot share files downloads it. A dismissed sheet is no failure.
+   */
   shareFile(name: string, text: string, message: string): Promise<void>;
 }
 
@@ -20,13 +22,8 @@ export const appReportDeps: ReportDeps = {
   },
   queryClient,
   async shareFile(name, text, message) {
-    const { uri } = await Filesystem.writeFile({
-      path: name,
-      data: text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    });
-    await Share.share({ title: message, text: message, files: [uri] });
+    const file = { name, mimeType: 'text/csv', data: { text } };
+    await share.share(file, await share.writeTemp(file), message, message);
   },
 };
 
