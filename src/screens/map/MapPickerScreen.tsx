@@ -1,13 +1,16 @@
 import 'leaflet/dist/leaflet.css';
+import type L from 'leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import { useState } from 'react';
 import { MapContainer, TileLayer, useMapEvents } from 'react-leaflet';
 import { useL10n } from '../../core/l10n/index.ts';
 import { type DeviceLocation, deviceLocation } from '../../core/platform/geolocation.ts';
+import { type TileFetcher, tileFetcher } from '../../core/platform/map-tiles.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { BackIcon, CheckIcon, MoveIcon, MyLocationIcon, PinIcon } from '../profile/ProfileIcons.tsx';
 import { pickerCentre } from '../profile/profile-form.ts';
+import { FetchedTileLayer } from './FetchedTileLayer.tsx';
 import styles from './MapPickerScreen.module.css';
 import { attributionUrl, buildTileUrl } from './map-settings.ts';
 
@@ -26,15 +29,25 @@ function FollowCentre({ onMove }: { onMove: (point: MapPoint) => void }) {
   return null;
 }
 
+const tileOptions: L.TileLayerOptions = {
+  tileSize: 256,
+  maxNativeZoom: 19,
+  maxZoom: 22,
+  className: styles.darkTiles,
+};
+
 /** Full screen: the owner drags the map under a fixed pin; Confirm closes with the point under it. */
 export function MapPickerScreen({
   start,
   onClose,
   location = deviceLocation,
+  fetchTile = tileFetcher,
 }: {
   start: MapPoint;
   onClose: (point?: MapPoint) => void;
   location?: DeviceLocation;
+  /** How tiles load; none lets the browser load them. */
+  fetchTile?: TileFetcher | null;
 }) {
   const l10n = useL10n();
   const snack = useSnackContext();
@@ -74,13 +87,11 @@ export function MapPickerScreen({
         attributionControl={false}
         ref={setMap}
       >
-        <TileLayer
-          url={buildTileUrl()}
-          tileSize={256}
-          maxNativeZoom={19}
-          maxZoom={22}
-          className={styles.darkTiles}
-        />
+        {fetchTile === null ? (
+          <TileLayer url={buildTileUrl()} {...tileOptions} />
+        ) : (
+          <FetchedTileLayer url={buildTileUrl()} options={tileOptions} fetchTile={fetchTile} />
+        )}
         <FollowCentre onMove={setCentre} />
       </MapContainer>
       <div className={styles.shade} />
