@@ -13,7 +13,18 @@ beforeAll(async () => {
   }));
 }, 60_000);
 
-afterAll(() => backend?.stop());
+let reuseZero: Promise<{ backend: LocalBackend; info: BackendInfo }> | undefined;
+
+/** A second backend that allows no reuse of a used refresh token beyond the parent of the active one. */
+function reuseZeroBackend() {
+  reuseZero ??= startTestBackend({ auth: { refreshReuseSeconds: 0 } });
+  return reuseZero;
+}
+
+afterAll(async () => {
+  await backend?.stop();
+  await (await reuseZero)?.backend.stop();
+});
 
 async function latestCode(email: string, type: string): Promise<string> {
   const mail = (await outboxFor(email, info)).filter((m) => m.type === type).at(-1);
@@ -100,15 +111,82 @@ describe('sign-up and the e-mailed code', () => {
     expect([res.error?.status, res.error?.code, res.error?.message]).toEqual([status, code, message]);
   });
 
-  it('refuses a confirmed address, and limits re-sends to one a minute', async () => {
+  it('answers a sign-up for a confirmed address as hosted auth does: a stand-in user, no mail, no change', async () => {
     const user = await createConfirmedUser({ info });
-    const dup = await newClient(info).auth.signUp({ email: user.email, password: 'another1' });
-    expect([dup.error?.status, dup.error?.code, dup.error?.message]).toEqual([
-      422,
-      'user_already_exists',
-      'User already registered',
-    ]);
+    const mailsBefore = await outboxFor(user.email, info);
+    const dup = await newClient(info).auth.signUp({
+      email: user.email,
+      password: 'another1',
+      options: { data: { full_name: 'Intruder' } },
+    });
+    expect(dup.error).toBeNull();
+    expect(dup.data.session).toBeNull();
+    const standIn = dup.data.user!;
+    expect(standIn).toMatchObject({
+      email: user.email,
+      identities: [],
+      user_metadata: { full_name: 'Intruder' },
+      app_metadata: { provider: 'email', providers: ['email'] },
+    });
+    expect(standIn.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(standIn.id).not.toBe(user.userId);
+    expect(standIn.email_confirmed_at ?? null).toBeNull();
+    expect(await outboxFor(user.email, info)).toEqual(mailsBefore);
+    // The account itself is untouched: the old password still signs in, the new one does not.
+    const intruder = await newClient(info).auth.signInWithPassword({
+      email: user.email,
+      password: 'another1',
+    });
+    expect(intruder.error?.code).toBe('invalid_credentials');
+    const owner = await newClient(info).auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    expect(owner.error).toBeNull();
+    expect(owner.data.user?.user_metadata).toEqual({});
+  });
 
+  it('keeps the first password and metadata of an unconfirmed address signing up again, and only re-sends the code', async () => {
+    const email = uniqueEmail();
+    const first = await newClient(info).auth.signUp({
+      email,
+      password: 'first-pw-1',
+      options: { data: { full_name: 'First' } },
+    });
+    expect(first.error).toBeNull();
+    const again = await newClient(info).auth.signUp({ email, password: 'second-pw-2' });
+    expect([again.error?.status, again.error?.code]).toEqual([429, 'over_email_send_rate_limit']);
+    // A minute later (the wait is shortened here) the sign-up sends a fresh code.
+    await backend.serial(() =>
+      backend.db.query(
+        "update auth.outbox set sent_at = sent_at - interval '2 minutes' where lower(recipient) = lower($1)",
+        [email],
+      ),
+    );
+    const later = await newClient(info).auth.signUp({
+      email,
+      password: 'second-pw-2',
+      options: { data: { full_name: 'Second' } },
+    });
+    expect(later.error).toBeNull();
+    expect(later.data.user?.id).toBe(first.data.user?.id);
+    expect(later.data.user?.identities).toHaveLength(1);
+    expect(await outboxFor(email, info)).toHaveLength(2);
+    const verified = await newClient(info).auth.verifyOtp({
+      email,
+      token: await latestCode(email, 'signup'),
+      type: 'signup',
+    });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.user_metadata).toEqual({ full_name: 'First' });
+    const second = await newClient(info).auth.signInWithPassword({ email, password: 'second-pw-2' });
+    expect(second.error?.code).toBe('invalid_credentials');
+    expect(
+      (await newClient(info).auth.signInWithPassword({ email, password: 'first-pw-1' })).error,
+    ).toBeNull();
+  });
+
+  it('limits re-sends to one a minute', async () => {
     const email = uniqueEmail();
     await newClient(info).auth.signUp({ email, password: 'secret123' });
     const resend = await newClient(info).auth.resend({ type: 'signup', email });
@@ -178,16 +256,45 @@ describe('sign-up and the e-mailed code', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens and refuses a used one', async () => {
+  it('rotates refresh tokens; an unknown one is not found', async () => {
     const { client } = await createConfirmedUser({ info });
     const before = (await client.auth.getSession()).data.session!;
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session!.refresh_token).not.toBe(before.refresh_token);
-    const reused = await newClient(info).auth.refreshSession({ refresh_token: before.refresh_token });
-    expect([reused.error?.status, reused.error?.code]).toEqual([400, 'refresh_token_already_used']);
     const unknown = await newClient(info).auth.refreshSession({ refresh_token: 'nope' });
     expect(unknown.error?.code).toBe('refresh_token_not_found');
+  });
+
+  // A chain of three refresh tokens of one session (the first two used), then one of them offered again.
+  it.each([
+    ['the parent of the active token, past the reuse interval', 'parent', 0, 'active'],
+    ['the parent of the active token, within the reuse interval', 'parent', 10, 'active'],
+    ['an older used token within the reuse interval', 'grandparent', 10, 'active'],
+    ['an older used token past the reuse interval', 'grandparent', 0, 'family revoked'],
+  ] as const)('answers %s', async (_label, offered, reuseSeconds, outcome) => {
+    const target = reuseSeconds === 10 ? { info } : await reuseZeroBackend();
+    const { client } = await createConfirmedUser({ info: target.info });
+    const grandparent = (await client.auth.getSession()).data.session!.refresh_token;
+    const parent = (await client.auth.refreshSession()).data.session!.refresh_token;
+    const active = (await client.auth.refreshSession()).data.session!.refresh_token;
+    const again = await newClient(target.info).auth.refreshSession({
+      refresh_token: offered === 'parent' ? parent : grandparent,
+    });
+    if (outcome === 'active') {
+      expect(again.error).toBeNull();
+      expect(again.data.session!.refresh_token).toBe(active);
+      const claims = JSON.parse(
+        Buffer.from(again.data.session!.access_token.split('.')[1]!, 'base64url').toString(),
+      );
+      expect(claims.exp * 1000).toBeGreaterThan(Date.now());
+      // The active token is still the one to rotate.
+      expect((await newClient(target.info).auth.refreshSession({ refresh_token: active })).error).toBeNull();
+    } else {
+      expect([again.error?.status, again.error?.code]).toEqual([400, 'refresh_token_already_used']);
+      const afterTheft = await newClient(target.info).auth.refreshSession({ refresh_token: active });
+      expect(afterTheft.error?.code).toBe('refresh_token_already_used');
+    }
   });
 
   it('reads and updates the user: metadata merges, the same password is refused', async () => {

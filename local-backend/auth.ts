@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, type Ctx, HttpError, header, readBody, sendEmpty, sendJson } from './context.ts';
 import type { Tx } from './db.ts';
@@ -6,6 +6,18 @@ import { bearer, type Claims, JwtError } from './jwt.ts';
 
 /** GoTrue's default lifetime of an access token. */
 export const defaultAccessTokenSeconds = 3600;
+
+export interface AuthSettings {
+  /** How long an access token lives. */
+  accessTokenSeconds: number;
+  /** How long a used refresh token may still be offered (a retry whose answer was lost) for the active one. */
+  refreshReuseSeconds: number;
+}
+
+export const defaultAuthSettings: AuthSettings = {
+  accessTokenSeconds: defaultAccessTokenSeconds,
+  refreshReuseSeconds: 10,
+};
 const codeLifetimeMs = 60 * 60 * 1000;
 const resendIntervalMs = 60 * 1000;
 const maxCodeAttempts = 5;
@@ -155,6 +167,29 @@ function userJson(u: UserRow) {
   };
 }
 
+/**
+ * What hosted auth answers, with e-mail confirmation on, to a sign-up for an address that already has a confirmed
+ * account: a stand-in user with a fresh id and no identities, so the answer does not tell whether the address
+ * is taken (the app reads the empty identities as "in use").
+ */
+function standInUser(email: string, data: Record<string, unknown>) {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: '',
+    email,
+    phone: '',
+    confirmation_sent_at: now,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: data,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
+}
+
 async function userByEmail(tx: Tx, email: string): Promise<UserRow | undefined> {
   const res = await tx.query<UserRow>(
     `select ${userColumns} from auth.users where lower(email) = lower($1)`,
@@ -189,11 +224,22 @@ function checkPasswordStrength(password: unknown): string {
 }
 
 export class AuthService {
+  private readonly settings: AuthSettings;
+
   constructor(
     private readonly ctx: Ctx,
     readonly outbox: Outbox,
-    private readonly accessTokenSeconds = defaultAccessTokenSeconds,
-  ) {}
+    settings: Partial<AuthSettings> = {},
+  ) {
+    this.settings = { ...defaultAuthSettings };
+    for (const [key, value] of Object.entries(settings) as [keyof AuthSettings, number | undefined][]) {
+      if (value !== undefined) this.settings[key] = value;
+    }
+  }
+
+  private get accessTokenSeconds(): number {
+    return this.settings.accessTokenSeconds;
+  }
 
   private tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.ctx.serial(() => this.ctx.db.transaction(fn));
@@ -241,13 +287,29 @@ export class AuthService {
     return this.issueTokens(tx, user, sessionId, method);
   }
 
-  private async issueTokens(tx: Tx, user: UserRow, sessionId: string, method: string) {
-    const refreshToken = randomBytes(24).toString('base64url');
-    await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
-      digest(refreshToken),
-      user.id,
-      sessionId,
-    ]);
+  /**
+   * A refresh token is derived from its row with the server's key, so the active one can be given again to a
+   * client whose last refresh answer was lost, while the database keeps only digests.
+   */
+  private refreshTokenOf(sessionId: string, id: string): string {
+    return this.ctx.jwt.derive(`refresh:${sessionId}:${id}`);
+  }
+
+  private async mintRefreshToken(tx: Tx, user: UserRow, sessionId: string): Promise<string> {
+    const next = await tx.query<{ id: string }>(
+      "select nextval(pg_get_serial_sequence('auth.refresh_tokens', 'id'))::text as id",
+    );
+    const id = next.rows[0]!.id;
+    const refreshToken = this.refreshTokenOf(sessionId, id);
+    await tx.query(
+      'insert into auth.refresh_tokens (id, token_hash, user_id, session_id) values ($1, $2, $3, $4)',
+      [id, digest(refreshToken), user.id, sessionId],
+    );
+    return refreshToken;
+  }
+
+  private async issueTokens(tx: Tx, user: UserRow, sessionId: string, method: string, refreshToken?: string) {
+    refreshToken ??= await this.mintRefreshToken(tx, user, sessionId);
     const fresh = (await userById(tx, user.id)) ?? user;
     const now = Math.floor(Date.now() / 1000);
     const accessToken = await this.ctx.jwt.sign(
@@ -280,20 +342,20 @@ export class AuthService {
   async signup(body: Record<string, unknown>) {
     const email = readEmail(body);
     const password = checkPasswordStrength(body.password);
-    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    const data = (
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {}
+    ) as Record<string, unknown>;
     const hash = await hashPassword(password);
     return this.tx(async (tx) => {
       const existing = await userByEmail(tx, email);
-      if (existing?.email_confirmed_at)
-        throw authError(422, 'user_already_exists', 'User already registered');
+      if (existing?.email_confirmed_at) return standInUser(email, data);
       let user: UserRow;
       if (existing) {
-        // An unconfirmed address signs up again: new password and metadata, and a new code.
+        // Whoever signs up again for an unconfirmed address has not shown it is theirs: the first password and
+        // metadata stay, and only the code is sent again.
         const res = await tx.query<UserRow>(
-          `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb,
-                  confirmation_sent_at = now(), updated_at = now()
-            where id = $1 returning ${userColumns}`,
-          [existing.id, hash, JSON.stringify(data)],
+          `update auth.users set confirmation_sent_at = now() where id = $1 returning ${userColumns}`,
+          [existing.id],
         );
         user = res.rows[0]!;
       } else {
@@ -386,23 +448,66 @@ export class AuthService {
 
   async refreshGrant(body: Record<string, unknown>) {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const notFound = () =>
+      authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return this.tx(async (tx) => {
-      const res = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
-        'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1',
+      // A token is revoked when its child is made, so the child's birth is the moment it was used.
+      const res = await tx.query<{
+        id: string;
+        user_id: string;
+        session_id: string;
+        revoked: boolean;
+        child_id: string | null;
+        used_at: Date | null;
+      }>(
+        `select t.id::text, t.user_id, t.session_id, t.revoked, c.id::text as child_id, c.created_at as used_at
+           from auth.refresh_tokens t
+           left join lateral (select id, created_at from auth.refresh_tokens c
+                               where c.session_id = t.session_id and c.id > t.id order by c.id limit 1) c on true
+          where t.token_hash = $1`,
         [digest(token)],
       );
       const row = res.rows[0];
-      if (!row)
-        throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (row.revoked) {
-        throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-      }
+      if (!row) throw notFound();
       const user = await userById(tx, row.user_id);
-      if (!user)
-        throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
-      await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
-      return this.issueTokens(tx, user, row.session_id, 'token_refresh');
+      if (!user) throw notFound();
+      if (!row.revoked) {
+        await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+        await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+        return { session: await this.issueTokens(tx, user, row.session_id, 'token_refresh') } as const;
+      }
+      const active = (
+        await tx.query<{ id: string; token_hash: string }>(
+          `select id::text, token_hash from auth.refresh_tokens
+            where session_id = $1 and not revoked order by id desc limit 1`,
+          [row.session_id],
+        )
+      ).rows[0];
+      const isParent = active !== undefined && row.child_id === active.id;
+      const withinReuse =
+        row.used_at !== null &&
+        Date.now() - row.used_at.getTime() <= this.settings.refreshReuseSeconds * 1000;
+      if (active && (isParent || withinReuse)) {
+        // The client missed the answer to its last refresh: give it the active token again, with a new access token.
+        await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+        const again = this.refreshTokenOf(row.session_id, active.id);
+        if (digest(again) === active.token_hash) {
+          return {
+            session: await this.issueTokens(tx, user, row.session_id, 'token_refresh', again),
+          } as const;
+        }
+        // A token made before tokens were derived cannot be given again: rotate it instead.
+        await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [active.id]);
+        return { session: await this.issueTokens(tx, user, row.session_id, 'token_refresh') } as const;
+      }
+      // Reuse past the interval looks like a stolen token: the whole session's family is revoked.
+      await tx.query('update auth.refresh_tokens set revoked = true where session_id = $1', [row.session_id]);
+      return {
+        failed: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+      } as const;
+    }).then((outcome) => {
+      if ('failed' in outcome) throw outcome.failed;
+      return outcome.session;
     });
   }
 
