@@ -252,6 +252,16 @@ describe('sign-up and the e-mailed code', () => {
     expect(res.error).toBeNull();
     expect(res.data.user?.user_metadata).toEqual({ full_name: 'Seeded' });
     expect((await client.from('venues').select('name')).data).toEqual([{ name: 'Seeded venue' }]);
+    const again = await newClient(info).auth.signInWithPassword({
+      email: 'seeded@example.test',
+      password: demoPassword,
+    });
+    expect(again.error).toBeNull();
+    const wrong = await newClient(info).auth.signInWithPassword({
+      email: 'seeded@example.test',
+      password: `${demoPassword}x`,
+    });
+    expect(wrong.error?.code).toBe('invalid_credentials');
   });
 });
 
@@ -371,5 +381,91 @@ describe('access token lifetime', () => {
     } finally {
       await long.backend.stop();
     }
+  });
+});
+
+describe('request limits', () => {
+  let limited: { backend: LocalBackend; info: BackendInfo };
+
+  beforeAll(async () => {
+    limited = await startTestBackend({ auth: { requestsPerCaller: 4, requestsPerAddress: 2 } });
+  }, 60_000);
+
+  afterAll(() => limited?.backend.stop());
+
+  function signIn(email: string, caller: string) {
+    return fetch(`${limited.info.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: {
+        apikey: limited.info.anonKey,
+        'content-type': 'application/json',
+        'x-forwarded-for': caller,
+      },
+      body: JSON.stringify({ email, password: 'wrong-password' }),
+    });
+  }
+
+  it('limits password sign-ins per address whatever the caller, and per caller whatever the address', async () => {
+    const address = uniqueEmail();
+    const statuses: number[] = [];
+    for (const caller of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+      statuses.push((await signIn(address, caller)).status);
+    expect(statuses).toEqual([400, 400, 429]);
+
+    const caller = '10.0.0.9';
+    const perCaller: number[] = [];
+    for (let i = 0; i < 5; i++) perCaller.push((await signIn(uniqueEmail(), caller)).status);
+    expect(perCaller).toEqual([400, 400, 400, 400, 429]);
+    const refused = await signIn(uniqueEmail(), caller);
+    expect(await refused.json()).toEqual({
+      code: 429,
+      error_code: 'over_request_rate_limit',
+      msg: 'Request rate limit reached',
+    });
+    // Another caller is not held back by this one.
+    expect((await signIn(uniqueEmail(), '10.0.0.10')).status).toBe(400);
+  });
+
+  it('counts sign-ups and code checks as well, as supabase-js reports them', async () => {
+    const client = newClient(limited.info);
+    const email = uniqueEmail();
+    // Each client here is one caller: the socket's address (no forwarded header).
+    const first = await client.auth.signUp({ email, password: 'secret123' });
+    expect(first.error).toBeNull();
+    const wrong = await client.auth.verifyOtp({ email, token: '000000', type: 'signup' });
+    expect(wrong.error?.code).toBe('otp_expired');
+    const third = await client.auth.verifyOtp({ email, token: '000000', type: 'signup' });
+    expect([third.error?.status, third.error?.code]).toEqual([429, 'over_request_rate_limit']);
+  });
+});
+
+describe('password hashing', () => {
+  it('leaves the database free for others while sign-ins hash their passwords', async () => {
+    const { email, password } = await createConfirmedUser({ info });
+    let inFlight = 0;
+    let othersServed = 0;
+    let stop = false;
+    const others = (async () => {
+      while (!stop) {
+        await backend.serial(async () => {
+          if (inFlight > 0) othersServed += 1;
+        });
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        inFlight += 1;
+        try {
+          expect((await newClient(info).auth.signInWithPassword({ email, password })).error).toBeNull();
+        } finally {
+          inFlight -= 1;
+        }
+      }),
+    );
+    stop = true;
+    await others;
+    // Six hashes one after another in the queue would let only a handful of other jobs in between.
+    expect(othersServed).toBeGreaterThan(40);
   });
 });

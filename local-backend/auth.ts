@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, type Ctx, HttpError, header, readBody, sendEmpty, sendJson } from './context.ts';
 import type { Tx } from './db.ts';
 import { bearer, type Claims, JwtError } from './jwt.ts';
+import { RateLimiter } from './rate-limit.ts';
 
 /** GoTrue's default lifetime of an access token. */
 export const defaultAccessTokenSeconds = 3600;
@@ -12,12 +13,42 @@ export interface AuthSettings {
   accessTokenSeconds: number;
   /** How long a used refresh token may still be offered (a retry whose answer was lost) for the active one. */
   refreshReuseSeconds: number;
+  /** Password sign-ins, sign-ups and code checks one caller (client address) may make in a window. */
+  requestsPerCaller: number;
+  /** The same, for one e-mail address whoever asks. */
+  requestsPerAddress: number;
+  limitWindowSeconds: number;
 }
 
 export const defaultAuthSettings: AuthSettings = {
   accessTokenSeconds: defaultAccessTokenSeconds,
   refreshReuseSeconds: 10,
+  // Hosted auth allows 30 sign-ins and sign-ups per 5 minutes from one address by default.
+  requestsPerCaller: 30,
+  requestsPerAddress: 10,
+  limitWindowSeconds: 300,
 };
+
+const envSettings: [keyof AuthSettings, string, number][] = [
+  ['requestsPerCaller', 'LOCAL_BACKEND_AUTH_PER_CALLER', 1],
+  ['requestsPerAddress', 'LOCAL_BACKEND_AUTH_PER_ADDRESS', 1],
+  ['refreshReuseSeconds', 'LOCAL_BACKEND_REFRESH_REUSE_SECONDS', 0],
+];
+
+/** The auth settings given in the environment; throws a message naming a setting that is not a whole number. */
+export function authSettingsFromEnv(env: NodeJS.ProcessEnv): Partial<AuthSettings> {
+  const settings: Partial<AuthSettings> = {};
+  for (const [key, name, min] of envSettings) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < min) {
+      throw new Error(`${name} must be a whole number, at least ${min}, not "${text}"`);
+    }
+    settings[key] = value;
+  }
+  return settings;
+}
 const codeLifetimeMs = 60 * 60 * 1000;
 const resendIntervalMs = 60 * 1000;
 const maxCodeAttempts = 5;
@@ -90,7 +121,7 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** Checks the server's own scrypt hashes here, and bcrypt hashes (as seeds write them) in the database. */
-async function passwordMatches(tx: Tx, password: string, hash: string | null): Promise<boolean> {
+async function passwordMatches(tx: Tx | undefined, password: string, hash: string | null): Promise<boolean> {
   if (!hash) return false;
   const scryptMatch = /^\$scrypt\$n=(\d+)\$([^$]+)\$([^$]+)$/.exec(hash);
   if (scryptMatch) {
@@ -98,7 +129,7 @@ async function passwordMatches(tx: Tx, password: string, hash: string | null): P
     const key = await scryptAsync(password, Buffer.from(scryptMatch[2]!, 'base64'), Number(scryptMatch[1]));
     return key.length === expected.length && timingSafeEqual(key, expected);
   }
-  if (/^\$2[aby]\$/.test(hash)) {
+  if (tx && /^\$2[aby]\$/.test(hash)) {
     const res = await tx.query<{ ok: boolean }>(
       'select extensions.crypt($1::text, $2::text) = $2::text as ok',
       [password, hash],
@@ -235,6 +266,33 @@ export class AuthService {
     for (const [key, value] of Object.entries(settings) as [keyof AuthSettings, number | undefined][]) {
       if (value !== undefined) this.settings[key] = value;
     }
+    const windowMs = this.settings.limitWindowSeconds * 1000;
+    this.perCaller = new RateLimiter(this.settings.requestsPerCaller, windowMs);
+    this.perAddress = new RateLimiter(this.settings.requestsPerAddress, windowMs);
+  }
+
+  private readonly perCaller: RateLimiter;
+  private readonly perAddress: RateLimiter;
+
+  /** Counts a password sign-in, sign-up or code check against its caller and its address. */
+  private limit(caller: string, email: string): void {
+    if (!this.perCaller.take(caller) || (email !== '' && !this.perAddress.take(email.toLowerCase()))) {
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+  }
+
+  /** One short read on the database, outside any transaction. */
+  private read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.ctx.serial(() => fn(this.ctx.db as unknown as Tx));
+  }
+
+  /**
+   * Whether `password` is the user's. Scrypt runs off the database queue, so other callers are not held up while
+   * it works; the bcrypt hashes seeds write are checked by the database (it has the only bcrypt here).
+   */
+  private async passwordIs(password: string, hash: string | null): Promise<boolean> {
+    if (hash && /^\$2[aby]\$/.test(hash)) return this.read((tx) => passwordMatches(tx, password, hash));
+    return passwordMatches(undefined, password, hash);
   }
 
   private get accessTokenSeconds(): number {
@@ -339,9 +397,10 @@ export class AuthService {
     };
   }
 
-  async signup(body: Record<string, unknown>) {
+  async signup(body: Record<string, unknown>, caller: string) {
     const email = readEmail(body);
     const password = checkPasswordStrength(body.password);
+    this.limit(caller, email);
     const data = (
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {}
     ) as Record<string, unknown>;
@@ -376,8 +435,9 @@ export class AuthService {
     });
   }
 
-  async verify(body: Record<string, unknown>) {
+  async verify(body: Record<string, unknown>, caller: string) {
     const email = readEmail(body);
+    this.limit(caller, email);
     const type = typeof body.type === 'string' ? body.type : '';
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     const codeTypes =
@@ -430,19 +490,28 @@ export class AuthService {
     });
   }
 
-  async passwordGrant(body: Record<string, unknown>) {
+  async passwordGrant(body: Record<string, unknown>, caller: string) {
     const email = typeof body.email === 'string' ? body.email.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const bad = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
+    this.limit(caller, email);
     if (!email || !password) throw bad();
+    const user = await this.read((tx) => userByEmail(tx, email));
+    if (!user || !(await this.passwordIs(password, user.encrypted_password))) throw bad();
+    if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (user.banned_until && user.banned_until.getTime() > Date.now()) {
+      throw authError(400, 'user_banned', 'User is banned');
+    }
+    // A seeded bcrypt hash is replaced by the server's own on first use, so later checks stay off the queue.
+    const upgraded = user.encrypted_password?.startsWith('$2') ? await hashPassword(password) : undefined;
     return this.tx(async (tx) => {
-      const user = await userByEmail(tx, email);
-      if (!user || !(await passwordMatches(tx, password, user.encrypted_password))) throw bad();
-      if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-      if (user.banned_until && user.banned_until.getTime() > Date.now()) {
-        throw authError(400, 'user_banned', 'User is banned');
+      // The password was checked against this hash; one changed meanwhile must be checked anew.
+      const current = await userById(tx, user.id);
+      if (!current || current.encrypted_password !== user.encrypted_password) throw bad();
+      if (upgraded) {
+        await tx.query('update auth.users set encrypted_password = $2 where id = $1', [user.id, upgraded]);
       }
-      return this.newSession(tx, user, 'password');
+      return this.newSession(tx, current, 'password');
     });
   }
 
@@ -579,9 +648,7 @@ export class AuthService {
     let hash: string | undefined;
     if (body.password !== undefined) {
       const password = checkPasswordStrength(body.password);
-      const same = await this.ctx.serial(() =>
-        passwordMatches(this.ctx.db as unknown as Tx, password, user.encrypted_password),
-      );
+      const same = await this.passwordIs(password, user.encrypted_password);
       if (same) {
         throw authError(422, 'same_password', 'New password should be different from the old password.');
       }
@@ -635,6 +702,12 @@ function parseObject(raw: Buffer): Record<string, unknown> {
   throw authError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
+/** Who is asking: the client address a proxy in front forwards, else the socket's own. */
+function callerAddress(req: IncomingMessage): string {
+  const forwarded = header(req, 'x-forwarded-for')?.split(',')[0]?.trim();
+  return forwarded || req.socket.remoteAddress || 'unknown';
+}
+
 export async function handleAuth(
   auth: AuthService,
   req: IncomingMessage,
@@ -654,12 +727,14 @@ export async function handleAuth(
     const route = `${method} ${path}`;
     switch (route) {
       case 'POST /signup':
-        return sendJson(res, 200, await auth.signup(parseObject(raw)));
+        return sendJson(res, 200, await auth.signup(parseObject(raw), callerAddress(req)));
       case 'POST /verify':
-        return sendJson(res, 200, await auth.verify(parseObject(raw)));
+        return sendJson(res, 200, await auth.verify(parseObject(raw), callerAddress(req)));
       case 'POST /token': {
         const grant = search.get('grant_type');
-        if (grant === 'password') return sendJson(res, 200, await auth.passwordGrant(parseObject(raw)));
+        if (grant === 'password') {
+          return sendJson(res, 200, await auth.passwordGrant(parseObject(raw), callerAddress(req)));
+        }
         if (grant === 'refresh_token') return sendJson(res, 200, await auth.refreshGrant(parseObject(raw)));
         throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
       }
