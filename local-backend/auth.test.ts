@@ -13,7 +13,18 @@ beforeAll(async () => {
   }));
 }, 60_000);
 
-afterAll(() => backend?.stop());
+let reuseZero: Promise<{ backend: LocalBackend; info: BackendInfo }> | undefined;
+
+/** A second backend that allows no reuse of a used refresh token beyond the parent of the active one. */
+function reuseZeroBackend() {
+  reuseZero ??= startTestBackend({ auth: { refreshReuseSeconds: 0 } });
+  return reuseZero;
+}
+
+afterAll(async () => {
+  await backend?.stop();
+  await (await reuseZero)?.backend.stop();
+});
 
 async function latestCode(email: string, type: string): Promise<string> {
   const mail = (await outboxFor(email, info)).filter((m) => m.type === type).at(-1);
@@ -100,15 +111,82 @@ describe('sign-up and the e-mailed code', () => {
     expect([res.error?.status, res.error?.code, res.error?.message]).toEqual([status, code, message]);
   });
 
-  it('refuses a confirmed address, and limits re-sends to one a minute', async () => {
+  it('answers a sign-up for a confirmed address as hosted auth does: a stand-in user, no mail, no change', async () => {
     const user = await createConfirmedUser({ info });
-    const dup = await newClient(info).auth.signUp({ email: user.email, password: 'another1' });
-    expect([dup.error?.status, dup.error?.code, dup.error?.message]).toEqual([
-      422,
-      'user_already_exists',
-      'User already registered',
-    ]);
+    const mailsBefore = await outboxFor(user.email, info);
+    const dup = await newClient(info).auth.signUp({
+      email: user.email,
+      password: 'another1',
+      options: { data: { full_name: 'Intruder' } },
+    });
+    expect(dup.error).toBeNull();
+    expect(dup.data.session).toBeNull();
+    const standIn = dup.data.user!;
+    expect(standIn).toMatchObject({
+      email: user.email,
+      identities: [],
+      user_metadata: { full_name: 'Intruder' },
+      app_metadata: { provider: 'email', providers: ['email'] },
+    });
+    expect(standIn.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(standIn.id).not.toBe(user.userId);
+    expect(standIn.email_confirmed_at ?? null).toBeNull();
+    expect(await outboxFor(user.email, info)).toEqual(mailsBefore);
+    // The account itself is untouched: the old password still signs in, the new one does not.
+    const intruder = await newClient(info).auth.signInWithPassword({
+      email: user.email,
+      password: 'another1',
+    });
+    expect(intruder.error?.code).toBe('invalid_credentials');
+    const owner = await newClient(info).auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    expect(owner.error).toBeNull();
+    expect(owner.data.user?.user_metadata).toEqual({});
+  });
 
+  it('keeps the first password and metadata of an unconfirmed address signing up again, and only re-sends the code', async () => {
+    const email = uniqueEmail();
+    const first = await newClient(info).auth.signUp({
+      email,
+      password: 'first-pw-1',
+      options: { data: { full_name: 'First' } },
+    });
+    expect(first.error).toBeNull();
+    const again = await newClient(info).auth.signUp({ email, password: 'second-pw-2' });
+    expect([again.error?.status, again.error?.code]).toEqual([429, 'over_email_send_rate_limit']);
+    // A minute later (the wait is shortened here) the sign-up sends a fresh code.
+    await backend.serial(() =>
+      backend.db.query(
+        "update auth.outbox set sent_at = sent_at - interval '2 minutes' where lower(recipient) = lower($1)",
+        [email],
+      ),
+    );
+    const later = await newClient(info).auth.signUp({
+      email,
+      password: 'second-pw-2',
+      options: { data: { full_name: 'Second' } },
+    });
+    expect(later.error).toBeNull();
+    expect(later.data.user?.id).toBe(first.data.user?.id);
+    expect(later.data.user?.identities).toHaveLength(1);
+    expect(await outboxFor(email, info)).toHaveLength(2);
+    const verified = await newClient(info).auth.verifyOtp({
+      email,
+      token: await latestCode(email, 'signup'),
+      type: 'signup',
+    });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.user_metadata).toEqual({ full_name: 'First' });
+    const second = await newClient(info).auth.signInWithPassword({ email, password: 'second-pw-2' });
+    expect(second.error?.code).toBe('invalid_credentials');
+    expect(
+      (await newClient(info).auth.signInWithPassword({ email, password: 'first-pw-1' })).error,
+    ).toBeNull();
+  });
+
+  it('limits re-sends to one a minute', async () => {
     const email = uniqueEmail();
     await newClient(info).auth.signUp({ email, password: 'secret123' });
     const resend = await newClient(info).auth.resend({ type: 'signup', email });
@@ -174,20 +252,59 @@ describe('sign-up and the e-mailed code', () => {
     expect(res.error).toBeNull();
     expect(res.data.user?.user_metadata).toEqual({ full_name: 'Seeded' });
     expect((await client.from('venues').select('name')).data).toEqual([{ name: 'Seeded venue' }]);
+    const again = await newClient(info).auth.signInWithPassword({
+      email: 'seeded@example.test',
+      password: demoPassword,
+    });
+    expect(again.error).toBeNull();
+    const wrong = await newClient(info).auth.signInWithPassword({
+      email: 'seeded@example.test',
+      password: `${demoPassword}x`,
+    });
+    expect(wrong.error?.code).toBe('invalid_credentials');
   });
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens and refuses a used one', async () => {
+  it('rotates refresh tokens; an unknown one is not found', async () => {
     const { client } = await createConfirmedUser({ info });
     const before = (await client.auth.getSession()).data.session!;
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session!.refresh_token).not.toBe(before.refresh_token);
-    const reused = await newClient(info).auth.refreshSession({ refresh_token: before.refresh_token });
-    expect([reused.error?.status, reused.error?.code]).toEqual([400, 'refresh_token_already_used']);
     const unknown = await newClient(info).auth.refreshSession({ refresh_token: 'nope' });
     expect(unknown.error?.code).toBe('refresh_token_not_found');
+  });
+
+  // A chain of three refresh tokens of one session (the first two used), then one of them offered again.
+  it.each([
+    ['the parent of the active token, past the reuse interval', 'parent', 0, 'active'],
+    ['the parent of the active token, within the reuse interval', 'parent', 10, 'active'],
+    ['an older used token within the reuse interval', 'grandparent', 10, 'active'],
+    ['an older used token past the reuse interval', 'grandparent', 0, 'family revoked'],
+  ] as const)('answers %s', async (_label, offered, reuseSeconds, outcome) => {
+    const target = reuseSeconds === 10 ? { info } : await reuseZeroBackend();
+    const { client } = await createConfirmedUser({ info: target.info });
+    const grandparent = (await client.auth.getSession()).data.session!.refresh_token;
+    const parent = (await client.auth.refreshSession()).data.session!.refresh_token;
+    const active = (await client.auth.refreshSession()).data.session!.refresh_token;
+    const again = await newClient(target.info).auth.refreshSession({
+      refresh_token: offered === 'parent' ? parent : grandparent,
+    });
+    if (outcome === 'active') {
+      expect(again.error).toBeNull();
+      expect(again.data.session!.refresh_token).toBe(active);
+      const claims = JSON.parse(
+        Buffer.from(again.data.session!.access_token.split('.')[1]!, 'base64url').toString(),
+      );
+      expect(claims.exp * 1000).toBeGreaterThan(Date.now());
+      // The active token is still the one to rotate.
+      expect((await newClient(target.info).auth.refreshSession({ refresh_token: active })).error).toBeNull();
+    } else {
+      expect([again.error?.status, again.error?.code]).toEqual([400, 'refresh_token_already_used']);
+      const afterTheft = await newClient(target.info).auth.refreshSession({ refresh_token: active });
+      expect(afterTheft.error?.code).toBe('refresh_token_already_used');
+    }
   });
 
   it('reads and updates the user: metadata merges, the same password is refused', async () => {
@@ -264,5 +381,91 @@ describe('access token lifetime', () => {
     } finally {
       await long.backend.stop();
     }
+  });
+});
+
+describe('request limits', () => {
+  let limited: { backend: LocalBackend; info: BackendInfo };
+
+  beforeAll(async () => {
+    limited = await startTestBackend({ auth: { requestsPerCaller: 4, requestsPerAddress: 2 } });
+  }, 60_000);
+
+  afterAll(() => limited?.backend.stop());
+
+  function signIn(email: string, caller: string) {
+    return fetch(`${limited.info.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: {
+        apikey: limited.info.anonKey,
+        'content-type': 'application/json',
+        'x-forwarded-for': caller,
+      },
+      body: JSON.stringify({ email, password: 'wrong-password' }),
+    });
+  }
+
+  it('limits password sign-ins per address whatever the caller, and per caller whatever the address', async () => {
+    const address = uniqueEmail();
+    const statuses: number[] = [];
+    for (const caller of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+      statuses.push((await signIn(address, caller)).status);
+    expect(statuses).toEqual([400, 400, 429]);
+
+    const caller = '10.0.0.9';
+    const perCaller: number[] = [];
+    for (let i = 0; i < 5; i++) perCaller.push((await signIn(uniqueEmail(), caller)).status);
+    expect(perCaller).toEqual([400, 400, 400, 400, 429]);
+    const refused = await signIn(uniqueEmail(), caller);
+    expect(await refused.json()).toEqual({
+      code: 429,
+      error_code: 'over_request_rate_limit',
+      msg: 'Request rate limit reached',
+    });
+    // Another caller is not held back by this one.
+    expect((await signIn(uniqueEmail(), '10.0.0.10')).status).toBe(400);
+  });
+
+  it('counts sign-ups and code checks as well, as supabase-js reports them', async () => {
+    const client = newClient(limited.info);
+    const email = uniqueEmail();
+    // Each client here is one caller: the socket's address (no forwarded header).
+    const first = await client.auth.signUp({ email, password: 'secret123' });
+    expect(first.error).toBeNull();
+    const wrong = await client.auth.verifyOtp({ email, token: '000000', type: 'signup' });
+    expect(wrong.error?.code).toBe('otp_expired');
+    const third = await client.auth.verifyOtp({ email, token: '000000', type: 'signup' });
+    expect([third.error?.status, third.error?.code]).toEqual([429, 'over_request_rate_limit']);
+  });
+});
+
+describe('password hashing', () => {
+  it('leaves the database free for others while sign-ins hash their passwords', async () => {
+    const { email, password } = await createConfirmedUser({ info });
+    let inFlight = 0;
+    let othersServed = 0;
+    let stop = false;
+    const others = (async () => {
+      while (!stop) {
+        await backend.serial(async () => {
+          if (inFlight > 0) othersServed += 1;
+        });
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        inFlight += 1;
+        try {
+          expect((await newClient(info).auth.signInWithPassword({ email, password })).error).toBeNull();
+        } finally {
+          inFlight -= 1;
+        }
+      }),
+    );
+    stop = true;
+    await others;
+    // Six hashes one after another in the queue would let only a handful of other jobs in between.
+    expect(othersServed).toBeGreaterThan(40);
   });
 });

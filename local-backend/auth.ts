@@ -1,11 +1,54 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, type Ctx, HttpError, header, readBody, sendEmpty, sendJson } from './context.ts';
 import type { Tx } from './db.ts';
 import { bearer, type Claims, JwtError } from './jwt.ts';
+import { RateLimiter } from './rate-limit.ts';
 
 /** GoTrue's default lifetime of an access token. */
 export const defaultAccessTokenSeconds = 3600;
+
+export interface AuthSettings {
+  /** How long an access token lives. */
+  accessTokenSeconds: number;
+  /** How long a used refresh token may still be offered (a retry whose answer was lost) for the active one. */
+  refreshReuseSeconds: number;
+  /** Password sign-ins, sign-ups and code checks one caller (client address) may make in a window. */
+  requestsPerCaller: number;
+  /** The same, for one e-mail address whoever asks. */
+  requestsPerAddress: number;
+  limitWindowSeconds: number;
+}
+
+export const defaultAuthSettings: AuthSettings = {
+  accessTokenSeconds: defaultAccessTokenSeconds,
+  refreshReuseSeconds: 10,
+  // Hosted auth allows 30 sign-ins and sign-ups per 5 minutes from one address by default.
+  requestsPerCaller: 30,
+  requestsPerAddress: 10,
+  limitWindowSeconds: 300,
+};
+
+const envSettings: [keyof AuthSettings, string, number][] = [
+  ['requestsPerCaller', 'LOCAL_BACKEND_AUTH_PER_CALLER', 1],
+  ['requestsPerAddress', 'LOCAL_BACKEND_AUTH_PER_ADDRESS', 1],
+  ['refreshReuseSeconds', 'LOCAL_BACKEND_REFRESH_REUSE_SECONDS', 0],
+];
+
+/** The auth settings given in the environment; throws a message naming a setting that is not a whole number. */
+export function authSettingsFromEnv(env: NodeJS.ProcessEnv): Partial<AuthSettings> {
+  const settings: Partial<AuthSettings> = {};
+  for (const [key, name, min] of envSettings) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < min) {
+      throw new Error(`${name} must be a whole number, at least ${min}, not "${text}"`);
+    }
+    settings[key] = value;
+  }
+  return settings;
+}
 const codeLifetimeMs = 60 * 60 * 1000;
 const resendIntervalMs = 60 * 1000;
 const maxCodeAttempts = 5;
@@ -78,7 +121,7 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** Checks the server's own scrypt hashes here, and bcrypt hashes (as seeds write them) in the database. */
-async function passwordMatches(tx: Tx, password: string, hash: string | null): Promise<boolean> {
+async function passwordMatches(tx: Tx | undefined, password: string, hash: string | null): Promise<boolean> {
   if (!hash) return false;
   const scryptMatch = /^\$scrypt\$n=(\d+)\$([^$]+)\$([^$]+)$/.exec(hash);
   if (scryptMatch) {
@@ -86,7 +129,7 @@ async function passwordMatches(tx: Tx, password: string, hash: string | null): P
     const key = await scryptAsync(password, Buffer.from(scryptMatch[2]!, 'base64'), Number(scryptMatch[1]));
     return key.length === expected.length && timingSafeEqual(key, expected);
   }
-  if (/^\$2[aby]\$/.test(hash)) {
+  if (tx && /^\$2[aby]\$/.test(hash)) {
     const res = await tx.query<{ ok: boolean }>(
       'select extensions.crypt($1::text, $2::text) = $2::text as ok',
       [password, hash],
@@ -155,6 +198,29 @@ function userJson(u: UserRow) {
   };
 }
 
+/**
+ * What hosted auth answers, with e-mail confirmation on, to a sign-up for an address that already has a confirmed
+ * account: a stand-in user with a fresh id and no identities, so the answer does not tell whether the address
+ * is taken (the app reads the empty identities as "in use").
+ */
+function standInUser(email: string, data: Record<string, unknown>) {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: '',
+    email,
+    phone: '',
+    confirmation_sent_at: now,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: data,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
+}
+
 async function userByEmail(tx: Tx, email: string): Promise<UserRow | undefined> {
   const res = await tx.query<UserRow>(
     `select ${userColumns} from auth.users where lower(email) = lower($1)`,
@@ -189,11 +255,49 @@ function checkPasswordStrength(password: unknown): string {
 }
 
 export class AuthService {
+  private readonly settings: AuthSettings;
+
   constructor(
     private readonly ctx: Ctx,
     readonly outbox: Outbox,
-    private readonly accessTokenSeconds = defaultAccessTokenSeconds,
-  ) {}
+    settings: Partial<AuthSettings> = {},
+  ) {
+    this.settings = { ...defaultAuthSettings };
+    for (const [key, value] of Object.entries(settings) as [keyof AuthSettings, number | undefined][]) {
+      if (value !== undefined) this.settings[key] = value;
+    }
+    const windowMs = this.settings.limitWindowSeconds * 1000;
+    this.perCaller = new RateLimiter(this.settings.requestsPerCaller, windowMs);
+    this.perAddress = new RateLimiter(this.settings.requestsPerAddress, windowMs);
+  }
+
+  private readonly perCaller: RateLimiter;
+  private readonly perAddress: RateLimiter;
+
+  /** Counts a password sign-in, sign-up or code check against its caller and its address. */
+  private limit(caller: string, email: string): void {
+    if (!this.perCaller.take(caller) || (email !== '' && !this.perAddress.take(email.toLowerCase()))) {
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+  }
+
+  /** One short read on the database, outside any transaction. */
+  private read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.ctx.serial(() => fn(this.ctx.db as unknown as Tx));
+  }
+
+  /**
+   * Whether `password` is the user's. Scrypt runs off the database queue, so other callers are not held up while
+   * it works; the bcrypt hashes seeds write are checked by the database (it has the only bcrypt here).
+   */
+  private async passwordIs(password: string, hash: string | null): Promise<boolean> {
+    if (hash && /^\$2[aby]\$/.test(hash)) return this.read((tx) => passwordMatches(tx, password, hash));
+    return passwordMatches(undefined, password, hash);
+  }
+
+  private get accessTokenSeconds(): number {
+    return this.settings.accessTokenSeconds;
+  }
 
   private tx<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
     return this.ctx.serial(() => this.ctx.db.transaction(fn));
@@ -241,13 +345,29 @@ export class AuthService {
     return this.issueTokens(tx, user, sessionId, method);
   }
 
-  private async issueTokens(tx: Tx, user: UserRow, sessionId: string, method: string) {
-    const refreshToken = randomBytes(24).toString('base64url');
-    await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
-      digest(refreshToken),
-      user.id,
-      sessionId,
-    ]);
+  /**
+   * A refresh token is derived from its row with the server's key, so the active one can be given again to a
+   * client whose last refresh answer was lost, while the database keeps only digests.
+   */
+  private refreshTokenOf(sessionId: string, id: string): string {
+    return this.ctx.jwt.derive(`refresh:${sessionId}:${id}`);
+  }
+
+  private async mintRefreshToken(tx: Tx, user: UserRow, sessionId: string): Promise<string> {
+    const next = await tx.query<{ id: string }>(
+      "select nextval(pg_get_serial_sequence('auth.refresh_tokens', 'id'))::text as id",
+    );
+    const id = next.rows[0]!.id;
+    const refreshToken = this.refreshTokenOf(sessionId, id);
+    await tx.query(
+      'insert into auth.refresh_tokens (id, token_hash, user_id, session_id) values ($1, $2, $3, $4)',
+      [id, digest(refreshToken), user.id, sessionId],
+    );
+    return refreshToken;
+  }
+
+  private async issueTokens(tx: Tx, user: UserRow, sessionId: string, method: string, refreshToken?: string) {
+    refreshToken ??= await this.mintRefreshToken(tx, user, sessionId);
     const fresh = (await userById(tx, user.id)) ?? user;
     const now = Math.floor(Date.now() / 1000);
     const accessToken = await this.ctx.jwt.sign(
@@ -277,23 +397,24 @@ export class AuthService {
     };
   }
 
-  async signup(body: Record<string, unknown>) {
+  async signup(body: Record<string, unknown>, caller: string) {
     const email = readEmail(body);
     const password = checkPasswordStrength(body.password);
-    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    this.limit(caller, email);
+    const data = (
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {}
+    ) as Record<string, unknown>;
     const hash = await hashPassword(password);
     return this.tx(async (tx) => {
       const existing = await userByEmail(tx, email);
-      if (existing?.email_confirmed_at)
-        throw authError(422, 'user_already_exists', 'User already registered');
+      if (existing?.email_confirmed_at) return standInUser(email, data);
       let user: UserRow;
       if (existing) {
-        // An unconfirmed address signs up again: new password and metadata, and a new code.
+        // Whoever signs up again for an unconfirmed address has not shown it is theirs: the first password and
+        // metadata stay, and only the code is sent again.
         const res = await tx.query<UserRow>(
-          `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb,
-                  confirmation_sent_at = now(), updated_at = now()
-            where id = $1 returning ${userColumns}`,
-          [existing.id, hash, JSON.stringify(data)],
+          `update auth.users set confirmation_sent_at = now() where id = $1 returning ${userColumns}`,
+          [existing.id],
         );
         user = res.rows[0]!;
       } else {
@@ -314,8 +435,9 @@ export class AuthService {
     });
   }
 
-  async verify(body: Record<string, unknown>) {
+  async verify(body: Record<string, unknown>, caller: string) {
     const email = readEmail(body);
+    this.limit(caller, email);
     const type = typeof body.type === 'string' ? body.type : '';
     const token = typeof body.token === 'string' ? body.token.trim() : '';
     const codeTypes =
@@ -368,41 +490,93 @@ export class AuthService {
     });
   }
 
-  async passwordGrant(body: Record<string, unknown>) {
+  async passwordGrant(body: Record<string, unknown>, caller: string) {
     const email = typeof body.email === 'string' ? body.email.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const bad = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
+    this.limit(caller, email);
     if (!email || !password) throw bad();
+    const user = await this.read((tx) => userByEmail(tx, email));
+    if (!user || !(await this.passwordIs(password, user.encrypted_password))) throw bad();
+    if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (user.banned_until && user.banned_until.getTime() > Date.now()) {
+      throw authError(400, 'user_banned', 'User is banned');
+    }
+    // A seeded bcrypt hash is replaced by the server's own on first use, so later checks stay off the queue.
+    const upgraded = user.encrypted_password?.startsWith('$2') ? await hashPassword(password) : undefined;
     return this.tx(async (tx) => {
-      const user = await userByEmail(tx, email);
-      if (!user || !(await passwordMatches(tx, password, user.encrypted_password))) throw bad();
-      if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-      if (user.banned_until && user.banned_until.getTime() > Date.now()) {
-        throw authError(400, 'user_banned', 'User is banned');
+      // The password was checked against this hash; one changed meanwhile must be checked anew.
+      const current = await userById(tx, user.id);
+      if (!current || current.encrypted_password !== user.encrypted_password) throw bad();
+      if (upgraded) {
+        await tx.query('update auth.users set encrypted_password = $2 where id = $1', [user.id, upgraded]);
       }
-      return this.newSession(tx, user, 'password');
+      return this.newSession(tx, current, 'password');
     });
   }
 
   async refreshGrant(body: Record<string, unknown>) {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const notFound = () =>
+      authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     return this.tx(async (tx) => {
-      const res = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
-        'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1',
+      // A token is revoked when its child is made, so the child's birth is the moment it was used.
+      const res = await tx.query<{
+        id: string;
+        user_id: string;
+        session_id: string;
+        revoked: boolean;
+        child_id: string | null;
+        used_at: Date | null;
+      }>(
+        `select t.id::text, t.user_id, t.session_id, t.revoked, c.id::text as child_id, c.created_at as used_at
+           from auth.refresh_tokens t
+           left join lateral (select id, created_at from auth.refresh_tokens c
+                               where c.session_id = t.session_id and c.id > t.id order by c.id limit 1) c on true
+          where t.token_hash = $1`,
         [digest(token)],
       );
       const row = res.rows[0];
-      if (!row)
-        throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (row.revoked) {
-        throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-      }
+      if (!row) throw notFound();
       const user = await userById(tx, row.user_id);
-      if (!user)
-        throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
-      await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
-      return this.issueTokens(tx, user, row.session_id, 'token_refresh');
+      if (!user) throw notFound();
+      if (!row.revoked) {
+        await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+        await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+        return { session: await this.issueTokens(tx, user, row.session_id, 'token_refresh') } as const;
+      }
+      const active = (
+        await tx.query<{ id: string; token_hash: string }>(
+          `select id::text, token_hash from auth.refresh_tokens
+            where session_id = $1 and not revoked order by id desc limit 1`,
+          [row.session_id],
+        )
+      ).rows[0];
+      const isParent = active !== undefined && row.child_id === active.id;
+      const withinReuse =
+        row.used_at !== null &&
+        Date.now() - row.used_at.getTime() <= this.settings.refreshReuseSeconds * 1000;
+      if (active && (isParent || withinReuse)) {
+        // The client missed the answer to its last refresh: give it the active token again, with a new access token.
+        await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+        const again = this.refreshTokenOf(row.session_id, active.id);
+        if (digest(again) === active.token_hash) {
+          return {
+            session: await this.issueTokens(tx, user, row.session_id, 'token_refresh', again),
+          } as const;
+        }
+        // A token made before tokens were derived cannot be given again: rotate it instead.
+        await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [active.id]);
+        return { session: await this.issueTokens(tx, user, row.session_id, 'token_refresh') } as const;
+      }
+      // Reuse past the interval looks like a stolen token: the whole session's family is revoked.
+      await tx.query('update auth.refresh_tokens set revoked = true where session_id = $1', [row.session_id]);
+      return {
+        failed: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+      } as const;
+    }).then((outcome) => {
+      if ('failed' in outcome) throw outcome.failed;
+      return outcome.session;
     });
   }
 
@@ -474,9 +648,7 @@ export class AuthService {
     let hash: string | undefined;
     if (body.password !== undefined) {
       const password = checkPasswordStrength(body.password);
-      const same = await this.ctx.serial(() =>
-        passwordMatches(this.ctx.db as unknown as Tx, password, user.encrypted_password),
-      );
+      const same = await this.passwordIs(password, user.encrypted_password);
       if (same) {
         throw authError(422, 'same_password', 'New password should be different from the old password.');
       }
@@ -530,6 +702,12 @@ function parseObject(raw: Buffer): Record<string, unknown> {
   throw authError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
+/** Who is asking: the client address a proxy in front forwards, else the socket's own. */
+function callerAddress(req: IncomingMessage): string {
+  const forwarded = header(req, 'x-forwarded-for')?.split(',')[0]?.trim();
+  return forwarded || req.socket.remoteAddress || 'unknown';
+}
+
 export async function handleAuth(
   auth: AuthService,
   req: IncomingMessage,
@@ -549,12 +727,14 @@ export async function handleAuth(
     const route = `${method} ${path}`;
     switch (route) {
       case 'POST /signup':
-        return sendJson(res, 200, await auth.signup(parseObject(raw)));
+        return sendJson(res, 200, await auth.signup(parseObject(raw), callerAddress(req)));
       case 'POST /verify':
-        return sendJson(res, 200, await auth.verify(parseObject(raw)));
+        return sendJson(res, 200, await auth.verify(parseObject(raw), callerAddress(req)));
       case 'POST /token': {
         const grant = search.get('grant_type');
-        if (grant === 'password') return sendJson(res, 200, await auth.passwordGrant(parseObject(raw)));
+        if (grant === 'password') {
+          return sendJson(res, 200, await auth.passwordGrant(parseObject(raw), callerAddress(req)));
+        }
         if (grant === 'refresh_token') return sendJson(res, 200, await auth.refreshGrant(parseObject(raw)));
         throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
       }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { authSettingsFromEnv } from './auth.ts';
 import { startLocalBackend } from './index.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -31,6 +32,14 @@ function readTokenSeconds(text: string | undefined): number | undefined {
   return seconds;
 }
 
+const auth = (() => {
+  try {
+    return authSettingsFromEnv(env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+})();
 const port = readPort(env.LOCAL_BACKEND_PORT);
 const accessTokenSeconds = readTokenSeconds(env.LOCAL_BACKEND_TOKEN_SECONDS);
 const dataSetting = env.LOCAL_BACKEND_DATA ?? '.local-backend-data';
@@ -50,6 +59,7 @@ const backend = await startLocalBackend({
   printMail: true,
   timeZone: env.LOCAL_BACKEND_TZ,
   ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
+  auth,
 }).catch((error: unknown) => {
   console.error(`local-backend failed to start: ${(error as Error).message}`);
   process.exit(1);

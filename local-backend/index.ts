@@ -13,7 +13,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AuthService, handleAuth, Outbox } from './auth.ts';
+import { AuthService, type AuthSettings, handleAuth, Outbox } from './auth.ts';
 import { CallerStatements } from './caller.ts';
 import { Catalog } from './catalog.ts';
 import { type Controls, type Ctx, createSerial, type RunResult, sendEmpty, sendJson } from './context.ts';
@@ -54,6 +54,8 @@ export interface StartOptions {
   printMail?: boolean;
   /** How long an access token lives; default GoTrue's hour. */
   accessTokenSeconds?: number;
+  /** Auth's refresh reuse interval and request limits; defaults as hosted auth has them. */
+  auth?: Partial<AuthSettings>;
 }
 
 export interface LocalBackend {
@@ -256,7 +258,10 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     maxBodyBytes,
   };
   const outbox = new Outbox(() => ctx);
-  const auth = new AuthService(ctx, outbox, options.accessTokenSeconds);
+  const auth = new AuthService(ctx, outbox, {
+    accessTokenSeconds: options.accessTokenSeconds,
+    ...options.auth,
+  });
   const logging = options.log !== undefined || !options.quiet;
   const log = options.log ?? ((line: string) => console.log(line));
 

@@ -47,9 +47,11 @@ describe('project tokens', () => {
   });
 
   it('stops accepting a cached token once it expires', async () => {
-    const soon = await signed({ role: 'anon' }, secret, Math.floor(Date.now() / 1000) + 1);
+    // Two whole seconds ahead: one second ahead can be a millisecond away when the clock is about to tick over.
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const soon = await signed({ role: 'anon' }, secret, exp);
     expect(await reason(soon)).toBe('ok');
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, Math.max(0, exp * 1000 - Date.now()) + 20));
     expect(await reason(soon)).toBe('expired');
   });
 

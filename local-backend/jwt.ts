@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -29,6 +30,11 @@ export class JwtKeys {
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
+  }
+
+  /** A value only this server can make from `label` (keyed with the signing secret). */
+  derive(label: string): string {
+    return createHmac('sha256', this.key).update(label).digest('base64url');
   }
 
   sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<string> {

@@ -8,7 +8,7 @@ import {
   newClient,
 } from '../test/backend.ts';
 import type { LocalBackend } from './index.ts';
-import { filterMatches, parseRealtimeFilter } from './realtime.ts';
+import { filterMatches, parseRealtimeFilter, rightsKey } from './realtime.ts';
 import { startTestBackend } from './test-support.ts';
 
 let backend: LocalBackend;
@@ -75,6 +75,26 @@ describe('realtime filters', () => {
     expect(filterMatches(parseRealtimeFilter(filter)!, row)).toBe(expected);
   });
 
+  it('groups tokens of the same rights, apart from per-token fields', () => {
+    const base = { role: 'authenticated', sub: 'u1', email: 'a@x.test', aal: 'aal1' } as const;
+    const a = rightsKey({
+      ...base,
+      exp: 1,
+      iat: 0,
+      session_id: 's1',
+      amr: [{ method: 'otp', timestamp: 0 }],
+    });
+    expect(rightsKey({ exp: 9, ...base, iat: 5, session_id: 's2' })).toBe(a);
+    for (const other of [
+      { sub: 'u2' },
+      { role: 'anon' as const },
+      { aal: 'aal2' },
+      { app_metadata: { x: 1 } },
+    ]) {
+      expect(rightsKey({ ...base, ...other })).not.toBe(a);
+    }
+  });
+
   it('refuses a malformed filter', () => {
     expect(() => parseRealtimeFilter('business_id')).toThrow(/column=op.value/);
   });
@@ -108,12 +128,12 @@ describe('postgres_changes', () => {
     expect(await owner.client.removeChannel(channel)).toBe('ok');
   });
 
-  it("hides other owners' rows, and anon sees nothing", async () => {
-    const { seen: rivalSeen } = await listen(rival.client, { event: '*', table: 'venues' });
-    const { seen: anonSeen } = await listen(newClient(info), { event: '*', table: 'venues' });
+  it("hides other owners' new rows from them and from anon", async () => {
+    const { seen: rivalSeen } = await listen(rival.client, { event: 'INSERT', table: 'venues' });
+    const { seen: anonSeen } = await listen(newClient(info), { event: '*', table: 'items' });
     const { seen: ownSeen } = await listen(owner.client, { event: 'INSERT', table: 'venues' });
     const made = await owner.client.from('venues').insert({ name: 'Secret' }).select('id').single();
-    await owner.client.from('venues').delete().eq('id', made.data!.id);
+    await owner.client.from('items').insert({ venue_id: made.data!.id, label: 'hidden' });
     await rival.client.from('venues').insert({ name: 'Rival own' });
     await until(() => ownSeen.length >= 1 && rivalSeen.length >= 1);
     await new Promise((r) => setTimeout(r, 150));
@@ -122,29 +142,65 @@ describe('postgres_changes', () => {
     expect(anonSeen).toEqual([]);
   });
 
-  it('delivers a delete to the owner when its filter matches the old row', async () => {
-    const made = await owner.client
+  // Row security is not applied to deletes on the hosted service, and filters are not either: every subscriber
+  // of the table whose role may read it gets the key of the deleted row, and nothing more.
+  it.each([
+    ['venues', 'a table with a full replica identity'],
+    ['items', 'a table with the default replica identity'],
+  ])('delivers a delete on %s (%s) to every subscriber, with only the key', async (table) => {
+    const venue = await owner.client
       .from('venues')
       .insert({ name: 'Doomed', sort_order: 77 })
       .select('id')
       .single();
-    const { seen } = await listen(owner.client, {
-      event: 'DELETE',
-      table: 'venues',
-      filter: 'sort_order=eq.77',
-    });
-    const { seen: rivalSeen } = await listen(rival.client, {
-      event: 'DELETE',
-      table: 'venues',
-      filter: 'sort_order=eq.77',
-    });
-    await owner.client.from('venues').delete().eq('id', made.data!.id);
-    await until(() => seen.length === 1);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(seen[0]!.old).toEqual({ id: made.data!.id });
-    expect(rivalSeen).toEqual([]);
-    // The put-back used to check the right was rolled back.
-    expect((await owner.client.from('venues').select('id').eq('id', made.data!.id)).data).toEqual([]);
+    const item = await owner.client
+      .from('items')
+      .insert({ venue_id: venue.data!.id, label: 'doomed' })
+      .select('id')
+      .single();
+    const target = table === 'venues' ? venue.data!.id : item.data!.id;
+    const column = table === 'venues' ? 'sort_order' : 'venue_id';
+    const ownValue = table === 'venues' ? '77' : venue.data!.id;
+    const otherValue = table === 'venues' ? '5' : crypto.randomUUID();
+    const subscribers = await Promise.all([
+      listen(owner.client, { event: 'DELETE', table, filter: `${column}=eq.${ownValue}` }),
+      listen(rival.client, { event: '*', table }),
+      listen(rival.client, { event: 'DELETE', table, filter: `${column}=eq.${otherValue}` }),
+      listen(newClient(info), { event: 'DELETE', table }),
+    ]);
+    await owner.client.from(table).delete().eq('id', target);
+    await until(() => subscribers.every(({ seen }) => seen.some((s) => s.eventType === 'DELETE')));
+    for (const { seen } of subscribers) {
+      const deletes = seen.filter((s) => s.eventType === 'DELETE');
+      expect(deletes.map((s) => [s.old, s.new])).toEqual([[{ id: target }, {}]]);
+    }
+    // Nothing of the row was restored by the delivery.
+    expect((await owner.client.from(table).select('id').eq('id', target)).data).toEqual([]);
+  });
+
+  it('checks who may see a change on the row as the change carries it, not as it is at delivery', async () => {
+    const filter = { event: '*', table: 'venues', filter: 'sort_order=eq.55' } as const;
+    const { seen: ownSeen } = await listen(owner.client, filter);
+    const { seen: rivalSeen } = await listen(rival.client, filter);
+    // The venue is made for the owner and handed to the rival in one transaction, so both changes wait for
+    // delivery until the row already belongs to the rival.
+    await backend.serial(() =>
+      backend.db.transaction(async (tx) => {
+        const made = await tx.query<{ id: string }>(
+          `insert into public.venues (owner_id, name, sort_order) values ($1, 'Handed over', 55) returning id`,
+          [owner.userId],
+        );
+        await tx.query('update public.venues set owner_id = $2, name = $3 where id = $1', [
+          made.rows[0]!.id,
+          rival.userId,
+          'Now the rival’s',
+        ]);
+      }),
+    );
+    await until(() => ownSeen.length >= 1 && rivalSeen.length >= 1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(ownSeen.map((s) => [s.eventType, s.new.name])).toEqual([['INSERT', 'Handed over']]);
+    expect(rivalSeen.map((s) => [s.eventType, s.new.name])).toEqual([['UPDATE', 'Now the rival’s']]);
   });
 
   it('refuses joins with an unknown table or a bad filter, and while the test switch is on', async () => {
@@ -170,6 +226,43 @@ describe('postgres_changes', () => {
     await owner.client.from('venues').insert({ name: 'After reconnect' });
     await until(() => seen.some((s) => s.new.name === 'After reconnect'));
   }, 15_000);
+
+  it('errors a channel whose token runs out; it rejoins once the session is refreshed', async () => {
+    const short = await startTestBackend({ accessTokenSeconds: 2 });
+    try {
+      const user = await createConfirmedUser({ info: short.info });
+      const service = newClient(short.info, short.info.serviceRoleKey);
+      const statuses: string[] = [];
+      const { seen } = await listen(user.client, { event: 'INSERT', table: 'venues' }, statuses);
+      await until(() => statuses.includes('CHANNEL_ERROR'), 8000);
+      await service.from('venues').insert({ name: 'After expiry', owner_id: user.userId });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(seen.map((s) => s.new.name)).toEqual([]);
+
+      expect((await user.client.auth.refreshSession()).error).toBeNull();
+      await until(() => statuses.lastIndexOf('SUBSCRIBED') > statuses.indexOf('CHANNEL_ERROR'), 15_000);
+      await service.from('venues').insert({ name: 'After refresh', owner_id: user.userId });
+      await until(() => seen.some((s) => s.new.name === 'After refresh'));
+      expect(seen.map((s) => s.new.name)).not.toContain('After expiry');
+      await user.client.removeAllChannels();
+    } finally {
+      await short.backend.stop();
+    }
+  }, 30_000);
+
+  it('errors a channel given a bad token instead of keeping it open with lesser rights', async () => {
+    const user = await createConfirmedUser({ info });
+    const statuses: string[] = [];
+    const { seen } = await listen(user.client, { event: 'INSERT', table: 'venues' }, statuses);
+    const good = (await user.client.auth.getSession()).data.session!.access_token;
+    await user.client.realtime.setAuth('not.a.token');
+    await until(() => statuses.includes('CHANNEL_ERROR'));
+    await user.client.realtime.setAuth(good);
+    await until(() => statuses.lastIndexOf('SUBSCRIBED') > statuses.indexOf('CHANNEL_ERROR'), 15_000);
+    await user.client.from('venues').insert({ name: 'Heard again' });
+    await until(() => seen.some((s) => s.new.name === 'Heard again'));
+    await user.client.removeAllChannels();
+  }, 30_000);
 
   it('follows access_token updates: after sign-out the channel holds anon rights', async () => {
     const user = await createConfirmedUser({ info });

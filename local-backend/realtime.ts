@@ -6,7 +6,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { ident, type Table } from './catalog.ts';
 import { type Ctx, setCaller } from './context.ts';
 import type { Tx } from './db.ts';
-import type { Claims } from './jwt.ts';
+import { type Claims, JwtError } from './jwt.ts';
 
 interface Frame {
   joinRef: string | null;
@@ -32,6 +32,8 @@ interface Channel {
   joinRef: string | null;
   claims: Claims;
   bindings: Binding[];
+  /** Fires when the channel's token runs out. */
+  expiry?: ReturnType<typeof setTimeout>;
 }
 
 interface Change {
@@ -113,6 +115,22 @@ function limitRecord(record: Record<string, unknown>): {
   return { record: small, errors: ['Error 413: Payload Too Large'] };
 }
 
+/** Token fields that differ between two sessions of the same rights; row security never needs them. */
+const perTokenClaims = new Set(['exp', 'iat', 'nbf', 'jti', 'session_id', 'amr']);
+
+/** Subscribers whose claims differ only in per-token fields see the same rows: one check serves them all. */
+export function rightsKey(claims: Claims): string {
+  const kept = Object.entries(claims)
+    .filter(([key]) => !perTokenClaims.has(key))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(kept);
+}
+
+function expiredSecondsAgo(claims: Claims, now: number): number | null {
+  if (typeof claims.exp !== 'number' || claims.exp * 1000 > now) return null;
+  return Math.floor(now / 1000 - claims.exp);
+}
+
 function keyOnly(table: Table | undefined, record: Record<string, unknown>): Record<string, unknown> {
   if (!table || table.primaryKey.length === 0) return {};
   return Object.fromEntries(table.primaryKey.map((k) => [k, record[k]]));
@@ -137,7 +155,10 @@ class Connection {
       }
       this.handle(frame).catch((error: unknown) => console.error('realtime: message failed', error));
     });
-    ws.on('close', () => realtime.connections.delete(this));
+    ws.on('close', () => {
+      realtime.connections.delete(this);
+      for (const channel of this.channels.values()) clearTimeout(channel.expiry);
+    });
     ws.on('error', () => undefined);
   }
 
@@ -191,21 +212,68 @@ class Connection {
       case 'phx_join':
         return this.join(frame);
       case 'phx_leave':
-        this.channels.delete(frame.topic);
+        this.drop(frame.topic);
         this.reply(frame, 'ok', {});
         return;
       case 'access_token': {
         const channel = this.channels.get(frame.topic);
         const token = frame.payload.access_token;
-        if (channel && typeof token === 'string') {
-          // An unusable token leaves the channel with the key's rights only.
-          channel.claims = await this.realtime.ctx.jwt.verify(token).catch(() => this.keyClaims);
+        if (!channel || typeof token !== 'string') return;
+        try {
+          channel.claims = await this.realtime.ctx.jwt.verify(token);
+          this.watchExpiry(channel);
+        } catch (error) {
+          // A token that cannot be used ends the channel, so the client rejoins with a good one.
+          this.fail(
+            channel,
+            error instanceof JwtError && error.reason === 'expired'
+              ? 'Token has expired'
+              : 'Received an invalid access token from client',
+          );
         }
         return;
       }
       default:
         if (frame.ref !== null) this.reply(frame, 'ok', {});
     }
+  }
+
+  private drop(topic: string): void {
+    const channel = this.channels.get(topic);
+    if (channel) clearTimeout(channel.expiry);
+    this.channels.delete(topic);
+  }
+
+  /** Tells the client why, then errors the channel: realtime-js rejoins an errored channel with its current token. */
+  fail(channel: Channel, message: string): void {
+    if (this.channels.get(channel.topic) !== channel) return;
+    this.drop(channel.topic);
+    const name = channel.topic.replace(/^realtime:/, '');
+    this.send({
+      joinRef: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'system',
+      payload: { message, status: 'error', extension: 'system', channel: name },
+    });
+    this.send({ joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_error', payload: {} });
+  }
+
+  /** Ends the channel when its token runs out, as the hosted service does. */
+  watchExpiry(channel: Channel): void {
+    clearTimeout(channel.expiry);
+    channel.expiry = undefined;
+    const exp = channel.claims.exp;
+    if (typeof exp !== 'number') return;
+    const ms = exp * 1000 - Date.now();
+    const check = () => {
+      const ago = expiredSecondsAgo(channel.claims, Date.now());
+      if (ago !== null) this.fail(channel, `Token has expired ${ago} seconds ago`);
+      else this.watchExpiry(channel);
+    };
+    // Timers cannot wait longer than about 24.8 days; a longer token is looked at again then.
+    channel.expiry = setTimeout(check, Math.min(Math.max(ms, 0), 2 ** 31 - 1));
+    channel.expiry.unref?.();
   }
 
   async join(frame: Frame): Promise<void> {
@@ -220,8 +288,9 @@ class Connection {
     if (typeof token === 'string') {
       try {
         claims = await ctx.jwt.verify(token);
-      } catch {
-        this.reply(frame, 'error', { reason: 'Invalid JWT' });
+      } catch (error) {
+        const expired = error instanceof JwtError && error.reason === 'expired';
+        this.reply(frame, 'error', { reason: expired ? 'Token has expired' : 'Invalid JWT' });
         return;
       }
     }
@@ -253,12 +322,10 @@ class Connection {
       this.reply(frame, 'error', { reason: (error as Error).message });
       return;
     }
-    this.channels.set(frame.topic, {
-      topic: frame.topic,
-      joinRef: frame.joinRef ?? frame.ref,
-      claims,
-      bindings,
-    });
+    this.drop(frame.topic);
+    const channel: Channel = { topic: frame.topic, joinRef: frame.joinRef ?? frame.ref, claims, bindings };
+    this.channels.set(frame.topic, channel);
+    this.watchExpiry(channel);
     const response =
       bindings.length > 0
         ? {
@@ -379,18 +446,10 @@ export class Realtime {
   private async deliver(change: Change): Promise<void> {
     if (this.connections.size === 0) return;
     const table = this.ctx.catalog.table(change.schema_name, change.table_name);
-    const row = (change.op === 'DELETE' ? change.old_record : change.record) ?? {};
-    const visibility = new Map<string, Promise<boolean>>();
-    const visible = (claims: Claims) => {
-      const key = JSON.stringify(claims);
-      let result = visibility.get(key);
-      if (!result) {
-        result = this.canRead(change, table, claims).catch(() => false);
-        visibility.set(key, result);
-      }
-      return result;
-    };
-    const columns = table ? [...table.columns.values()].map((c) => ({ name: c.name, type: c.udt })) : [];
+    const isDelete = change.op === 'DELETE';
+    const row = (isDelete ? change.old_record : change.record) ?? {};
+    const now = Date.now();
+    const targets: { conn: Connection; channel: Channel; ids: number[] }[] = [];
     for (const conn of this.connections) {
       for (const channel of conn.channels.values()) {
         const ids = channel.bindings
@@ -399,82 +458,147 @@ export class Realtime {
               b.schema === change.schema_name &&
               (b.table === '*' || b.table === change.table_name) &&
               (b.event === '*' || b.event.toUpperCase() === change.op) &&
-              (!b.parsedFilter || filterMatches(b.parsedFilter, row)),
+              // Filters are not applied to deletes: the old row may carry only its key.
+              (isDelete || !b.parsedFilter || filterMatches(b.parsedFilter, row)),
           )
           .map((b) => b.id);
-        if (ids.length === 0 || !(await visible(channel.claims))) continue;
-        const data: Record<string, unknown> = {
-          schema: change.schema_name,
-          table: change.table_name,
-          commit_timestamp: change.committed_at.toISOString(),
-          type: change.op,
-          columns,
-          errors: null,
-        };
-        if (change.record) {
-          const limited = limitRecord(change.record);
-          data.record = limited.record;
-          data.errors = limited.errors;
+        if (ids.length === 0) continue;
+        const ago = expiredSecondsAgo(channel.claims, now);
+        if (ago !== null) {
+          conn.fail(channel, `Token has expired ${ago} seconds ago`);
+          continue;
         }
-        if (change.old_record) {
-          data.old_record =
-            change.op === 'UPDATE' && table?.replicaFull
-              ? limitRecord(change.old_record).record
-              : keyOnly(table, change.old_record);
-        }
-        conn.send({
-          joinRef: channel.joinRef,
-          ref: null,
-          topic: channel.topic,
-          event: 'postgres_changes',
-          payload: { ids, data },
-        });
+        targets.push({ conn, channel, ids });
       }
+    }
+    if (targets.length === 0) return;
+
+    const rights = new Map<string, Claims>();
+    for (const { channel } of targets) {
+      const key = rightsKey(channel.claims);
+      if (!rights.has(key)) rights.set(key, channel.claims);
+    }
+    const allowed = isDelete
+      ? await this.deleteAudience(change, [...rights.values()])
+      : await this.recordAudience(change, table, [...rights.values()]);
+    const seen = new Map([...rights.keys()].map((key, i) => [key, allowed[i] === true]));
+
+    const columns = table ? [...table.columns.values()].map((c) => ({ name: c.name, type: c.udt })) : [];
+    const data: Record<string, unknown> = {
+      schema: change.schema_name,
+      table: change.table_name,
+      commit_timestamp: change.committed_at.toISOString(),
+      type: change.op,
+      columns,
+      errors: null,
+    };
+    if (change.record) {
+      const limited = limitRecord(change.record);
+      data.record = limited.record;
+      data.errors = limited.errors;
+    }
+    if (change.old_record) {
+      const full =
+        table?.replicaFull === true && (change.op === 'UPDATE' || !(await this.tableFacts(change)).rls);
+      data.old_record = full ? limitRecord(change.old_record).record : keyOnly(table, change.old_record);
+    }
+    for (const { conn, channel, ids } of targets) {
+      if (!seen.get(rightsKey(channel.claims))) continue;
+      conn.send({
+        joinRef: channel.joinRef,
+        ref: null,
+        topic: channel.topic,
+        event: 'postgres_changes',
+        payload: { ids, data },
+      });
     }
   }
 
+  private readonly facts = new Map<string, Promise<{ rls: boolean; selectable: Set<string> }>>();
+
+  /** Whether the table has row security, and which API roles may select from it (looked up once). */
+  private tableFacts(change: Change): Promise<{ rls: boolean; selectable: Set<string> }> {
+    const key = `${change.schema_name}.${change.table_name}`;
+    let found = this.facts.get(key);
+    if (!found) {
+      found = this.ctx
+        .serial(() =>
+          this.ctx.db.query<{ rls: boolean; anon: boolean; authenticated: boolean }>(
+            `select c.relrowsecurity as rls, has_table_privilege('anon', c.oid, 'SELECT') as anon,
+                    has_table_privilege('authenticated', c.oid, 'SELECT') as authenticated
+               from pg_class c join pg_namespace n on n.oid = c.relnamespace
+              where n.nspname = $1 and c.relname = $2`,
+            [change.schema_name, change.table_name],
+          ),
+        )
+        .then((res) => {
+          const r = res.rows[0];
+          const selectable = new Set<string>(['service_role']);
+          if (r?.anon) selectable.add('anon');
+          if (r?.authenticated) selectable.add('authenticated');
+          return { rls: r?.rls ?? true, selectable };
+        });
+      found.catch(() => this.facts.delete(key));
+      this.facts.set(key, found);
+    }
+    return found;
+  }
+
   /**
-   * Whether the subscriber's role may read the changed row, decided by the table's own select policies: a new or
-   * updated row is looked up under the subscriber's claims; a deleted row is put back inside a transaction that is
-   * always rolled back, then looked up the same way.
+   * Row security is not applied to deletes (no row is left to check it on): as on the hosted service, every
+   * subscriber whose role may select from the table gets them.
    */
-  private async canRead(change: Change, table: Table | undefined, claims: Claims): Promise<boolean> {
-    if (claims.role === 'service_role') return true;
-    if (!table || table.primaryKey.length === 0) return false;
-    const row = (change.op === 'DELETE' ? change.old_record : change.record) ?? {};
-    const values = table.primaryKey.map((k) => text(row[k]));
-    if (values.some((v) => v === null)) return false;
+  private async deleteAudience(change: Change, groups: Claims[]): Promise<boolean[]> {
+    const { selectable } = await this.tableFacts(change).catch(() => ({ selectable: new Set<string>() }));
+    return groups.map((claims) => selectable.has(claims.role));
+  }
+
+  /**
+   * Which rights may read the new or updated row as the event carries it, decided by the table's own select
+   * policies. The event's record is put in place of the row as it is now, inside one transaction that is always
+   * rolled back; each distinct set of rights then looks it up once.
+   */
+  private async recordAudience(
+    change: Change,
+    table: Table | undefined,
+    groups: Claims[],
+  ): Promise<boolean[]> {
+    const answers = groups.map((claims) => claims.role === 'service_role');
+    const pending = groups.map((_, i) => i).filter((i) => !answers[i]);
+    if (pending.length === 0 || !table || table.primaryKey.length === 0 || !change.record) return answers;
+    const values = table.primaryKey.map((k) => text(change.record![k]));
+    if (values.some((v) => v === null)) return answers;
     const where = table.primaryKey
       .map((k, i) => `_t.${ident(k)} = $${i + 1}::text::${table.columns.get(k)!.type}`)
       .join(' and ');
     const name = `${ident(table.schema)}.${ident(table.name)}`;
+    const cols = [...table.columns.values()].filter((c) => !c.generated).map((c) => ident(c.name));
     const ctx = this.ctx;
     return ctx.serial(async () => {
-      let answer = false;
       try {
         await ctx.db.transaction(async (tx: Tx) => {
-          if (change.op === 'DELETE') {
-            const cols = [...table.columns.values()].filter((c) => !c.generated).map((c) => ident(c.name));
-            // Triggers and foreign keys stay quiet for the put-back row; it never commits.
-            await tx.query("select set_config('session_replication_role', 'replica', true)");
-            await tx.query(
-              `insert into ${name} (${cols.join(', ')}) overriding system value
-               select ${cols.join(', ')} from jsonb_populate_record(null::${name}, $1::jsonb)`,
-              [JSON.stringify(change.old_record)],
-            );
-          }
-          await setCaller(tx, claims, ctx.controls.now);
-          const res = await tx.query<{ ok: boolean }>(
-            `select exists (select 1 from ${name} _t where ${where}) as ok`,
-            values,
+          // Triggers and foreign keys stay quiet for the stand-in row; it never commits.
+          await tx.query("select set_config('session_replication_role', 'replica', true)");
+          await tx.query(`delete from ${name} _t where ${where}`, values);
+          await tx.query(
+            `insert into ${name} (${cols.join(', ')}) overriding system value
+             select ${cols.join(', ')} from jsonb_populate_record(null::${name}, $1::jsonb)`,
+            [JSON.stringify(change.record)],
           );
-          answer = res.rows[0]?.ok === true;
+          for (const i of pending) {
+            await setCaller(tx, groups[i]!, ctx.controls.now);
+            const res = await tx.query<{ ok: boolean }>(
+              `select exists (select 1 from ${name} _t where ${where}) as ok`,
+              values,
+            );
+            answers[i] = res.rows[0]?.ok === true;
+          }
           await tx.rollback();
         });
       } catch {
-        // A rolled-back transaction ends here too.
+        // A rolled-back transaction ends here too; rights not yet decided stay refused.
       }
-      return answer;
+      return answers;
     });
   }
 

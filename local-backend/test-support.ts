@@ -10,7 +10,13 @@ export const fixtureSeed = fileURLToPath(new URL('./test-fixtures/seed.sql', imp
 export async function startTestBackend(
   options: Partial<StartOptions> = {},
 ): Promise<{ backend: LocalBackend; info: BackendInfo }> {
-  const backend = await startLocalBackend({ migrationsDir: fixtureMigrations, quiet: true, ...options });
+  const backend = await startLocalBackend({
+    migrationsDir: fixtureMigrations,
+    quiet: true,
+    ...options,
+    // Every test here signs in from this one machine: one caller, many accounts.
+    auth: { requestsPerCaller: 100_000, ...options.auth },
+  });
   return {
     backend,
     info: { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey },

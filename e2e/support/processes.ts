@@ -111,6 +111,9 @@ export async function startBackendProcess(
       LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
       // Pages under a fixed clock (some hours ahead of the real one) must not find their session expired.
       LOCAL_BACKEND_TOKEN_SECONDS: String(2 * 24 * 3600),
+      // Every test signs its accounts in from this one machine, many times over.
+      LOCAL_BACKEND_AUTH_PER_CALLER: '100000',
+      LOCAL_BACKEND_AUTH_PER_ADDRESS: '1000',
     },
     ready: /^local-backend ready (\{.*\})\s*$/,
     timeoutMs: 120_000,

@@ -127,8 +127,10 @@ export class AuthNotifier {
     this.set(LOADING);
     const trimmed = email.trim();
     try {
-      const { error } = await this.client.auth.signUp({ email: trimmed, password: password.trim() });
+      const { data, error } = await this.client.auth.signUp({ email: trimmed, password: password.trim() });
       if (error) throw error;
+      // With e-mail confirmation on, an address already in use answers with a stand-in user without identities.
+      if (data.user?.identities?.length === 0) throw new Error('User already registered');
       this.set({ status: 'pendingVerification', email: trimmed });
     } catch (error) {
       this.set({ status: 'unauthenticated', error: messageOf(error) });

@@ -366,7 +366,8 @@ describe('realtime', () => {
     );
     expect(mineNotes.seen.map((r) => r.title)).toContain('to myself');
     expect(theirsRes.seen).toEqual([]);
-    expect(theirsTables.seen).toEqual([]);
+    // Deletes reach every subscriber of the table, as on a hosted project, carrying the key and nothing else.
+    expect(theirsTables.seen).toEqual([{ event: 'DELETE', oldId: rest.tables[2] }]);
     expect(theirsNotes.seen).toEqual([]);
     expect(theirsVenue.seen).toEqual([]);
   });
