@@ -8,7 +8,6 @@ import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { UpdateService } from './core/update/update-service.ts';
 import { businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
-import { tableLayoutHooks } from './screens/layout/table-layout-deps.tsx';
 import { setCatalogueHooks } from './screens/menu/catalogue-deps.ts';
 import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
@@ -67,8 +66,6 @@ async function main(): Promise<void> {
       translationReview().then((m) => m.TranslationReview.afterSave(venueId, table, rowId)),
     pendingBanner: PendingTranslationsBanner,
   });
-  tableLayoutHooks.openReservationBoard = (venueId) =>
-    void import('./screens/today/ReservationBoardScreen.tsx').then((m) => m.openReservationBoard(venueId));
 
   root.render(
     <StrictMode>
