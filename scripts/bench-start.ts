@@ -115,6 +115,11 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   });
   // tsx names the functions handed to the page with a helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
+  // Cumulative layout shift without recent input, as Web Vitals counts it.
+  await context.addInitScript(`window.__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });`);
   return context;
 }
 
@@ -185,6 +190,7 @@ async function main(): Promise<void> {
       const bareTimes: number[] = [];
       const signInTimes: number[] = [];
       const dashTimes: number[] = [];
+      const shifts: number[] = [];
       const tabs = new Map<string, number[]>();
       for (let i = 0; i < runs; i += 1) {
         {
@@ -211,8 +217,9 @@ async function main(): Promise<void> {
           await page.goto(`${app.url}/dashboard`, { waitUntil: 'commit' });
           // The demo owner has two venues: the picker's first card (the gaming centre) is tapped the moment it shows.
           dashTimes.push(await dashboardPainted(page));
-          // Let the start settle, as an owner would before the first tap.
-          await page.waitForTimeout(1500);
+          // Let the start settle, as an owner would before the first tap; the shifts so far are the start's.
+          await page.waitForTimeout(2500);
+          shifts.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
           for (const [name, index, ready] of tabSteps) {
             const ms = await tabSwitch(page, index, ready);
             tabs.set(name, [...(tabs.get(name) ?? []), ms]);
@@ -228,6 +235,10 @@ async function main(): Promise<void> {
         `  sign-in page interactive     ${summary(signInTimes)}   ${ratio}x the bare page (goal ≤ 1.5x at 4x)`,
       );
       rows.push(`  dashboard figures painted    ${summary(dashTimes)}   (goal ≤ 1500 ms at 4x)`);
+      const cls = [...shifts].sort((a, b) => a - b);
+      rows.push(
+        `  dashboard layout shift       ${(cls[Math.floor(cls.length / 2)] ?? Number.NaN).toFixed(3).padStart(6)}      (max ${(cls.at(-1) ?? Number.NaN).toFixed(3)}; goal < 0.1)`,
+      );
       for (const [name, values] of tabs) {
         rows.push(`  tab switch ${name.padEnd(18)} ${summary(values)}   (goal ≤ 200 ms at 4x)`);
       }
