@@ -46,3 +46,39 @@ test("a restaurant's home dashboard after a week of bookings, in Arabic", async 
   await expect(page).toHaveURL(/\/today$/);
   expect(errors).toEqual([]);
 });
+
+test.describe('the dashboard does not jump while its cards arrive', () => {
+  // The set-up check answers at once, or only after the other cards have shown (a slow venue link).
+  for (const delayMs of [0, 2500]) {
+    test(`set-up check answering after ${delayMs} ms`, async ({ page }) => {
+      const owner = await newOwner();
+      const now = new Date();
+      await restaurantEvening(owner, now);
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+            if (!e.hadRecentInput) w.__shift += e.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      if (delayMs > 0) {
+        // The set-up check's seat read: the only one that asks for one placed table.
+        await page.route(/\/rest\/v1\/restaurant_tables\?.*limit=1/, async (route) => {
+          await new Promise((done) => setTimeout(done, delayMs));
+          await route.continue();
+        });
+      }
+      const app = new DashboardPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/dashboard');
+      await expect(app.card('جهّز منشأتك')).toBeVisible({ timeout: 15_000 });
+      await expect(app.figures.first()).toBeVisible();
+      // A frame after the last card came.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+      const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+      expect(shift).toBeLessThan(0.1);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
@@ -8,13 +8,16 @@ import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { UpdateService } from './core/update/update-service.ts';
 import { businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
-import { tableLayoutHooks } from './screens/layout/table-layout-deps.tsx';
 import { setCatalogueHooks } from './screens/menu/catalogue-deps.ts';
 import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
-import { openReservationBoard } from './screens/today/ReservationBoardScreen.tsx';
 import { wireNotifications } from './services/notifications/wire.ts';
-import { PendingTranslationsBanner, TranslationReview } from './widgets/translation-review/index.ts';
+
+// Screens and sheets opened from other screens load on first use, not with the start-up script.
+const translationReview = () => import('./widgets/translation-review/index.ts');
+const PendingTranslationsBanner = lazy(() =>
+  translationReview().then((m) => ({ default: m.PendingTranslationsBanner })),
+);
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
 async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
@@ -59,10 +62,10 @@ async function main(): Promise<void> {
   wireTranslations();
   // After a menu item or offer is saved, the owner may confirm its machine translation.
   setCatalogueHooks({
-    afterSave: (venueId, table, rowId) => TranslationReview.afterSave(venueId, table, rowId),
+    afterSave: (venueId, table, rowId) =>
+      translationReview().then((m) => m.TranslationReview.afterSave(venueId, table, rowId)),
     pendingBanner: PendingTranslationsBanner,
   });
-  tableLayoutHooks.openReservationBoard = (venueId) => void openReservationBoard(venueId);
 
   root.render(
     <StrictMode>

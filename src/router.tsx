@@ -1,11 +1,11 @@
 import type { Session } from '@supabase/supabase-js';
+import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
   type LoaderFunctionArgs,
   redirect,
   useRouteError,
-  useSearchParams,
 } from 'react-router';
 import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import {
@@ -14,24 +14,10 @@ import {
   OtpVerificationScreen,
   RegisterScreen,
 } from './screens/auth/index.ts';
-import { DashboardScreen } from './screens/dashboard/DashboardScreen.tsx';
-import { FloorPlanScreen } from './screens/layout/FloorPlanScreen.tsx';
-import { TableLayoutScreen } from './screens/layout/TableLayoutScreen.tsx';
-import { MenuScreen } from './screens/menu/MenuScreen.tsx';
-import { NotificationsScreen } from './screens/notifications/NotificationsScreen.tsx';
-import { OffersScreen } from './screens/offers/OffersScreen.tsx';
-import { BusinessProfileScreen } from './screens/profile/BusinessProfileScreen.tsx';
-import { VenueQrScreen } from './screens/qr_codes/VenueQrScreen.tsx';
-import { QrScannerScreen } from './screens/qr_scanner/QrScannerScreen.tsx';
-import { VenueReportsScreen } from './screens/reports/VenueReportsScreen.tsx';
-import { ReservationsScreen } from './screens/reservations/ReservationsScreen.tsx';
-import { ReviewsScreen } from './screens/reviews/ReviewsScreen.tsx';
-import { SettingsScreen } from './screens/settings/SettingsScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import { MainShell, type PushedState } from './screens/shell/MainShell.tsx';
-import { redirectTarget, reservationsTab } from './screens/shell/shell-rules.ts';
-import { TodayScreen } from './screens/today/TodayScreen.tsx';
+import { redirectTarget } from './screens/shell/shell-rules.ts';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -56,11 +42,12 @@ export const clientSessionSource: SessionSource = {
   },
 };
 
-/** "/reservations": the tab query decides the tab and, when it is a number, gives the page a fresh identity. */
-function ReservationsPage() {
-  const [search] = useSearchParams();
-  const { tab, key } = reservationsTab(search);
-  return <ReservationsScreen key={key} tab={tab} />;
+/** A screen's module, loaded when its path is first opened. */
+function screen<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+): () => Promise<{ Component: ComponentType }> {
+  return () => load().then((m) => ({ Component: m[name] }));
 }
 
 function NothingYet() {
@@ -107,20 +94,65 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
         {
           element: <MainShell />,
           children: [
-            { path: '/dashboard', element: <DashboardScreen /> },
-            { path: '/profile', element: <BusinessProfileScreen /> },
-            { path: '/reservations', element: <ReservationsPage /> },
-            { path: '/menu', element: <MenuScreen /> },
-            { path: '/layout', element: <FloorPlanScreen /> },
-            { path: '/tables', element: <TableLayoutScreen /> },
-            { path: '/today', element: <TodayScreen /> },
-            { path: '/offers', element: <OffersScreen /> },
-            { path: '/notifications', element: <NotificationsScreen /> },
-            { path: '/reports', element: <VenueReportsScreen /> },
-            { path: '/settings', element: <SettingsScreen /> },
-            { path: '/venue-qr', element: <VenueQrScreen /> },
-            { path: '/reviews', element: <ReviewsScreen /> },
-            { path: '/qr-scan', element: <QrScannerScreen /> },
+            {
+              path: '/dashboard',
+              lazy: screen(() => import('./screens/dashboard/DashboardScreen.tsx'), 'DashboardScreen'),
+            },
+            {
+              path: '/profile',
+              lazy: screen(
+                () => import('./screens/profile/BusinessProfileScreen.tsx'),
+                'BusinessProfileScreen',
+              ),
+            },
+            {
+              path: '/reservations',
+              lazy: () =>
+                import('./screens/reservations/ReservationsPage.tsx').then((m) => ({
+                  Component: m.ReservationsPage,
+                })),
+            },
+            { path: '/menu', lazy: screen(() => import('./screens/menu/MenuScreen.tsx'), 'MenuScreen') },
+            {
+              path: '/layout',
+              lazy: screen(() => import('./screens/layout/FloorPlanScreen.tsx'), 'FloorPlanScreen'),
+            },
+            {
+              path: '/tables',
+              lazy: screen(() => import('./screens/layout/TableLayoutScreen.tsx'), 'TableLayoutScreen'),
+            },
+            { path: '/today', lazy: screen(() => import('./screens/today/TodayScreen.tsx'), 'TodayScreen') },
+            {
+              path: '/offers',
+              lazy: screen(() => import('./screens/offers/OffersScreen.tsx'), 'OffersScreen'),
+            },
+            {
+              path: '/notifications',
+              lazy: screen(
+                () => import('./screens/notifications/NotificationsScreen.tsx'),
+                'NotificationsScreen',
+              ),
+            },
+            {
+              path: '/reports',
+              lazy: screen(() => import('./screens/reports/VenueReportsScreen.tsx'), 'VenueReportsScreen'),
+            },
+            {
+              path: '/settings',
+              lazy: screen(() => import('./screens/settings/SettingsScreen.tsx'), 'SettingsScreen'),
+            },
+            {
+              path: '/venue-qr',
+              lazy: screen(() => import('./screens/qr_codes/VenueQrScreen.tsx'), 'VenueQrScreen'),
+            },
+            {
+              path: '/reviews',
+              lazy: screen(() => import('./screens/reviews/ReviewsScreen.tsx'), 'ReviewsScreen'),
+            },
+            {
+              path: '/qr-scan',
+              lazy: screen(() => import('./screens/qr_scanner/QrScannerScreen.tsx'), 'QrScannerScreen'),
+            },
           ],
         },
         // Matched so that the redirect also runs for a path without a page.

@@ -184,7 +184,9 @@ describe('the home dashboard on the backend', () => {
     expect(await screen.findByRole('heading', { name: 'Pick your venue' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Older Grill' }));
     expect(await screen.findByRole('heading', { name: 'Older Grill' })).toBeTruthy();
-    const menuTiles = within(screen.getByRole('region', { name: 'Quick Actions' })).getAllByRole('button');
+    const menuTiles = within(await screen.findByRole('region', { name: 'Quick Actions' })).getAllByRole(
+      'button',
+    );
     expect(menuTiles.map((b) => b.textContent)).toEqual(['Edit', 'Offers', 'Menu Items']);
   });
 

@@ -18,12 +18,15 @@ import {
   unreadBadge,
   useHomeDeps,
   VenueSetupCard,
+  venueSetupProvider,
   WaitlistCard,
 } from '../../widgets/home-cards/index.ts';
 import { PendingTranslationsBanner } from '../../widgets/translation-review/index.ts';
 import styles from './Dashboard.module.css';
 
 const SPIN_MS = 800;
+/** How long the cards wait for the set-up check before they show without it. */
+const SETUP_WAIT_MS = 600;
 
 /** The home tab: the venue picker while the owner must choose, otherwise the current venue's home page. */
 export function DashboardScreen() {
@@ -60,18 +63,41 @@ function HomePage({ venue }: { venue: BusinessProfile | null }) {
         </button>
       </header>
       {venue && <VenueTypeBadge type={venue.venueType} />}
-      {venue && venue.id !== '' && (
-        <div className={styles.cards}>
-          <VenueSetupCard venue={venue} />
-          <PendingTranslationsBanner venueId={venue.id} />
-          <TodayCard venueId={venue.id} gaming={gaming} />
-          <StatsSection venueId={venue.id} />
-          <WaitlistCard venueId={venue.id} />
-          <QuickActions />
-          <RecentReservations venueId={venue.id} />
-        </div>
-      )}
+      {venue && venue.id !== '' && <HomeCards venue={venue} gaming={gaming} />}
       <div style={{ height: 24 }} />
+    </div>
+  );
+}
+
+/**
+ * The cards, drawn once the set-up check has answered so that its card does not push the others down when it
+ * appears; on a slow link they show after a short wait and the set-up card then comes last, below what is shown.
+ */
+function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean }) {
+  const deps = useHomeDeps();
+  const setup = useQuery(venueSetupProvider(venue, deps.client), deps.queryClient);
+  const known = setup.data !== undefined;
+  const [place, setPlace] = useState<'waiting' | 'first' | 'last'>(known ? 'first' : 'waiting');
+  useEffect(() => {
+    if (place !== 'waiting') return;
+    if (known) {
+      setPlace('first');
+      return;
+    }
+    const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [place, known]);
+  if (place === 'waiting') return null;
+  return (
+    <div className={styles.cards}>
+      {place === 'first' && <VenueSetupCard venue={venue} />}
+      <PendingTranslationsBanner venueId={venue.id} />
+      <TodayCard venueId={venue.id} gaming={gaming} />
+      <StatsSection venueId={venue.id} />
+      <WaitlistCard venueId={venue.id} />
+      <QuickActions />
+      <RecentReservations venueId={venue.id} />
+      {place === 'last' && <VenueSetupCard venue={venue} />}
     </div>
   );
 }

@@ -82,7 +82,9 @@ export const tableLayoutHooks: {
   FloorBar: ComponentType<FloorBarProps>;
   HoldBar: ComponentType<HoldBarProps>;
 } = {
-  openReservationBoard: () => {},
+  // The board's code loads when it is first opened.
+  openReservationBoard: (venueId) =>
+    void import('../today/ReservationBoardScreen.tsx').then((m) => m.openReservationBoard(venueId)),
   // The one opener that the booking sheet wires in for both layout screens.
   showManualBooking: async (venueId, seat, seatNow) =>
     (await showManualBooking({ venueId, seat, seatNow })) === true,

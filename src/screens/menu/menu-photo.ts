@@ -1,5 +1,4 @@
 import { type PhotoSource, photoPicker } from '../../core/platform/photo-picker.ts';
-import { cropImage } from '../../widgets/image-cropper/index.ts';
 
 /**
  * One image taken (rear camera) or chosen, at most 1200 pixels wide, then framed by the owner at 4:3 and written
@@ -8,5 +7,8 @@ import { cropImage } from '../../widgets/image-cropper/index.ts';
  */
 export async function pickMenuPhoto(source: PhotoSource): Promise<File | null> {
   const photo = await photoPicker.pickPhoto({ source, quality: 90, maxWidth: 1200 });
-  return photo ? cropImage(photo, { ratio: [4, 3], maxWidth: 1200 }) : null;
+  if (!photo) return null;
+  // The cropper's code loads when a photo is first picked.
+  const { cropImage } = await import('../../widgets/image-cropper/index.ts');
+  return cropImage(photo, { ratio: [4, 3], maxWidth: 1200 });
 }

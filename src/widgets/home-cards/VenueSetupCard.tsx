@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import type { BusinessProfile } from '../../models/venue.ts';
@@ -46,6 +46,9 @@ export function venueSetupProvider(venue: BusinessProfile, client: SupabaseClien
   return queryOptions({
     queryKey: ['venueSetup', venue.id, recordKey(venue)] as const,
     gcTime: 0,
+    // While a new record is checked, the last answer stays shown: the card neither vanishes nor jumps back.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === venue.id ? keepPreviousData(previous) : undefined,
     queryFn: async (): Promise<SetupState> => {
       const gaming = venue.venueType === 'gamingCenter';
       const [seatsDone, pricesDone] = await Promise.all([

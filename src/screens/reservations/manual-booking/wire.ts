@@ -1,6 +1,8 @@
 import { setManualBookingOpener as setWalkInOpener } from '../../layout/station-sheets/manual-booking-hook.ts';
 import { setManualBookingOpener as setPhoneBookingOpener } from '../reservation-deps.ts';
-import { showManualBooking } from './ManualBookingSheet.tsx';
+
+/** The sheet's code loads when it is first opened, not at start-up. */
+const sheet = () => import('./ManualBookingSheet.tsx');
 
 /**
  * Plugs this sheet into the two places that open it: seating a walk-in from the floor-plan sheets, and
@@ -8,9 +10,9 @@ import { showManualBooking } from './ManualBookingSheet.tsx';
  */
 export function wireManualBooking(): () => void {
   const unplugWalkIn = setWalkInOpener(({ venueId, seat, seatNow }) =>
-    showManualBooking(venueId, { seat, seatNow }),
+    sheet().then((m) => m.showManualBooking(venueId, { seat, seatNow })),
   );
-  setPhoneBookingOpener((venueId) => void showManualBooking(venueId));
+  setPhoneBookingOpener((venueId) => void sheet().then((m) => m.showManualBooking(venueId)));
   return () => {
     unplugWalkIn();
     setPhoneBookingOpener(null);

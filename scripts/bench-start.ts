@@ -1,0 +1,270 @@
+// Cold start and tab switches of the production build in Chromium at 390x844, at 1x and 4x CPU, side by side with
+// a bare Vite + React page built and served the same way. Run with `npm run bench:start`.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
+import { startLocalBackend } from '../local-backend/index.ts';
+import { serveStatic } from './bench-support.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const work = join(root, 'test-results', 'bench-start');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const password = 'bench-start-password';
+
+function build(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const proc = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    proc.stdout.on('data', (c: Buffer) => {
+      out += c;
+    });
+    proc.stderr.on('data', (c: Buffer) => {
+      out += c;
+    });
+    proc.once('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build failed:\n${out}`))));
+  });
+}
+
+/** The baseline: the smallest React page Vite builds, with one button to wait for. */
+function writeBarePage(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width"><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.tsx'),
+    `import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function App() {
+  const [n, setN] = useState(0);
+  return <main><h1>Bare page</h1><button type="button" onClick={() => setN(n + 1)}>Count {n}</button></main>;
+}
+createRoot(document.getElementById('root')!).render(<StrictMode><App /></StrictMode>);
+`,
+  );
+  writeFileSync(
+    join(dir, 'vite.config.ts'),
+    `import react from '@vitejs/plugin-react';\nexport default { plugins: [react()] };\n`,
+  );
+}
+
+/** Resolves with the page-relative time (ms) at the first frame on which `selector` is there and enabled. */
+async function timeToSelector(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((done) => {
+        const check = () => {
+          const el = document.querySelector(sel);
+          if (el && !(el as HTMLButtonElement).disabled) {
+            // The frame that shows it.
+            requestAnimationFrame(() => done(performance.now()));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    selector,
+  );
+}
+
+/** Time to the dashboard's figures, picking the first venue on the picker as soon as it is drawn. */
+async function dashboardPainted(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        let picked = false;
+        const check = () => {
+          if (document.querySelector('[data-testid="today-figure"]')) {
+            requestAnimationFrame(() => done(performance.now()));
+            return;
+          }
+          const card = document.querySelector<HTMLButtonElement>('[data-page="venue-picker"] li button');
+          if (card && !picked) {
+            picked = true;
+            card.click();
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+async function throttled(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+  // tsx names the functions handed to the page with a helper the page lacks.
+  await context.addInitScript('window.__name = (f) => f');
+  // Cumulative layout shift without recent input, as Web Vitals counts it.
+  await context.addInitScript(`window.__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });`);
+  return context;
+}
+
+/** Median and worst of a list of times. */
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return `${median.toFixed(0).padStart(6)} ms (max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)})`;
+}
+
+/** Event to the next paint that shows the tab's page, for a tap on the tab bar's button `name`. */
+async function tabSwitch(page: Page, index: number, readySelector: string): Promise<number> {
+  const button = page.getByRole('navigation').getByRole('button').nth(index);
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`no tab ${index}`);
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tabDone: Promise<number> };
+    w.__tabDone = new Promise<number>((done) => {
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          const start = event.timeStamp;
+          const check = () => {
+            if (document.querySelector(sel)) requestAnimationFrame(() => done(performance.now() - start));
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, readySelector);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => (window as unknown as { __tabDone: Promise<number> }).__tabDone);
+}
+
+async function main(): Promise<void> {
+  rmSync(work, { recursive: true, force: true });
+  const backend = await startLocalBackend({
+    migrationsDir: join(root, 'supabase', 'migrations'),
+    seed: { sqlFile: join(root, 'supabase', 'seed.sql'), settings: { 'app.demo_password': password } },
+    quiet: true,
+  });
+  const appDir = join(work, 'app');
+  const bareSrc = join(work, 'bare-src');
+  writeBarePage(bareSrc);
+  await build(['--outDir', appDir, '--emptyOutDir'], {
+    VITE_SUPABASE_URL: backend.url,
+    VITE_SUPABASE_ANON_KEY: backend.anonKey,
+  });
+  await build(['--config', join(bareSrc, 'vite.config.ts'), bareSrc, '--outDir', join(work, 'bare')], {});
+  const app = await serveStatic(appDir);
+  const bare = await serveStatic(join(work, 'bare'));
+
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const signIn = await client.auth.signInWithPassword({ email: 'owner@zanto.demo', password });
+  if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
+  const sessionKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
+  const session = JSON.stringify(signIn.data.session);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const rows: string[] = [];
+  try {
+    for (const rate of [1, 4]) {
+      const bareTimes: number[] = [];
+      const signInTimes: number[] = [];
+      const dashTimes: number[] = [];
+      const shifts: number[] = [];
+      const tabs = new Map<string, number[]>();
+      for (let i = 0; i < runs; i += 1) {
+        {
+          const context = await newContext(browser);
+          const page = await throttled(context, rate);
+          await page.goto(`${bare.url}/`, { waitUntil: 'commit' });
+          bareTimes.push(await timeToSelector(page, 'button'));
+          await context.close();
+        }
+        {
+          const context = await newContext(browser);
+          const page = await throttled(context, rate);
+          await page.goto(`${app.url}/login`, { waitUntil: 'commit' });
+          signInTimes.push(await timeToSelector(page, 'form button[type="submit"]'));
+          await context.close();
+        }
+        {
+          const context = await newContext(browser);
+          await context.addInitScript(
+            ([k, v]) => window.localStorage.setItem(k as string, v as string),
+            [sessionKey, session],
+          );
+          const page = await throttled(context, rate);
+          await page.goto(`${app.url}/dashboard`, { waitUntil: 'commit' });
+          // The demo owner has two venues: the picker's first card (the gaming centre) is tapped the moment it shows.
+          dashTimes.push(await dashboardPainted(page));
+          // Let the start settle, as an owner would before the first tap; the shifts so far are the start's.
+          await page.waitForTimeout(2500);
+          shifts.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
+          for (const [name, index, ready] of tabSteps) {
+            const ms = await tabSwitch(page, index, ready);
+            tabs.set(name, [...(tabs.get(name) ?? []), ms]);
+            await page.waitForTimeout(300);
+          }
+          await context.close();
+        }
+      }
+      rows.push(`CPU ${rate}x`);
+      rows.push(`  bare page interactive        ${summary(bareTimes)}`);
+      const ratio = (median(signInTimes) / Math.max(1, median(bareTimes))).toFixed(2);
+      rows.push(
+        `  sign-in page interactive     ${summary(signInTimes)}   ${ratio}x the bare page (goal ≤ 1.5x at 4x)`,
+      );
+      rows.push(`  dashboard figures painted    ${summary(dashTimes)}   (goal ≤ 1500 ms at 4x)`);
+      const cls = [...shifts].sort((a, b) => a - b);
+      rows.push(
+        `  dashboard layout shift       ${(cls[Math.floor(cls.length / 2)] ?? Number.NaN).toFixed(3).padStart(6)}      (max ${(cls.at(-1) ?? Number.NaN).toFixed(3)}; goal < 0.1)`,
+      );
+      for (const [name, values] of tabs) {
+        rows.push(`  tab switch ${name.padEnd(18)} ${summary(values)}   (goal ≤ 200 ms at 4x)`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+    await backend.stop();
+  }
+  console.log(`Cold start and tab switches, median of ${runs} runs (390x844, production build)`);
+  for (const row of rows) console.log(row);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The tabs visited after the dashboard, in order, with what shows that each has drawn. */
+const tabSteps: Array<[string, number, string]> = [
+  ['Reservations', 1, '[data-page^="reservations"]'],
+  ['Profile', 2, '[data-page="profile"]'],
+  ['Layout / Tables', 3, '[data-page="layout"], [data-page="tables"]'],
+  ['Reviews', 4, '[data-page="reviews"]'],
+  ['Dashboard', 0, '[data-page="dashboard"]'],
+];
+
+await main();
