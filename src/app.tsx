@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { LocaleProvider } from './core/l10n/index.ts';
 import { onAppResumed } from './core/platform/app-state.ts';
+import { listenToEscapeKey } from './core/platform/back-button.ts';
 import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
 import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
 import { UpdateGate } from './core/update/UpdateGate.tsx';
@@ -36,6 +37,11 @@ function useAlarmStopOnTouch(): void {
   }, []);
 }
 
+/** Escape closes the newest dialog or sheet, as the back button does. */
+function useEscapeCloses(): void {
+  useEffect(() => listenToEscapeKey(), []);
+}
+
 /** The system text size, held to 0.85–1.15, now and whenever the app comes back (it may have changed). */
 function useClampedTextSize(): void {
   useEffect(() => {
@@ -57,6 +63,7 @@ export function App() {
   useDocumentLanguage(locale);
   useAlarmStopOnTouch();
   useClampedTextSize();
+  useEscapeCloses();
   return (
     <LocaleProvider locale={locale}>
       <ToastHost />
