@@ -7,6 +7,7 @@ import { listenToEscapeKey } from './core/platform/back-button.ts';
 import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
 import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
 import { UpdateGate } from './core/update/UpdateGate.tsx';
+import { snackHost } from './core/widgets/app-snack.ts';
 import { ToastHost } from './core/widgets/index.ts';
 import { SheetHost } from './core/widgets/sheet-host.tsx';
 import { SnackBarHost } from './core/widgets/snack-bar.tsx';
@@ -37,6 +38,15 @@ function useAlarmStopOnTouch(): void {
   }, []);
 }
 
+/** A page's problem or error toast goes when the owner moves on to another page. */
+function useToastsFollowPages(): void {
+  useEffect(() => {
+    const router = appRouter();
+    snackHost.followPages(() => router.state.location.pathname);
+    return router.subscribe((state) => snackHost.pageShown(state.location.pathname));
+  }, []);
+}
+
 /** Escape closes the newest dialog or sheet, as the back button does. */
 function useEscapeCloses(): void {
   useEffect(() => listenToEscapeKey(), []);
@@ -64,6 +74,7 @@ export function App() {
   useAlarmStopOnTouch();
   useClampedTextSize();
   useEscapeCloses();
+  useToastsFollowPages();
   return (
     <LocaleProvider locale={locale}>
       <ToastHost />
