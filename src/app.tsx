@@ -3,9 +3,11 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { LocaleProvider } from './core/l10n/index.ts';
 import { onAppResumed } from './core/platform/app-state.ts';
+import { listenToEscapeKey } from './core/platform/back-button.ts';
 import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
 import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
 import { UpdateGate } from './core/update/UpdateGate.tsx';
+import { snackHost } from './core/widgets/app-snack.ts';
 import { ToastHost } from './core/widgets/index.ts';
 import { SheetHost } from './core/widgets/sheet-host.tsx';
 import { SnackBarHost } from './core/widgets/snack-bar.tsx';
@@ -36,6 +38,20 @@ function useAlarmStopOnTouch(): void {
   }, []);
 }
 
+/** A page's problem or error toast goes when the owner moves on to another page. */
+function useToastsFollowPages(): void {
+  useEffect(() => {
+    const router = appRouter();
+    snackHost.followPages(() => router.state.location.pathname);
+    return router.subscribe((state) => snackHost.pageShown(state.location.pathname));
+  }, []);
+}
+
+/** Escape closes the newest dialog or sheet, as the back button does. */
+function useEscapeCloses(): void {
+  useEffect(() => listenToEscapeKey(), []);
+}
+
 /** The system text size, held to 0.85–1.15, now and whenever the app comes back (it may have changed). */
 function useClampedTextSize(): void {
   useEffect(() => {
@@ -57,6 +73,8 @@ export function App() {
   useDocumentLanguage(locale);
   useAlarmStopOnTouch();
   useClampedTextSize();
+  useEscapeCloses();
+  useToastsFollowPages();
   return (
     <LocaleProvider locale={locale}>
       <ToastHost />

@@ -1,4 +1,5 @@
 export { AppLocalizations, amenityTexts, isSupportedLocale } from './app-localizations.ts';
+export { Bidi, isolated, withoutDirectionControls } from './bidi.tsx';
 export { currentL10n, currentLocale, DEFAULT_LOCALE, l10nFor, setCurrentLocale } from './current-locale.ts';
 export type { DateFields, DateInput, DateLocale } from './date-format.ts';
 export {

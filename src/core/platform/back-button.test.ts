@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackRegistry } from './back-button.ts';
+import { BackRegistry, listenToEscapeKey } from './back-button.ts';
 
 describe('back registry', () => {
   it('closes the newest first and falls through once everything is closed', () => {
@@ -44,5 +44,34 @@ describe('back registry', () => {
     middle();
     expect(registry.handle()).toBe(true);
     expect(seen).toEqual(['busy', 'bottom']);
+  });
+});
+
+describe('Escape on a keyboard', () => {
+  it('closes the newest open thing only, and does nothing with nothing open', () => {
+    const registry = new BackRegistry();
+    const closed: string[] = [];
+    const stop = listenToEscapeKey(registry);
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press('Escape')).toBe(false);
+    const unDialog = registry.register(() => {
+      closed.push('dialog');
+      unDialog();
+      return true;
+    });
+    registry.register(() => {
+      closed.push('sheet');
+      return true;
+    });
+    expect(press('Enter')).toBe(false);
+    expect(press('Escape')).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    stop();
+    expect(press('Escape')).toBe(false);
+    expect(closed).toEqual(['sheet']);
   });
 });

@@ -55,6 +55,22 @@ export function listenToBackButton(fallback: () => void, registry: BackRegistry 
   };
 }
 
+/**
+ * Escape on a keyboard closes the newest dialog, sheet or stacked page, as the back button does on a phone; with
+ * nothing open it does nothing (it never leaves the page). The answer removes the listener.
+ */
+export function listenToEscapeKey(
+  registry: BackRegistry = backRegistry,
+  target: Window = window,
+): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (registry.handle()) event.preventDefault();
+  };
+  target.addEventListener('keydown', onKey);
+  return () => target.removeEventListener('keydown', onKey);
+}
+
 /** Closes the app (Android's activity finishes); nothing on the web. */
 export async function exitApp(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorLog } from '../diagnostics/error-log.ts';
 import { LocaleProvider } from '../l10n/index.ts';
-import { AppSnack, type SnackContext, type SnackKind, useSnackContext } from './app-snack.ts';
+import { AppSnack, type SnackContext, type SnackKind, snackHost, useSnackContext } from './app-snack.ts';
 import { ToastHost } from './ToastHost.tsx';
 
 /** Hands out the toast context of a mounted component. */
@@ -159,6 +159,26 @@ describe('what is shown', () => {
     act(() => AppSnack.error(en, 'queue'));
     expect(texts()).toEqual(['Something went wrong. Please try again.']);
     expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('toasts and the page they belong to', () => {
+  afterEach(() => snackHost.followPages(() => ''));
+
+  it.each([
+    ['a problem', 'error', '/verify-otp', '/dashboard', []],
+    ['a warning', 'warning', '/profile', '/reviews', []],
+    ['a problem on the same page', 'error', '/profile', '/profile', ['Fill in the name']],
+    ['a success carried to the next page', 'success', '/verify-otp', '/dashboard', ['Fill in the name']],
+    ['an info', 'info', '/menu', '/dashboard', ['Fill in the name']],
+  ] as const)('%s: shown on %s, then %s shows', (_name, kind, shownOn, next, left) => {
+    let page: string = shownOn;
+    snackHost.followPages(() => page);
+    show('Fill in the name', kind);
+    page = next;
+    act(() => snackHost.pageShown(next));
+    advance(400);
+    expect(texts()).toEqual(left);
   });
 });
 

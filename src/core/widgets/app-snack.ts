@@ -60,7 +60,14 @@ export interface SnackEntry {
 
 // The toast on screen and the cards the host draws (the one on screen, plus any still playing their exit).
 let entries: readonly SnackEntry[] = [];
-let current: { readonly id: number; readonly message: string } | null = null;
+let current: {
+  readonly id: number;
+  readonly message: string;
+  readonly kind: SnackKind;
+  /** The page it was shown on. */
+  readonly page: string;
+} | null = null;
+let pageNow: () => string = () => '';
 let timer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
 let hosts = 0;
@@ -107,6 +114,16 @@ export const snackHost = {
       }
     };
   },
+  /** Where the app is now, read when a toast is shown (the router's path). */
+  followPages(source: () => string): void {
+    pageNow = source;
+  },
+  /** A page's problem or error belongs to it: once another page shows, the toast goes. */
+  pageShown(page: string): void {
+    if (current && (current.kind === 'error' || current.kind === 'warning') && current.page !== page) {
+      AppSnack.dismiss();
+    }
+  },
   /** A card swiped away goes at once, without the exit animation. */
   swipedAway(id: number): void {
     if (current?.id === id) removeCurrent();
@@ -133,7 +150,7 @@ export const AppSnack = {
     if (hosts === 0) return;
     removeCurrent();
     const id = nextId++;
-    current = { id, message };
+    current = { id, message, kind, page: pageNow() };
     publish([
       ...entries,
       { id, message, kind, leaving: false, ...(options.icon ? { icon: options.icon } : {}) },

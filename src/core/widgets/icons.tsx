@@ -1,4 +1,5 @@
 import type { ReactNode, SVGProps } from 'react';
+import styles from './icons.module.css';
 
 /** Small line icons in the rounded style, drawn in `currentColor`; `size` sets both sides in px. */
 type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number };
@@ -420,6 +421,15 @@ export function MoreVertIcon(props: IconProps) {
   return (
     <LineIcon {...props} strokeWidth={2.8}>
       <path d="M12 5h.01M12 12h.01M12 19h.01" />
+    </LineIcon>
+  );
+}
+
+/** The chevron at the end of a tile or row: it points to where the text reads on (left in Arabic). */
+export function ChevronEndIcon({ className, ...props }: IconProps) {
+  return (
+    <LineIcon {...props} className={[styles.alongText, className].filter(Boolean).join(' ')}>
+      <path d="m9 6 6 6-6 6" />
     </LineIcon>
   );
 }

@@ -5,6 +5,7 @@ import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import {
   CameraIcon,
   ChatIcon,
+  ChevronEndIcon,
   DocumentIcon,
   FacebookIcon,
   GlobeIcon,
@@ -39,9 +40,7 @@ function ActionTile(props: { icon: ReactNode; title: string; subtitle?: string; 
         {props.title}
         {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
       </span>
-      <span className={styles.chevron} aria-hidden="true">
-        ›
-      </span>
+      <ChevronEndIcon size={18} className={styles.chevron} />
     </button>
   );
 }

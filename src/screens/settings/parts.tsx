@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Argb, cssColor } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
+import { ChevronEndIcon } from '../../core/widgets/icons.tsx';
 import styles from './Settings.module.css';
 
 export function SectionHeader({ title }: { title: string }) {
@@ -30,11 +31,7 @@ export function SettingsTile(props: {
         {props.icon}
       </span>
       <span className={styles.tileText}>{props.title}</span>
-      {props.trailing ?? (
-        <span className={styles.chevron} aria-hidden="true">
-          ›
-        </span>
-      )}
+      {props.trailing ?? <ChevronEndIcon size={18} className={styles.chevron} />}
     </button>
   );
 }

@@ -25,6 +25,9 @@ describe('redirect', () => {
     ['/dashboard', true, null],
     ['/qr-scan', true, null],
     ['/', true, '/dashboard'],
+    // A path without a page leads an owner home instead of to an empty page.
+    ['/nowhere', true, '/dashboard'],
+    ['/dashboard/extra', true, '/dashboard'],
   ])('%s, signed in %s: %s', (path, signedIn, target) => {
     expect(redirectTarget(path, signedIn)).toBe(target);
   });

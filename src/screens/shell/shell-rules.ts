@@ -30,12 +30,14 @@ export function isSignInPath(path: string): boolean {
 /**
  * Where the app must go instead of `path` (the location without query), or null to stay: a signed-in owner is
  * sent from the sign-in and registration pages to the dashboard, anyone else may see only the sign-in pages.
- * "/" has no page of its own: it is the start, which is the sign-in page.
+ * "/" has no page of its own: it is the start, which is the sign-in page. A path without a page leads a signed-in
+ * owner to the dashboard.
  */
 export function redirectTarget(path: string, signedIn: boolean): string | null {
   if (path === '/' || path === '') return signedIn ? homePath : initialPath;
   if (signedIn && (path === '/login' || path === '/register')) return homePath;
-  if (signedIn || isSignInPath(path)) return null;
+  if (isSignInPath(path)) return null;
+  if (signedIn) return (venuePaths as readonly string[]).includes(path) ? null : homePath;
   return initialPath;
 }
 

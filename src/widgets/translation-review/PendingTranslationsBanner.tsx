@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
-import { LanguageIcon } from '../../core/widgets/icons.tsx';
+import { ChevronEndIcon, LanguageIcon } from '../../core/widgets/icons.tsx';
 import { shellNavigator } from '../../screens/shell/page-stack.tsx';
 import styles from './TranslationReview.module.css';
 import { TranslationsScreen } from './TranslationsScreen.tsx';
@@ -54,7 +54,7 @@ export function PendingTranslationsBanner({
         <strong>{l.trPendingBanner(count)}</strong>
         <span className={styles.muted}>{l.trPendingBannerSub}</span>
       </span>
-      <span aria-hidden="true">{/* Mirrored by the browser in right-to-left text. */ '›'}</span>
+      <ChevronEndIcon size={18} />
     </button>
   );
 }
