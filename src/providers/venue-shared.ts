@@ -45,6 +45,8 @@ export interface VenueTimings {
   createDelayMs: number;
   userPollMs: number;
   userPollTries: number;
+  /** Waits between tries of a failed seat save (the last one repeats); the stores' own when left out. */
+  saveRetryMs?: readonly number[];
 }
 
 export const defaultTimings: VenueTimings = {
@@ -71,8 +73,8 @@ export interface VenueDeps {
 export interface ReloadableStores {
   menu: { reload(): void };
   stations: { reload(): void };
-  floorPlan: { reload(): void };
-  tableLayout: { reload(): void };
+  floorPlan: { reload(): void; forgetEdits(): void };
+  tableLayout: { reload(): void; forgetEdits(): void };
 }
 
 /** Clears a shared list and fills it again: the list object itself is never replaced. */
@@ -142,12 +144,12 @@ export class VenueShared {
     );
   }
 
-  /** Reloads the four list stores in the order the venue store's list load uses. */
+  /** Reloads the four list stores in the order the venue store's list load uses, after the lists were filled anew. */
   reloadAll(): void {
     this.stores.menu.reload();
     this.stores.stations.reload();
-    this.stores.floorPlan.reload();
-    this.stores.tableLayout.reload();
+    this.stores.floorPlan.forgetEdits();
+    this.stores.tableLayout.forgetEdits();
   }
 
   /** A hook call that can never fail its caller. */

@@ -234,9 +234,9 @@ export class BusinessProfileNotifier {
     refill(shared.menuItems, []);
     shared.stationsFromSnapshot = false;
     shared.tablesFromSnapshot = false;
-    shared.stores.tableLayout.reload();
+    shared.stores.tableLayout.forgetEdits();
     shared.stores.stations.reload();
-    shared.stores.floorPlan.reload();
+    shared.stores.floorPlan.forgetEdits();
     shared.stores.menu.reload();
   }
 
