@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
@@ -26,19 +26,58 @@ export interface SessionSource {
   onChange(changed: () => void): () => void;
 }
 
+/**
+ * Follows a client's sign-in state from its auth events alone. Asking the client for the session on every event
+ * would let each answer refresh a short-lived token, whose refresh is an event again: a refresh storm. So the guard
+ * reads the state the events carried, and is told only when signed in and signed out swap.
+ */
+export function sessionSourceFor(client: Pick<SupabaseClient, 'auth'>): SessionSource {
+  let signedIn: boolean | null = null;
+  let known: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  const follow = () => {
+    known ??= new Promise<void>((resolve) => {
+      client.auth.onAuthStateChange((_event, session) => {
+        const next = session !== null;
+        const swapped = signedIn !== null && signedIn !== next;
+        signedIn = next;
+        resolve();
+        // Outside the client's own callback, which must not wait on the client.
+        if (swapped) {
+          setTimeout(() => {
+            for (const listener of listeners) listener();
+          }, 0);
+        }
+      });
+    });
+    return known;
+  };
+  return {
+    async signedIn() {
+      await follow();
+      return signedIn === true;
+    },
+    onChange(changed) {
+      void follow();
+      listeners.add(changed);
+      return () => listeners.delete(changed);
+    },
+  };
+}
+
+let appSessionSource: SessionSource | null = null;
+
 export const clientSessionSource: SessionSource = {
-  async signedIn() {
-    const { data } = await supabase.auth.getSession();
-    return (data.session as Session | null) !== null;
+  signedIn() {
+    // A build without backend settings has no session (start-up logs the missing settings).
+    if (!hasBackendSettings()) return Promise.resolve(false);
+    appSessionSource ??= sessionSourceFor(supabase);
+    return appSessionSource.signedIn();
   },
   onChange(changed) {
-    // A build without backend settings has no session to follow (start-up logs the missing settings).
     if (!hasBackendSettings()) return () => {};
-    const { data } = supabase.auth.onAuthStateChange(() => {
-      // Outside the client's own callback, which must not wait on the client.
-      setTimeout(changed, 0);
-    });
-    return () => data.subscription.unsubscribe();
+    appSessionSource ??= sessionSourceFor(supabase);
+    return appSessionSource.onChange(changed);
   },
 };
 

@@ -46,6 +46,8 @@ export function newClient(info: BackendInfo = backendInfo(), key: string = info.
       detectSessionInUrl: false,
     },
     realtime: { transport: WebSocket as never, heartbeatIntervalMs: 5000 },
+    // As the app's client: a failed read fails at once.
+    db: { retry: false },
   });
 }
 

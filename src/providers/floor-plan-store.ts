@@ -1,7 +1,7 @@
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { footprintFor, type GridCell, type PcStation } from '../models/seats.ts';
 import { LayoutNotifier, releaseExpiredWalkIns, replaceById, sameFloor } from './venue-layout-store.ts';
-import { refill, type VenueShared } from './venue-shared.ts';
+import type { VenueShared } from './venue-shared.ts';
 
 export { editingWindowMicros, sameFloor } from './venue-layout-store.ts';
 
@@ -95,6 +95,7 @@ export class FloorPlanNotifier extends LayoutNotifier<PcStation> {
       table: 'pc_stations',
       channelPrefix: 'fp_stations_',
       liveErrorContext: 'stationsRealtimeRefresh',
+      saveErrorContext: 'saveAllStations',
       windowAfterSave: true,
       fetch: (venueId) => shared.deps.repository.fetchPcStations(venueId),
       saveAll: (venueId, stations) => shared.deps.repository.saveAllStations(venueId, stations),
@@ -134,19 +135,17 @@ export class FloorPlanNotifier extends LayoutNotifier<PcStation> {
 }
 
 /**
- * Releases the venue's expired walk-in holds, then re-reads its stations into the station stores. Goes only by the
- * remembered venue id while it names the current venue. Never fails.
+ * Releases the venue's expired walk-in holds, then re-reads its stations into the station stores; unsaved layout
+ * edits keep the read out. Goes only by the remembered venue id while it names the current venue. Never fails.
  */
-export async function refreshFloorPlan(shared: VenueShared): Promise<void> {
+export async function refreshFloorPlan(shared: VenueShared, floorPlan: FloorPlanNotifier): Promise<void> {
   const venueId = await shared.writableVenueId();
   if (!venueId) return;
   await releaseExpiredWalkIns(shared, venueId, 'releaseExpiredWalkIns');
   try {
+    const token = floorPlan.beginRead();
     const stations = await shared.deps.repository.fetchPcStations(venueId);
-    refill(shared.stations, stations);
-    shared.stationsFromSnapshot = false;
-    shared.stores.floorPlan.reload();
-    shared.stores.stations.reload();
+    floorPlan.acceptRead(stations, token);
   } catch (error) {
     void ErrorLog.report(error, 'refreshFloorPlan');
   }

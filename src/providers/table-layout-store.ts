@@ -34,6 +34,7 @@ export class TableLayoutNotifier extends LayoutNotifier<RestaurantTable> {
       table: 'restaurant_tables',
       channelPrefix: 'tbl_layout_',
       liveErrorContext: 'tablesRealtimeRefresh',
+      saveErrorContext: 'saveTables',
       windowAfterSave: false,
       fetch: (venueId) => shared.deps.repository.fetchTables(venueId),
       saveAll: (venueId, tables) => shared.deps.repository.saveTables(venueId, tables),
@@ -67,15 +68,15 @@ export class TableLayoutNotifier extends LayoutNotifier<RestaurantTable> {
 
   /**
    * Releases expired walk-in holds and re-reads the tables, by the remembered venue id while it names the current
-   * venue. A failed read of the tables reaches the caller and leaves the state as it was.
+   * venue; unsaved layout edits keep the read out. A failed read of the tables reaches the caller and leaves the
+   * state as it was.
    */
   async refreshFromSupabase(): Promise<void> {
     const venueId = await this.shared.writableVenueId();
     if (!venueId) return;
     await releaseExpiredWalkIns(this.shared, venueId, 'releaseExpiredWalkIns.timer');
+    const token = this.beginRead();
     const tables = await this.shared.deps.repository.fetchTables(venueId);
-    this.set(tables);
-    refill(this.shared.tables, tables);
-    this.shared.tablesFromSnapshot = false;
+    this.acceptRead(tables, token);
   }
 }

@@ -69,7 +69,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
     stations,
     catalogue: new Catalogue(shared),
     floors: new FloorsFamily(() => deps.repository),
-    refreshFloorPlanFromSupabase: () => refreshFloorPlan(shared),
+    refreshFloorPlanFromSupabase: () => refreshFloorPlan(shared, floorPlan),
     async dispose() {
       await businessProfile.dispose();
       await floorPlan.cancelRealtime();

@@ -45,6 +45,10 @@ export interface VenueTimings {
   createDelayMs: number;
   userPollMs: number;
   userPollTries: number;
+  /** Waits between tries of a failed seat save (the last one repeats); the stores' own when left out. */
+  saveRetryMs?: readonly number[];
+  /** Waits between tries to read the venue while it is shown from the snapshot file; the store's own when left out. */
+  offlineRetryMs?: number;
 }
 
 export const defaultTimings: VenueTimings = {
@@ -71,8 +75,8 @@ export interface VenueDeps {
 export interface ReloadableStores {
   menu: { reload(): void };
   stations: { reload(): void };
-  floorPlan: { reload(): void };
-  tableLayout: { reload(): void };
+  floorPlan: { reload(): void; forgetEdits(): void };
+  tableLayout: { reload(): void; forgetEdits(): void };
 }
 
 /** Clears a shared list and fills it again: the list object itself is never replaced. */
@@ -98,6 +102,11 @@ export class VenueShared {
    */
   stationsFromSnapshot = false;
   tablesFromSnapshot = false;
+  /**
+   * When the venue's lists were last read from the backend (ms since the epoch), or null when unknown. It goes
+   * into the snapshot file, so a restore can say how old what it shows is.
+   */
+  lastReadAt: number | null = null;
   /** Set by the store factory once every store exists. */
   stores!: ReloadableStores;
 
@@ -131,23 +140,24 @@ export class VenueShared {
   async pushSync(): Promise<void> {
     const profile = this.currentProfile;
     if (!profile) return;
-    await this.deps.snapshot.save(
-      syncDocument({
+    await this.deps.snapshot.save({
+      ...syncDocument({
         profile,
         menu: this.menuItems,
         stations: this.stations,
         tables: this.tables,
         offers: this.offers,
       }),
-    );
+      ...(this.lastReadAt !== null ? { readAt: this.lastReadAt } : {}),
+    });
   }
 
-  /** Reloads the four list stores in the order the venue store's list load uses. */
+  /** Reloads the four list stores in the order the venue store's list load uses, after the lists were filled anew. */
   reloadAll(): void {
     this.stores.menu.reload();
     this.stores.stations.reload();
-    this.stores.floorPlan.reload();
-    this.stores.tableLayout.reload();
+    this.stores.floorPlan.forgetEdits();
+    this.stores.tableLayout.forgetEdits();
   }
 
   /** A hook call that can never fail its caller. */

@@ -27,7 +27,17 @@ export interface BusinessProfileState {
   readonly venue: BusinessProfile | null;
   /** The owner's venues while there are several to choose from and none is chosen; empty otherwise. */
   readonly businesses: readonly BusinessProfile[];
+  /**
+   * Set while the venue shown comes from the snapshot file because the backend could not be read: when its lists
+   * were last read from the backend (or, for an older file, when the file was written).
+   */
+  readonly offlineSince?: DateTime | null;
+  /** The venue type this user's snapshot file names, known before the first load ends; null when none. */
+  readonly typeHint?: VenueType | null;
 }
+
+/** Waits between tries to read the venue again while it is shown from the snapshot file (ms). */
+export const offlineRetryMs = 15_000;
 
 /** Follows a backend client's sign-in changes; the present session at subscribing is not a change. */
 export function clientAuthSource(client: SupabaseClient): AuthSource {
@@ -81,14 +91,22 @@ export class BusinessProfileNotifier {
   private readonly slot: ChannelSlot;
   private readonly unsubscribeAuth: () => void;
   private running: Promise<void>;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly shared: VenueShared,
     private readonly floorPlan: FloorPlanNotifier,
     private readonly tableLayout: TableLayoutNotifier,
   ) {
-    this.store = createStore<BusinessProfileState>(() => ({ loading: true, venue: null, businesses: [] }));
+    this.store = createStore<BusinessProfileState>(() => ({
+      loading: true,
+      venue: null,
+      businesses: [],
+      offlineSince: null,
+      typeHint: null,
+    }));
     this.slot = new ChannelSlot(shared.deps.client);
+    void this.readTypeHint(this.generation);
     this.running = this.load(this.generation);
     this.unsubscribeAuth = shared.deps.auth.subscribe((userId, previous) =>
       this.onUserChange(userId, previous),
@@ -114,7 +132,20 @@ export class BusinessProfileNotifier {
   }
 
   private showVenue(venue: BusinessProfile | null): void {
-    this.set({ loading: false, venue });
+    this.set({ loading: false, venue, offlineSince: null });
+  }
+
+  /** The snapshot file's venue type, so the shell shows the right tabs while the venue loads. */
+  private async readTypeHint(generation: number): Promise<void> {
+    try {
+      const [document, userId] = await Promise.all([this.deps.snapshot.load(), this.sessionUserId()]);
+      if (!document || generation !== this.generation || !this.state.loading) return;
+      if (userId !== null && document.ownerId !== userId) return;
+      const type = document.venueType;
+      if (type === 'gamingCenter' || type === 'restaurant') this.set({ typeHint: type });
+    } catch {
+      // Only a hint: the load decides.
+    }
   }
 
   private get deps() {
@@ -139,10 +170,11 @@ export class BusinessProfileNotifier {
         const id = await this.shared.loadSupabaseId();
         if (id) venue = await this.deps.repository.fetchProfile(id);
       } else {
-        const venues = await this.deps.repository.fetchProfilesByOwner(userId);
+        // A failed read is no answer that the owner has no venue: the snapshot below stands in.
+        const venues = await this.deps.repository.readProfilesByOwner(userId);
         if (stale()) return;
         if (venues.length > 1) {
-          this.set({ loading: false, venue: null, businesses: venues });
+          this.set({ loading: false, venue: null, businesses: venues, offlineSince: null });
           return;
         }
         if (venues.length === 0) {
@@ -176,7 +208,7 @@ export class BusinessProfileNotifier {
   private async makeCurrent(venue: BusinessProfile, generation: number): Promise<void> {
     if (!(await this.loadLists(venue.id, generation))) return;
     this.shared.currentProfile = venue;
-    this.set({ loading: false, venue, businesses: [] });
+    this.set({ loading: false, venue, businesses: [], offlineSince: null });
     await this.shared.saveSupabaseId(venue.id);
     await this.shared.pushSync();
     // A change of user meanwhile has dropped the channels; they are not opened again for this venue.
@@ -184,13 +216,16 @@ export class BusinessProfileNotifier {
     await this.setupAllChannels(venue.id);
   }
 
-  /** Menu, stations, tables, each read awaited before the next; false when a newer user's load took over. */
+  /** Menu, stations and tables, read side by side; false when a newer user's load took over. */
   private async loadLists(venueId: string, generation: number): Promise<boolean> {
     const { repository } = this.deps;
-    const menu = await repository.fetchMenuItems(venueId);
-    const stations = await repository.fetchPcStations(venueId);
-    const tables = await repository.fetchTables(venueId);
+    const [menu, stations, tables] = await Promise.all([
+      repository.fetchMenuItems(venueId),
+      repository.fetchPcStations(venueId),
+      repository.fetchTables(venueId),
+    ]);
     if (generation !== this.generation) return false;
+    this.shared.lastReadAt = DateTime.now().millisecondsSinceEpoch;
     refill(this.shared.menuItems, menu);
     refill(this.shared.stations, stations);
     refill(this.shared.tables, tables);
@@ -206,14 +241,19 @@ export class BusinessProfileNotifier {
     await this.tableLayout.setupRealtime(venueId);
   }
 
-  /** The last snapshot, when there is one this user may see; otherwise no venue. */
+  /**
+   * The last snapshot, when there is one this user may see; otherwise no venue. While it is shown the venue is
+   * read again now and then, so the app leaves the file as soon as the backend answers.
+   */
   private async restoreSnapshot(userId: string | null): Promise<void> {
     const document = await this.deps.snapshot.load();
     const restored = document ? restoreFromSync(document, userId) : null;
-    if (!restored) {
+    if (!restored || !document) {
       this.showVenue(null);
       return;
     }
+    const readAt = typeof document.readAt === 'number' ? document.readAt : document.savedAt;
+    this.shared.lastReadAt = typeof readAt === 'number' ? readAt : null;
     const { shared } = this;
     refill(shared.menuItems, restored.menu);
     refill(shared.stations, restored.stations);
@@ -223,8 +263,20 @@ export class BusinessProfileNotifier {
     shared.tablesFromSnapshot = true;
     shared.reloadAll();
     shared.currentProfile = restored.venue;
-    this.showVenue(restored.venue);
+    const since = shared.lastReadAt === null ? DateTime.now() : DateTime.fromEpochMillis(shared.lastReadAt);
+    this.set({ loading: false, venue: restored.venue, businesses: [], offlineSince: since });
     await shared.pushSync();
+    if (userId !== null) this.retryLoadLater();
+  }
+
+  private retryLoadLater(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    const generation = this.generation;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (generation !== this.generation || this.state.offlineSince === null) return;
+      this.running = this.load(generation);
+    }, this.deps.timings.offlineRetryMs ?? offlineRetryMs);
   }
 
   private clearSeatsAndMenu(): void {
@@ -234,9 +286,9 @@ export class BusinessProfileNotifier {
     refill(shared.menuItems, []);
     shared.stationsFromSnapshot = false;
     shared.tablesFromSnapshot = false;
-    shared.stores.tableLayout.reload();
+    shared.stores.tableLayout.forgetEdits();
     shared.stores.stations.reload();
-    shared.stores.floorPlan.reload();
+    shared.stores.floorPlan.forgetEdits();
     shared.stores.menu.reload();
   }
 
@@ -309,7 +361,7 @@ export class BusinessProfileNotifier {
       await this.shared.saveSupabaseId(profile.id);
       if (!(await this.loadLists(profile.id, generation))) return;
       this.shared.currentProfile = profile;
-      this.set({ loading: false, venue: profile, businesses: [] });
+      this.set({ loading: false, venue: profile, businesses: [], offlineSince: null });
       await this.shared.pushSync();
       if (generation !== this.generation) return;
       await this.setupAllChannels(profile.id);
@@ -331,6 +383,12 @@ export class BusinessProfileNotifier {
    */
   async refresh(): Promise<void> {
     const generation = this.generation;
+    if (this.state.offlineSince) {
+      // Shown from the file: a read that succeeds now loads the venue the whole way.
+      this.running = this.load(generation);
+      await this.running;
+      return;
+    }
     try {
       const userId = await this.sessionUserId();
       if (!userId) return;
@@ -425,13 +483,15 @@ export class BusinessProfileNotifier {
     shared.currentProfile = null;
     refill(shared.offers, []);
     this.clearSeatsAndMenu();
-    this.set({ loading: true, venue: null, businesses: [] });
+    this.set({ loading: true, venue: null, businesses: [], offlineSince: null, typeHint: null });
+    void this.readTypeHint(this.generation);
     this.running = this.load(this.generation);
   }
 
   /** Drops the venue row's channel and stops following sign-in changes. */
   async dispose(): Promise<void> {
     this.generation += 1;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.unsubscribeAuth();
     await this.cancelRealtime();
   }

@@ -615,6 +615,14 @@ export const fixedTexts = {
     'لا يمكن التراجع عن هذه الخطوة. يُحذف حسابك ومنشأتك وكل ما يلي فورًا، دون استرجاع أو مهلة.',
   ],
   accountDeleted: ['Your account has been deleted', 'تم حذف حسابك'],
+  offlineSnapshotFrom: [
+    'No connection. Showing your venue as of the last connection:',
+    'لا يوجد اتصال. تُعرض منشأتك كما كانت عند آخر اتصال:',
+  ],
+  seatsNotSaved: [
+    'Your layout change is not saved yet. It will be sent when the connection is back.',
+    'تغيير المخطط لم يُحفظ بعد. سيُرسل عند عودة الاتصال.',
+  ],
 } as const satisfies Record<string, TextPair>;
 
 export type FixedTextName = keyof typeof fixedTexts;

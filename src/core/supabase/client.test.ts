@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backendInfo, createConfirmedUser } from '../../../test/backend.ts';
+import { BackendLink } from '../../../test/backend-link.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
 import { createAppSupabaseClient, hasBackendSettings, supabase } from './client.ts';
@@ -20,6 +21,24 @@ describe('createAppSupabaseClient', () => {
 
     await client.auth.signOut({ scope: 'local' });
     expect(await secure.getItem('sb-127-auth-token')).toBeNull();
+  });
+});
+
+describe('a read while the backend cannot be reached', () => {
+  it('fails at its first try, without the client trying again', async () => {
+    const link = await BackendLink.open();
+    const tries: string[] = [];
+    const client = createAppSupabaseClient(link.info().url, backendInfo().anonKey, {
+      storage: memorySecureSessionStorage(),
+      fetch: (input, init) => {
+        tries.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    await link.cut();
+    const { error } = await client.from('pc_stations').select('*');
+    expect(error).not.toBeNull();
+    expect(tries.filter((url) => url.includes('/rest/v1/'))).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,11 @@ export interface AppSupabaseClientOptions {
   fetch?: typeof fetch;
 }
 
-/** A backend client with the app's settings: the session in secure storage, refreshed by the client itself. */
+/**
+ * A backend client with the app's settings: the session in secure storage, refreshed by the client itself. Reads
+ * are not retried by the client: a failure reaches the data layer at once, whose own fallbacks (the snapshot file,
+ * an error view, the next refresh) are what the owner should see, not seven seconds of silence.
+ */
 export function createAppSupabaseClient(
   url: string,
   key: string,
@@ -24,6 +28,7 @@ export function createAppSupabaseClient(
       detectSessionInUrl: false,
       storage: options.storage ?? defaultSecureSessionStorage(),
     },
+    db: { retry: false },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
   });

@@ -58,12 +58,17 @@ export class SupabaseRepository {
   /** The owner's venues, newest first; empty when they cannot be read. */
   async fetchProfilesByOwner(ownerId: string): Promise<BusinessProfile[]> {
     try {
-      const query = this.client.from('businesses').select('*').eq('owner_id', ownerId);
-      const data = throwIfError(await orderNullsLast(query, ['created_at', 'desc']));
-      return asRows(data).map((row) => BusinessProfile.fromRow(row));
+      return await this.readProfilesByOwner(ownerId);
     } catch {
       return [];
     }
+  }
+
+  /** The owner's venues, newest first; a failed read fails (it is no answer that the owner has none). */
+  async readProfilesByOwner(ownerId: string): Promise<BusinessProfile[]> {
+    const query = this.client.from('businesses').select('*').eq('owner_id', ownerId);
+    const data = throwIfError(await orderNullsLast(query, ['created_at', 'desc']));
+    return asRows(data).map((row) => BusinessProfile.fromRow(row));
   }
 
   /** Inserts a venue never stored, else updates or inserts it by id; answers the stored venue. */

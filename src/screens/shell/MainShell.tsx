@@ -4,8 +4,9 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { onAppResumed } from '../../core/platform/app-state.ts';
 import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
 import { tracking } from '../../core/utils/index.ts';
+import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
-import { useCurrentVenue } from './current-venue.ts';
+import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
 import { ExitDialog } from './ExitDialog.tsx';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
@@ -35,7 +36,10 @@ export function MainShell() {
   const location = useLocation();
   const navigate = useNavigate();
   const venue = useCurrentVenue();
-  const gaming = venue?.venueType === VenueType.gamingCenter;
+  const status = useVenueStatus();
+  const seatsNotSaved = useSeatsNotSaved();
+  // While the venue loads, the snapshot's type picks the tabs, so a gaming centre never shows "Tables".
+  const gaming = (venue?.venueType ?? status.typeHint) === VenueType.gamingCenter;
   const selected = selectedTab(location.pathname, gaming);
   const tabs = shellTabs(gaming);
 
@@ -51,6 +55,11 @@ export function MainShell() {
       else void askToExit();
     });
   }, [navigate]);
+
+  // Told once when a layout save fails; the line below stays while the change is not stored.
+  useEffect(() => {
+    if (seatsNotSaved) AppSnack.warning(AppSnack.root, l10n.seatsNotSaved);
+  }, [seatsNotSaved, l10n]);
 
   useEffect(() => {
     const hooks = notificationHooks();
@@ -74,6 +83,16 @@ export function MainShell() {
 
   return (
     <div className={styles.shell}>
+      {status.offlineSince && (
+        <div className={styles.notice} role="status" data-testid="offline-line">
+          {l10n.offlineSnapshotFrom} <bdi>{l10n.fmtDateTimeShort(status.offlineSince)}</bdi>
+        </div>
+      )}
+      {seatsNotSaved && !status.offlineSince && (
+        <div className={styles.notice} role="status" data-testid="seats-not-saved">
+          {l10n.seatsNotSaved}
+        </div>
+      )}
       <main className={styles.body}>
         <FriendlyErrorBoundary key={location.pathname}>
           <Outlet />

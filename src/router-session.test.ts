@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendInfo, createConfirmedUser } from '../test/backend.ts';
+import { memorySecureSessionStorage } from './core/platform/secure-session-storage.ts';
+import { createAppSupabaseClient } from './core/supabase/client.ts';
+import { sessionSourceFor } from './router.tsx';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the sign-in guard on a session whose token is about to run out', () => {
+  it('asks for no refresh of its own on every auth event, and follows sign-out', async () => {
+    const { email, password } = await createConfirmedUser();
+    const refreshes: string[] = [];
+    const client = createAppSupabaseClient(backendInfo().url, backendInfo().anonKey, {
+      storage: memorySecureSessionStorage(),
+      fetch: (input, init) => {
+        if (String(input).includes('grant_type=refresh_token')) refreshes.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    const signIn = await client.auth.signInWithPassword({ email, password });
+    if (signIn.error) throw signIn.error;
+    const expiresAt = (signIn.data.session?.expires_at ?? 0) * 1000;
+    // From here on every token the backend hands out is within a minute of its end, as with short-lived tokens.
+    vi.useFakeTimers({ toFake: ['Date'], now: expiresAt - 30_000 });
+
+    const source = sessionSourceFor(client);
+    let asked = 0;
+    // As the router does: every change asks the guard again.
+    source.onChange(() => {
+      asked += 1;
+      void source.signedIn();
+    });
+    expect(await source.signedIn()).toBe(true);
+    // Left running a while, a storm would show as dozens of refreshes.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(refreshes.length).toBeLessThanOrEqual(1);
+
+    await client.auth.signOut({ scope: 'local' });
+    await vi.waitFor(() => expect(asked).toBe(1));
+    expect(await source.signedIn()).toBe(false);
+  });
+});
