@@ -8,8 +8,8 @@ import { newOwner } from './pages/shell-page.ts';
 test.use({ timezoneId: 'UTC' });
 
 const texts = {
-  ar: { export: 'تصدير CSV', share: 'مشاركة' },
-  en: { export: 'Export CSV', share: 'Share' },
+  ar: { export: 'تصدير CSV', share: 'مشاركة', download: 'تنزيل الصورة للطباعة', downloaded: /نُزّلت الصورة/ },
+  en: { export: 'Export CSV', share: 'Share', download: 'Download to print', downloaded: /^Downloaded/ },
 } as const;
 
 async function inLanguage(page: Page, lang: 'ar' | 'en'): Promise<void> {
@@ -84,6 +84,27 @@ for (const lang of ['ar', 'en'] as const) {
     expect(png.readUInt32BE(16)).toBe(1080);
     await expect(page.getByRole('button', { name: texts[lang].share, exact: true })).toBeEnabled();
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`${lang}: "Download to print" in a browser downloads the card and says so, not that it went to the photos`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await plainVenue(owner, 'Gold Grill');
+    const app = new ReportsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/venue-qr');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: texts[lang].download }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^zanto_menu_qr\.png$/);
+    const toast = page.locator('[data-kind="success"]');
+    await expect(toast).toHaveText(texts[lang].downloaded);
+    await expect(toast).not.toContainText(/Zanto/);
   });
 }
 

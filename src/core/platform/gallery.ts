@@ -10,10 +10,13 @@ export interface GalleryPicture {
   base64: string;
 }
 
+/** Where a saved picture went: the phone's album, or a download where there is no gallery (a browser). */
+export type SavedTo = 'album' | 'download';
+
 /** The phone's photo gallery. */
 export interface GalleryPort {
   /** Adds the picture to the named album of the app, making the album when it is missing. */
-  save(picture: GalleryPicture, album: string): Promise<void>;
+  save(picture: GalleryPicture, album: string): Promise<SavedTo>;
 }
 
 function extension(mimeType: GalleryPicture['mimeType']): string {
@@ -45,6 +48,7 @@ export const mediaStoreGallery: GalleryPort = {
       // A file of the same name would be overwritten: each save keeps its own picture (two venues' cards).
       fileName: `${picture.name}_${Date.now()}`,
     });
+    return 'album';
   },
 };
 
@@ -58,6 +62,7 @@ export const downloadGallery: GalleryPort = {
         data: { base64: picture.base64 },
       }),
     );
+    return 'download';
   },
 };
 

@@ -15,7 +15,10 @@ function recorder(over: Partial<CardFiles> = {}): CardFiles & { calls: string[] 
   const calls: string[] = [];
   return {
     calls,
-    saveToGallery: async (_b, name, album) => void calls.push(`save ${album}/${name}`),
+    saveToGallery: async (_b, name, album) => {
+      calls.push(`save ${album}/${name}`);
+      return 'album';
+    },
     writeTemp: async (_b, file) => {
       calls.push(`temp ${file}`);
       return `file:///cache/${file}`;
@@ -103,7 +106,7 @@ describe('the venue QR page', () => {
     cleanup();
 
     let finish: () => void = () => {};
-    const slow = recorder({ saveToGallery: () => new Promise<void>((done) => (finish = done)) });
+    const slow = recorder({ saveToGallery: () => new Promise((done) => (finish = () => done('album'))) });
     show({ venue: { id: 'v-1', name: 'x' }, files: slow });
     const button = screen.getByRole('button', { name: 'Download to print' });
     await userEvent.click(button);

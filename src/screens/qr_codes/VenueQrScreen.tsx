@@ -65,12 +65,16 @@ export function VenueQrScreen() {
       try {
         const png = await bytes();
         if (png === null) return;
-        await files.saveToGallery(png, 'zanto_menu_qr', 'Zanto');
+        const savedTo = await files.saveToGallery(png, 'zanto_menu_qr', 'Zanto');
         AppSnack.success(
           snack,
-          ar
-            ? 'حُفظت الصورة في معرض الصور (ألبوم Zanto). اطبعها وضعها على الطاولة.'
-            : 'Saved to your photos (album "Zanto"). Print it for the tables.',
+          savedTo === 'album'
+            ? ar
+              ? 'حُفظت الصورة في معرض الصور (ألبوم Zanto). اطبعها وضعها على الطاولة.'
+              : 'Saved to your photos (album "Zanto"). Print it for the tables.'
+            : ar
+              ? 'نُزّلت الصورة. اطبعها وضعها على الطاولة.'
+              : 'Downloaded. Print it for the tables.',
         );
       } catch (error) {
         galleryFailure(snack, error, ar);

@@ -1,5 +1,5 @@
 import { clipboard } from '../../core/platform/clipboard.ts';
-import { type GalleryPort, gallery } from '../../core/platform/gallery.ts';
+import { type GalleryPort, gallery, type SavedTo } from '../../core/platform/gallery.ts';
 import { type OutgoingFile, type SharePort, share } from '../../core/platform/share.ts';
 import { bytesBase64 } from './qr-rules.ts';
 
@@ -14,7 +14,7 @@ export class GalleryError extends Error {
 /** Where the card picture goes; the phone's own by default, a recorder in tests. */
 export interface CardFiles {
   /** Adds the picture to the "Zanto" album of the phone's pictures. Throws `GalleryError` when it cannot. */
-  saveToGallery(bytes: Uint8Array, name: string, album: string): Promise<void>;
+  saveToGallery(bytes: Uint8Array, name: string, album: string): Promise<SavedTo>;
   /** Writes the picture to the app's temporary folder, replacing an older one; answers its address. */
   writeTemp(bytes: Uint8Array, fileName: string): Promise<string>;
   /** Opens the system share sheet with the file and a text; resolves when it closes, also when dismissed. */
@@ -31,7 +31,7 @@ export function cardFiles(deps: { gallery: GalleryPort; share: SharePort }): Car
   return {
     async saveToGallery(bytes, name, album) {
       try {
-        await deps.gallery.save({ name, mimeType: 'image/png', base64: bytesBase64(bytes) }, album);
+        return await deps.gallery.save({ name, mimeType: 'image/png', base64: bytesBase64(bytes) }, album);
       } catch (error) {
         throw new GalleryError(error);
       }
