@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useL10n } from '../../core/l10n/index.ts';
+import { useLayoutEffect, useRef } from 'react';
+import { Bidi, isolated, useL10n } from '../../core/l10n/index.ts';
 import type { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import {
@@ -37,9 +38,39 @@ export function Row({ label, value, colour }: { label: string; value: string; co
 
 const gold = '#dfbe73';
 
+const HEAT_LABEL_W = 46;
+const HEAT_STEP = 28;
+const HEAT_CELL = 26;
+
+/**
+ * Where column `c` of `count` starts: the hours run from the day names at the start side, so in right-to-left
+ * text the picture is the left-to-right one mirrored.
+ */
+export function heatColumnX(c: number, count: number, rtl: boolean): number {
+  const ltr = HEAT_LABEL_W + c * HEAT_STEP;
+  return rtl ? HEAT_LABEL_W + count * HEAT_STEP - ltr - HEAT_CELL : ltr;
+}
+
 export function Heatmap({ heat, isAr }: { heat: readonly Json[]; isAr: boolean }) {
   const map = buildHeatmap(heat);
   const max = map.max;
+  const count = map.hours.length;
+  const width = HEAT_LABEL_W + count * HEAT_STEP;
+  const scroller = useRef<HTMLDivElement>(null);
+  const peakColumn = map.peak ? map.hours.indexOf(map.peak.hour) : -1;
+  // Where the columns do not all fit, the busiest one starts in view.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box || peakColumn < 0 || box.scrollWidth <= box.clientWidth) return;
+    const x = heatColumnX(peakColumn, count, isAr);
+    const left = Math.max(
+      0,
+      Math.min(box.scrollWidth - box.clientWidth, x + HEAT_CELL / 2 - box.clientWidth / 2),
+    );
+    box.scrollLeft = isAr ? left - (box.scrollWidth - box.clientWidth) : left;
+  }, [peakColumn, count, isAr]);
+  // Day names stand at the start side, as in the weekly chart: on the right in Arabic.
+  const labelX = isAr ? width : 0;
   return (
     <div>
       {map.peak ? (
@@ -52,32 +83,56 @@ export function Heatmap({ heat, isAr }: { heat: readonly Json[]; isAr: boolean }
             : `Busiest: ${dayName(map.peak.dow, false)} at ${hourLabel(map.peak.hour, false)}`}
         </div>
       ) : null}
-      <div className={styles.gridScroll} dir="ltr">
+      <div
+        ref={scroller}
+        className={styles.gridScroll}
+        dir={isAr ? 'rtl' : 'ltr'}
+        data-testid="heatmap-scroll"
+      >
         <svg
           role="img"
           aria-label={isAr ? 'أوقات الضغط' : 'When you fill up'}
-          width={46 + map.hours.length * 28}
+          width={width}
           height={7 * 24 + 18}
+          direction="ltr"
         >
           {heatRows.map((dow, r) => (
             <g key={dow} transform={`translate(0 ${r * 24})`}>
-              <text x={0} y={15} fontSize={11} fill="#9a8f82">
+              <text
+                x={labelX}
+                y={15}
+                fontSize={11}
+                fill="#9a8f82"
+                textAnchor={isAr ? 'end' : 'start'}
+                data-day={dow}
+              >
                 {dayName(dow, isAr)}
               </text>
               {map.hours.map((hour, c) => {
                 const cell = map.cells.get(`${dow}:${hour}`);
                 const n = cell?.n ?? 0;
                 return (
-                  <g key={hour} transform={`translate(${46 + c * 28} 0)`} data-cell={`${dow}:${hour}`}>
+                  <g
+                    key={hour}
+                    transform={`translate(${heatColumnX(c, count, isAr)} 0)`}
+                    data-cell={`${dow}:${hour}`}
+                  >
                     <rect
-                      width={26}
+                      width={HEAT_CELL}
                       height={22}
                       rx={4}
                       fill={n === 0 ? '#26262f' : gold}
                       fillOpacity={n === 0 ? 0.5 : cellOpacity(n, max)}
                     />
                     {n >= 1 ? (
-                      <text x={13} y={15} fontSize={10} fontWeight={700} fill="#07060a" textAnchor="middle">
+                      <text
+                        x={HEAT_CELL / 2}
+                        y={15}
+                        fontSize={10}
+                        fontWeight={700}
+                        fill="#07060a"
+                        textAnchor="middle"
+                      >
                         {n}
                       </text>
                     ) : null}
@@ -89,7 +144,7 @@ export function Heatmap({ heat, isAr }: { heat: readonly Json[]; isAr: boolean }
           {map.hours.map((hour, c) => (
             <text
               key={hour}
-              x={46 + c * 28 + 13}
+              x={heatColumnX(c, count, isAr) + HEAT_CELL / 2}
               y={7 * 24 + 12}
               fontSize={9}
               fill="#9a8f82"
@@ -243,11 +298,10 @@ export function InsightsSection({
                       width: 90,
                       flex: 'none',
                       overflow: 'hidden',
-                      textOverflow: 'ellipsis',
                       whiteSpace: 'nowrap',
                     }}
                   >
-                    {String(s.name ?? '')}
+                    <Bidi text={String(s.name ?? '')} className={styles.cut} />
                   </span>
                   <span className={styles.track}>
                     <span
@@ -274,7 +328,8 @@ export function InsightsSection({
 export function regularLine(regular: Json, isAr: boolean): string {
   const parts: string[] = [];
   const phone = regular.phone === undefined || regular.phone === null ? '' : String(regular.phone);
-  if (phone !== '') parts.push(phone);
+  // Left to right inside Arabic too, so the plus sign stays in front of the number.
+  if (phone !== '') parts.push(isolated(phone, 'ltr'));
   const m = typeof regular.last === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(regular.last) : null;
   if (m) {
     const day = Number(m[3]);

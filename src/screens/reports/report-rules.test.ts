@@ -235,7 +235,8 @@ describe('insight rules', () => {
   ])('%i of %i is %s', (n, base, text) => expect(percent(n, base)).toBe(text));
 
   it.each([
-    [{ phone: '0770', last: '2026-03-05' }, false, '0770 · last 5 Mar'],
+    [{ phone: '0770', last: '2026-03-05' }, false, '\u20660770\u2069 · last 5 Mar'],
+    [{ phone: '+964 770 123', last: '2026-03-05' }, true, '\u2066+964 770 123\u2069 · آخر زيارة 5/3'],
     [{ last: '2026-03-05' }, true, 'آخر زيارة 5/3'],
     [{ phone: '', last: 'soon' }, false, ''],
   ])('regular %j reads %j', (regular, isAr, line) => expect(regularLine(regular, isAr)).toBe(line));
