@@ -23,11 +23,9 @@ create extension if not exists "uuid-ossp" with schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 grant execute on all functions in schema extensions to anon, authenticated, service_role;
 
--- The API roles reach public objects through grants; row level security decides which rows.
+-- The API roles reach public objects through the grants each migration gives; row level security decides which
+-- rows. There are no default privileges: hosted projects no longer grant new tables to the API roles.
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------------------
 -- auth
