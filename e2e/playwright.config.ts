@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
+import { VENUE_TIME_ZONE } from './support/processes.ts';
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_REPORT;
 
@@ -20,6 +21,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'ar',
+    // The phone is at the venue; the database runs in another zone (see the backend's start).
+    timezoneId: VENUE_TIME_ZONE,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     trace: 'off',
   },

@@ -1,5 +1,6 @@
 // Starts a backend over the small test schema, for the local backend's own test files (one per file).
 import { fileURLToPath } from 'node:url';
+import { DATABASE_TIME_ZONE } from '../e2e/support/processes.ts';
 import type { BackendInfo } from '../test/backend.ts';
 import { type LocalBackend, type StartOptions, startLocalBackend } from './index.ts';
 
@@ -10,7 +11,13 @@ export const fixtureSeed = fileURLToPath(new URL('./test-fixtures/seed.sql', imp
 export async function startTestBackend(
   options: Partial<StartOptions> = {},
 ): Promise<{ backend: LocalBackend; info: BackendInfo }> {
-  const backend = await startLocalBackend({ migrationsDir: fixtureMigrations, quiet: true, ...options });
+  // The database's zone as on a hosted project, whatever zone the tests themselves run in.
+  const backend = await startLocalBackend({
+    migrationsDir: fixtureMigrations,
+    quiet: true,
+    timeZone: DATABASE_TIME_ZONE,
+    ...options,
+  });
   return {
     backend,
     info: { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey },

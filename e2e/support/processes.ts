@@ -96,6 +96,13 @@ export function startChild(
   });
 }
 
+/**
+ * The test backends' zones, kept apart as on a hosted project: the database runs in UTC, while the venues (and the
+ * phones and browsers of the tests, which are at the venue) keep Riyadh's time, three hours ahead all year.
+ */
+export const DATABASE_TIME_ZONE = 'UTC';
+export const VENUE_TIME_ZONE = 'Asia/Riyadh';
+
 /** A local backend (in memory, migrated, no demo data) in a process of its own, on a free port. */
 export async function startBackendProcess(
   root: string,
@@ -107,6 +114,8 @@ export async function startBackendProcess(
       LOCAL_BACKEND_PORT: '0',
       LOCAL_BACKEND_DATA: 'memory',
       LOCAL_BACKEND_SEED: '0',
+      LOCAL_BACKEND_TZ: DATABASE_TIME_ZONE,
+      LOCAL_BACKEND_VENUE_TZ: VENUE_TIME_ZONE,
       // The service key is written to this file, never printed.
       LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
       // Pages under a fixed clock (some hours ahead of the real one) must not find their session expired.

@@ -2,14 +2,20 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../local-backend/index.ts';
+import { type BackendInfo, control, createConfirmedUser } from '../../test/backend.ts';
 
 let backend: LocalBackend;
+let info: BackendInfo;
 
 beforeAll(async () => {
+  // As on a hosted project: the database in UTC, the venues three hours ahead.
   backend = await startLocalBackend({
     migrationsDir: fileURLToPath(new URL('../migrations/', import.meta.url)),
     quiet: true,
+    timeZone: 'UTC',
+    venueTimeZone: 'Asia/Riyadh',
   });
+  info = { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey };
 }, 60_000);
 
 afterAll(async () => {
@@ -35,5 +41,68 @@ describe('rights of new objects', () => {
       { role: 'anon', any: false },
       { role: 'authenticated', any: false },
     ]);
+  });
+});
+
+/** One value read in a transaction whose session runs in `sessionZone`. */
+async function readIn<T>(sessionZone: string, sql: string): Promise<T> {
+  return backend.serial(() =>
+    backend.db.transaction(async (tx) => {
+      await tx.query("select set_config('TimeZone', $1, true)", [sessionZone]);
+      const res = await tx.query<{ v: T }>(sql);
+      return res.rows[0]!.v;
+    }),
+  );
+}
+
+describe("the venues' zone", () => {
+  it.each(['UTC', 'America/New_York', 'Asia/Tokyo'])(
+    'reads a booking day and slot, and the day of an instant, in the venues zone when the session runs in %s',
+    async (zone) => {
+      const start = await readIn<Date>(zone, "select private.res_start('2026-03-01', '10:00') as v");
+      expect(start.toISOString()).toBe('2026-03-01T07:00:00.000Z');
+      const end = await readIn<Date>(zone, "select private.res_end('2026-03-01', '23:30', 1.5) as v");
+      expect(end.toISOString()).toBe('2026-03-01T22:00:00.000Z');
+      const day = await readIn<string>(zone, "select private.venue_date('2026-03-01T22:30:00Z')::text as v");
+      expect(day).toBe('2026-03-02');
+    },
+  );
+
+  it('seats a walk-in at the venues day and time while the database runs in UTC', async () => {
+    const owner = await createConfirmedUser({ info });
+    const venue = await owner.client
+      .from('businesses')
+      .insert({ owner_id: owner.userId, venue_type: 'restaurant', name: 'Zone test', status: 'active' })
+      .select('id')
+      .single();
+    expect(venue.error).toBeNull();
+    const table = await owner.client
+      .from('restaurant_tables')
+      .insert({ business_id: venue.data!.id, name: 'T1', capacity: 4, row_index: 0, col_index: 0 })
+      .select('id')
+      .single();
+    expect(table.error).toBeNull();
+    // 22:30 in UTC is already 01:30 of the next day at the venue.
+    await control({ now: '2026-03-01T22:30:00Z' }, info);
+    try {
+      const placed = await owner.client.rpc('create_manual_reservation', {
+        p_business_id: venue.data!.id,
+        p_name: 'Walk-in',
+        p_phone: '',
+        p_party_size: 2,
+        p_source: 'walk_in',
+        p_seat_now: true,
+        p_table_id: table.data!.id,
+      });
+      expect(placed.error).toBeNull();
+      const row = await owner.client
+        .from('reservations')
+        .select('date, time_slot')
+        .eq('id', (placed.data as { reservation_id: string }).reservation_id)
+        .single();
+      expect(row.data).toEqual({ date: '2026-03-02', time_slot: '01:30' });
+    } finally {
+      await control({ now: null }, info);
+    }
   });
 });
