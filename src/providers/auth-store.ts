@@ -55,6 +55,17 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Whether a sign-up answer stands for an address that already has an account. With e-mail confirmation on, the
+ * hosted service answers such a sign-up with success and a stand-in user without identities, and mails nothing.
+ */
+export function signUpFindsAddressInUse(user: Pick<User, 'identities'> | null | undefined): boolean {
+  return Array.isArray(user?.identities) && user.identities.length === 0;
+}
+
+/** The backend's own wording when it refuses such a sign-up outright. */
+const ADDRESS_IN_USE = 'User already registered';
+
 /** A failure as the caller gets it: supabase-js's own error object, or an Error with the text form. */
 function asThrown(error: unknown): Error {
   return error instanceof Error ? error : new Error(messageOf(error));
@@ -127,8 +138,10 @@ export class AuthNotifier {
     this.set(LOADING);
     const trimmed = email.trim();
     try {
-      const { error } = await this.client.auth.signUp({ email: trimmed, password: password.trim() });
+      const { data, error } = await this.client.auth.signUp({ email: trimmed, password: password.trim() });
       if (error) throw error;
+      // No code is coming for an address already in use.
+      if (signUpFindsAddressInUse(data.user)) throw new Error(ADDRESS_IN_USE);
       this.set({ status: 'pendingVerification', email: trimmed });
     } catch (error) {
       this.set({ status: 'unauthenticated', error: messageOf(error) });
