@@ -3,6 +3,9 @@ import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { VENUE_TIME_ZONE } from './support/processes.ts';
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_REPORT;
+// The tests' own clock readings (a booking's slot, a hold's end as shown) are the venue's wall time, like the
+// browser's; only the backend's database runs in another zone.
+process.env.TZ = VENUE_TIME_ZONE;
 
 export default defineConfig({
   testDir: '.',
