@@ -198,9 +198,10 @@ create table if not exists storage.objects (
 );
 
 -- The bytes sit apart from the rows so that policies (and selects under them) never carry file contents.
--- Only the server itself reaches this table.
+-- Only the server itself reaches this table. Like the hosted object store, it is not tied to the rows: the
+-- Storage API removes both, while a row deleted in SQL leaves its file behind.
 create table if not exists storage.object_data (
-  object_id uuid primary key references storage.objects (id) on delete cascade,
+  object_id uuid primary key,
   data bytea not null
 );
 
