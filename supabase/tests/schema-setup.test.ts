@@ -106,3 +106,64 @@ describe("the venues' zone", () => {
     }
   });
 });
+
+describe('account checks without a session', () => {
+  /** One check as an anonymous caller from `address` (as the gateway forwards it), at a fixed clock. */
+  async function ask(forwardedFor: string | null, email: string, now: string): Promise<string> {
+    return backend.serial(() =>
+      backend.db
+        .transaction(async (tx) => {
+          await tx.query(
+            `select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true),
+                    set_config('request.headers', $1, true), set_config('app.now', $2, true)`,
+            [forwardedFor === null ? '{}' : JSON.stringify({ 'x-forwarded-for': forwardedFor }), now],
+          );
+          const res = await tx.query<{ ok: boolean }>('select public.confirmed_account_exists($1) as ok', [
+            email,
+          ]);
+          return String(res.rows[0]!.ok);
+        })
+        .catch((error: Error) => error.message),
+    );
+  }
+
+  it('gives each client address its own allowance, so one script does not block the others', async () => {
+    const now = '2031-01-01T10:00:00Z';
+    for (let i = 0; i < 300; i++) {
+      expect(await ask('203.0.113.7, 10.0.0.1', `probe-${i}@example.test`, now)).toBe('false');
+    }
+    // The same client, also behind another proxy, is over its allowance.
+    expect(await ask('203.0.113.7, 10.9.9.9', 'one-more@example.test', now)).toBe('over_request_rate_limit');
+    // Everybody else is not.
+    expect(await ask('198.51.100.20', 'owner@example.test', now)).toBe('false');
+    expect(await ask('2001:db8::1', 'owner2@example.test', now)).toBe('false');
+    // A minute later the script's client may ask again.
+    expect(await ask('203.0.113.7', 'later@example.test', '2031-01-01T10:01:01Z')).toBe('false');
+  });
+
+  it.each([
+    ['without a forwarded address', null],
+    ['with headers that are no JSON', 'not json'],
+  ])('still answers %s, from the shared allowance', async (_, headers) => {
+    const now = '2031-02-01T10:00:00Z';
+    const reply = await backend.serial(() =>
+      backend.db.transaction(async (tx) => {
+        await tx.query(
+          `select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true),
+                  set_config('request.headers', $1, true), set_config('app.now', $2, true)`,
+          [headers ?? '', now],
+        );
+        return (
+          await tx.query<{ ok: boolean }>("select public.confirmed_account_exists('x@example.test') as ok")
+        ).rows[0]!.ok;
+      }),
+    );
+    expect(reply).toBe(false);
+  });
+
+  it('limits each address to a few checks whatever the client', async () => {
+    const now = '2031-03-01T10:00:00Z';
+    for (let i = 0; i < 10; i++) expect(await ask(`192.0.2.${i}`, 'target@example.test', now)).toBe('false');
+    expect(await ask('192.0.2.200', 'target@example.test', now)).toBe('over_request_rate_limit');
+  });
+});
