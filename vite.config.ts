@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { VENUE_TIME_ZONE } from './e2e/support/processes.ts';
+import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
 

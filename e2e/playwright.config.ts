@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { VENUE_TIME_ZONE } from '../test/time-zones.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
-import { VENUE_TIME_ZONE } from './support/processes.ts';
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_REPORT;
 // The tests' own clock readings (a booking's slot, a hold's end as shown) are the venue's wall time, like the

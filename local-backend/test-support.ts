@@ -1,7 +1,7 @@
 // Starts a backend over the small test schema, for the local backend's own test files (one per file).
 import { fileURLToPath } from 'node:url';
-import { DATABASE_TIME_ZONE } from '../e2e/support/processes.ts';
 import type { BackendInfo } from '../test/backend.ts';
+import { DATABASE_TIME_ZONE } from '../test/time-zones.ts';
 import { type LocalBackend, type StartOptions, startLocalBackend } from './index.ts';
 
 export const fixtureMigrations = fileURLToPath(new URL('./test-fixtures/migrations/', import.meta.url));

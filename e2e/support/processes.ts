@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { stripVTControlCharacters } from 'node:util';
+import { DATABASE_TIME_ZONE, VENUE_TIME_ZONE } from '../../test/time-zones.ts';
 
 /** A free TCP port on the loopback interface. */
 export function freePort(): Promise<number> {
@@ -95,13 +96,6 @@ export function startChild(
     });
   });
 }
-
-/**
- * The test backends' zones, kept apart as on a hosted project: the database runs in UTC, while the venues (and the
- * phones and browsers of the tests, which are at the venue) keep Riyadh's time, three hours ahead all year.
- */
-export const DATABASE_TIME_ZONE = 'UTC';
-export const VENUE_TIME_ZONE = 'Asia/Riyadh';
 
 /** A local backend (in memory, migrated, no demo data) in a process of its own, on a free port. */
 export async function startBackendProcess(

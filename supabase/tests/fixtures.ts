@@ -1,8 +1,8 @@
 // Small builders shared by the schema tests: owners with venues and seats, and rows only the backend or the
 // customers' side writes (inserted with the service key).
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { VENUE_TIME_ZONE } from '../../e2e/support/processes.ts';
 import { backendInfo, createConfirmedUser, newClient } from '../../test/backend.ts';
+import { VENUE_TIME_ZONE } from '../../test/time-zones.ts';
 
 export type Client = SupabaseClient;
 
