@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
 
@@ -27,6 +28,8 @@ export default defineConfig({
     hookTimeout: 30_000,
     // One local backend (in memory, migrated) for the whole run; tests read it through test/backend.ts.
     globalSetup: ['./test/local-backend-setup.ts'],
+    // Tests run in the venues' zone, as the owner's phone does, apart from the backends' database zone.
+    env: { TZ: VENUE_TIME_ZONE },
     reporters: jsonReport ? ['default', ['json', { outputFile: jsonReport }]] : ['default'],
     projects: [
       {

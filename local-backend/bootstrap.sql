@@ -23,11 +23,9 @@ create extension if not exists "uuid-ossp" with schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 grant execute on all functions in schema extensions to anon, authenticated, service_role;
 
--- The API roles reach public objects through grants; row level security decides which rows.
+-- The API roles reach public objects through the grants each migration gives; row level security decides which
+-- rows. There are no default privileges: hosted projects no longer grant new tables to the API roles.
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------------------
 -- auth
@@ -200,9 +198,10 @@ create table if not exists storage.objects (
 );
 
 -- The bytes sit apart from the rows so that policies (and selects under them) never carry file contents.
--- Only the server itself reaches this table.
+-- Only the server itself reaches this table. Like the hosted object store, it is not tied to the rows: the
+-- Storage API removes both, while a row deleted in SQL leaves its file behind.
 create table if not exists storage.object_data (
-  object_id uuid primary key references storage.objects (id) on delete cascade,
+  object_id uuid primary key,
   data bytea not null
 );
 

@@ -58,6 +58,7 @@ const backend = await startLocalBackend({
   seed: seeding ? { sqlFile: seedFile, settings: { 'app.demo_password': demoPassword } } : undefined,
   printMail: true,
   timeZone: env.LOCAL_BACKEND_TZ,
+  venueTimeZone: env.LOCAL_BACKEND_VENUE_TZ,
   ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
   auth,
 }).catch((error: unknown) => {

@@ -48,6 +48,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** The database's TimeZone, which reads local times without an offset; default: this machine's zone. */
   timeZone?: string;
+  /** The venues' zone (`app.venue_time_zone`), which reads a booking's date and slot; default: `timeZone`. */
+  venueTimeZone?: string;
   /** Where request log lines go (default: the console, unless quiet). */
   log?: (line: string) => void;
   /** Print each outbox mail (the CLI does). */
@@ -183,11 +185,18 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   await ensureServerFunctions(db);
   await installCapture(db);
   const timeZone = options.timeZone || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  try {
-    await db.query("select set_config('TimeZone', $1, false)", [timeZone]);
-  } catch {
-    await db.close();
-    throw new Error(`unknown time zone "${timeZone}"`);
+  const venueTimeZone = options.venueTimeZone || timeZone;
+  for (const [setting, zone] of [
+    ['TimeZone', timeZone],
+    ['app.venue_time_zone', venueTimeZone],
+  ] as const) {
+    try {
+      // Reading an instant in the zone refuses an unknown name, which the custom setting alone would keep.
+      await db.query('select set_config($1, $2, false), now() at time zone $2', [setting, zone]);
+    } catch {
+      await db.close();
+      throw new Error(`unknown time zone "${zone}"`);
+    }
   }
 
   // The signing secret is made once per data folder and kept in it; memory databases get a fresh one.

@@ -247,9 +247,81 @@ async function remove(
        returning id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at`,
       [bucketId, names],
     );
+    // The files go with the rows the caller's policies let it remove.
+    await becomeServer(tx);
+    await tx.query('delete from storage.object_data where object_id = any($1::uuid[])', [
+      deleted.rows.map((r) => r.id),
+    ]);
     return deleted.rows;
   });
   void req;
+  sendJson(res, 200, rows);
+}
+
+const maxListLimit = 1000;
+
+/**
+ * The entries right under a folder, as hosted storage lists them: files with their row, and each subfolder once
+ * as a name without id. Only rows the caller's policies let it see count.
+ */
+async function list(ctx: Ctx, req: IncomingMessage, res: ServerResponse, claims: Claims, bucketId: string) {
+  await bucketOf(ctx, bucketId);
+  let body: { prefix?: unknown; limit?: unknown; offset?: unknown; search?: unknown; sortBy?: unknown };
+  try {
+    body = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}');
+  } catch {
+    throw new StorageError(400, 'InvalidRequest', 'The body must be JSON');
+  }
+  const prefix = typeof body.prefix === 'string' ? body.prefix.replace(/^\/+|\/+$/g, '') : '';
+  const limit = Number(body.limit ?? 100);
+  const offset = Number(body.offset ?? 0);
+  if (
+    !Number.isInteger(limit) ||
+    limit < 1 ||
+    limit > maxListLimit ||
+    !Number.isInteger(offset) ||
+    offset < 0
+  ) {
+    throw new StorageError(400, 'InvalidRequest', `limit must be 1 to ${maxListLimit} and offset 0 or more`);
+  }
+  const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
+  const column = sortBy.column ?? 'name';
+  if (!['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(column))) {
+    throw new StorageError(
+      400,
+      'InvalidRequest',
+      'sortBy.column must be name, created_at, updated_at or last_accessed_at',
+    );
+  }
+  const descending = String(sortBy.order ?? 'asc').toLowerCase() === 'desc';
+  const search = typeof body.search === 'string' ? body.search : '';
+  const folder = prefix === '' ? '' : `${prefix}/`;
+  const rows = await asCallerThenServer(ctx, claims, async (tx) => {
+    // Folders sort by name among the files; a folder has no times, so it sorts as hosted does, by name.
+    const found = await tx.query<Record<string, unknown>>(
+      `with under as (
+         select o.*, split_part(substr(o.name, length($2) + 1), '/', 1) as entry,
+                strpos(substr(o.name, length($2) + 1), '/') > 0 as is_folder
+           from storage.objects o
+          where o.bucket_id = $1 and starts_with(o.name, $2)
+       ), entries as (
+         select distinct on (entry) entry as name,
+                case when is_folder then null else id end as id,
+                case when is_folder then null else updated_at end as updated_at,
+                case when is_folder then null else created_at end as created_at,
+                case when is_folder then null else last_accessed_at end as last_accessed_at,
+                case when is_folder then null else metadata end as metadata
+           from under
+          where entry <> '' and ($3 = '' or starts_with(lower(entry), lower($3)))
+          order by entry, is_folder desc
+       )
+       select * from entries
+        order by ${column === 'name' ? 'name' : `${column} nulls first, name`} ${descending ? 'desc' : 'asc'}
+        limit $4 offset $5`,
+      [bucketId, folder, search, limit, offset],
+    );
+    return found.rows;
+  });
   sendJson(res, 200, rows);
 }
 
@@ -287,6 +359,9 @@ export async function handleStorage(
     if ((method === 'GET' || method === 'HEAD') && rest[0] === 'authenticated') {
       const [bucket, ...name] = rest.slice(1);
       return await download(ctx, req, res, claims, bucketName(bucket), objectName(name));
+    }
+    if (method === 'POST' && rest[0] === 'list' && rest.length === 2) {
+      return await list(ctx, req, res, claims, bucketName(rest[1]));
     }
     const [bucketRaw, ...name] = rest;
     const bucket = bucketName(bucketRaw);

@@ -25,10 +25,8 @@ export async function bookingFor(
     .eq('name', venueName)
     .single();
   if (venue.error) throw venue.error;
-  // Slots are wall time of the database's zone, whose offset its timestamps carry.
-  const m = /([+-])(\d{2}):?(\d{2})$/.exec(String(venue.data.created_at));
-  const offset = m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
-  const wall = new Date(Date.now() + (startsInMinutes + offset) * 60_000);
+  // Slots are wall time of the venue's zone, which is this run's own zone (see the configuration).
+  const wall = new Date(Date.now() + startsInMinutes * 60_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const row = await admin
     .from('reservations')
@@ -39,8 +37,8 @@ export async function bookingFor(
       party_size: 2,
       status: 'confirmed',
       source: 'phone',
-      date: `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
-      time_slot: `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`,
+      date: `${wall.getFullYear()}-${pad(wall.getMonth() + 1)}-${pad(wall.getDate())}`,
+      time_slot: `${pad(wall.getHours())}:${pad(wall.getMinutes())}`,
     })
     .select('id')
     .single();

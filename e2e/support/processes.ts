@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { stripVTControlCharacters } from 'node:util';
+import { DATABASE_TIME_ZONE, VENUE_TIME_ZONE } from '../../test/time-zones.ts';
 
 /** A free TCP port on the loopback interface. */
 export function freePort(): Promise<number> {
@@ -107,6 +108,8 @@ export async function startBackendProcess(
       LOCAL_BACKEND_PORT: '0',
       LOCAL_BACKEND_DATA: 'memory',
       LOCAL_BACKEND_SEED: '0',
+      LOCAL_BACKEND_TZ: DATABASE_TIME_ZONE,
+      LOCAL_BACKEND_VENUE_TZ: VENUE_TIME_ZONE,
       // The service key is written to this file, never printed.
       LOCAL_BACKEND_SERVICE_KEY_FILE: keyFile,
       // Pages under a fixed clock (some hours ahead of the real one) must not find their session expired.

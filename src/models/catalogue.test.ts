@@ -97,7 +97,8 @@ describe('BusinessOffer', () => {
       'is_active',
       'offer_type',
     ]);
-    expect(offer.toMap().valid_until).toBe('2025-03-10T23:59:59.999');
+    // Written with its offset (the tests run three hours ahead of UTC).
+    expect(offer.toMap().valid_until).toBe('2025-03-10T20:59:59.999Z');
     const priced = BusinessOffer.fromMap({
       original_price: 100,
       discounted_price: 50,

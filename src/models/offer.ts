@@ -90,7 +90,7 @@ export class BusinessOffer implements BusinessOfferFields {
     };
     if (this.originalPrice !== null) row.original_price = this.originalPrice;
     if (this.discountedPrice !== null) row.discounted_price = this.discountedPrice;
-    row.valid_until = this.validUntil.toIso();
+    row.valid_until = this.validUntil.toUtc().toIso();
     row.is_active = this.isActive;
     row.offer_type = this.offerType;
     return row;

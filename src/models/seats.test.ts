@@ -277,7 +277,7 @@ describe('backend rows', () => {
     expect(row).toEqual({
       ...stationRow,
       walk_in_until: '2025-03-01T12:30:00.123456Z',
-      updated_at: '2025-03-01T13:00:05.123456',
+      updated_at: '2025-03-01T10:00:05.123456Z',
     });
     expect(Object.keys(row)).toEqual([
       'id',
@@ -335,7 +335,7 @@ describe('backend rows', () => {
       col_index: 2,
       floor_id: null,
       walk_in_until: null,
-      updated_at: '2025-01-02T00:00:00.000',
+      updated_at: '2025-01-01T21:00:00.000Z',
     });
   });
 

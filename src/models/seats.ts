@@ -96,8 +96,9 @@ function walkInText(walkInUntil: DateTime | null): string | null {
   return walkInUntil === null ? null : walkInUntil.toUtc().toIso();
 }
 
+// Instants go out with their offset, so the database's zone never shifts them.
 function updatedAtText(now: DateTime | undefined): string {
-  return (now ?? DateTime.now()).toLocal().toIso();
+  return (now ?? DateTime.now()).toUtc().toIso();
 }
 
 export interface RestaurantTableFields {

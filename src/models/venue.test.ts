@@ -101,7 +101,7 @@ describe('BusinessProfile rows', () => {
     expect(p.gamingExtras).toEqual({ vr: 30, ps5: 12.5 });
   });
 
-  it('writes the row with the same values, local updated_at and the member names', () => {
+  it('writes the row with the same values, updated_at with its offset and the member names', () => {
     const row = BusinessProfile.fromRow(fullRow).toRow({
       now: DateTime.local(2025, 3, 1, 19, 30, 5, 123, 456),
     });
@@ -109,7 +109,7 @@ describe('BusinessProfile rows', () => {
     expect(row).toEqual({
       ...expected,
       schedule: { ...fullRow.schedule, fri: { open: '09:00', close: '23:00', isOpen: false } },
-      updated_at: '2025-03-01T19:30:05.123456',
+      updated_at: '2025-03-01T16:30:05.123456Z',
     });
     expect(Object.keys(row).at(-2)).toBe('status');
   });

@@ -300,7 +300,7 @@ export class BusinessProfile implements BusinessProfileFields {
       latitude: this.latitude,
       longitude: this.longitude,
       status: this.status,
-      updated_at: (options.now ?? DateTime.now()).toLocal().toIso(),
+      updated_at: (options.now ?? DateTime.now()).toUtc().toIso(),
     };
   }
 

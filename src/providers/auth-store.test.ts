@@ -9,6 +9,7 @@ import {
   type BusinessAuthState,
   currentUidProvider,
   SIGNED_IN_KEY,
+  signUpFindsAddressInUse,
 } from './auth-store.ts';
 
 function memoryPreferences(): PreferenceStore & { values: Map<string, string> } {
@@ -132,6 +133,43 @@ describe('AuthNotifier against the local backend', () => {
     expect(notifier.state).toEqual({ status: 'unauthenticated', error: message });
   });
 
+  it('takes a successful sign-up whose user has no identities, as hosted auth answers it, for an address in use', async () => {
+    const user = await createConfirmedUser();
+    // Hosted auth with e-mail confirmation on: 200, a stand-in user with an empty identities list, no mail.
+    const hostedFetch: typeof fetch = async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/auth/v1/signup')) {
+        const now = new Date().toISOString();
+        const stand_in = {
+          id: crypto.randomUUID(),
+          aud: 'authenticated',
+          role: '',
+          email: user.email,
+          phone: '',
+          confirmation_sent_at: now,
+          app_metadata: { provider: 'email', providers: ['email'] },
+          user_metadata: {},
+          identities: [],
+          created_at: now,
+          updated_at: now,
+          is_anonymous: false,
+        };
+        return new Response(JSON.stringify(stand_in), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
+      return fetch(input, init);
+    };
+    const info = backendInfo();
+    const client = createClient(info.url, info.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: hostedFetch },
+    });
+    const { notifier } = await storeFor(client);
+    await notifier.register(user.email, 'another-pw');
+    expect(notifier.state).toEqual({ status: 'unauthenticated', error: 'User already registered' });
+  });
+
   it('re-sends the code and raises the rate limit unchanged, leaving the state alone', async () => {
     const { notifier } = await storeFor();
     const email = uniqueEmail();
@@ -240,3 +278,14 @@ function countingClient(calls: string[], opts: { stallRpc?: boolean } = {}): Sup
     global: { fetch: recording },
   });
 }
+
+describe('a sign-up answer', () => {
+  it.each([
+    ['a user with an empty identities list (hosted, address in use)', { identities: [] }, true],
+    ['a new user with its e-mail identity', { identities: [{ id: 'i', provider: 'email' }] }, false],
+    ['a user without an identities member', {}, false],
+    ['no user', null, false],
+  ])('%s', (_, user, inUse) => {
+    expect(signUpFindsAddressInUse(user as never)).toBe(inUse);
+  });
+});

@@ -55,6 +55,17 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Whether a sign-up answer stands for an address that already has an account. With e-mail confirmation on, the
+ * hosted service answers such a sign-up with success and a stand-in user without identities, and mails nothing.
+ */
+export function signUpFindsAddressInUse(user: Pick<User, 'identities'> | null | undefined): boolean {
+  return Array.isArray(user?.identities) && user.identities.length === 0;
+}
+
+/** The backend's own wording when it refuses such a sign-up outright. */
+const ADDRESS_IN_USE = 'User already registered';
+
 /** A failure as the caller gets it: supabase-js's own error object, or an Error with the text form. */
 function asThrown(error: unknown): Error {
   return error instanceof Error ? error : new Error(messageOf(error));
@@ -129,8 +140,8 @@ export class AuthNotifier {
     try {
       const { data, error } = await this.client.auth.signUp({ email: trimmed, password: password.trim() });
       if (error) throw error;
-      // With e-mail confirmation on, an address already in use answers with a stand-in user without identities.
-      if (data.user?.identities?.length === 0) throw new Error('User already registered');
+      // No code is coming for an address already in use.
+      if (signUpFindsAddressInUse(data.user)) throw new Error(ADDRESS_IN_USE);
       this.set({ status: 'pendingVerification', email: trimmed });
     } catch (error) {
       this.set({ status: 'unauthenticated', error: messageOf(error) });

@@ -2,6 +2,7 @@
 // customers' side writes (inserted with the service key).
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendInfo, createConfirmedUser, newClient } from '../../test/backend.ts';
+import { VENUE_TIME_ZONE } from '../../test/time-zones.ts';
 
 export type Client = SupabaseClient;
 
@@ -71,12 +72,11 @@ export async function makeVenue(
   opts: { seats?: number; name?: string } = {},
 ): Promise<Venue> {
   const c = owner.client;
-  const venue = await insertRow<{ id: string; created_at: string }>(
+  const venue = await insertRow<{ id: string }>(
     'businesses',
     { owner_id: owner.userId, venue_type: kind, name: opts.name ?? `Venue ${kind}`, status: 'active' },
     c,
   );
-  noteOffset(venue.created_at);
   const floor = await insertRow<{ id: string }>(
     'business_floors',
     { business_id: venue.id, level: 1, name_en: 'Ground Floor', name_ar: 'الطابق الأرضي', sort_order: 0 },
@@ -112,24 +112,24 @@ export async function makeVenue(
   return { id: venue.id, tables, stations, floorId: floor.id };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-// The database reads booking slots as wall time of its own zone; its offset shows in every timestamp it sends.
-let dbOffsetMinutes: number | undefined;
-
-function noteOffset(timestamp: unknown): void {
-  const m = typeof timestamp === 'string' ? /([+-])(\d{2}):?(\d{2})$/.exec(timestamp) : null;
-  if (m) dbOffsetMinutes = (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-  else if (typeof timestamp === 'string' && timestamp.endsWith('Z')) dbOffsetMinutes = 0;
-}
-
-/** A booking's day and "HH:mm" slot for an instant, as wall time in the database's zone. */
+/** A booking's day and "HH:mm" slot for an instant, as wall time in the venues' zone, which the database reads. */
 export function slotAt(at: Date): { date: string; time_slot: string } {
-  const offset = dbOffsetMinutes ?? -at.getTimezoneOffset();
-  const wall = new Date(at.getTime() + offset * 60_000);
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: VENUE_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
   return {
-    date: `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`,
-    time_slot: `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`,
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time_slot: `${parts.hour}:${parts.minute}`,
   };
 }
 

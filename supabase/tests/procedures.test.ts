@@ -844,6 +844,16 @@ describe('account deletion', () => {
     for (let i = 0; i < 30 && removed.length === 0; i++) await sleep(100);
     expect(removed).toEqual([venue.id]);
     await leaving.client.removeAllChannels();
+    // The files go through the Storage API, as the app removes them after the procedure: the token of the
+    // deleted owner may still remove its own files once the venue is gone, and nobody else's.
+    const stranger = await newUser();
+    for (const [bucket, path] of [
+      ['menu-images', photo],
+      ['report-evidence', evidence],
+    ] as const) {
+      expect(must(await stranger.client.storage.from(bucket).remove([path])), bucket).toEqual([]);
+      expect(must(await leaving.client.storage.from(bucket).remove([path])), bucket).toHaveLength(1);
+    }
     // Nothing of the owner stays in storage.
     for (const [bucket, path] of [
       ['menu-images', photo],

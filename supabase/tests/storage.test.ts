@@ -38,6 +38,29 @@ describe('menu-images', () => {
   });
 });
 
+describe('picture types', () => {
+  const svg = new TextEncoder().encode(
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+  );
+  const folder = (bucket: string) => (bucket === 'menu-images' ? venue.id : owner.userId);
+  it.each([
+    ['menu-images', 'image/svg+xml', false],
+    ['menu-images', 'image/gif', false],
+    ['menu-images', 'image/', false],
+    ['menu-images', 'image/png', true],
+    ['menu-images', 'image/webp', true],
+    ['report-evidence', 'image/svg+xml', false],
+    ['report-evidence', 'image/jpeg', true],
+  ])('%s takes %s: %s', async (bucket, contentType, taken) => {
+    const path = `${folder(bucket)}/type_${Date.now()}_${Math.random().toString(36).slice(2)}`;
+    const { error } = await owner.client.storage
+      .from(bucket)
+      .upload(path, taken ? jpeg : svg, { contentType });
+    if (taken) expect(error).toBeNull();
+    else expect((error as { statusCode?: string } | null)?.statusCode).toBe('415');
+  });
+});
+
 describe('report-evidence', () => {
   it('keeps photos in the uploader’s own folder, readable by the uploader only', async () => {
     const path = `${owner.userId}/${Date.now()}_0.jpeg`;

@@ -59,7 +59,10 @@ describe('offers', () => {
       is_active: true,
     });
     expect(Number(row?.discount_percent)).toBe(15);
-    expect(String(row?.valid_until)).toContain(`${todayText}T23:59:59`);
+    // The stored instant is the day's last moment at the phone, whatever zone the database runs in.
+    expect(new Date(String(row?.valid_until)).getTime()).toBe(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 59, 999).getTime(),
+    );
     expect(calls.newOffer).toEqual([[venue.id, 'Catalogue Venue', row?.id, 'Night pass']]);
     expect(calls.afterSave).toEqual([[venue.id, 'offers', row?.id]]);
 

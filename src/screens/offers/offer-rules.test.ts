@@ -63,7 +63,8 @@ describe('offer row', () => {
       title: 'Two for one',
       description: 'Fridays',
       discount_percent: 0,
-      valid_until: '2026-03-10T23:59:59.999',
+      // The day's end at the phone (three hours ahead of UTC), with its offset.
+      valid_until: '2026-03-10T20:59:59.999Z',
       is_active: true,
       ...expected,
     });

@@ -52,7 +52,8 @@ export function offerRow(
     description: form.description.trim(),
     image_url: venue?.coverUrl ?? '',
     discount_percent: parseDecimal(form.discountText),
-    valid_until: form.validUntil.toLocal().toIso(),
+    // With its offset: the database may run in another zone than the phone.
+    valid_until: form.validUntil.toUtc().toIso(),
     is_active: edited?.isActive ?? true,
     offer_type: venue?.venueType === 'gamingCenter' ? 'gaming' : 'restaurant',
   };

@@ -4,6 +4,7 @@ import { callProcedure } from '../../core/supabase/procedures.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { InfoOutlineIcon, RemoveCircleIcon, WarningIcon } from '../../core/widgets/icons.tsx';
+import { listOwnerFiles, removeFiles } from '../../services/account-files.ts';
 import { PushedBar } from './parts.tsx';
 import styles from './Settings.module.css';
 import { useMounted } from './SettingsScreen.tsx';
@@ -32,6 +33,8 @@ export function DeleteAccountScreen({ onClose }: { onClose: () => void }) {
   const remove = async () => {
     setBusy(true);
     try {
+      // Listed first: once the venues are gone, their folders no longer list.
+      const files = await listOwnerFiles(deps.client);
       const outcome = deletionOutcome(await callProcedure(deps.client, 'delete_my_business_account', {}));
       if (!outcome.deleted) {
         if (!mounted.current) return;
@@ -39,11 +42,19 @@ export function DeleteAccountScreen({ onClose }: { onClose: () => void }) {
         AppSnack.problem(snack, l10n.deleteBlockedByBookings(outcome.count));
         return;
       }
+      // The files go through the Storage API, which removes them from the store and not only their rows.
+      let filesLeft: unknown = null;
+      try {
+        await removeFiles(deps.client, files);
+      } catch (error) {
+        filesLeft = error;
+      }
       // Nothing of the erased venue may stay on the phone, or the next start would show it again.
       await deps.forgetVenueOnPhone();
       await deps.signOut();
       if (!mounted.current) return;
-      AppSnack.success(snack, l10n.accountDeleted);
+      if (filesLeft === null) AppSnack.success(snack, l10n.accountDeleted);
+      else AppSnack.error(snack, filesLeft);
       deps.go('/login');
     } catch (error) {
       if (!mounted.current) return;

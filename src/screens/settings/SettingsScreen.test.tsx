@@ -1,6 +1,15 @@
+import { createClient } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeBooking, makeVenue, newUser, readRow, type User } from '../../../supabase/tests/fixtures.ts';
+import {
+  adminClient,
+  makeBooking,
+  makeVenue,
+  newUser,
+  readRow,
+  type User,
+} from '../../../supabase/tests/fixtures.ts';
+import { backendInfo } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
@@ -137,5 +146,82 @@ describe('account deletion on the backend', () => {
     expect(order).toEqual(['forget', 'signOut']);
     expect(await screen.findByText('Your account has been deleted')).toBeInTheDocument();
     expect(await readRow('businesses', 'id', venue.id)).toBeNull();
+  });
+
+  it("removes the owner's menu and report photos through the Storage API, and keeps them when it is refused", async () => {
+    const owner = await newUser();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const uploads = [
+      { bucket: 'menu-images', path: `${venue.id}/menu_1.jpg` },
+      { bucket: 'menu-images', path: `${venue.id}/old/menu_2.jpg` },
+      { bucket: 'report-evidence', path: `${owner.userId}/report_1.jpg` },
+    ];
+    for (const { bucket, path } of uploads) {
+      const { error } = await owner.client.storage
+        .from(bucket)
+        .upload(path, jpeg, { contentType: 'image/jpeg' });
+      expect(error, path).toBeNull();
+    }
+    // The owner's phone, with its requests to storage's remove noted.
+    const removed: string[] = [];
+    const info = backendInfo();
+    const phone = createClient(info.url, info.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        fetch: async (input, init) => {
+          const url = String(input instanceof Request ? input.url : input);
+          const bucket = /\/storage\/v1\/object\/([^/?]+)$/.exec(url)?.[1];
+          if (init?.method === 'DELETE' && bucket) {
+            for (const p of JSON.parse(String(init.body)).prefixes as string[])
+              removed.push(`${bucket}/${p}`);
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    expect(
+      (await phone.auth.signInWithPassword({ email: owner.email, password: owner.password })).error,
+    ).toBeNull();
+    const stored = async () => {
+      const names: string[] = [];
+      for (const folder of [
+        `menu-images/${venue.id}`,
+        `menu-images/${venue.id}/old`,
+        `report-evidence/${owner.userId}`,
+      ]) {
+        const [bucket, ...rest] = folder.split('/');
+        const { data } = await adminClient().storage.from(bucket!).list(rest.join('/'));
+        for (const e of data ?? []) if (e.id !== null) names.push(`${folder}/${e.name}`);
+      }
+      return names.sort();
+    };
+    const all = uploads.map((u) => `${u.bucket}/${u.path}`).sort();
+
+    // Refused while a customer holds a booking: every file stays.
+    const customer = await newUser();
+    const booking = await makeBooking(venue.id, {
+      customer_id: customer.userId,
+      status: 'confirmed',
+      source: 'app',
+    });
+    show(<DeleteAccountScreen onClose={() => {}} />, depsFor({ ...owner, client: phone }));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'DELETE' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete my account permanently' }));
+    expect(await screen.findByText(/Cannot delete yet — 1 upcoming booking/)).toBeInTheDocument();
+    expect(removed).toEqual([]);
+    expect(await stored()).toEqual(all);
+    cleanup();
+    AppSnack.dismiss();
+
+    await adminClient().from('reservations').update({ status: 'cancelled' }).eq('id', booking.id);
+    const deps = depsFor({ ...owner, client: phone });
+    show(<DeleteAccountScreen onClose={() => {}} />, deps);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'DELETE' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete my account permanently' }));
+    await waitFor(() => expect(deps.go).toHaveBeenCalledWith('/login'));
+    expect(await screen.findByText('Your account has been deleted')).toBeInTheDocument();
+    expect(removed.sort()).toEqual(all);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -117,7 +117,7 @@ export class CustomerNotices {
   async newOffer(venueId: string, venueName: string, offerId: string, offerTitle: string): Promise<void> {
     let ids: string[];
     try {
-      const since = DateTime.now()
+      const since = DateTime.nowUtc()
         .add(-OFFER_AUDIENCE_SECONDS * 1_000_000)
         .toIso();
       const rows = throwIfError(
