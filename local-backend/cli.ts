@@ -31,6 +31,9 @@ function readTokenSeconds(text: string | undefined): number | undefined {
   return seconds;
 }
 
+// Everything this process writes (the data folder, the endpoint and key files) is for this user only.
+process.umask(0o077);
+
 const port = readPort(env.LOCAL_BACKEND_PORT);
 const accessTokenSeconds = readTokenSeconds(env.LOCAL_BACKEND_TOKEN_SECONDS);
 const dataSetting = env.LOCAL_BACKEND_DATA ?? '.local-backend-data';
@@ -49,6 +52,11 @@ const backend = await startLocalBackend({
   seed: seeding ? { sqlFile: seedFile, settings: { 'app.demo_password': demoPassword } } : undefined,
   printMail: true,
   timeZone: env.LOCAL_BACKEND_TZ,
+  onEngineDeath: (error) => {
+    // Every later request would fail: exit, so `npm start` (or any supervisor) reports it and can restart.
+    console.error(`local-backend: the database engine stopped (${error.message}); exiting`);
+    process.exit(70);
+  },
   ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
 }).catch((error: unknown) => {
   console.error(`local-backend failed to start: ${(error as Error).message}`);
@@ -66,8 +74,8 @@ if (backend.seeded) {
 
 const endpoint = { url: backend.url, anonKey: backend.anonKey };
 if (dataDir) {
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(join(dataDir, 'endpoint.json'), `${JSON.stringify(endpoint, null, 2)}\n`);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  writeFileSync(join(dataDir, 'endpoint.json'), `${JSON.stringify(endpoint, null, 2)}\n`, { mode: 0o600 });
 }
 // Harnesses that need the service key ask for it in a file of their own; it is never printed.
 if (env.LOCAL_BACKEND_SERVICE_KEY_FILE) {

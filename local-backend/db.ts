@@ -136,15 +136,30 @@ grant usage on schema local_backend_plan to anon, authenticated, service_role;
 grant execute on function local_backend_plan.planned_rows(text, jsonb) to anon, authenticated, service_role;
 `;
 
+/**
+ * Lays the base schema and the server's own tables in one transaction. It marks the database as waiting for its
+ * seed in that same transaction, so a first start stopped before the seed leaves a folder the next start seeds.
+ */
 export async function bootstrap(db: Db): Promise<void> {
-  await db.exec(bootstrapSql);
-  await db.exec(`
-    create schema if not exists local_backend;
-    create table if not exists local_backend.migrations (name text primary key, applied_at timestamptz not null default now());
-    create table if not exists local_backend.settings (key text primary key, value text not null);
-    revoke all on schema local_backend from public;
-  `);
+  await db.transaction(async (tx) => {
+    await tx.exec(bootstrapSql);
+    await tx.exec(`
+      create schema if not exists local_backend;
+      create table if not exists local_backend.migrations (name text primary key, applied_at timestamptz not null default now());
+      create table if not exists local_backend.settings (key text primary key, value text not null);
+      revoke all on schema local_backend from public;
+    `);
+    await setSetting(tx, 'needs_seed', '1');
+  });
   await ensureServerFunctions(db);
+}
+
+/**
+ * Whether the seed is still to run: marked so by the bootstrap and cleared by the seed. A folder made before the
+ * mark existed and stopped before its seed has no mark at all, and waits for the seed too.
+ */
+export async function needsSeed(db: Db): Promise<boolean> {
+  return (await getSetting(db, 'needs_seed')) !== '0';
 }
 
 /** The server's own helpers; refreshed on every start so older data folders get the current ones. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -35,6 +36,7 @@ import {
   isBootstrapped,
   migrate,
   migrationFiles,
+  needsSeed,
   openDb,
   setSetting,
 } from './db.ts';
@@ -171,6 +173,7 @@ async function openMigratedMemory(migrationsDir: string): Promise<Db> {
   return db;
 }
 
+/** Runs the seed and clears the database's "needs seed" mark in one transaction. */
 async function runSeed(db: Db, seed: NonNullable<StartOptions['seed']>): Promise<void> {
   const sql = readFileSync(seed.sqlFile, 'utf8');
   await db.transaction(async (tx) => {
@@ -178,7 +181,21 @@ async function runSeed(db: Db, seed: NonNullable<StartOptions['seed']>): Promise
       await tx.query('select set_config($1, $2, false)', [name, value]);
     }
     await tx.exec(sql);
+    await setSetting(tx, 'needs_seed', '0');
   });
+}
+
+/**
+ * The data folder holds the signing secret, password hashes and mailed codes: only its user may read it. An
+ * existing folder is tightened on start, its files and folders with it.
+ */
+function makePrivate(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) makePrivate(path);
+    else if (entry.isFile()) chmodSync(path, 0o600);
+  }
 }
 
 const corsHeaders = [
@@ -214,7 +231,8 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   let created = false;
   if (options.dataDir) {
     const isNew = !existsSync(join(options.dataDir, 'PG_VERSION'));
-    mkdirSync(options.dataDir, { recursive: true });
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    makePrivate(options.dataDir);
     db = await openDb({ dataDir: options.dataDir });
     if (isNew || !(await isBootstrapped(db))) {
       await bootstrap(db);
@@ -242,14 +260,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     await setSetting(db, 'jwt_secret', secret);
   }
   // A new database waits for its seed until one runs (the seed file may come later, or fail and be fixed).
-  if (created) await setSetting(db, 'needs_seed', '1');
   let seeded = false;
-  if (options.seed && existsSync(options.seed.sqlFile) && (await getSetting(db, 'needs_seed')) === '1') {
+  if (options.seed && existsSync(options.seed.sqlFile) && (await needsSeed(db))) {
     await runSeed(db, options.seed);
-    await setSetting(db, 'needs_seed', '0');
     await installCapture(db);
     seeded = true;
   }
+  // What the bootstrap, migrations and seed wrote is the user's alone too.
+  if (options.dataDir) makePrivate(options.dataDir);
   // Changes made by migrations and seeds are history, not events.
   await db.exec('delete from realtime.changes');
 

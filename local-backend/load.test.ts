@@ -1,12 +1,14 @@
 // The app's own heaviest writes against a backend over the app's schema: one request must never take it down.
 import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SupabaseRepository } from '../src/core/supabase/repository.ts';
 import { PcStation } from '../src/models/seats.ts';
 import { BusinessProfile } from '../src/models/venue.ts';
-import { type BackendInfo, type ConfirmedUser, createConfirmedUser } from '../test/backend.ts';
+import { type BackendInfo, type ConfirmedUser, createConfirmedUser, newClient } from '../test/backend.ts';
 import { type LocalBackend, startLocalBackend } from './index.ts';
+import { startTestBackend } from './test-support.ts';
 
 const appMigrations = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
 
@@ -114,4 +116,93 @@ describe('a busy venue saving its whole floor', () => {
     expect(res.error).toMatchObject({ message: expect.stringContaining('too long') });
     expect(await stationCount()).toBe(1000);
   });
+});
+
+describe('bodies past their cap', () => {
+  /** Declares a large body, sends a few bytes of it and waits for the answer without sending the rest. */
+  function declareLarge(path: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${info.url}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': String(5 * 1024 * 1024),
+          ...headers,
+        },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (chunk) => {
+          body += chunk;
+        });
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      req.write('{"a":"');
+    });
+  }
+
+  it.each([
+    ['REST, anonymous', '/rest/v1/pc_stations', 'PGRST413'],
+    ['auth', '/auth/v1/signup', 'request_too_large'],
+    ['functions', '/functions/v1/translate', 'larger than'],
+    ['the controls', '/__local/control', 'larger than'],
+  ])('%s: refused with 413 on its declared length, before it is read', async (_label, path, words) => {
+    const res = await declareLarge(path, { apikey: info.anonKey, authorization: `Bearer ${info.anonKey}` });
+    expect(res.status).toBe(413);
+    expect(res.body).toContain(words);
+    expect((await fetch(`${info.url}/health`)).status).toBe(200);
+  });
+
+  it('refuses JSON nested past any sane depth with 400, not a server error', async () => {
+    const deep = `${'['.repeat(5000)}1${']'.repeat(5000)}`;
+    const res = await fetch(`${info.url}/rest/v1/pc_stations`, {
+      method: 'POST',
+      headers: {
+        apikey: info.anonKey,
+        authorization: `Bearer ${(await owner.client.auth.getSession()).data.session!.access_token}`,
+        'content-type': 'application/json',
+      },
+      body: `{"id":"${randomUUID()}","business_id":"${venueId}","name":"Deep","specs":${deep}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102', details: expect.stringContaining('deeper') });
+  });
+});
+
+describe('when the database engine dies', () => {
+  it('fails requests as server errors, says so on /health and tells its owner once', async () => {
+    const deaths: Error[] = [];
+    const { backend: small, info: smallInfo } = await startTestBackend({
+      onEngineDeath: (error) => deaths.push(error),
+    });
+    try {
+      expect((await fetch(`${smallInfo.url}/health`)).status).toBe(200);
+      // The engine's own exit, as PGlite meets it when it runs out of memory mid-statement.
+      const engine = small.db as unknown as {
+        execProtocol: (...a: unknown[]) => unknown;
+        mod: { _pgl_exit(code: number): void };
+      };
+      engine.execProtocol = () => engine.mod._pgl_exit(100);
+      const anon = newClient(smallInfo);
+      const first = await anon.from('announcements').select('body');
+      expect(first.status).toBe(500);
+      expect(first.status).not.toBe(503);
+      const second = await anon.from('announcements').select('body');
+      expect([second.status, second.error?.message]).toEqual([
+        500,
+        expect.stringContaining('engine stopped'),
+      ]);
+      const health = await fetch(`${smallInfo.url}/health`);
+      expect(health.status).toBe(500);
+      expect(await health.json()).toMatchObject({ ok: false });
+      expect(deaths).toHaveLength(1);
+      expect(deaths[0]?.message).toContain('exit(100)');
+    } finally {
+      await small.stop().catch(() => undefined);
+    }
+  }, 60_000);
 });
