@@ -154,6 +154,28 @@ describe('REST writes', () => {
     ]);
   });
 
+  it('keeps no prepared statement per row count or key mix of a missing=default insert', async () => {
+    const prepared = async () =>
+      (
+        await backend.serial(() =>
+          backend.db.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements'),
+        )
+      ).rows[0]!.n;
+    const insert = (rows: object[]) => db.from('venues').upsert(rows, { defaultToNull: false });
+    expect((await insert([{ name: 'warm' }])).error).toBeNull();
+    const before = await prepared();
+    for (let n = 1; n <= 12; n++) {
+      const rows = Array.from({ length: n }, (_, i) =>
+        i % 2 === 0 ? { name: `p${n}-${i}` } : { name: `p${n}-${i}`, sort_order: 90 },
+      );
+      expect((await insert(rows)).error).toBeNull();
+    }
+    expect(await prepared()).toBeLessThanOrEqual(before + 1);
+    expect(
+      (await db.from('venues').select('id', { count: 'exact', head: true }).like('name', 'p12-*')).count,
+    ).toBe(12);
+  });
+
   it('upserts on named conflict columns: merge updates, ignore keeps the old row', async () => {
     const venue = await db.from('venues').insert({ name: 'Upserts' }).select('id').single();
     const venueId = venue.data!.id as string;
