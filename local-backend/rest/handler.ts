@@ -195,7 +195,7 @@ function insertPlan(
       return `insert into ${name} as _t (${ident(first)}) values ${values}${onConflict([])}`;
     }
     const colSql = written.map(ident).join(', ');
-    return `insert into ${name} as _t (${colSql}) select ${colSql} from jsonb_populate_recordset(null::${name}, ${params.json(groupRows)})${onConflict(written)}`;
+    return `insert into ${name} as _t (${colSql}) select ${colSql} from json_populate_recordset(null::${name}, ${params.json(groupRows)})${onConflict(written)}`;
   };
   const merges = prefer.resolution === 'merge-duplicates';
   if (prefer.missing !== 'default') {
@@ -306,7 +306,7 @@ async function handleTable(
     const value = params.json(body);
     const set = cols.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
     const where = whereSql(table, q.filters, params);
-    const update = `update ${tableName(table)} as _t set ${set} from jsonb_populate_record(null::${tableName(table)}, ${value}) as _v${where}`;
+    const update = `update ${tableName(table)} as _t set ${set} from json_populate_record(null::${tableName(table)}, ${value}) as _v${where}`;
     return writeOutcome(ctx, r, table, q, update, params);
   }
   if (method === 'DELETE') {

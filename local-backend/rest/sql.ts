@@ -21,10 +21,9 @@ export class Params {
     const i = this.values.length - 1;
     return Array.isArray(value) ? `array(select jsonb_array_elements_text($1->${i}))` : `($1->>${i})`;
   }
-  /** The value as jsonb, for the record builders. */
+  /** The value as json, for the record builders: its text as sent, as PostgREST reads a body. */
   json(value: unknown): string {
-    this.values.push(value);
-    return `($1->${this.values.length - 1})`;
+    return `${this.add(JSON.stringify(value))}::json`;
   }
 }
 
