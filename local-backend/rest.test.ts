@@ -542,6 +542,13 @@ describe('as PostgREST answers, or a clear refusal', () => {
       message: 'Could not find the function public.add_numbers(a, b) in the schema cache',
       hint: 'Perhaps you meant to call the function public.add_numbers(p_a, p_b)',
     });
+    const none = await db.rpc('add_numbers', {});
+    expect(none.error).toMatchObject({
+      code: 'PGRST202',
+      message: 'Could not find the function public.add_numbers without parameters in the schema cache',
+      details:
+        'Searched for the function public.add_numbers without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+    });
   });
 
   it('hands the body whole to a procedure of one unnamed json, jsonb or text parameter', async () => {

@@ -20,19 +20,21 @@ function signature(fn: DbFunction): string {
   return `public.${fn.name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
 }
 
-function notFound(name: string, keys: string[], candidates: DbFunction[]): RestError {
+function notFound(name: string, keys: string[], candidates: DbFunction[], jsonBody: boolean): RestError {
   const named = `public.${name}`;
   const sorted = [...keys].sort();
-  const searched =
-    sorted.length === 0
-      ? `${named} without parameters`
-      : `${named} with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`;
-  const closest = candidates.find((f) => f.args.every((a) => a.name !== '')) ?? candidates[0];
+  const params = (text: string) => (sorted.length === 0 ? ' without parameters' : text);
+  const searched = params(` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`);
+  // The overload sharing the most of the given names, as the nearest miss.
+  const shared = (f: DbFunction) => f.args.filter((a) => sorted.includes(a.name)).length;
+  const closest = [...candidates]
+    .filter((f) => f.args.every((a) => a.name !== ''))
+    .sort((a, b) => shared(b) - shared(a) || a.args.length - b.args.length)[0];
   return new RestError(
     404,
     'PGRST202',
-    `Could not find the function ${named}${sorted.length === 0 ? '' : `(${sorted.join(', ')})`} in the schema cache`,
-    `Searched for the function ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${named}${params(`(${sorted.join(', ')})`)} in the schema cache`,
+    `Searched for the function ${named}${searched}${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
     closest
       ? `Perhaps you meant to call the function ${named}(${closest.args.map((a) => a.name).join(', ')})`
       : null,
@@ -40,7 +42,7 @@ function notFound(name: string, keys: string[], candidates: DbFunction[]): RestE
 }
 
 /** The one procedure the argument names single out; several that fit are refused, as PostgREST does. */
-function pickFunction(candidates: DbFunction[], keys: string[], name: string): DbFunction {
+function pickFunction(candidates: DbFunction[], keys: string[], name: string, jsonBody: boolean): DbFunction {
   const fits = candidates.filter(
     (f) =>
       f.args.every((a) => a.name !== '') &&
@@ -56,7 +58,7 @@ function pickFunction(candidates: DbFunction[], keys: string[], name: string): D
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
-  if (fits.length === 0) throw notFound(name, keys, candidates);
+  if (fits.length === 0) throw notFound(name, keys, candidates, jsonBody);
   return fits[0]!;
 }
 
@@ -129,7 +131,7 @@ export async function handleRpc(
     if (method === 'POST') args = body as Record<string, unknown>;
     const keys = Object.keys(args);
     try {
-      fn = pickFunction(candidates, keys, name);
+      fn = pickFunction(candidates, keys, name, method === 'POST');
     } catch (error) {
       if (!wholeFn || !(error instanceof RestError) || error.code !== 'PGRST202') throw error;
       fn = wholeFn;
