@@ -66,6 +66,120 @@ function hasRowQuery(q: ParsedQuery): boolean {
   return q.filters.length > 0 || q.order.length > 0 || q.select.some((s) => s.column !== '*' || s.alias);
 }
 
+/** What a call hands the procedure: named arguments, or the whole body; and the query that reads its result. */
+interface CallInput {
+  args: Record<string, unknown>;
+  /** The body of a POST that is not an object of named arguments (text, an array, a scalar). */
+  body?: unknown;
+  query: URLSearchParams;
+}
+
+/**
+ * The arguments are the body of a POST, or the query parameters of a GET named like a parameter of the
+ * procedure; the rest of the query string reads the result.
+ */
+function callInput(
+  r: RestRequest,
+  candidates: DbFunction[],
+  search: URLSearchParams,
+  raw: Buffer,
+): CallInput {
+  const query = new URLSearchParams();
+  if (r.method === 'POST') {
+    for (const [k, v] of search) query.append(k, v);
+    const body = r.contentType === 'text/plain' ? raw.toString('utf8') : (parseJsonBody(raw) ?? {});
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      return { args: body as Record<string, unknown>, body, query };
+    }
+    return { args: {}, body, query };
+  }
+  const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)).filter((n) => n !== ''));
+  const args: Record<string, unknown> = {};
+  for (const [k, v] of search) {
+    if (!argNames.has(k)) {
+      query.append(k, v);
+      continue;
+    }
+    const prev = args[k];
+    args[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+  }
+  return { args, query };
+}
+
+/** The procedure a call names, and whether it takes the body whole. */
+function chooseFunction(
+  r: RestRequest,
+  name: string,
+  candidates: DbFunction[],
+  input: CallInput,
+): { fn: DbFunction; whole?: 'json' | 'jsonb' | 'text' } {
+  const text = typeof input.body === 'string';
+  const wholeFn =
+    r.method === 'POST'
+      ? candidates.find((f) => {
+          const p = bodyParam(f);
+          return p !== undefined && (p === 'text') === text;
+        })
+      : undefined;
+  const whole = wholeFn ? { fn: wholeFn, whole: bodyParam(wholeFn) } : undefined;
+  const named =
+    r.method !== 'POST' ||
+    (input.body !== null && typeof input.body === 'object' && !Array.isArray(input.body));
+  if (!named) {
+    if (whole) return whole;
+    if (text) {
+      throw new RestError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name} in the schema cache`,
+        `Searched for the function public.${name} with a single unnamed text parameter, but no matches were found in the schema cache.`,
+      );
+    }
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      'Procedure arguments must be a JSON object',
+    );
+  }
+  try {
+    return { fn: pickFunction(candidates, Object.keys(input.args), name, r.method === 'POST') };
+  } catch (error) {
+    // A JSON object no overload takes by name goes whole to the one that takes a single unnamed json.
+    if (whole && error instanceof RestError && error.code === 'PGRST202') return whole;
+    throw error;
+  }
+}
+
+/**
+ * The call of `fn` (`call`), and the row source its arguments come from (`from`, to put before it: the named
+ * arguments typed by the procedure's own parameter types).
+ */
+function callSql(
+  fn: DbFunction,
+  whole: 'json' | 'jsonb' | 'text' | undefined,
+  input: CallInput,
+  params: Params,
+): { call: string; from: string } {
+  const name = `${ident(fn.schema)}.${ident(fn.name)}`;
+  if (whole) {
+    const value =
+      whole === 'text'
+        ? `${params.add(input.body)}::text`
+        : `(${params.add(JSON.stringify(input.body))})::${whole}`;
+    return { call: `${name}(${value})`, from: '' };
+  }
+  const keys = Object.keys(input.args);
+  const given = fn.args.filter((a) => keys.includes(a.name));
+  const call = `${name}(${given.map((a) => `${ident(a.name)} => _a.${ident(a.name)}`).join(', ')})`;
+  if (given.length === 0) return { call, from: '' };
+  const types = given.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
+  return {
+    call,
+    from: `json_to_record(${params.add(JSON.stringify(input.args))}::json) as _a(${types}) cross join lateral `,
+  };
+}
+
 export async function handleRpc(
   ctx: Ctx,
   r: RestRequest,
@@ -82,83 +196,15 @@ export async function handleRpc(
     await ctx.serial(() => ctx.catalog.load());
     candidates = ctx.catalog.functionsNamed(name);
   }
-
-  // Arguments: the body of a POST, or the query parameters of a GET named like a parameter; the rest of the
-  // query string reads the result.
-  const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
-  let args: Record<string, unknown> = {};
-  let body: unknown;
-  const rest = new URLSearchParams();
-  if (method === 'POST') {
-    for (const [k, v] of search) rest.append(k, v);
-    body = r.contentType === 'text/plain' ? raw.toString('utf8') : (parseJsonBody(raw) ?? {});
-  } else {
-    for (const [k, v] of search) {
-      if (argNames.has(k) && k !== '') {
-        const prev = args[k];
-        args[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
-      } else rest.append(k, v);
-    }
-  }
-  let fn: DbFunction | undefined;
-  let whole: 'json' | 'jsonb' | 'text' | undefined;
-  const wholeFn = candidates.find((f) => {
-    const p = bodyParam(f);
-    return method === 'POST' && p !== undefined && (p === 'text') === (typeof body === 'string');
-  });
-  if (
-    method === 'POST' &&
-    (typeof body === 'string' || body === null || typeof body !== 'object' || Array.isArray(body))
-  ) {
-    if (!wholeFn) {
-      if (typeof body === 'string') {
-        throw new RestError(
-          404,
-          'PGRST202',
-          `Could not find the function public.${name} in the schema cache`,
-          `Searched for the function public.${name} with a single unnamed text parameter, but no matches were found in the schema cache.`,
-        );
-      }
-      throw new RestError(
-        400,
-        'PGRST102',
-        'Empty or invalid json',
-        'Procedure arguments must be a JSON object',
-      );
-    }
-    fn = wholeFn;
-  } else {
-    if (method === 'POST') args = body as Record<string, unknown>;
-    const keys = Object.keys(args);
-    try {
-      fn = pickFunction(candidates, keys, name, method === 'POST');
-    } catch (error) {
-      if (!wholeFn || !(error instanceof RestError) || error.code !== 'PGRST202') throw error;
-      fn = wholeFn;
-    }
-  }
-  if (fn === wholeFn && wholeFn) whole = bodyParam(wholeFn);
-
+  const input = callInput(r, candidates, search, raw);
+  const { fn, whole } = chooseFunction(r, name, candidates, input);
   if ((method === 'GET' || method === 'HEAD') && fn.volatility === 'volatile') {
     // A procedure that may write is only run by POST.
     throw new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
   }
-  const q = parseQuery(rest);
+  const q = parseQuery(input.query);
   const params = new Params();
-  let call: string;
-  let from = '';
-  if (whole) {
-    const value =
-      whole === 'text' ? `${params.add(body)}::text` : `(${params.add(JSON.stringify(body))})::${whole}`;
-    call = `${ident(fn.schema)}.${ident(fn.name)}(${value})`;
-  } else {
-    const keys = Object.keys(args);
-    const given = fn.args.filter((a) => keys.includes(a.name));
-    call = `${ident(fn.schema)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => _a.${ident(a.name)}`).join(', ')})`;
-    if (given.length > 0) {
-      from = `json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}) cross join lateral `;
-    }
-  }
+  const { call, from } = callSql(fn, whole, input, params);
   const options = {
     headers: r.headers,
     // PostgREST runs reads, and procedures that declare they do not write, read-only.
