@@ -490,7 +490,10 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   });
   server.requestTimeout = 0;
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) return;
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
     // A request line or headers past Node's limit (16 KB) never reach a handler: say so in a body the clients read.
     const long = error.code === 'HPE_HEADER_OVERFLOW';
     const status = long ? 431 : 400;
