@@ -55,7 +55,8 @@ const backend = await startLocalBackend({
   onEngineDeath: (error) => {
     // Every later request would fail: exit, so `npm start` (or any supervisor) reports it and can restart.
     console.error(`local-backend: the database engine stopped (${error.message}); exiting`);
-    process.exit(70);
+    // A moment for the failing request's own answer to go out first.
+    setTimeout(() => process.exit(70), 250);
   },
   ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
 }).catch((error: unknown) => {
