@@ -95,7 +95,6 @@ test('the venue QR card holds a readable code of the menu link, also in its pict
   const png = readFileSync((await file.path()) as string);
   expect(png.readUInt32BE(16)).toBe(1080);
   expect(await decodeQr(png)).toEqual([link]);
-  await expect(
-    page.getByText('حُفظت الصورة في معرض الصور (ألبوم Zanto). اطبعها وضعها على الطاولة.'),
-  ).toBeVisible();
+  // A browser has no photo album: the owner is told the picture was downloaded.
+  await expect(page.getByText('نُزّلت الصورة. اطبعها وضعها على الطاولة.')).toBeVisible();
 });

@@ -45,9 +45,21 @@ function bindExecute(statement: string, values: (string | null)[]): Buffer {
 
 const syncMessage = Buffer.from([0x53, 0, 0, 0, 4]); // 'S'
 
+export interface CallerOptions {
+  /** The request's headers as JSON, for `request.headers`. */
+  headers?: string;
+  /** Runs the transaction read-only (reads, and procedures that declare they do not write). */
+  readOnly?: boolean;
+  /**
+   * Whether the statement text is worth keeping prepared. Texts that vary with the request's shape are run
+   * unnamed, so they never pile up in the session.
+   */
+  keep?: boolean;
+}
+
 /**
  * Runs server-built statements as an API caller in one protocol exchange: `local_backend.become` (role, claims,
- * clock) and then the statement, pipelined before one Sync, so both run in one implicit transaction and an error
+ * headers, clock) and then the statement, pipelined before one Sync, so both run in one implicit transaction and an error
  * in either rolls it all back. Each statement text is prepared once and kept (bounded), so PostgreSQL plans it
  * once; its plan cache re-plans by itself when the role changes (row level security) or the schema does.
  * Request values only ever travel as the bound `$1` (jsonb); statement texts come from the server's builder.
@@ -74,6 +86,7 @@ export class CallerStatements {
     now: string | null,
     sql: string,
     params: string,
+    options: CallerOptions = {},
   ): Promise<CallerResult> {
     const parts: Uint8Array[] = [];
     // Closes first: an error later in the exchange skips the rest of it.
@@ -81,11 +94,19 @@ export class CallerStatements {
     for (const name of closing) parts.push(serialize.close({ type: 'S', name }));
     const parseBecome = !this.becomeReady;
     if (parseBecome) {
-      parts.push(serialize.parse({ name: this.becomeName, text: 'select local_backend.become($1, $2, $3)' }));
+      parts.push(
+        serialize.parse({
+          name: this.becomeName,
+          text: 'select local_backend.become($1, $2, $3, $4, $5)',
+        }),
+      );
     }
-    let name = this.prepared.get(sql);
-    const fresh = name === undefined;
-    if (name === undefined) {
+    const keep = options.keep ?? true;
+    let name = keep ? this.prepared.get(sql) : '';
+    const fresh = keep && name === undefined;
+    if (!keep) {
+      parts.push(serialize.parse({ name: '', text: sql, types: [jsonbOid] }));
+    } else if (name === undefined) {
       name = `${this.prefix}${++this.next}`;
       parts.push(serialize.parse({ name, text: sql, types: [jsonbOid] }));
     } else {
@@ -94,8 +115,14 @@ export class CallerStatements {
       this.prepared.set(sql, name);
     }
     parts.push(
-      bindExecute(this.becomeName, [role, claims, now ?? '']),
-      bindExecute(name, [params]),
+      bindExecute(this.becomeName, [
+        role,
+        claims,
+        now ?? '',
+        options.headers ?? '{}',
+        options.readOnly ? 'true' : 'false',
+      ]),
+      bindExecute(name ?? '', [params]),
       syncMessage,
     );
     const message = Buffer.concat(parts);
@@ -129,7 +156,7 @@ export class CallerStatements {
       this.becomeReady = true;
       parsed--;
     }
-    if (fresh && parsed > 0) {
+    if (fresh && parsed > 0 && name) {
       this.prepared.set(sql, name);
       if (this.prepared.size > this.limit) {
         const [oldSql, oldName] = this.prepared.entries().next().value!;

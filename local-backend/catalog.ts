@@ -31,6 +31,9 @@ export interface DbFunction {
   returnsSet: boolean;
   /** `void`, a composite row (`row`), or a plain value. */
   returns: 'void' | 'row' | 'value';
+  /** The columns of a row result, when the catalogue knows them (a table type, a composite, out parameters). */
+  columns?: Map<string, Column>;
+  volatility: 'immutable' | 'stable' | 'volatile';
 }
 
 /** What the REST and realtime layers may name: tables, views and functions of the exposed schemas. */
@@ -104,8 +107,22 @@ export class Catalog {
       retset: boolean;
       rettype: string;
       typtype: string;
+      volatile: string;
+      result_columns: { name: string; type: string; udt: string }[] | null;
     }>(
-      `select n.nspname as schema, p.proname as name, p.proargnames as arg_names,
+      `select n.nspname as schema, p.proname as name, p.proargnames as arg_names, p.provolatile::text as volatile,
+              case when rt.typrelid <> 0 then
+                     (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, null),
+                                                        'udt', t.typname) order by a.attnum)
+                        from pg_attribute a join pg_type t on t.oid = a.atttypid
+                       where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped)
+                   when p.proallargtypes is not null then
+                     (select json_agg(json_build_object('name', x.name, 'type', format_type(x.type, null),
+                                                        'udt', t.typname) order by x.ord)
+                        from unnest(p.proallargtypes, p.proargmodes, p.proargnames) with ordinality x(type, mode, name, ord)
+                        join pg_type t on t.oid = x.type
+                       where x.mode in ('o', 'b', 't'))
+              end as result_columns,
               array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) t) as arg_types,
               p.proargmodes::text[] as arg_modes, p.pronargs as nargs, p.pronargdefaults as ndefaults,
               p.proretset as retset, format_type(p.prorettype, null) as rettype, rt.typtype::text as typtype
@@ -128,7 +145,20 @@ export class Catalog {
       const args = inputs.map((a, i) => ({ ...a, hasDefault: i >= firstDefault }));
       const returns: DbFunction['returns'] =
         f.rettype === 'void' ? 'void' : f.typtype === 'c' || f.rettype === 'record' ? 'row' : 'value';
-      const fn: DbFunction = { schema: f.schema, name: f.name, args, returnsSet: f.retset, returns };
+      const volatility = f.volatile === 'i' ? 'immutable' : f.volatile === 's' ? 'stable' : 'volatile';
+      const fn: DbFunction = {
+        schema: f.schema,
+        name: f.name,
+        args,
+        returnsSet: f.retset,
+        returns,
+        volatility,
+      };
+      if (returns === 'row' && f.result_columns && f.result_columns.length > 0) {
+        fn.columns = new Map(
+          f.result_columns.map((c) => [c.name, { name: c.name, type: c.type, udt: c.udt, generated: false }]),
+        );
+      }
       const list = functions.get(f.name) ?? [];
       list.push(fn);
       functions.set(f.name, list);

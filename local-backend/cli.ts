@@ -32,6 +32,9 @@ function readTokenSeconds(text: string | undefined): number | undefined {
   return seconds;
 }
 
+// Everything this process writes (the data folder, the endpoint and key files) is for this user only.
+process.umask(0o077);
+
 const auth = (() => {
   try {
     return authSettingsFromEnv(env);
@@ -59,6 +62,12 @@ const backend = await startLocalBackend({
   printMail: true,
   timeZone: env.LOCAL_BACKEND_TZ,
   venueTimeZone: env.LOCAL_BACKEND_VENUE_TZ,
+  onEngineDeath: (error) => {
+    // Every later request would fail: exit, so `npm start` (or any supervisor) reports it and can restart.
+    console.error(`local-backend: the database engine stopped (${error.message}); exiting`);
+    // A moment for the failing request's own answer to go out first.
+    setTimeout(() => process.exit(70), 250);
+  },
   ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
   auth,
 }).catch((error: unknown) => {
@@ -77,8 +86,8 @@ if (backend.seeded) {
 
 const endpoint = { url: backend.url, anonKey: backend.anonKey };
 if (dataDir) {
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(join(dataDir, 'endpoint.json'), `${JSON.stringify(endpoint, null, 2)}\n`);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  writeFileSync(join(dataDir, 'endpoint.json'), `${JSON.stringify(endpoint, null, 2)}\n`, { mode: 0o600 });
 }
 // Harnesses that need the service key ask for it in a file of their own; it is never printed.
 if (env.LOCAL_BACKEND_SERVICE_KEY_FILE) {

@@ -34,10 +34,24 @@ export interface Ctx {
     params: unknown[],
     mode: 'rows' | 'value' | 'exec',
     single: boolean,
+    options?: RunOptions,
   ): Promise<RunResult>;
   /** Called after every committed write so realtime sees the change. */
   changed(): void;
   maxBodyBytes: number;
+}
+
+export interface RunOptions {
+  /** The request's headers as JSON, readable by procedures as `request.headers`. */
+  headers?: string;
+  /** Run the transaction read-only. */
+  readOnly?: boolean;
+  /** Undo the statement's writes but keep its answer. */
+  rollback?: boolean;
+  /** Refuse (and undo) a statement touching more rows than this. */
+  maxAffected?: number;
+  /** Whether the statement text is worth keeping prepared (false for texts that vary with the request's shape). */
+  keep?: boolean;
 }
 
 export interface RunResult {
@@ -56,12 +70,29 @@ export function createSerial(): <T>(fn: () => Promise<T>) => Promise<T> {
   };
 }
 
-export async function setCaller(tx: Tx, claims: Claims, now: string | null): Promise<void> {
+export async function setCaller(tx: Tx, claims: Claims, now: string | null, headers = '{}'): Promise<void> {
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('app.now', $3, true)`,
-    [claims.role, JSON.stringify(claims), now ?? ''],
+            set_config('app.now', $3, true), set_config('request.headers', $4, true)`,
+    [claims.role, JSON.stringify(claims), now ?? '', headers],
   );
+}
+
+/**
+ * The request's headers as PostgREST hands them to the database (`request.headers`): lower-cased names, one
+ * string each. Without a proxy in front, the caller's own address stands in for `x-forwarded-for`, as the hosted
+ * gateway sets it.
+ */
+export function requestHeaders(req: IncomingMessage): string {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  if (out['x-forwarded-for'] === undefined && req.socket?.remoteAddress) {
+    out['x-forwarded-for'] = req.socket.remoteAddress.replace(/^::ffff:/, '');
+  }
+  return JSON.stringify(out);
 }
 
 export class HttpError extends Error {

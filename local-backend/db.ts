@@ -45,14 +45,19 @@ export function migrationFiles(dir: string): string[] {
 }
 
 /**
- * Runs one request's statement as the caller in a single round trip: role, claims and clock are set for this
- * statement's transaction only, then the server-built SQL runs with the request's values bound through `p_params`
- * (never joined into the text). A single-object request that does not hit exactly one row raises LB116, so any
- * write it made is rolled back.
+ * Runs one request's statement as the caller in a single round trip: role, claims, request headers and clock are
+ * set for this statement's transaction only, then the server-built SQL runs with the request's values bound
+ * through `p_params` (never joined into the text). The statement runs in a block of its own, so it can be undone
+ * while its answer is kept: on `p_rollback`, or when it touched more rows than `p_max` allows (LB124). A
+ * single-object request that does not hit exactly one row raises LB116, so any write it made is rolled back.
  */
 const runFunction = `
+drop function if exists local_backend.run(text, text, text, text, jsonb, text, boolean);
+drop function if exists local_backend.become(text, text, text);
+
 create or replace function local_backend.run(
-  p_role text, p_claims text, p_now text, p_sql text, p_params jsonb, p_mode text, p_single boolean,
+  p_role text, p_claims text, p_now text, p_headers text, p_read_only boolean,
+  p_sql text, p_params jsonb, p_mode text, p_single boolean, p_rollback boolean, p_max bigint,
   out body text, out one text, out n int, out total int
 )
 language plpgsql
@@ -61,29 +66,42 @@ begin
   if p_role not in ('anon', 'authenticated', 'service_role') then
     raise exception 'role % is not an API role', p_role;
   end if;
-  perform set_config('role', p_role, true);
-  perform set_config('request.jwt.claims', p_claims, true);
-  perform set_config('app.now', coalesce(p_now, ''), true);
-  if p_mode = 'rows' then
-    execute p_sql into body, one, n, total using p_params;
-  elsif p_mode = 'value' then
-    execute p_sql into body using p_params;
-    n := 1;
-  else
-    execute p_sql using p_params;
-    get diagnostics n = row_count;
-  end if;
-  if p_single and n is distinct from 1 then
-    raise exception 'PGRST116' using errcode = 'LB116', detail = coalesce(n, 0)::text;
-  end if;
+  perform local_backend.become(p_role, p_claims, p_now, p_headers, p_read_only);
+  begin
+    if p_mode = 'rows' then
+      execute p_sql into body, one, n, total using p_params;
+    elsif p_mode = 'value' then
+      execute p_sql into body using p_params;
+      n := 1;
+    else
+      execute p_sql using p_params;
+      get diagnostics n = row_count;
+    end if;
+    if p_max is not null and n > p_max then
+      raise exception 'Query result exceeds max-affected preference constraint'
+        using errcode = 'LB124', detail = format('The query affects %s rows', n);
+    end if;
+    if p_single and n is distinct from 1 then
+      raise exception 'PGRST116' using errcode = 'LB116', detail = coalesce(n, 0)::text;
+    end if;
+    if p_rollback then
+      raise exception 'rolled back on request' using errcode = 'LBRBK';
+    end if;
+  exception when sqlstate 'LBRBK' then
+    -- The answer stays in the out values; what the statement wrote is undone with the block.
+    null;
+  end;
 end
 $fn$;
-revoke all on function local_backend.run(text, text, text, text, jsonb, text, boolean) from public;
+revoke all on function local_backend.run(text, text, text, text, boolean, text, jsonb, text, boolean, boolean, bigint) from public;
 
--- Sets role, claims and clock for the rest of the current transaction; the caller's statement follows it in the
--- same transaction (see caller.ts). Plain SQL, as it runs before every request. A role outside the API roles is
--- swapped for one that does not exist, so setting it fails and the request with it.
-create or replace function local_backend.become(p_role text, p_claims text, p_now text)
+-- Sets role, claims, request headers and clock for the rest of the current transaction; the caller's statement
+-- follows it in the same transaction (see caller.ts). Plain SQL, as it runs before every request. A role outside
+-- the API roles is swapped for one that does not exist, so setting it fails and the request with it. Reads run
+-- read-only, as PostgREST runs them, so a procedure that writes fails here as it would there.
+create or replace function local_backend.become(
+  p_role text, p_claims text, p_now text, p_headers text, p_read_only boolean
+)
 returns void
 language sql
 as $fn$
@@ -92,20 +110,56 @@ as $fn$
                          else 'not an API role' end,
                     true),
          set_config('request.jwt.claims', p_claims, true),
-         set_config('app.now', coalesce(p_now, ''), true);
+         set_config('request.headers', coalesce(nullif(p_headers, ''), '{}'), true),
+         set_config('app.now', coalesce(p_now, ''), true),
+         case when p_read_only then set_config('transaction_read_only', 'on', true) end;
 $fn$;
-revoke all on function local_backend.become(text, text, text) from public;
+revoke all on function local_backend.become(text, text, text, text, boolean) from public;
+
+-- The planner's estimate of the rows a server-built query gives (Prefer: count=planned), as the caller. It lives
+-- in a schema of its own, the only one of the server's the API roles may reach.
+create schema if not exists local_backend_plan;
+revoke all on schema local_backend_plan from public;
+create or replace function local_backend_plan.planned_rows(p_sql text, p_params jsonb)
+returns bigint
+language plpgsql
+as $fn$
+declare
+  plan json;
+begin
+  execute 'explain (format json) ' || p_sql into plan using p_params;
+  return (plan -> 0 -> 'Plan' ->> 'Plan Rows')::numeric::bigint;
+end
+$fn$;
+revoke all on function local_backend_plan.planned_rows(text, jsonb) from public;
+grant usage on schema local_backend_plan to anon, authenticated, service_role;
+grant execute on function local_backend_plan.planned_rows(text, jsonb) to anon, authenticated, service_role;
 `;
 
+/**
+ * Lays the base schema and the server's own tables in one transaction. It marks the database as waiting for its
+ * seed in that same transaction, so a first start stopped before the seed leaves a folder the next start seeds.
+ */
 export async function bootstrap(db: Db): Promise<void> {
-  await db.exec(bootstrapSql);
-  await db.exec(`
-    create schema if not exists local_backend;
-    create table if not exists local_backend.migrations (name text primary key, applied_at timestamptz not null default now());
-    create table if not exists local_backend.settings (key text primary key, value text not null);
-    revoke all on schema local_backend from public;
-  `);
+  await db.transaction(async (tx) => {
+    await tx.exec(bootstrapSql);
+    await tx.exec(`
+      create schema if not exists local_backend;
+      create table if not exists local_backend.migrations (name text primary key, applied_at timestamptz not null default now());
+      create table if not exists local_backend.settings (key text primary key, value text not null);
+      revoke all on schema local_backend from public;
+    `);
+    await setSetting(tx, 'needs_seed', '1');
+  });
   await ensureServerFunctions(db);
+}
+
+/**
+ * Whether the seed is still to run: marked so by the bootstrap and cleared by the seed. A folder made before the
+ * mark existed and stopped before its seed has no mark at all, and waits for the seed too.
+ */
+export async function needsSeed(db: Db): Promise<boolean> {
+  return (await getSetting(db, 'needs_seed')) !== '0';
 }
 
 /** The server's own helpers; refreshed on every start so older data folders get the current ones. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -16,7 +17,16 @@ import { fileURLToPath } from 'node:url';
 import { AuthService, type AuthSettings, handleAuth, Outbox } from './auth.ts';
 import { CallerStatements } from './caller.ts';
 import { Catalog } from './catalog.ts';
-import { type Controls, type Ctx, createSerial, type RunResult, sendEmpty, sendJson } from './context.ts';
+import {
+  BodyTooLarge,
+  type Controls,
+  type Ctx,
+  createSerial,
+  type RunResult,
+  readBody,
+  sendEmpty,
+  sendJson,
+} from './context.ts';
 import {
   bootstrap,
   type Db,
@@ -26,6 +36,7 @@ import {
   isBootstrapped,
   migrate,
   migrationFiles,
+  needsSeed,
   openDb,
   setSetting,
 } from './db.ts';
@@ -58,6 +69,11 @@ export interface StartOptions {
   accessTokenSeconds?: number;
   /** Auth's refresh reuse interval and request limits; defaults as hosted auth has them. */
   auth?: Partial<AuthSettings>;
+  /**
+   * Called once when the database engine dies (aborted, out of memory): every later request fails, so a process
+   * should exit and be restarted. Default: a message on the console.
+   */
+  onEngineDeath?: (error: Error) => void;
 }
 
 export interface LocalBackend {
@@ -80,7 +96,40 @@ export interface LocalBackend {
 
 const bootstrapFile = fileURLToPath(new URL('./bootstrap.sql', import.meta.url));
 const cacheDir = fileURLToPath(new URL('../node_modules/.cache/local-backend/', import.meta.url));
-const maxBodyBytes = 20 * 1024 * 1024;
+/** REST bodies: some ten times a whole 1,000-station floor saved at once. */
+const maxBodyBytes = 4 * 1024 * 1024;
+/** Bodies of the other services, refused by their declared length before anything is read. */
+const authBodyBytes = 1024 * 1024;
+const functionBodyBytes = 2 * 1024 * 1024;
+const controlBodyBytes = 64 * 1024;
+
+/** Whether an error means the database engine itself stopped, rather than a statement failing. */
+export function isEngineDeath(error: unknown): boolean {
+  if (error instanceof WebAssembly.RuntimeError) return true;
+  const e = error as { name?: string; message?: string } | null;
+  return e?.name === 'ExitStatus' || /^Aborted\(/.test(e?.message ?? '');
+}
+
+/** The answer to a body past its service's cap, in that service's own error shape. */
+function tooLarge(path: string, limit: number): { status: number; body: Record<string, unknown> } {
+  const text = `The request body is larger than ${limit} bytes`;
+  if (path.startsWith('/auth/v1/')) {
+    return { status: 413, body: { code: 413, error_code: 'request_too_large', msg: text } };
+  }
+  if (path.startsWith('/rest/v1')) {
+    return { status: 413, body: { code: 'PGRST413', details: null, hint: null, message: text } };
+  }
+  return { status: 413, body: { message: text } };
+}
+
+/** The body cap of a route, checked against the declared length first; storage keeps its own upload limit. */
+function bodyCap(path: string): number | undefined {
+  if (path.startsWith('/rest/v1')) return maxBodyBytes;
+  if (path.startsWith('/auth/v1/')) return authBodyBytes;
+  if (path.startsWith('/functions/v1/')) return functionBodyBytes;
+  if (path.startsWith('/__local/')) return controlBodyBytes;
+  return undefined;
+}
 
 /** A key for the migrated state: the bootstrap and every migration file, by name and content. */
 function snapshotKey(migrationsDir: string): string {
@@ -128,6 +177,7 @@ async function openMigratedMemory(migrationsDir: string): Promise<Db> {
   return db;
 }
 
+/** Runs the seed and clears the database's "needs seed" mark in one transaction. */
 async function runSeed(db: Db, seed: NonNullable<StartOptions['seed']>): Promise<void> {
   const sql = readFileSync(seed.sqlFile, 'utf8');
   await db.transaction(async (tx) => {
@@ -135,7 +185,21 @@ async function runSeed(db: Db, seed: NonNullable<StartOptions['seed']>): Promise
       await tx.query('select set_config($1, $2, false)', [name, value]);
     }
     await tx.exec(sql);
+    await setSetting(tx, 'needs_seed', '0');
   });
+}
+
+/**
+ * The data folder holds the signing secret, password hashes and mailed codes: only its user may read it. An
+ * existing folder is tightened on start, its files and folders with it.
+ */
+function makePrivate(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) makePrivate(path);
+    else if (entry.isFile()) chmodSync(path, 0o600);
+  }
 }
 
 const corsHeaders = [
@@ -171,7 +235,8 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   let created = false;
   if (options.dataDir) {
     const isNew = !existsSync(join(options.dataDir, 'PG_VERSION'));
-    mkdirSync(options.dataDir, { recursive: true });
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    makePrivate(options.dataDir);
     db = await openDb({ dataDir: options.dataDir });
     if (isNew || !(await isBootstrapped(db))) {
       await bootstrap(db);
@@ -206,14 +271,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     await setSetting(db, 'jwt_secret', secret);
   }
   // A new database waits for its seed until one runs (the seed file may come later, or fail and be fixed).
-  if (created) await setSetting(db, 'needs_seed', '1');
   let seeded = false;
-  if (options.seed && existsSync(options.seed.sqlFile) && (await getSetting(db, 'needs_seed')) === '1') {
+  if (options.seed && existsSync(options.seed.sqlFile) && (await needsSeed(db))) {
     await runSeed(db, options.seed);
-    await setSetting(db, 'needs_seed', '0');
     await installCapture(db);
     seeded = true;
   }
+  // What the bootstrap, migrations and seed wrote is the user's alone too.
+  if (options.dataDir) makePrivate(options.dataDir);
   // Changes made by migrations and seeds are history, not events.
   await db.exec('delete from realtime.changes');
 
@@ -224,7 +289,23 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   const catalog = new Catalog(db);
   await catalog.load();
 
-  const serial = createSerial();
+  // Every use of the database goes through this queue, which also notices when the engine itself dies.
+  const queue = createSerial();
+  let engineDeath: Error | undefined;
+  const serial = <T>(fn: () => Promise<T>): Promise<T> =>
+    queue(async () => {
+      if (engineDeath) throw new EngineStopped(engineDeath);
+      try {
+        return await fn();
+      } catch (error) {
+        if (isEngineDeath(error) && !engineDeath) {
+          engineDeath = error as Error;
+          if (options.onEngineDeath) options.onEngineDeath(engineDeath);
+          else console.error(`local-backend: the database engine stopped: ${engineDeath.message}`);
+        }
+        throw error;
+      }
+    });
   const statements = new CallerStatements(db, options.dataDir !== undefined);
   const controls: Controls = { refuseJoins: false, translateFault: null, now: null, refuseSocketsUntil: 0 };
   let realtime: Realtime | undefined;
@@ -235,15 +316,17 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     url: '',
     controls,
     serial,
-    run: (claims, sql, params, mode, single) =>
+    run: (claims, sql, params, mode, single, opts = {}) =>
       serial(async () => {
-        if (!single) {
+        const inBlock = single || opts.rollback === true || opts.maxAffected !== undefined;
+        if (!inBlock) {
           const { row, count } = await statements.run(
             claims.role,
             JSON.stringify(claims),
             controls.now,
             sql,
             JSON.stringify(params),
+            { headers: opts.headers, readOnly: opts.readOnly, keep: opts.keep },
           );
           if (mode === 'exec') return { body: '', one: null, n: count, total: null };
           if (mode === 'value') return { body: row?.[0] as string, one: null, n: 1, total: null };
@@ -255,11 +338,24 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
             total: total === null || total === undefined ? null : Number(total),
           };
         }
-        // A single-object write must roll back when it does not hit exactly one row: that check runs inside the
-        // database, in the same transaction.
+        // Checks that undo a write (a single object that is not exactly one row, too many rows touched) and
+        // rollbacks on request run inside the database, in the statement's own transaction.
         const res = await db.query<RunResult>(
-          'select body, one, n, total from local_backend.run($1, $2, $3, $4, $5::jsonb, $6, $7)',
-          [claims.role, JSON.stringify(claims), controls.now, sql, JSON.stringify(params), mode, single],
+          `select body, one, n, total
+             from local_backend.run($1, $2, $3, $4, $5, $6, $7::jsonb, $8, $9, $10, $11)`,
+          [
+            claims.role,
+            JSON.stringify(claims),
+            controls.now,
+            opts.headers ?? '{}',
+            opts.readOnly === true,
+            sql,
+            JSON.stringify(params),
+            mode,
+            single,
+            opts.rollback === true,
+            opts.maxAffected ?? null,
+          ],
         );
         return res.rows[0]!;
       }),
@@ -324,17 +420,25 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       if (claims.role !== 'service_role') return sendJson(res, 403, { message: 'service role key required' });
       return handleControl(req, res);
     }
-    if (path === '/' || path === '/health') return sendJson(res, 200, { name: 'local-backend', ok: true });
+    if (path === '/' || path === '/health') {
+      // Asks the database itself: a server whose engine died must not look healthy.
+      try {
+        await serial(() => db.query('select 1'));
+        return sendJson(res, 200, { name: 'local-backend', ok: true });
+      } catch (error) {
+        return sendJson(res, 500, { name: 'local-backend', ok: false, message: (error as Error).message });
+      }
+    }
     sendJson(res, 404, { message: `Not found: ${path}` });
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
     let body: Record<string, unknown>;
     try {
-      body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-    } catch {
+      body = JSON.parse((await readBody(req, controlBodyBytes)).toString('utf8') || '{}');
+    } catch (error) {
+      if (error instanceof BodyTooLarge)
+        return sendJson(res, 413, tooLarge('/__local/', controlBodyBytes).body);
       return sendJson(res, 400, { message: 'invalid JSON' });
     }
     if (typeof body.refuseJoins === 'boolean') controls.refuseJoins = body.refuseJoins;
@@ -377,6 +481,16 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       sendEmpty(res, 204);
       return;
     }
+    const cap = bodyCap(url.pathname);
+    const declared = Number(req.headers['content-length']);
+    if (cap !== undefined && Number.isFinite(declared) && declared > cap) {
+      // Refused on its declared length before anything else; the rest is drained, never kept, so the client
+      // still reads this answer.
+      const { status, body } = tooLarge(url.pathname, cap);
+      req.resume();
+      sendJson(res, status, body);
+      return;
+    }
     handle(req, res, url).catch((error: unknown) => {
       if (error instanceof HttpErrorShape) {
         if (!res.headersSent) sendJson(res, error.status, error.body);
@@ -389,6 +503,28 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     });
   });
   server.requestTimeout = 0;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    // A request line or headers past Node's limit (16 KB) never reach a handler: say so in a body the clients read.
+    const long = error.code === 'HPE_HEADER_OVERFLOW';
+    const status = long ? 431 : 400;
+    const body = JSON.stringify({
+      code: long ? 'PGRST431' : 'PGRST400',
+      details: null,
+      hint: long ? 'Send long lists of values in the body of a procedure call instead of the address' : null,
+      message: long
+        ? 'The request line or headers are too long (over 16 KB)'
+        : `The request could not be read: ${error.message}`,
+    });
+    socket.end(
+      `HTTP/1.1 ${status} ${long ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `connection: close\r\n\r\n${body}`,
+    );
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -424,6 +560,13 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       await serial(() => db.close());
     },
   };
+}
+
+/** Thrown for every use of the database after its engine died. */
+class EngineStopped extends Error {
+  constructor(engineError: Error) {
+    super(`The database engine stopped (${engineError.message}); restart the local backend`);
+  }
 }
 
 class HttpErrorShape extends Error {

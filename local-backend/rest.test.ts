@@ -154,6 +154,28 @@ describe('REST writes', () => {
     ]);
   });
 
+  it('keeps no prepared statement per row count or key mix of a missing=default insert', async () => {
+    const prepared = async () =>
+      (
+        await backend.serial(() =>
+          backend.db.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements'),
+        )
+      ).rows[0]!.n;
+    const insert = (rows: object[]) => db.from('venues').upsert(rows, { defaultToNull: false });
+    expect((await insert([{ name: 'warm' }])).error).toBeNull();
+    const before = await prepared();
+    for (let n = 1; n <= 12; n++) {
+      const rows = Array.from({ length: n }, (_, i) =>
+        i % 2 === 0 ? { name: `p${n}-${i}` } : { name: `p${n}-${i}`, sort_order: 90 },
+      );
+      expect((await insert(rows)).error).toBeNull();
+    }
+    expect(await prepared()).toBeLessThanOrEqual(before + 1);
+    expect(
+      (await db.from('venues').select('id', { count: 'exact', head: true }).like('name', 'p12-*')).count,
+    ).toBe(12);
+  });
+
   it('upserts on named conflict columns: merge updates, ignore keeps the old row', async () => {
     const venue = await db.from('venues').insert({ name: 'Upserts' }).select('id').single();
     const venueId = venue.data!.id as string;
@@ -369,5 +391,243 @@ describe('bad input', () => {
   it('does not accept a different profile', async () => {
     const res = await raw('/rest/v1/venues', { headers: { 'accept-profile': 'auth' } });
     expect(res).toMatchObject({ status: 406, body: { code: 'PGRST106' } });
+  });
+});
+
+describe('as PostgREST answers, or a clear refusal', () => {
+  async function call(path: string, init: RequestInit = {}) {
+    const token = (await db.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${info.url}${path}`, {
+      ...init,
+      headers: {
+        apikey: info.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        ...(init.headers as Record<string, string>),
+      },
+    });
+    const text = await res.text();
+    return { status: res.status, headers: res.headers, body: text === '' ? null : JSON.parse(text) };
+  }
+
+  it('applies select, filters, order, paging and counts to the rows a procedure returns', async () => {
+    const post = await db
+      .rpc('my_venues', { p_min_sort: 0 })
+      .select('name, sort_order')
+      .lte('sort_order', 3)
+      .order('sort_order', { ascending: false })
+      .limit(2);
+    expect([post.error, post.data]).toEqual([
+      null,
+      [
+        { name: 'Gamma', sort_order: 3 },
+        { name: 'beta', sort_order: 2 },
+      ],
+    ]);
+    const get = await db.rpc('my_venues', { p_min_sort: 2 }, { get: true }).select('name').eq('name', 'beta');
+    expect([get.error, get.data]).toEqual([null, [{ name: 'beta' }]]);
+    const counted = await db
+      .rpc('my_venues', {}, { count: 'exact' })
+      .select('name')
+      .in('name', ['Alpha', 'beta', 'Gamma'])
+      .range(0, 0);
+    expect([counted.error, counted.count, counted.status, counted.data]).toEqual([
+      null,
+      3,
+      206,
+      [{ name: 'Alpha' }],
+    ]);
+    const unknown = await db.rpc('my_venues', {}).select('colour');
+    expect([unknown.status, unknown.error?.code]).toEqual([400, '42703']);
+    const onScalar = await db.rpc('add_numbers', { p_a: 1 }).eq('x', 1);
+    expect(onScalar.status).toBe(400);
+  });
+
+  it('runs a writing procedure once even when its rows are counted', async () => {
+    await db.from('venues').insert([
+      { name: 'Once1', sort_order: 70 },
+      { name: 'Once2', sort_order: 70 },
+    ]);
+    const res = await db.rpc('resort_venues', { p_from: 70, p_to: 71 }, { count: 'exact' }).select('name');
+    expect([res.error, res.count]).toEqual([null, 2]);
+    expect(await names(db.from('venues').select('name').eq('sort_order', 71).order('name'))).toEqual([
+      'Once1',
+      'Once2',
+    ]);
+  });
+
+  it.each([
+    ['a write', 'POST', '/rest/v1/venues', { name: 'Rolled' }],
+    ['an update', 'PATCH', '/rest/v1/venues?name=eq.Alpha', { name: 'Rolled' }],
+    ['a procedure', 'POST', '/rest/v1/rpc/rename_venue', null],
+  ])('Prefer tx=rollback answers %s but keeps nothing of it', async (_label, method, path, body) => {
+    let payload = body;
+    if (payload === null) {
+      const alpha = await db.from('venues').select('id').eq('name', 'Alpha').single();
+      payload = { p_id: alpha.data!.id, p_name: 'Rolled' } as never;
+    }
+    const res = await call(path, {
+      method,
+      body: JSON.stringify(payload),
+      headers: { prefer: 'tx=rollback, return=representation' },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('preference-applied')).toContain('tx=rollback');
+    expect(await names(db.from('venues').select('name').eq('name', 'Rolled'))).toEqual([]);
+    expect(await names(db.from('venues').select('name').eq('name', 'Alpha'))).toEqual(['Alpha']);
+  });
+
+  it('max-affected with handling=strict refuses and undoes a write past it, and only then', async () => {
+    await db.from('venues').insert([
+      { name: 'Cap1', sort_order: 80 },
+      { name: 'Cap2', sort_order: 80 },
+    ]);
+    const strict = { prefer: 'handling=strict, max-affected=1' };
+    const patched = await call('/rest/v1/venues?sort_order=eq.80', {
+      method: 'PATCH',
+      body: JSON.stringify({ rating: 1 }),
+      headers: strict,
+    });
+    expect(patched).toMatchObject({
+      status: 400,
+      body: { code: 'PGRST124', details: 'The query affects 2 rows' },
+    });
+    const deleted = await call('/rest/v1/venues?sort_order=eq.80', { method: 'DELETE', headers: strict });
+    expect(deleted.status).toBe(400);
+    const viaProcedure = await call('/rest/v1/rpc/resort_venues', {
+      method: 'POST',
+      body: JSON.stringify({ p_from: 80, p_to: 81 }),
+      headers: strict,
+    });
+    expect(viaProcedure).toMatchObject({ status: 400, body: { code: 'PGRST124' } });
+    const rows = await db.from('venues').select('rating, sort_order').eq('sort_order', 80);
+    expect(rows.data).toEqual([
+      { rating: null, sort_order: 80 },
+      { rating: null, sort_order: 80 },
+    ]);
+    const one = await call('/rest/v1/venues?name=eq.Cap1', {
+      method: 'PATCH',
+      body: JSON.stringify({ rating: 1 }),
+      headers: strict,
+    });
+    expect(one.status).toBe(204);
+    const lenient = await call('/rest/v1/venues?sort_order=eq.80', {
+      method: 'PATCH',
+      body: JSON.stringify({ rating: 2 }),
+      headers: { prefer: 'max-affected=1' },
+    });
+    expect(lenient.status).toBe(204);
+    expect((await db.from('venues').select('rating').eq('sort_order', 80)).data).toEqual([
+      { rating: 2 },
+      { rating: 2 },
+    ]);
+    const unknown = await call('/rest/v1/venues', { headers: { prefer: 'handling=strict, timezone=Mars' } });
+    expect(unknown).toMatchObject({ status: 400, body: { code: 'PGRST122' } });
+  });
+
+  it('refuses overloads the arguments do not single out, and names the parameters of a near miss', async () => {
+    const overloaded = await db.rpc('pick', { p_x: 1 });
+    expect(overloaded.status).toBe(300);
+    expect(overloaded.error).toMatchObject({
+      code: 'PGRST203',
+      message: expect.stringMatching(
+        /^Could not choose the best candidate function between: public\.pick\(p_x => /,
+      ),
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    });
+    const wrongNames = await db.rpc('add_numbers', { b: 1, a: 2 });
+    expect(wrongNames.status).toBe(404);
+    expect(wrongNames.error).toMatchObject({
+      code: 'PGRST202',
+      message: 'Could not find the function public.add_numbers(a, b) in the schema cache',
+      hint: 'Perhaps you meant to call the function public.add_numbers(p_a, p_b)',
+    });
+    const none = await db.rpc('add_numbers', {});
+    expect(none.error).toMatchObject({
+      code: 'PGRST202',
+      message: 'Could not find the function public.add_numbers without parameters in the schema cache',
+      details:
+        'Searched for the function public.add_numbers without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+    });
+  });
+
+  it('hands the body whole to a procedure of one unnamed json, jsonb or text parameter', async () => {
+    expect((await db.rpc('echo_json', { any: [1, { deep: true }] })).data).toEqual({
+      any: [1, { deep: true }],
+    });
+    expect((await db.rpc('echo_jsonb', [1, 'two'] as never)).data).toEqual([1, 'two']);
+    const text = await call('/rest/v1/rpc/shout', {
+      method: 'POST',
+      body: 'quiet words',
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect([text.status, text.body]).toEqual([200, 'QUIET WORDS']);
+  });
+
+  it('answers GET only for procedures that do not write', async () => {
+    const alpha = await db.from('venues').select('id').eq('name', 'Alpha').single();
+    const res = await db.rpc('rename_venue', { p_id: alpha.data!.id, p_name: 'ByGet' }, { get: true });
+    expect(res.status).toBe(405);
+    expect(res.error).toMatchObject({ code: 'PGRST101', message: 'Cannot use the GET method on RPC' });
+    expect(await names(db.from('venues').select('name').eq('name', 'Alpha'))).toEqual(['Alpha']);
+    expect((await db.rpc('add_numbers', { p_a: 1, p_b: 2 }, { get: true })).data).toBe(3);
+  });
+
+  it('gives procedures the request headers, with the caller address as a gateway sets it', async () => {
+    expect((await db.rpc('request_header', { p_name: 'x-forwarded-for' })).data).toBe('127.0.0.1');
+    expect((await db.rpc('request_header', { p_name: 'x-client-info' })).data).toMatch(/^supabase-js/);
+    const forwarded = await call('/rest/v1/rpc/request_header', {
+      method: 'POST',
+      body: JSON.stringify({ p_name: 'x-forwarded-for' }),
+      headers: { 'X-Forwarded-For': '203.0.113.9' },
+    });
+    expect(forwarded.body).toBe('203.0.113.9');
+  });
+
+  it('answers an upsert that only updates with 200, one that inserts with 201', async () => {
+    const venue = await db.from('venues').insert({ name: 'Statuses' }).select('id').single();
+    const venueId = venue.data!.id as string;
+    const upsert = (rows: object[]) =>
+      db.from('items').upsert(rows, { onConflict: 'venue_id,label' }).select('label');
+    expect((await upsert([{ venue_id: venueId, label: 'a', price: 1 }])).status).toBe(201);
+    expect((await upsert([{ venue_id: venueId, label: 'a', price: 2 }])).status).toBe(200);
+    const mixed = await upsert([
+      { venue_id: venueId, label: 'a', price: 3 },
+      { venue_id: venueId, label: 'b', price: 3 },
+    ]);
+    expect(mixed.status).toBe(201);
+    const minimal = await db
+      .from('items')
+      .upsert({ venue_id: venueId, label: 'b', price: 4 }, { onConflict: 'venue_id,label' });
+    expect([minimal.status, minimal.error]).toEqual([200, null]);
+  });
+
+  it('answers a planned count with the estimate and a partial status, an exact one with the rows', async () => {
+    // The planner guesses far more rows than the two of a table it never analysed: a partial answer.
+    const service = newClient(info, info.serviceRoleKey);
+    const planned = await service.from('announcements').select('*', { count: 'planned', head: true });
+    expect([planned.error, planned.status]).toEqual([null, 206]);
+    expect(planned.count).toBeGreaterThan(2);
+    const exact = await service.from('announcements').select('*', { count: 'exact', head: true });
+    expect([exact.status, exact.count]).toEqual([200, 2]);
+    const paged = await db.from('venues').select('name', { count: 'exact' }).order('name').range(0, 0);
+    expect(paged.status).toBe(206);
+    const beyond = await db.from('venues').select('name', { count: 'exact' }).range(500, 510);
+    expect([beyond.status, beyond.error?.code]).toEqual([416, 'PGRST103']);
+  });
+
+  it.each([
+    ['CSV', 'text/csv'],
+    ['a query plan', 'application/vnd.pgrst.plan+json'],
+    ['stripped nulls', 'application/vnd.pgrst.array+json;nulls=stripped'],
+  ])('refuses %s with 406 rather than JSON in its place', async (_label, accept) => {
+    const res = await call('/rest/v1/venues?select=name', { headers: { accept } });
+    expect(res).toMatchObject({ status: 406, body: { code: 'PGRST107' } });
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('refuses CSV asked through the client', async () => {
+    const csv = await db.from('venues').select('name').csv();
+    expect([csv.status, csv.error?.code]).toEqual([406, 'PGRST107']);
   });
 });

@@ -1,5 +1,5 @@
 // Measures a whole-floor save of 300 stations against a local backend in memory: the round trips it takes and
-// how long it runs. Run with `npm run bench:data`.
+// how long it runs; then the one upsert of a 1,000-station floor, with the memory it costs. Run with `npm run bench:data`.
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -37,8 +37,8 @@ function describeTrips(list: readonly Trip[]): string {
   return [...counts].map(([key, n]) => `${n} × ${key}`).join(', ');
 }
 
-function floorOf(businessId: string): PcStation[] {
-  return Array.from({ length: stationCount }, (_, n) => {
+function floorOf(businessId: string, count = stationCount): PcStation[] {
+  return Array.from({ length: count }, (_, n) => {
     return new PcStation({
       id: randomUUID(),
       businessId,
@@ -130,6 +130,29 @@ async function main() {
     }
     const edits = timings.slice(1).sort((a, b) => a - b);
     console.log(`  median edit save: ${edits[Math.floor(edits.length / 2)]?.toFixed(1)} ms`);
+
+    // A large venue's whole floor in the one upsert `saveAllStations` sends, twice (new rows, then all updated).
+    const big = await repository.saveProfile(
+      new BusinessProfile({ venueType: 'gamingCenter', name: 'Bench Hall', status: 'active' }),
+    );
+    const bigFloor = floorOf(big.id, 1000);
+    console.log("One upsert of 1,000 stations in the app's shape:");
+    for (const label of ['new rows', 'all updated']) {
+      const rss = process.memoryUsage().rss;
+      const started = performance.now();
+      const res = await client
+        .from('pc_stations')
+        .upsert(
+          bigFloor.map((station) => ({ ...station.toRow(), business_id: big.id })),
+          { onConflict: 'id', defaultToNull: false },
+        )
+        .select('id');
+      const elapsed = performance.now() - started;
+      const grown = (process.memoryUsage().rss - rss) / 1024 / 1024;
+      console.log(
+        `  ${label}: ${res.error ? `failed (${res.status} ${res.error.message})` : `${res.data?.length} rows`}, ${elapsed.toFixed(1)} ms, process memory ${grown >= 0 ? '+' : ''}${grown.toFixed(0)} MB`,
+      );
+    }
     await client.auth.signOut({ scope: 'local' });
   } finally {
     await backend.stop();

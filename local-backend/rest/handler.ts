@@ -1,128 +1,57 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type DbFunction, ident, type Table } from '../catalog.ts';
-import { BodyTooLarge, type Ctx, header, readBody, sendEmpty, sendJson } from '../context.ts';
+import { ident, type Table } from '../catalog.ts';
+import {
+  BodyTooLarge,
+  type Ctx,
+  header,
+  type RunOptions,
+  readBody,
+  requestHeaders,
+  sendEmpty,
+  sendJson,
+} from '../context.ts';
 import type { Claims } from '../jwt.ts';
 import {
-  type Filter,
-  type OrderItem,
+  checkStrict,
+  negotiate,
   type ParsedQuery,
+  type Prefer,
   parsePrefer,
   parseQuery,
   RestError,
-  type SelectItem,
 } from './parse.ts';
+import { handleRpc } from './rpc.ts';
+import { column, contentRange, jsonRows, Params, rangeStatus, readSql, selectList, whereSql } from './sql.ts';
 
 const singleType = 'application/vnd.pgrst.object+json';
 
-/**
- * Collects bound values. They travel as one JSON array (`$1` of the statement); the SQL text only ever holds
- * references into it, never a value from the request.
- */
-class Params {
-  readonly values: unknown[] = [];
-  add(value: unknown): string {
-    this.values.push(value);
-    const i = this.values.length - 1;
-    return Array.isArray(value) ? `array(select jsonb_array_elements_text($1->${i}))` : `($1->>${i})`;
-  }
+/** Rows one write may carry: well above a whole floor of a large venue saved at once. */
+export const maxWriteRows = 10_000;
+/** Nesting one JSON body may have; the app's deepest values are a few levels. */
+export const maxJsonDepth = 64;
+
+/** What one request asks beyond its path and query: the caller, the answer's shape, its preferences. */
+export interface RestRequest {
+  method: string;
+  claims: Claims;
+  prefer: Prefer;
+  single: boolean;
+  /** The request's headers as JSON, for `request.headers`. */
+  headers: string;
+  contentType: string;
 }
 
-function tableName(table: Table): string {
-  return `${ident(table.schema)}.${ident(table.name)}`;
-}
-
-function column(table: Table, name: string) {
-  const col = table.columns.get(name);
-  if (!col) {
-    throw new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
-  }
-  return col;
-}
-
-function selectList(table: Table, items: SelectItem[]): string {
-  return items
-    .map((item) => {
-      if (item.column === '*') return '_t.*';
-      const col = column(table, item.column);
-      return item.alias ? `_t.${ident(col.name)} as ${ident(item.alias)}` : `_t.${ident(col.name)}`;
-    })
-    .join(', ');
-}
-
-const comparison: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
-
-function filterSql(table: Table, filter: Filter, params: Params): string {
-  if (filter.kind === 'logic') {
-    const joined = filter.items
-      .map((f) => filterSql(table, f, params))
-      .join(filter.op === 'and' ? ' and ' : ' or ');
-    return filter.negate ? `not (${joined})` : `(${joined})`;
-  }
-  const col = column(table, filter.column);
-  const ref = `_t.${ident(col.name)}`;
-  let sql: string;
-  switch (filter.op) {
-    case 'is': {
-      const keyword = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' }[
-        filter.value as string
-      ];
-      sql = `${ref} is ${keyword}`;
-      break;
-    }
-    case 'in':
-      sql = `${ref} = any(${params.add(filter.value)}::text[]::${col.type}[])`;
-      break;
-    case 'like':
-      sql = `${ref}::text like ${params.add(filter.value)}::text`;
-      break;
-    case 'ilike':
-      sql = `${ref}::text ilike ${params.add(filter.value)}::text`;
-      break;
-    case 'cs':
-      sql = `${ref} @> ${params.add(filter.value)}::text::${col.type}`;
-      break;
-    case 'cd':
-      sql = `${ref} <@ ${params.add(filter.value)}::text::${col.type}`;
-      break;
-    default:
-      sql = `${ref} ${comparison[filter.op]} ${params.add(filter.value)}::text::${col.type}`;
-  }
-  return filter.negate ? `not (${sql})` : sql;
-}
-
-function whereSql(table: Table, filters: Filter[], params: Params): string {
-  if (filters.length === 0) return '';
-  return ` where ${filters.map((f) => filterSql(table, f, params)).join(' and ')}`;
-}
-
-function orderSql(table: Table, order: OrderItem[]): string {
-  if (order.length === 0) return '';
-  const items = order.map((o) => {
-    const col = column(table, o.column);
-    const nulls = o.nulls ? ` nulls ${o.nulls}` : '';
-    return `_t.${ident(col.name)} ${o.descending ? 'desc' : 'asc'}${nulls}`;
-  });
-  return ` order by ${items.join(', ')}`;
-}
-
-/**
- * Wraps a row source (aliased `_t`) into one statement that answers the JSON array, count and, for a single-object
- * request, the first row (taken out of the array, which reads all of it again, so only when asked).
- */
-function jsonRows(source: string, list: string, single: boolean, total = 'null::int'): string {
-  const one = single ? '(json_agg(_r) -> 0)::text' : 'null::text';
-  return `select coalesce(json_agg(_r), '[]')::text as body, ${one} as one, count(*)::int as n,
-                 ${total} as total
-            from (select ${list} from ${source}) _r`;
-}
-
-interface Outcome {
+export interface Outcome {
   status: number;
   body?: string;
   headers: Record<string, string>;
 }
 
-function rowsOutcome(
+export function tableName(table: { schema: string; name: string }): string {
+  return `${ident(table.schema)}.${ident(table.name)}`;
+}
+
+export function rowsOutcome(
   status: number,
   result: { body: string; one: string | null; n: number },
   single: boolean,
@@ -148,13 +77,37 @@ function singleError(n: number): RestError {
   );
 }
 
-function parseJsonBody(raw: Buffer): unknown {
+/** Whether `value` nests deeper than `limit` arrays and objects (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+export function parseJsonBody(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    value = JSON.parse(raw.toString('utf8'));
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
   }
+  if (nestsDeeperThan(value, maxJsonDepth)) {
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `The JSON nests deeper than ${maxJsonDepth} levels`,
+    );
+  }
+  return value;
 }
 
 function missingColumn(table: Table, name: string): RestError {
@@ -163,30 +116,6 @@ function missingColumn(table: Table, name: string): RestError {
     'PGRST204',
     `Could not find the '${name}' column of '${table.name}' in the schema cache`,
   );
-}
-
-function readSql(
-  table: Table,
-  q: ParsedQuery,
-  wantCount: boolean,
-  single: boolean,
-): { sql: string; params: Params } {
-  const params = new Params();
-  const where = whereSql(table, q.filters, params);
-  let source = `${tableName(table)} _t${where}${orderSql(table, q.order)}`;
-  if (q.limit !== undefined) source += ` limit ${params.add(q.limit)}::bigint`;
-  if (q.offset !== undefined) source += ` offset ${params.add(q.offset)}::bigint`;
-  const list = selectList(table, q.select);
-  // The count reads the same filters again; their values are bound again so the references stay simple.
-  const total = wantCount
-    ? `(select count(*)::int from ${tableName(table)} _t${whereSql(table, q.filters, params)})`
-    : undefined;
-  return { sql: jsonRows(`(select _t.* from ${source}) _t`, list, single, total), params };
-}
-
-function contentRange(offset: number, n: number, total: number | undefined): string {
-  const range = n === 0 ? '*' : `${offset}-${offset + n - 1}`;
-  return `${range}/${total ?? '*'}`;
 }
 
 function writeColumns(
@@ -211,70 +140,135 @@ function asRows(body: unknown): Record<string, unknown>[] {
       );
     }
   }
+  if (list.length > maxWriteRows) {
+    throw new RestError(
+      400,
+      '54000',
+      `A request may write at most ${maxWriteRows} rows; this one has ${list.length}`,
+      null,
+      'Send the rows in smaller batches',
+    );
+  }
   return list as Record<string, unknown>[];
 }
 
-function insertSql(
+/** The insert of a request: one statement per set of keys, each reading its rows from one bound JSON array. */
+interface InsertPlan {
+  /** Each an `insert ... select` without a returning list. */
+  groups: string[];
+  /** Whether an upsert may update rows, so the answer tells inserted from updated. */
+  merges: boolean;
+  /** Whether the statement text depends only on the columns written (worth keeping prepared). */
+  stable: boolean;
+}
+
+function insertPlan(
   table: Table,
   q: ParsedQuery,
   rows: Record<string, unknown>[],
-  prefer: ReturnType<typeof parsePrefer>,
+  prefer: Prefer,
   params: Params,
-): string {
+): InsertPlan {
   const cols = writeColumns(table, rows, q.columns);
   const target = q.onConflict && q.onConflict.length > 0 ? q.onConflict : table.primaryKey;
-  let onConflict = '';
-  if (prefer.resolution) {
-    if (target.length === 0) {
-      throw new RestError(
-        400,
-        'PGRST100',
-        `"${table.name}" has no primary key; name the conflict columns with on_conflict`,
-      );
-    }
-    const targetSql = target.map((c) => ident(column(table, c).name)).join(', ');
-    if (prefer.resolution === 'ignore-duplicates') {
-      onConflict = ` on conflict (${targetSql}) do nothing`;
-    } else {
-      const updates = cols.filter((c) => !target.includes(c));
-      const setCols = updates.length > 0 ? updates : target;
-      onConflict = ` on conflict (${targetSql}) do update set ${setCols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
-    }
+  if (prefer.resolution && target.length === 0) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"${table.name}" has no primary key; name the conflict columns with on_conflict`,
+    );
   }
+  const targetSql = target.map((c) => ident(column(table, c).name)).join(', ');
+  const onConflict = (written: string[]): string => {
+    if (!prefer.resolution) return '';
+    if (prefer.resolution === 'ignore-duplicates') return ` on conflict (${targetSql}) do nothing`;
+    const updates = written.filter((c) => !target.includes(c));
+    const setCols = updates.length > 0 ? updates : target;
+    return ` on conflict (${targetSql}) do update set ${setCols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+  };
   const name = tableName(table);
-  if (prefer.missing === 'default' || cols.length === 0) {
-    // Per row: the keys it has, else the column's default.
-    const allCols = cols.length > 0 ? cols : [[...table.columns.values()].find((c) => !c.generated)!.name];
-    const valueRows = rows.map((row) => {
-      const ref = params.add(JSON.stringify(row));
-      const cells = allCols.map((c) =>
-        Object.hasOwn(row, c) ? `(json_populate_record(null::${name}, ${ref}::json)).${ident(c)}` : 'default',
-      );
-      return `(${cells.join(', ')})`;
-    });
-    return `insert into ${name} as _t (${allCols.map(ident).join(', ')}) values ${valueRows.join(', ')}${onConflict}`;
+  const insert = (written: string[], groupRows: Record<string, unknown>[]): string => {
+    if (written.length === 0) {
+      // Rows without a single key: every column takes its default.
+      const first = [...table.columns.values()].find((c) => !c.generated)!.name;
+      const values = groupRows.map(() => '(default)').join(', ');
+      return `insert into ${name} as _t (${ident(first)}) values ${values}${onConflict([])}`;
+    }
+    const colSql = written.map(ident).join(', ');
+    return `insert into ${name} as _t (${colSql}) select ${colSql} from json_populate_recordset(null::${name}, ${params.json(groupRows)})${onConflict(written)}`;
+  };
+  const merges = prefer.resolution === 'merge-duplicates';
+  if (prefer.missing !== 'default') {
+    return { groups: [insert(cols, rows)], merges, stable: cols.length > 0 };
   }
-  const colSql = cols.map(ident).join(', ');
-  return `insert into ${name} as _t (${colSql}) select ${colSql} from json_populate_recordset(null::${name}, ${params.add(JSON.stringify(rows))}::json)${onConflict}`;
+  // A key a row leaves out takes the column's default, so rows are grouped by the keys they have.
+  const byKeys = new Map<string, { written: string[]; rows: Record<string, unknown>[] }>();
+  for (const row of rows) {
+    const written = cols.filter((c) => Object.hasOwn(row, c));
+    const key = written.join('\u0000');
+    const group = byKeys.get(key) ?? { written, rows: [] };
+    group.rows.push(row);
+    byKeys.set(key, group);
+  }
+  const groups = [...byKeys.values()];
+  return {
+    groups: groups.map((g) => insert(g.written, g.rows)),
+    merges,
+    stable: groups.length === 1 && groups[0]!.written.length > 0,
+  };
+}
+
+/** Writes the insert plan as one statement: minimal (no returning), or answering rows and how many were new. */
+function insertSql(
+  plan: InsertPlan,
+  returning: boolean,
+  list: string,
+  single: boolean,
+): { sql: string; mode: 'rows' | 'exec' } {
+  if (!returning && !plan.merges) {
+    const last = plan.groups.at(-1)!;
+    const before = plan.groups.slice(0, -1).map((g, i) => `_g${i} as (${g})`);
+    return { sql: before.length > 0 ? `with ${before.join(', ')} ${last}` : last, mode: 'exec' };
+  }
+  const ctes = plan.groups.map((g, i) => `_g${i} as (${g} returning _t as _row, (_t.xmax = 0) as _new)`);
+  const all = plan.groups.map((_, i) => `select _row, _new from _g${i}`).join(' union all ');
+  const inserted = '(select count(*) filter (where _new)::int from _w)';
+  const body = returning
+    ? jsonRows('(select (_w._row).* from _w) _t', list, single, inserted)
+    : `select ''::text, null::text, (select count(*)::int from _w), ${inserted}`;
+  return { sql: `with ${ctes.join(', ')}, _w as (${all}) ${body}`, mode: 'rows' };
+}
+
+function runOptions(r: RestRequest, extra: RunOptions = {}): RunOptions {
+  const strict = r.prefer.handling === 'strict';
+  return {
+    headers: r.headers,
+    rollback: r.prefer.tx === 'rollback',
+    ...(strict && r.prefer.maxAffected !== undefined ? { maxAffected: r.prefer.maxAffected } : {}),
+    ...extra,
+  };
 }
 
 async function handleTable(
   ctx: Ctx,
-  req: IncomingMessage,
-  claims: Claims,
+  r: RestRequest,
   table: Table,
   q: ParsedQuery,
   raw: Buffer,
 ): Promise<Outcome> {
-  const method = req.method ?? 'GET';
-  const prefer = parsePrefer(header(req, 'prefer'));
-  const single = (header(req, 'accept') ?? '').includes(singleType);
+  const { method, claims, prefer, single } = r;
   const representation = prefer.return === 'representation';
   if (method === 'GET' || method === 'HEAD') {
-    const { sql, params } = readSql(table, q, prefer.count !== undefined, single);
-    const rows = await ctx.run(claims, sql, params.values, 'rows', false);
-    const range = contentRange(q.offset ?? 0, rows.n, rows.total ?? undefined);
-    return rowsOutcome(200, rows, single, { 'content-range': range });
+    const params = new Params();
+    const sql = readSql(table, `${tableName(table)} _t`, q, prefer.count, single, params);
+    const rows = await ctx.run(claims, sql, params.values, 'rows', false, {
+      headers: r.headers,
+      readOnly: true,
+    });
+    const total = rows.total ?? undefined;
+    const offset = q.offset ?? 0;
+    const status = rangeStatus(offset, rows.n, total);
+    return rowsOutcome(status, rows, single, { 'content-range': contentRange(offset, rows.n, total) });
   }
   if (method === 'POST') {
     const body = parseJsonBody(raw);
@@ -282,9 +276,22 @@ async function handleTable(
     const rows = asRows(body);
     if (rows.length === 0) return { status: 201, body: representation ? '[]' : undefined, headers: {} };
     const params = new Params();
-    const insert = insertSql(table, q, rows, prefer, params);
-    const out = await writeOutcome(ctx, claims, table, q, insert, params, representation, single);
-    return { ...out, status: 201 };
+    const plan = insertPlan(table, q, rows, prefer, params);
+    const returning = representation || single;
+    const { sql, mode } = insertSql(plan, returning, returning ? selectList(table, q.select) : '', single);
+    const result = await ctx.run(
+      claims,
+      sql,
+      params.values,
+      mode,
+      single,
+      runOptions(r, { keep: plan.stable }),
+    );
+    // An upsert that only updated rows created nothing.
+    const status = plan.merges && result.total === 0 ? 200 : 201;
+    const range = { 'content-range': mode === 'exec' && plan.groups.length > 1 ? '*/*' : `*/${result.n}` };
+    if (!returning) return { status, headers: range };
+    return rowsOutcome(status, result, single, range);
   }
   if (method === 'PATCH') {
     const body = parseJsonBody(raw);
@@ -296,33 +303,33 @@ async function handleTable(
       return { status: representation ? 200 : 204, body: representation ? '[]' : undefined, headers: {} };
     }
     const params = new Params();
-    const value = params.add(JSON.stringify(body));
+    const value = params.json(body);
     const set = cols.map((c) => `${ident(c)} = _v.${ident(c)}`).join(', ');
     const where = whereSql(table, q.filters, params);
-    const update = `update ${tableName(table)} as _t set ${set} from json_populate_record(null::${tableName(table)}, ${value}::json) as _v${where}`;
-    return writeOutcome(ctx, claims, table, q, update, params, representation, single);
+    const update = `update ${tableName(table)} as _t set ${set} from json_populate_record(null::${tableName(table)}, ${value}) as _v${where}`;
+    return writeOutcome(ctx, r, table, q, update, params);
   }
   if (method === 'DELETE') {
     const params = new Params();
     const del = `delete from ${tableName(table)} as _t${whereSql(table, q.filters, params)}`;
-    return writeOutcome(ctx, claims, table, q, del, params, representation, single);
+    return writeOutcome(ctx, r, table, q, del, params);
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
 async function writeOutcome(
   ctx: Ctx,
-  claims: Claims,
+  r: RestRequest,
   table: Table,
   q: ParsedQuery,
   statement: string,
   params: Params,
-  representation: boolean,
-  single: boolean,
 ): Promise<Outcome> {
+  const { claims, single } = r;
+  const representation = r.prefer.return === 'representation';
   if (!representation && !single) {
     // No RETURNING: a minimal write needs no select right on the rows it writes.
-    const res = await ctx.run(claims, statement, params.values, 'exec', false);
+    const res = await ctx.run(claims, statement, params.values, 'exec', false, runOptions(r));
     return { status: 204, headers: { 'content-range': `*/${res.n}` } };
   }
   const result = await ctx.run(
@@ -331,97 +338,21 @@ async function writeOutcome(
     params.values,
     'rows',
     single,
+    runOptions(r),
   );
   const out = rowsOutcome(200, result, single, { 'content-range': `*/${result.n}` });
   return representation || single ? out : { status: 204, headers: out.headers };
 }
 
-function pickFunction(candidates: DbFunction[], keys: string[], name: string): DbFunction {
-  const fn = candidates.find(
-    (f) =>
-      keys.every((k) => f.args.some((a) => a.name === k)) &&
-      f.args.every((a) => a.hasDefault || keys.includes(a.name)),
-  );
-  if (!fn) {
-    throw new RestError(
-      404,
-      'PGRST202',
-      `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-      'Searched for the function with the given parameter names, but no matches were found',
-    );
-  }
-  return fn;
-}
-
-async function handleRpc(
-  ctx: Ctx,
-  req: IncomingMessage,
-  claims: Claims,
-  name: string,
-  search: URLSearchParams,
-  raw: Buffer,
-): Promise<Outcome> {
-  let args: Record<string, unknown>;
-  if (req.method === 'POST') {
-    const body = parseJsonBody(raw) ?? {};
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new RestError(
-        400,
-        'PGRST102',
-        'Empty or invalid json',
-        'Procedure arguments must be a JSON object',
-      );
-    }
-    args = body as Record<string, unknown>;
-  } else if (req.method === 'GET' || req.method === 'HEAD') {
-    args = Object.fromEntries(search);
-  } else {
-    throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
-  }
-  let candidates = ctx.catalog.functionsNamed(name);
-  if (candidates.length === 0) {
-    await ctx.serial(() => ctx.catalog.load());
-    candidates = ctx.catalog.functionsNamed(name);
-  }
-  const keys = Object.keys(args);
-  const fn = pickFunction(candidates, keys, name);
-  const single = (header(req, 'accept') ?? '').includes(singleType);
-  const params = new Params();
-  const given = fn.args.filter((a) => keys.includes(a.name));
-  const call = `${ident(fn.schema)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => _a.${ident(a.name)}`).join(', ')})`;
-  const from =
-    given.length > 0
-      ? ` from json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
-      : '';
-  if (fn.returns === 'void') {
-    await ctx.run(claims, `select ${call}${from}`, params.values, 'exec', false);
-    return { status: 204, headers: {} };
-  }
-  if (!fn.returnsSet && fn.returns === 'value') {
-    const res = await ctx.run(
-      claims,
-      `select to_json(${call})::text as body${from}`,
-      params.values,
-      'value',
-      false,
-    );
-    return { status: 200, body: res.body ?? 'null', headers: {} };
-  }
-  const source = from ? `${from.slice(6)} cross join lateral ${call}` : call;
-  const sql =
-    fn.returns === 'value'
-      ? `select coalesce(json_agg(_r._v), '[]')::text, (json_agg(_r._v) -> 0)::text, count(*)::int, null::int from ${source} as _r(_v)`
-      : `select coalesce(json_agg(_r), '[]')::text, (json_agg(_r) -> 0)::text, count(*)::int, null::int from ${source} as _r`;
-  const res = await ctx.run(claims, sql, params.values, 'rows', single && fn.returnsSet);
-  if (!fn.returnsSet) return { status: 200, body: res.one ?? 'null', headers: {} };
-  return rowsOutcome(200, res, single, {});
-}
-
 /** Maps a database error to PostgREST's status and body. */
 export function pgError(thrown: unknown, role: string): { status: number; body: Record<string, unknown> } {
   let error = thrown;
-  if ((error as { code?: string }).code === 'LB116') {
+  const code0 = (error as { code?: string }).code;
+  if (code0 === 'LB116') {
     error = singleError(Number((error as { detail?: string }).detail ?? 0));
+  } else if (code0 === 'LB124') {
+    const e = error as { message?: string; detail?: string };
+    error = new RestError(400, 'PGRST124', e.message ?? '', e.detail ?? null);
   }
   if (error instanceof RestError) {
     return {
@@ -447,6 +378,21 @@ export function pgError(thrown: unknown, role: string): { status: number; body: 
   };
 }
 
+/** Tells the caller which of its preferences were honoured, as PostgREST does. */
+function preferenceApplied(prefer: Prefer): string | undefined {
+  const applied: string[] = [];
+  if (prefer.resolution) applied.push(`resolution=${prefer.resolution}`);
+  if (prefer.missing) applied.push(`missing=${prefer.missing}`);
+  if (prefer.return) applied.push(`return=${prefer.return}`);
+  if (prefer.count) applied.push(`count=${prefer.count}`);
+  if (prefer.tx) applied.push(`tx=${prefer.tx}`);
+  if (prefer.handling) applied.push(`handling=${prefer.handling}`);
+  if (prefer.handling === 'strict' && prefer.maxAffected !== undefined) {
+    applied.push(`max-affected=${prefer.maxAffected}`);
+  }
+  return applied.length > 0 ? applied.join(', ') : undefined;
+}
+
 export async function handleRest(
   ctx: Ctx,
   req: IncomingMessage,
@@ -465,6 +411,10 @@ export async function handleRest(
         `schema "${profile}"`,
       );
     }
+    const shape = negotiate(header(req, 'accept'));
+    const rawPrefer = req.headers.prefer;
+    const prefer = parsePrefer(Array.isArray(rawPrefer) ? rawPrefer.join(', ') : rawPrefer);
+    checkStrict(prefer);
     let raw: Buffer;
     try {
       raw = await readBody(req, ctx.maxBodyBytes);
@@ -484,9 +434,17 @@ export async function handleRest(
           throw new RestError(404, 'PGRST125', `Invalid path: ${path}`);
         }
       });
+    const r: RestRequest = {
+      method: req.method ?? 'GET',
+      claims,
+      prefer,
+      single: shape === 'object',
+      headers: requestHeaders(req),
+      contentType: (header(req, 'content-type') ?? 'application/json').split(';')[0]!.trim().toLowerCase(),
+    };
     let outcome: Outcome;
     if (segments[0] === 'rpc' && segments.length === 2) {
-      outcome = await handleRpc(ctx, req, claims, segments[1]!, search, raw);
+      outcome = await handleRpc(ctx, r, segments[1]!, search, raw);
     } else if (segments.length === 1) {
       const name = segments[0]!;
       let table = ctx.catalog.table('public', name);
@@ -497,17 +455,19 @@ export async function handleRest(
       if (!table) {
         throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
       }
-      outcome = await handleTable(ctx, req, claims, table, parseQuery(search), raw);
+      outcome = await handleTable(ctx, r, table, parseQuery(search), raw);
     } else {
       throw new RestError(404, 'PGRST125', `Invalid path: ${path}`);
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') ctx.changed();
+    if (req.method !== 'GET' && req.method !== 'HEAD' && prefer.tx !== 'rollback') ctx.changed();
+    const applied = preferenceApplied(prefer);
+    if (applied) outcome.headers['preference-applied'] = applied;
     if (outcome.body === undefined || req.method === 'HEAD') {
       const headers =
         outcome.body !== undefined
           ? { 'content-type': 'application/json; charset=utf-8', ...outcome.headers }
           : outcome.headers;
-      sendEmpty(res, outcome.body === undefined && outcome.status === 200 ? 204 : outcome.status, headers);
+      sendEmpty(res, outcome.status, headers);
     } else {
       sendJson(res, outcome.status, outcome.body, outcome.headers);
     }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { parseOrder, parsePrefer, parseQuery, parseSelect, RestError, splitTopLevel } from './parse.ts';
+import {
+  checkStrict,
+  negotiate,
+  parseOrder,
+  parsePrefer,
+  parseQuery,
+  parseSelect,
+  RestError,
+  splitTopLevel,
+} from './parse.ts';
 
 describe('PostgREST query grammar', () => {
   it.each([
@@ -82,16 +91,56 @@ describe('PostgREST query grammar', () => {
     expect(parseOrder('')).toEqual([]);
   });
 
-  it('reads the Prefer header parts and ignores unknown ones', () => {
+  it('reads the Prefer header parts and keeps the ones it does not know apart', () => {
     expect(
       parsePrefer(
-        'resolution=ignore-duplicates, return=representation,count=exact,missing=default,tx=commit',
+        'resolution=ignore-duplicates, return=representation,count=exact,missing=default,tx=rollback, max-affected=5,handling=strict,timezone=UTC,count=sometimes',
       ),
     ).toEqual({
       resolution: 'ignore-duplicates',
       return: 'representation',
       count: 'exact',
       missing: 'default',
+      tx: 'rollback',
+      maxAffected: 5,
+      handling: 'strict',
+      invalid: ['timezone=UTC', 'count=sometimes'],
     });
+    expect(() => checkStrict(parsePrefer('handling=lenient, timezone=UTC'))).not.toThrow();
+    expect(() => checkStrict(parsePrefer('handling=strict, max-affected=many'))).toThrow(
+      expect.objectContaining({
+        status: 400,
+        code: 'PGRST122',
+        details: 'Invalid preferences: max-affected=many',
+      }),
+    );
+  });
+
+  it.each([
+    [undefined, 'array'],
+    ['*/*', 'array'],
+    ['application/json; charset=utf-8', 'array'],
+    ['application/vnd.pgrst.object+json', 'object'],
+    ['application/vnd.pgrst.object', 'object'],
+    ['text/csv, application/json', 'array'],
+    ['application/json;q=0.5, application/vnd.pgrst.object+json', 'object'],
+  ] as const)('answers Accept %s with a JSON %s', (accept, shape) => {
+    expect(negotiate(accept)).toBe(shape);
+  });
+
+  it.each([
+    'text/csv',
+    'application/vnd.pgrst.plan+json',
+    'application/vnd.pgrst.object+json;nulls=stripped',
+    'application/json;q=0',
+    'text/html, image/png',
+  ])('refuses Accept %s with 406 PGRST107 rather than JSON in its place', (accept) => {
+    expect(() => negotiate(accept)).toThrow(
+      expect.objectContaining({
+        status: 406,
+        code: 'PGRST107',
+        message: expect.stringContaining('None of these media types are available'),
+      }),
+    );
   });
 });

@@ -263,28 +263,99 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
   };
 }
 
-/** Reads the `Prefer` header into its known parts; unknown preferences are ignored, as PostgREST does. */
+/** The `Prefer` header's known parts; what it does not understand is listed in `invalid`. */
 export interface Prefer {
   return?: 'minimal' | 'representation' | 'headers-only';
   count?: 'exact' | 'planned' | 'estimated';
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
   missing?: 'default' | 'null';
+  handling?: 'strict' | 'lenient';
+  tx?: 'commit' | 'rollback';
+  maxAffected?: number;
+  invalid: string[];
 }
 
+const preferValues: Record<string, readonly string[]> = {
+  return: ['minimal', 'representation', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['merge-duplicates', 'ignore-duplicates'],
+  missing: ['default', 'null'],
+  handling: ['strict', 'lenient'],
+  tx: ['commit', 'rollback'],
+};
+
+/** Unknown preferences are ignored, as PostgREST does, unless `handling=strict` asks for a refusal. */
 export function parsePrefer(header: string | undefined): Prefer {
-  const prefer: Prefer = {};
+  const prefer: Prefer = { invalid: [] };
   if (!header) return prefer;
   for (const raw of header.split(',')) {
-    const [key, value] = raw.trim().split('=') as [string, string | undefined];
-    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
-      prefer.return = value;
-    } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
-      prefer.count = value;
-    } else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
-      prefer.resolution = value;
-    } else if (key === 'missing' && (value === 'default' || value === 'null')) {
-      prefer.missing = value;
+    const item = raw.trim();
+    if (item === '') continue;
+    const eq = item.indexOf('=');
+    const key = eq < 0 ? item : item.slice(0, eq).trim();
+    const value = eq < 0 ? '' : item.slice(eq + 1).trim();
+    if (key === 'max-affected' && /^\d{1,15}$/.test(value)) {
+      prefer.maxAffected = Number(value);
+    } else if (preferValues[key]?.includes(value)) {
+      (prefer as unknown as Record<string, string>)[key] = value;
+    } else {
+      prefer.invalid.push(item);
     }
   }
   return prefer;
+}
+
+/** Refuses preferences it cannot honour when the caller asked for `handling=strict`. */
+export function checkStrict(prefer: Prefer): void {
+  if (prefer.handling === 'strict' && prefer.invalid.length > 0) {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${prefer.invalid.join(', ')}`,
+    );
+  }
+}
+
+/** What the answer is written as: a JSON array, or one JSON object (`.single()`). */
+export type ResponseShape = 'array' | 'object';
+
+const servedTypes: Record<string, ResponseShape> = {
+  '*/*': 'array',
+  'application/*': 'array',
+  'application/json': 'array',
+  'application/vnd.pgrst.object+json': 'object',
+  'application/vnd.pgrst.object': 'object',
+};
+
+/**
+ * Picks the response shape from `Accept`, best quality first. Formats the local backend does not write (CSV,
+ * plans, stripped nulls, ...) are refused rather than answered with plain JSON.
+ */
+export function negotiate(accept: string | undefined): ResponseShape {
+  if (accept === undefined || accept.trim() === '') return 'array';
+  const ranges = accept
+    .split(',')
+    .map((raw, index) => {
+      const [type = '', ...params] = raw.split(';').map((p) => p.trim());
+      let quality = 1;
+      let extra = false;
+      for (const param of params) {
+        const [name = '', value = ''] = param.split('=').map((p) => p.trim().toLowerCase());
+        if (name === 'q') quality = Number(value);
+        else if (name !== 'charset' || !['utf-8', 'utf8'].includes(value.replace(/"/g, ''))) extra = true;
+      }
+      return { type: type.toLowerCase(), raw: raw.trim(), quality, extra, index };
+    })
+    .filter((r) => r.type !== '' && !(r.quality <= 0))
+    .sort((a, b) => b.quality - a.quality || a.index - b.index);
+  for (const range of ranges) {
+    const shape = servedTypes[range.type];
+    if (shape && !range.extra) return shape;
+  }
+  throw new RestError(
+    406,
+    'PGRST107',
+    `None of these media types are available: ${ranges.map((r) => r.raw).join(', ') || accept}`,
+  );
 }
