@@ -245,6 +245,28 @@ describe('whole-floor saves', () => {
     expect(read.map((s) => s.id)).not.toContain(b.id);
   });
 
+  it('saves a floor of a thousand stations and removes the one taken away', async () => {
+    const o = await owner();
+    const venueId = (await newVenue(o)).id;
+    const floor = randomUUID();
+    const stations = Array.from({ length: 1000 }, (_, n) =>
+      station(venueId, `PC ${String(n + 1).padStart(4, '0')}`, {
+        row: Math.floor(n / 20),
+        col: n % 20,
+        floorId: floor,
+      }),
+    );
+    await o.repository.saveAllStations(venueId, stations);
+    const removed = stations[500] as PcStation;
+    await o.repository.saveAllStations(
+      venueId,
+      stations.filter((s) => s !== removed),
+    );
+    const read = await o.repository.fetchPcStations(venueId);
+    expect(read).toHaveLength(999);
+    expect(read.map((s) => s.id)).not.toContain(removed.id);
+  });
+
   it('deletes every seat for an empty list and nothing when no seat has a backend id', async () => {
     const o = await owner();
     const venueId = (await newVenue(o, 'Diner', 'restaurant')).id;

@@ -16,6 +16,9 @@ type Row = Record<string, unknown>;
 /** One whole-set save per venue and seat table at a time, whichever repository instance asks. */
 const saveAllQueue = new SaveAllQueue();
 
+/** Ids that one address may carry as a filter: 200 ids are about 8 KB once encoded. */
+const KEEP_IN_ADDRESS = 200;
+
 /** The row as it goes out: an id that is no backend id is left out, so the backend assigns one. */
 function withBackendId(row: Row): Row {
   if (isUuid(row.id as string | undefined)) return row;
@@ -273,13 +276,31 @@ export class SupabaseRepository {
       );
       if (keep.size === 0) return;
       for (const row of asRows(stored)) if (isUuid(row.id as string | undefined)) keep.add(row.id as string);
-      throwIfError(
-        await this.client
-          .from(table)
-          .delete()
-          .eq('business_id', businessId)
-          .not('id', 'in', uuidListFilter(keep)),
+      if (keep.size <= KEEP_IN_ADDRESS) {
+        throwIfError(
+          await this.client
+            .from(table)
+            .delete()
+            .eq('business_id', businessId)
+            .not('id', 'in', uuidListFilter(keep)),
+        );
+        return;
+      }
+      // A big venue's kept ids would make an address longer than servers take (about 16 KB): read the venue's
+      // ids and delete the ones not kept, a few at a time.
+      const present = asRows(
+        throwIfError(await this.client.from(table).select('id').eq('business_id', businessId)),
       );
+      const gone = present.map((row) => row.id as string).filter((id) => !keep.has(id));
+      for (let i = 0; i < gone.length; i += KEEP_IN_ADDRESS) {
+        throwIfError(
+          await this.client
+            .from(table)
+            .delete()
+            .eq('business_id', businessId)
+            .in('id', gone.slice(i, i + KEEP_IN_ADDRESS)),
+        );
+      }
     });
   }
 }
