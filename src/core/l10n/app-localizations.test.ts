@@ -335,3 +335,22 @@ describe('isSupportedLocale', () => {
     expect(isSupportedLocale(code)).toBe(supported);
   });
 });
+
+describe('English counts read in the singular for one', () => {
+  it.each([
+    [en.gamesSaved(1), '1 game saved'],
+    [en.gamesSaved(3), '3 games saved'],
+    [en.gamesSavedForMany(1, 1), '1 game on 1 machine'],
+    [en.qrLateLabel(1), '1 minute late'],
+    [en.qrVeryLateLabel(1), 'Very late (1 minute)'],
+    [en.qrLostMinutes(1), '1 minute lost from the booking.'],
+    [en.qrSessionLeft(1), 'Session time left: 1 minute.'],
+    [en.qrPointsAwarded(1), 'Checked in. The customer earned 1 point.'],
+    [en.qrPointsDeducted(2), '2 points deducted.'],
+  ])('%s', (text, expected) => expect(text).toBe(expected));
+
+  it('Arabic keeps its own forms', () => {
+    expect(ar.gamesSaved(1)).toBe('حُفظت 1 ألعاب');
+    expect(ar.qrLateLabel(1)).toBe('تأخر 1 دقيقة');
+  });
+});

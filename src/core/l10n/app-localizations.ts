@@ -6,6 +6,7 @@ import {
   secondNames,
   type TextPair,
 } from './fixed-texts.ts';
+import { englishCount } from './plural.ts';
 
 /** The language part of a locale code ("ar-SA" and "ar_EG" give "ar"), lower-cased. */
 function languageOf(code: string): string {
@@ -355,11 +356,14 @@ export class AppLocalizations {
   }
 
   gamesSaved(count: number): string {
-    return this.t(`${count} games saved`, `حُفظت ${count} ألعاب`);
+    return this.t(`${englishCount(count, 'game', 'games')} saved`, `حُفظت ${count} ألعاب`);
   }
 
   gamesSavedForMany(games: number, machines: number): string {
-    return this.t(`${games} games on ${machines} machines`, `${games} ألعاب على ${machines} جهاز`);
+    return this.t(
+      `${englishCount(games, 'game', 'games')} on ${englishCount(machines, 'machine', 'machines')}`,
+      `${games} ألعاب على ${machines} جهاز`,
+    );
   }
 
   // ——— Reservations, day view, door queue and check-in ———
@@ -370,30 +374,39 @@ export class AppLocalizations {
   }
 
   qrLateLabel(minutes: number): string {
-    return this.t(`${minutes} minutes late`, `تأخر ${minutes} دقيقة`);
+    return this.t(`${englishCount(minutes, 'minute', 'minutes')} late`, `تأخر ${minutes} دقيقة`);
   }
 
   qrVeryLateLabel(minutes: number): string {
-    return this.t(`Very late (${minutes} minutes)`, `تأخر كثيراً (${minutes} دقيقة)`);
+    return this.t(
+      `Very late (${englishCount(minutes, 'minute', 'minutes')})`,
+      `تأخر كثيراً (${minutes} دقيقة)`,
+    );
   }
 
   qrLostMinutes(minutes: number): string {
-    return this.t(`${minutes} minutes lost from the booking.`, `خُصمت ${minutes} دقيقة من حجزه بسبب التأخير.`);
+    return this.t(
+      `${englishCount(minutes, 'minute', 'minutes')} lost from the booking.`,
+      `خُصمت ${minutes} دقيقة من حجزه بسبب التأخير.`,
+    );
   }
 
   qrSessionLeft(minutes: number): string {
-    return this.t(`Session time left: ${minutes} minutes.`, `وقت الجلسة المتبقي: ${minutes} دقيقة.`);
+    return this.t(
+      `Session time left: ${englishCount(minutes, 'minute', 'minutes')}.`,
+      `وقت الجلسة المتبقي: ${minutes} دقيقة.`,
+    );
   }
 
   qrPointsAwarded(points: number): string {
     return this.t(
-      `Checked in. The customer earned ${points} points.`,
+      `Checked in. The customer earned ${englishCount(points, 'point', 'points')}.`,
       `تم تسجيل الحضور. حصل الزبون على ${points} نقطة!`,
     );
   }
 
   qrPointsDeducted(points: number): string {
-    return this.t(`${points} points deducted.`, `خُصمت من الزبون ${points} نقاط.`);
+    return this.t(`${englishCount(points, 'point', 'points')} deducted.`, `خُصمت من الزبون ${points} نقاط.`);
   }
 
   lateStrikeRecorded(minutes: string): string {

@@ -11,3 +11,4 @@ export {
 } from './fixed-texts.ts';
 export { LocaleProvider } from './LocaleProvider.tsx';
 export { LocaleContext, useL10n } from './locale-context.ts';
+export { englishCount } from './plural.ts';

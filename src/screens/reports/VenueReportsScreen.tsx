@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { useL10n } from '../../core/l10n/index.ts';
+import { englishCount, useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { ShareIcon } from '../../core/widgets/icons.tsx';
 import type { BusinessProfile } from '../../models/index.ts';
@@ -152,7 +152,7 @@ function Figures({ report, range, isAr }: { report: Json; range: VenueRange; isA
                 // biome-ignore lint/suspicious/noArrayIndexKey: reply rows in reply order, names may repeat
                 key={`${i}-${String(h.hour)}`}
                 label={isAr ? `الساعة ${String(h.hour)}:00` : `${String(h.hour)}:00`}
-                value={`${n(h.total)}${isAr ? ' حجز' : ' bookings'}`}
+                value={isAr ? `${n(h.total)} حجز` : englishCount(n(h.total), 'booking', 'bookings')}
               />
             ))}
           </div>
