@@ -70,7 +70,7 @@ export function BackArrow({ onClick }: { onClick: () => void }) {
       type="button"
       className={styles.back}
       onClick={onClick}
-      aria-label={l.isAr ? 'رجوع' : 'Back'}
+      aria-label={l.a11yBack}
       data-testid="auth-back"
     >
       <ArrowBackIcon />

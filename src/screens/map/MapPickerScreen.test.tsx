@@ -39,7 +39,7 @@ describe('the map picker', () => {
 
   it('closes with nothing on back', async () => {
     const onClose = open({ lat: 1, lng: 2 });
-    await userEvent.click(screen.getByRole('button', { name: 'back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onClose).toHaveBeenCalledWith();
   });
 

@@ -105,7 +105,7 @@ export function MapPickerScreen({
         <div style={{ height: 40 }} />
       </div>
       <div className={styles.topRow}>
-        <button type="button" className={styles.round} aria-label="back" onClick={() => onClose()}>
+        <button type="button" className={styles.round} aria-label={l10n.a11yBack} onClick={() => onClose()}>
           <BackIcon />
         </button>
         <div className={styles.hint}>

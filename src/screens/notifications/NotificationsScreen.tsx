@@ -116,7 +116,7 @@ export function NotificationsScreen() {
         <button
           type="button"
           className={styles.back}
-          aria-label={l.isAr ? 'رجوع' : 'Back'}
+          aria-label={l.a11yBack}
           style={{ ['--flip' as string]: l.isAr ? -1 : 1 }}
           onClick={close}
         >

@@ -99,7 +99,7 @@ export function MainShell() {
         </FriendlyErrorBoundary>
         <PageStackHost level="shell" />
       </main>
-      <nav className={styles.bar} aria-label="tabs">
+      <nav className={styles.bar} aria-label={l10n.a11yTabs}>
         {tabs.map((tab) => (
           <TabButton
             key={tab.index}

@@ -291,7 +291,7 @@ export function ImageCropper({
         <input
           type="range"
           className={styles.zoom}
-          aria-label={l10n.isAr ? 'تكبير' : 'Zoom'}
+          aria-label={l10n.a11yZoom}
           min={1}
           max={maxZoom}
           step={0.01}
