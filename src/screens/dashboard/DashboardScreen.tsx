@@ -91,7 +91,9 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
   return (
     <div className={styles.cards}>
       {place === 'first' && <VenueSetupCard venue={venue} />}
-      <PendingTranslationsBanner venueId={venue.id} />
+      <div className={styles.bannerSlot}>
+        <PendingTranslationsBanner venueId={venue.id} />
+      </div>
       <TodayCard venueId={venue.id} gaming={gaming} />
       <StatsSection venueId={venue.id} />
       <WaitlistCard venueId={venue.id} />
