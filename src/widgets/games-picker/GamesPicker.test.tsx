@@ -126,7 +126,7 @@ describe('games picker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await picker.answer()).toBe(true);
     expect(picker.spy.setGamesForType).toHaveBeenCalledWith(venue.id, [ids.Alpha], 'Standard');
-    expect(await screen.findByText('1 games on 2 machines')).toBeTruthy();
+    expect(await screen.findByText('1 game on 2 machines')).toBeTruthy();
   });
 
   it('unticking every game sends an empty list; a refusal keeps the sheet and the choice', async () => {
