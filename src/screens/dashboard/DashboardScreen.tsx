@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
+import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
 import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
@@ -40,13 +41,17 @@ export function DashboardScreen() {
 function HomePage({ venue }: { venue: BusinessProfile | null }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
+  // The header's date turns over at midnight on its own.
+  useLocalDay();
   const title = venue && venue.name !== '' ? venue.name : 'ZANTO BUSINESS';
   const gaming = venue?.venueType === 'gamingCenter';
   return (
     <div className={styles.page} data-page="dashboard">
       <header className={styles.header}>
         <div className={styles.grow}>
-          <div className={styles.date}>{l10n.fmtDayHeader(DateTime.now().toLocal())}</div>
+          <div className={styles.date} data-testid="day-header">
+            {l10n.fmtDayHeader(DateTime.now().toLocal())}
+          </div>
           <h1 className={styles.title}>{title}</h1>
         </div>
         <NotifBtn />
