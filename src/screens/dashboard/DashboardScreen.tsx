@@ -34,11 +34,12 @@ export function DashboardScreen() {
   const deps = useHomeDeps();
   const venues = useStore(deps.venue.store, (s) => s.businesses);
   const venue = useStore(deps.venue.store, (s) => s.venue);
+  const loading = useStore(deps.venue.store, (s) => s.loading);
   if (venues.length > 0) return <BusinessPicker venues={venues} />;
-  return <HomePage venue={venue} />;
+  return <HomePage venue={venue} loading={loading} />;
 }
 
-function HomePage({ venue }: { venue: BusinessProfile | null }) {
+function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: boolean }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
   // The header's date turns over at midnight on its own.
@@ -67,6 +68,13 @@ function HomePage({ venue }: { venue: BusinessProfile | null }) {
           <HomeIcon name="gear" />
         </button>
       </header>
+      {!venue && loading && (
+        // While the first load runs there is no venue yet, which must not look like having none.
+        <div className={styles.loading} role="progressbar" aria-label={l10n.loading}>
+          <div className={styles.spinner} />
+          <span>{l10n.loading}</span>
+        </div>
+      )}
       {venue && <VenueTypeBadge type={venue.venueType} />}
       {venue && venue.id !== '' && <HomeCards venue={venue} gaming={gaming} />}
       <div style={{ height: 24 }} />
