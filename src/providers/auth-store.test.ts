@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendInfo, createConfirmedUser, newClient, outboxFor, uniqueEmail } from '../../test/backend.ts';
+import { BackendLink } from '../../test/backend-link.ts';
 import type { PreferenceStore } from '../core/platform/preferences.ts';
 import {
   AuthNotifier,
@@ -247,6 +248,25 @@ describe('AuthNotifier against the local backend', () => {
     expect(waited).toBeLessThan(12_000);
     expect(notifier.state.status).toBe('unauthenticated');
     expect(calls.at(-1)).toContain('/auth/v1/logout?scope=local');
+  });
+});
+
+describe('signing out with the backend stopped', () => {
+  it('signs this device out and says so, since the session here is gone', async () => {
+    const user = await createConfirmedUser();
+    const link = await BackendLink.open();
+    try {
+      const client = newClient(link.info());
+      const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+      expect(signIn.error).toBeNull();
+      const { notifier } = await storeFor(client);
+      await link.cut();
+      await notifier.signOut();
+      expect(notifier.state).toEqual({ status: 'unauthenticated' });
+      expect((await client.auth.getSession()).data.session).toBeNull();
+    } finally {
+      await link.cut();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type PreferenceStore, preferences } from '../core/platform/preferences.ts';
 import { supabase } from '../core/supabase/client.ts';
+import { signOutThisDevice } from '../core/supabase/sign-out.ts';
 
 export type BusinessAuthStatus =
   | 'initial'
@@ -173,8 +174,11 @@ export class AuthNotifier {
   /** Signs this device out (other devices keep their sessions), withdrawing its push token first. */
   async signOut(): Promise<void> {
     await this.forgetDeviceToken();
-    const { error } = await this.client.auth.signOut({ scope: 'local' });
-    if (error) throw asThrown(error);
+    try {
+      await signOutThisDevice(this.client);
+    } catch (error) {
+      throw asThrown(error);
+    }
     this.set(UNAUTHENTICATED);
   }
 

@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newClient } from '../../test/backend.ts';
+import { BackendLink } from '../../test/backend-link.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { throwIfError } from '../core/supabase/errors.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import { DateTime } from '../core/time/date-time.ts';
+import { friendlyErrorKey } from '../core/utils/friendly-error.ts';
 import { MenuItem } from '../models/menu-item.ts';
 import { BusinessOffer } from '../models/offer.ts';
 import type { VenueStores } from './venue-providers.ts';
@@ -132,5 +136,104 @@ describe('offers', () => {
     await stores.catalogue.deleteOffer(offer.id, venue.id);
     expect(queries.getQueryData(options.queryKey)).toEqual([]);
     stop();
+  });
+});
+
+describe('with the backend stopped', () => {
+  const links: BackendLink[] = [];
+  afterEach(async () => {
+    await Promise.all(links.splice(0).map((link) => link.cut()));
+  });
+
+  /** The stores on a phone whose way to the backend the test cuts once the venue is loaded. */
+  async function cutOff() {
+    const someone = await newOwner();
+    const venue = await newVenue(someone, { menu: 1, stations: 1 });
+    const link = await BackendLink.open();
+    links.push(link);
+    const client = newClient(link.info());
+    const signIn = await client.auth.signInWithPassword({ email: someone.email, password: someone.password });
+    if (signIn.error) throw signIn.error;
+    const owner = { ...someone, client, repository: new SupabaseRepository(client) };
+    const run = storesFor(owner, { repository: owner.repository });
+    opened.push(run.stores);
+    await run.stores.businessProfile.whenLoaded();
+    const offer = new BusinessOffer({
+      id: randomUUID(),
+      businessId: venue.id,
+      title: 'Half price',
+      description: '',
+      discountPercent: 50,
+      validUntil: DateTime.now().add(86_400_000_000),
+      isActive: true,
+    });
+    throwIfError(await someone.client.from('offers').insert({ ...offer.toMap(), id: offer.id }));
+    const queries = run.stores.shared.deps.queryClient;
+    const options = run.stores.catalogue.offersOptions(venue.id);
+    const stop = new QueryObserver(queries, options).subscribe(() => {});
+    await queries.fetchQuery(options);
+    await link.cut();
+    return { someone, venue, offer, stop, queries, options, ...run };
+  }
+
+  const deletes = [
+    {
+      what: 'a dish',
+      remove: (c: Awaited<ReturnType<typeof cutOff>>, told: (e: unknown) => void) =>
+        c.stores.catalogue.deleteMenuItem(c.stores.menu.state.data[0]!.id, told),
+      shown: (c: Awaited<ReturnType<typeof cutOff>>) => c.stores.menu.state.data.length,
+      stored: async (c: Awaited<ReturnType<typeof cutOff>>) =>
+        (await c.someone.repository.fetchMenuItems(c.venue.id)).length,
+    },
+    {
+      what: 'a station',
+      remove: (c: Awaited<ReturnType<typeof cutOff>>, told: (e: unknown) => void) =>
+        c.stores.catalogue.deletePcStation(c.stores.stations.state.data[0]!.id, told),
+      shown: (c: Awaited<ReturnType<typeof cutOff>>) =>
+        Math.min(c.stores.stations.state.data.length, c.stores.floorPlan.state.length),
+      stored: async (c: Awaited<ReturnType<typeof cutOff>>) =>
+        (await c.someone.repository.fetchPcStations(c.venue.id)).length,
+    },
+    {
+      what: 'an offer',
+      remove: (c: Awaited<ReturnType<typeof cutOff>>, told: (e: unknown) => void) =>
+        c.stores.catalogue.deleteOffer(c.offer.id, c.venue.id, told),
+      shown: (c: Awaited<ReturnType<typeof cutOff>>) =>
+        c.queries.getQueryData(c.options.queryKey)?.length ?? 0,
+      stored: async (c: Awaited<ReturnType<typeof cutOff>>) =>
+        (throwIfError(await c.someone.client.from('offers').select('id').eq('id', c.offer.id)) as unknown[])
+          .length,
+    },
+  ];
+
+  it.each(deletes)(
+    'a failed delete of $what keeps it shown and tells the cause, a network failure',
+    async (row) => {
+      const cut = await cutOff();
+      vi.spyOn(ErrorLog, 'report').mockResolvedValue();
+      const told: unknown[] = [];
+      await row.remove(cut, (error) => told.push(error));
+      expect(told).toHaveLength(1);
+      expect(friendlyErrorKey(told[0])).toBe('errNoConnection');
+      expect(row.shown(cut)).toBe(1);
+      expect(await row.stored(cut)).toBe(1);
+      cut.stop();
+    },
+  );
+
+  it('a failed save of a dish or a station tells the network failure, not a made-up cause', async () => {
+    const cut = await cutOff();
+    const told: unknown[] = [];
+    const dishNow = cut.stores.menu.state.data[0]!;
+    expect(
+      await cut.stores.catalogue.saveMenuItem(dishNow.copyWith({ price: 5 }), (e) => told.push(e)),
+    ).toBeNull();
+    const station = cut.stores.stations.state.data[0]!;
+    await cut.stores.catalogue.savePcStation(station.copyWith({ name: 'Renamed' }), (e) => told.push(e));
+    expect(told.map(friendlyErrorKey)).toEqual(['errNoConnection', 'errNoConnection']);
+    // Kept locally, as before.
+    expect(cut.stores.menu.state.data[0]?.price).toBe(5);
+    expect(cut.stores.stations.state.data[0]?.name).toBe('Renamed');
+    cut.stop();
   });
 });

@@ -56,18 +56,35 @@ export class StationsNotifier {
 
 export const offersKey = (venueId: string) => ['offers', venueId] as const;
 
-/** Saves and deletes of single menu items, stations and offers, keeping the shared lists and the file in step. */
+/** Told the cause of a save or delete that did not reach the backend, so the screen can say what happened. */
+export type OnFailure = (error: unknown) => void;
+
+/** Calls the screen's failure handler; a throwing handler never undoes the store's own steps. */
+function tell(onFailure: OnFailure | undefined, error: unknown): void {
+  try {
+    onFailure?.(error);
+  } catch {
+    // The store's state stands whatever the screen does with the message.
+  }
+}
+
+/**
+ * Saves and deletes of single menu items, stations and offers, keeping the shared lists and the file in step.
+ * Each takes an optional handler that is told the cause when the backend did not take the change.
+ */
 export class Catalogue {
   constructor(private readonly shared: VenueShared) {}
 
   /** The stored item, or null when it could not be stored (the item is then kept locally). */
-  async saveMenuItem(item: MenuItem): Promise<MenuItem | null> {
+  async saveMenuItem(item: MenuItem, onFailure?: OnFailure): Promise<MenuItem | null> {
     const { menuItems } = this.shared;
     let stored: MenuItem | null = null;
+    let failure: { error: unknown } | null = null;
     try {
       stored = await this.shared.deps.repository.saveMenuItem(item);
-    } catch {
+    } catch (error) {
       stored = null;
+      failure = { error };
     }
     if (stored) {
       this.shared.backfill('menu_items', stored.id, {
@@ -97,20 +114,23 @@ export class Catalogue {
     }
     this.shared.stores.menu.reload();
     await this.shared.pushSync();
+    if (failure) tell(onFailure, failure.error);
     return stored;
   }
 
-  async savePcStation(station: PcStation): Promise<void> {
+  async savePcStation(station: PcStation, onFailure?: OnFailure): Promise<void> {
     const { stations } = this.shared;
     let stored: PcStation | null = null;
     // A station restored from the snapshot file may lack stored values; it is not written over its row.
     const fromSnapshot =
       this.shared.stationsFromSnapshot && stations.some((entry) => entry.id === station.id);
+    let failure: { error: unknown } | null = null;
     if (!fromSnapshot) {
       try {
         stored = await this.shared.deps.repository.savePcStation(station);
-      } catch {
+      } catch (error) {
         stored = null;
+        failure = { error };
       }
     }
     if (stored) {
@@ -123,13 +143,17 @@ export class Catalogue {
     }
     this.reloadStationStores();
     await this.shared.pushSync();
+    if (failure) tell(onFailure, failure.error);
   }
 
-  async deleteMenuItem(id: string): Promise<void> {
+  /** A delete the backend did not take keeps the item, so the owner still sees what is stored. */
+  async deleteMenuItem(id: string, onFailure?: OnFailure): Promise<void> {
     try {
       await this.shared.deps.repository.deleteMenuItem(id);
     } catch (error) {
       void ErrorLog.report(error, 'deleteMenuItem');
+      tell(onFailure, error);
+      return;
     }
     refill(
       this.shared.menuItems,
@@ -139,11 +163,14 @@ export class Catalogue {
     await this.shared.pushSync();
   }
 
-  async deletePcStation(id: string): Promise<void> {
+  /** A delete the backend did not take keeps the station. */
+  async deletePcStation(id: string, onFailure?: OnFailure): Promise<void> {
     try {
       await this.shared.deps.repository.deletePcStation(id);
     } catch (error) {
       void ErrorLog.report(error, 'deletePcStation');
+      tell(onFailure, error);
+      return;
     }
     refill(
       this.shared.stations,
@@ -178,8 +205,14 @@ export class Catalogue {
     await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
   }
 
-  async deleteOffer(id: string, venueId: string): Promise<void> {
-    await this.shared.deps.repository.deleteOffer(id);
+  /** A delete the backend did not take leaves the list as it is (a re-read would blank it while offline). */
+  async deleteOffer(id: string, venueId: string, onFailure?: OnFailure): Promise<void> {
+    let failed = false;
+    await this.shared.deps.repository.deleteOffer(id, (error) => {
+      failed = true;
+      tell(onFailure, error);
+    });
+    if (failed) return;
     await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
   }
 

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { preferences as appPreferences } from '../core/platform/preferences.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { SupabaseRepository, supabaseRepository } from '../core/supabase/repository.ts';
+import { signOutThisDevice } from '../core/supabase/sign-out.ts';
 import type { MenuItem } from '../models/menu-item.ts';
 import type { BusinessOffer } from '../models/offer.ts';
 import type { PcStation } from '../models/seats.ts';
@@ -44,13 +45,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
     queryClient: options.queryClient ?? appQueryClient,
     auth: options.auth ?? clientAuthSource(client),
     hooks: options.hooks ?? { ...noHooks },
-    signOut:
-      options.signOut ??
-      (async () => {
-        // Only this device: the owner's other sessions stay.
-        const { error } = await client.auth.signOut({ scope: 'local' });
-        if (error) throw error;
-      }),
+    signOut: options.signOut ?? (() => signOutThisDevice(client)),
     timings: options.timings ?? defaultTimings,
   };
   const shared = new VenueShared(deps);

@@ -414,7 +414,7 @@ export class BusinessProfileNotifier {
    * Saves the profile editor's venue; answers whether it was stored. A failure keeps the given venue current
    * (and in the snapshot file) and goes to the error log.
    */
-  async save(profile: BusinessProfile): Promise<boolean> {
+  async save(profile: BusinessProfile, onFailure?: (error: unknown) => void): Promise<boolean> {
     this.set({ loading: true });
     try {
       const stored = await this.deps.repository.saveProfile(profile);
@@ -434,6 +434,11 @@ export class BusinessProfileNotifier {
       this.shared.currentProfile = profile;
       this.showVenue(profile);
       await this.shared.pushSync();
+      try {
+        onFailure?.(error);
+      } catch {
+        // The screen's handling of the message never undoes the kept edits.
+      }
       return false;
     }
   }

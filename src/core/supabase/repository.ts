@@ -223,11 +223,13 @@ export class SupabaseRepository {
   }
 
   /** Deletes a stored offer; a failure goes to the error log. */
-  async deleteOffer(id: string): Promise<void> {
+  /** A failure is logged and swallowed; `onFailure`, when given, is told it too. */
+  async deleteOffer(id: string, onFailure?: (error: unknown) => void): Promise<void> {
     try {
       await this.deleteById('offers', id);
     } catch (error) {
       void ErrorLog.report(error, 'deleteOffer');
+      onFailure?.(error);
     }
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
+import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
 import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
@@ -33,20 +34,25 @@ export function DashboardScreen() {
   const deps = useHomeDeps();
   const venues = useStore(deps.venue.store, (s) => s.businesses);
   const venue = useStore(deps.venue.store, (s) => s.venue);
+  const loading = useStore(deps.venue.store, (s) => s.loading);
   if (venues.length > 0) return <BusinessPicker venues={venues} />;
-  return <HomePage venue={venue} />;
+  return <HomePage venue={venue} loading={loading} />;
 }
 
-function HomePage({ venue }: { venue: BusinessProfile | null }) {
+function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: boolean }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
+  // The header's date turns over at midnight on its own.
+  useLocalDay();
   const title = venue && venue.name !== '' ? venue.name : 'ZANTO BUSINESS';
   const gaming = venue?.venueType === 'gamingCenter';
   return (
     <div className={styles.page} data-page="dashboard">
       <header className={styles.header}>
         <div className={styles.grow}>
-          <div className={styles.date}>{l10n.fmtDayHeader(DateTime.now().toLocal())}</div>
+          <div className={styles.date} data-testid="day-header">
+            {l10n.fmtDayHeader(DateTime.now().toLocal())}
+          </div>
           <h1 className={styles.title}>{title}</h1>
         </div>
         <NotifBtn />
@@ -62,6 +68,13 @@ function HomePage({ venue }: { venue: BusinessProfile | null }) {
           <HomeIcon name="gear" />
         </button>
       </header>
+      {!venue && loading && (
+        // While the first load runs there is no venue yet, which must not look like having none.
+        <div className={styles.loading} role="progressbar" aria-label={l10n.loading}>
+          <div className={styles.spinner} />
+          <span>{l10n.loading}</span>
+        </div>
+      )}
       {venue && <VenueTypeBadge type={venue.venueType} />}
       {venue && venue.id !== '' && <HomeCards venue={venue} gaming={gaming} />}
       <div style={{ height: 24 }} />

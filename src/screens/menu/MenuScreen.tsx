@@ -110,6 +110,8 @@ function MenuItemTile({
   venueId: string;
 }) {
   const l10n = useL10n();
+  const snack = useSnackContext();
+  const told = (error: unknown) => AppSnack.error(snack, error);
   return (
     <div className={styles.tile} style={{ animationDelay: `${index * 40}ms` }} data-item={item.name}>
       <div className={styles.thumb}>
@@ -128,7 +130,10 @@ function MenuItemTile({
           checked={item.isAvailable}
           aria-checked={item.isAvailable}
           onChange={(event) =>
-            void deps.stores.catalogue.saveMenuItem(item.copyWith({ isAvailable: event.target.checked }))
+            void deps.stores.catalogue.saveMenuItem(
+              item.copyWith({ isAvailable: event.target.checked }),
+              told,
+            )
           }
         />
         <button
@@ -143,7 +148,7 @@ function MenuItemTile({
           type="button"
           className={styles.danger}
           aria-label={l10n.delete}
-          onClick={() => void deps.stores.catalogue.deleteMenuItem(item.id)}
+          onClick={() => void deps.stores.catalogue.deleteMenuItem(item.id, told)}
         >
           <CloseIcon size={18} />
         </button>
@@ -246,14 +251,17 @@ function ItemSheet({
       { name, description, priceText, section, customName, imageUrl },
       l10n.catOther,
     );
-    const saved = await stores.catalogue.saveMenuItem(built);
+    let failure: unknown = null;
+    const saved = await stores.catalogue.saveMenuItem(built, (error) => {
+      failure = error;
+    });
     if (!snack.mounted) return;
     if (!saved) {
       if (built.id === '') {
         editedId.current = stores.menu.state.data.find((entry) => !before.has(entry.id))?.id ?? '';
       }
       setSaving(false);
-      AppSnack.error(snack, new Error('saveMenuItem'));
+      AppSnack.error(snack, failure);
       return;
     }
     await deps.hooks.afterSave(venueId, 'menu_items', saved.id);
@@ -421,6 +429,8 @@ function StationView({ venueId, deps }: { venueId: string; deps: CatalogueDeps }
 
 function StationTile({ station, index, deps }: { station: PcStation; index: number; deps: CatalogueDeps }) {
   const l10n = useL10n();
+  const snack = useSnackContext();
+  const told = (error: unknown) => AppSnack.error(snack, error);
   return (
     <div
       className={`${styles.tile} ${station.isAvailable ? styles.highlighted : ''}`}
@@ -444,14 +454,17 @@ function StationTile({ station, index, deps }: { station: PcStation; index: numb
         checked={station.isAvailable}
         aria-checked={station.isAvailable}
         onChange={(event) =>
-          void deps.stores.catalogue.savePcStation(station.copyWith({ isAvailable: event.target.checked }))
+          void deps.stores.catalogue.savePcStation(
+            station.copyWith({ isAvailable: event.target.checked }),
+            told,
+          )
         }
       />
       <button
         type="button"
         className={styles.danger}
         aria-label={l10n.delete}
-        onClick={() => void deps.stores.catalogue.deletePcStation(station.id)}
+        onClick={() => void deps.stores.catalogue.deletePcStation(station.id, told)}
       >
         <CloseIcon size={18} />
       </button>
@@ -472,12 +485,15 @@ function StationSheet({ deps, venueId, close }: { deps: CatalogueDeps; venueId: 
     if (saving) return;
     setSaving(true);
     const before = new Set(deps.stores.stations.state.data.map((s) => s.id));
-    await deps.stores.catalogue.savePcStation(newCatalogueStation(venueId, name, type, rate));
+    let failure: unknown = null;
+    await deps.stores.catalogue.savePcStation(newCatalogueStation(venueId, name, type, rate), (error) => {
+      failure = error;
+    });
     if (!snack.mounted) return;
     // The store drops a new station it could not store; the sheet then stays open as typed.
     if (!deps.stores.stations.state.data.some((s) => !before.has(s.id))) {
       setSaving(false);
-      AppSnack.error(snack, new Error('savePcStation'));
+      AppSnack.error(snack, failure);
       return;
     }
     close();

@@ -100,6 +100,7 @@ function OfferCard({
   venueId: string;
 }) {
   const l10n = useL10n();
+  const snack = useSnackContext();
   const [menuOpen, setMenuOpen] = useState(false);
   const expired = isExpired(offer);
   const live = offer.isActive && !expired;
@@ -165,7 +166,9 @@ function OfferCard({
                 className={`${styles.menuEntry} ${styles.expired}`}
                 onClick={() => {
                   setMenuOpen(false);
-                  void deps.stores.catalogue.deleteOffer(offer.id, venueId);
+                  void deps.stores.catalogue.deleteOffer(offer.id, venueId, (error) =>
+                    AppSnack.error(snack, error),
+                  );
                 }}
               >
                 {l10n.delete}

@@ -438,11 +438,14 @@ export function BusinessProfileScreen() {
       ...(cover ? { coverUrl: jpegDataUrl(await cover.bytes()) } : {}),
       ...(logo ? { logoUrl: jpegDataUrl(await logo.bytes()) } : {}),
     });
-    const stored = await store.save(profile);
+    let failure: unknown = null;
+    const stored = await store.save(profile, (error) => {
+      failure = error;
+    });
     if (!snack.mounted) return;
     if (!stored) {
       // The store has logged the cause; the form keeps every edit and stays unsaved.
-      AppSnack.error(snack, new Error('saveProfile'));
+      AppSnack.error(snack, failure);
       return;
     }
     // Edits made while the save ran are still unsaved.

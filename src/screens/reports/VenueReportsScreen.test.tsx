@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeBooking, makeVenue, newUser } from '../../../supabase/tests/fixtures.ts';
+import { newClient } from '../../../test/backend.ts';
+import { BackendLink } from '../../../test/backend-link.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
@@ -94,4 +96,37 @@ describe('reports page on the backend', () => {
     const alerts = await screen.findAllByRole('alert', {}, { timeout: 5000 });
     expect(alerts.some((a) => a.textContent?.startsWith('Could not load the report'))).toBe(true);
   });
+
+  it.each([
+    ['en', 'Could not load the report\nNo internet connection. Check your network and try again.'],
+    ['ar', 'تعذّر تحميل التقرير\nلا يوجد اتصال بالإنترنت. تأكد من الشبكة وحاول مرة أخرى.'],
+  ] as const)(
+    'with the backend stopped says so in %s, without the addresses or the raw error',
+    async (locale, text) => {
+      const user = await newUser();
+      const venue = await makeVenue(user, 'restaurant', { seats: 1, name: 'Far' });
+      const link = await BackendLink.open();
+      try {
+        const client = newClient(link.info());
+        const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+        expect(signIn.error).toBeNull();
+        await link.cut();
+        render(
+          <LocaleProvider locale={locale}>
+            <ReportDepsContext.Provider
+              value={{ client, queryClient: createAppQueryClient(), shareFile: vi.fn() }}
+            >
+              <ReportsView
+                venue={BusinessProfile.fromRow({ id: venue.id, venue_type: 'restaurant', name: 'Far' })}
+              />
+            </ReportDepsContext.Provider>
+          </LocaleProvider>,
+        );
+        const alert = await screen.findByRole('alert', {}, { timeout: 8000 });
+        expect(alert.textContent).toBe(text);
+      } finally {
+        await link.cut();
+      }
+    },
+  );
 });

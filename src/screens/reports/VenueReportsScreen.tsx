@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { englishCount, useL10n } from '../../core/l10n/index.ts';
+import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { ShareIcon } from '../../core/widgets/icons.tsx';
 import type { BusinessProfile } from '../../models/index.ts';
@@ -110,7 +111,7 @@ export function ReportsView({ venue }: { venue: BusinessProfile }) {
         </div>
       ) : query.isError ? (
         <div className={styles.centre} role="alert">
-          {`${l10n.reportLoadFail}\n${query.error instanceof Error ? query.error.message : String(query.error)}`}
+          {`${l10n.reportLoadFail}\n${friendlyError(query.error, l10n)}`}
         </div>
       ) : (
         <PullToRefresh onRefresh={refresh}>

@@ -6,6 +6,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
+import { localDayKey, useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import {
@@ -52,6 +53,8 @@ const noBookings: readonly BusinessReservation[] = [];
 export function TodayCard({ venueId, gaming }: { venueId: string; gaming: boolean }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
+  // Today's figures start afresh at midnight.
+  useLocalDay();
   const bookings =
     useQuery(reservationsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? noBookings;
   const queue = useQuery(doorQueueProvider(venueId, deps.storeDeps), deps.queryClient).data ?? [];
@@ -132,6 +135,8 @@ function StatCard({
 export function StatsSection({ venueId }: { venueId: string }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
+  // The provider's figures are worked out as drawn, so a new day gives new figures.
+  useLocalDay();
   const stats =
     useQuery(dashboardStatsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? dashboardStats([]);
   const reviews = useQuery(reviewStatsProvider(venueId, deps.storeDeps), deps.queryClient).data;
@@ -181,6 +186,7 @@ export function StatsSection({ venueId }: { venueId: string }) {
 export function WeeklyChart({ weekCounts }: { weekCounts: Readonly<Record<string, number>> }) {
   const l10n = useL10n();
   const names = l10n.shortDayNames;
+  useLocalDay();
   const bars = weekBars(weekCounts, DateTime.now());
   return (
     <div className={`${styles.panel} ${styles.chart}`} data-testid="weekly-chart">
@@ -225,10 +231,13 @@ export function WeeklyChart({ weekCounts }: { weekCounts: Readonly<Record<string
 
 export const waitlistKey = (venueId: string) => ['homeWaitlist', venueId] as const;
 
-/** Waiting customers from today on, the latest dates and slots first; dropped when no card watches it. */
-export function waitlistProvider(venueId: string, client: SupabaseClient) {
+/**
+ * Waiting customers from today on, the latest dates and slots first; dropped when no card watches it. The day
+ * is part of the key, so yesterday's waiting customers go at midnight.
+ */
+export function waitlistProvider(venueId: string, client: SupabaseClient, day: string = localDayKey()) {
   return queryOptions({
-    queryKey: waitlistKey(venueId),
+    queryKey: [...waitlistKey(venueId), day],
     gcTime: 0,
     queryFn: async (): Promise<WaitlistRow[]> => {
       const rows = throwIfError(
@@ -250,7 +259,8 @@ export function waitlistProvider(venueId: string, client: SupabaseClient) {
 export function WaitlistCard({ venueId }: { venueId: string }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
-  const rows = useQuery(waitlistProvider(venueId, deps.client), deps.queryClient).data;
+  const day = useLocalDay();
+  const rows = useQuery(waitlistProvider(venueId, deps.client, day), deps.queryClient).data;
   if (!rows || rows.length === 0) return null;
   const isAr = l10n.isAr;
   const groups = waitlistGroups(rows).slice(0, 4);
