@@ -129,13 +129,13 @@ function probe() {
   w.__lastMessage = 0;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
       this.addEventListener('message', () => {
         w.__lastMessage = performance.now();
       });
     }
-  } as typeof WebSocket;
+  };
   w.__afterPaint = () =>
     new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)));
   w.__until = (test: () => boolean) =>
