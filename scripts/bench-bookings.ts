@@ -147,7 +147,7 @@ function probe() {
         return true;
       };
       const observer = new MutationObserver(() => void check());
-      if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true });
+      if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
 }
 
@@ -186,7 +186,7 @@ function switchTab(page: Page, to: number, statuses: readonly string[]): Promise
       tab.click();
       await window.__until(() =>
         [...document.querySelectorAll<HTMLElement>('article[data-status]')].some(
-          (a) => statuses.includes(a.dataset.status ?? '') && a.getClientRects().length > 0,
+          (a) => statuses.includes(a.dataset.status ?? '') && a.checkVisibility({ visibilityProperty: true }),
         ),
       );
       return (await window.__afterPaint()) - start;
@@ -199,7 +199,7 @@ function switchTab(page: Page, to: number, statuses: readonly string[]): Promise
 async function liveChange(page: Page, admin: SupabaseClient, marker: string): Promise<number> {
   const id = await page.evaluate(() => {
     const card = [...document.querySelectorAll<HTMLElement>('article[data-status="pending"]')].find(
-      (a) => a.getClientRects().length > 0,
+      (a) => a.checkVisibility({ visibilityProperty: true }),
     );
     return card?.dataset.testid?.replace('reservation-', '') ?? '';
   });
@@ -214,6 +214,22 @@ async function liveChange(page: Page, admin: SupabaseClient, marker: string): Pr
   const updated = await admin.from('reservations').update({ customer_name: marker }).eq('id', id);
   if (updated.error) throw updated.error;
   return seen;
+}
+
+/** A step that never ends fails the run, with a picture of the page. */
+async function within<T>(label: string, work: Promise<T>, page: Page): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label} did not finish within 2 minutes`)), 120_000);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } catch (error) {
+    await page.screenshot({ path: 'test-results/bench-bookings-failure.png' }).catch(() => {});
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function measure(
@@ -245,12 +261,14 @@ async function measure(
       await page.addInitScript(probe);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const first = await firstCard(page, appUrl);
+      const step = <T>(label: string, work: Promise<T>) => within(label, work, page);
+      const first = await step('first card', firstCard(page, appUrl));
       // Let the first screen settle before the taps.
       await page.waitForLoadState('networkidle');
-      const tabSwitch = await switchTab(page, 1, ['confirmed', 'checkedIn']);
-      const tabBack = await switchTab(page, 0, ['pending']);
-      const live = await liveChange(page, admin, `Renamed ${rate}-${run}-${randomUUID().slice(0, 6)}`);
+      const tabSwitch = await step('tab switch', switchTab(page, 1, ['confirmed', 'checkedIn']));
+      const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
+      const marker = `Renamed ${rate}-${run}-${randomUUID().slice(0, 6)}`;
+      const live = await step('live change', liveChange(page, admin, marker));
       all.push({ firstCard: first, tabSwitch, tabBack, liveChange: live });
       await context.close();
     }

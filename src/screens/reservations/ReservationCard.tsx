@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
@@ -140,15 +140,21 @@ function Chip({ color, icon, children }: { color: number; icon?: ReactNode; chil
   );
 }
 
-/** One booking with what the owner can do about it. */
-export function ReservationCard({
+/**
+ * One booking with what the owner can do about it. Drawn again only when its own booking (or group) changes, or
+ * when the list's minute moves on (what it offers depends on the clock).
+ */
+export const ReservationCard = memo(function ReservationCard({
   booking,
   venueId,
-  all,
+  groupTables,
 }: {
   booking: BusinessReservation;
   venueId: string;
-  all: readonly BusinessReservation[];
+  /** The table names of the booking's group; null for a booking without a group. */
+  groupTables: readonly string[] | null;
+  /** The minute of the list's clock; a new one draws the card again. */
+  minute?: number;
 }) {
   const l = useL10n();
   const isAr = l.isAr;
@@ -361,7 +367,7 @@ export function ReservationCard({
       {can.replyChip && <ReplyChip booking={b} isArabic={isAr} />}
       {b.groupId !== null && (
         <Chip color={Gold} icon={<PeopleIcon />}>
-          {groupText(b, all, isAr)}
+          {groupText(b, groupTables ?? [], isAr)}
         </Chip>
       )}
       {can.changeRequest && <ChangeRequestPanel booking={b} />}
@@ -442,7 +448,7 @@ export function ReservationCard({
       )}
     </article>
   );
-}
+});
 
 function Label({ children }: { children: ReactNode }) {
   return <span className={styles.buttonLabel}>{children}</span>;

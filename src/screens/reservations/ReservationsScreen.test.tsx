@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   makeBooking,
   makeVenue,
@@ -27,6 +27,22 @@ const live = { timeout: 8000, interval: 50 };
 let owner: User;
 let venue: Venue;
 let queryClient: QueryClient | null = null;
+
+// happy-dom lays nothing out: the windowed list gets a scroll box of a phone screen, the cards no height.
+const phoneBox = { clientHeight: 800, clientWidth: 390 };
+beforeAll(() => {
+  for (const [name, size] of Object.entries(phoneBox)) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'reservation-list' ? size : 0;
+      },
+    });
+  }
+});
+afterAll(() => {
+  for (const name of Object.keys(phoneBox)) Reflect.deleteProperty(HTMLElement.prototype, name);
+});
 
 beforeAll(async () => {
   owner = await newUser();
@@ -56,7 +72,11 @@ function show(tab = 0, locale = 'en', venueId = venue.id, stations: readonly PcS
   );
 }
 
-const card = (id: string) => screen.queryByTestId(`reservation-${id}`);
+// The tabs not shown stay in the page, hidden: a card counts only in the tab on show.
+const card = (id: string) =>
+  document.querySelector<HTMLElement>(
+    `[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-${id}"]`,
+  );
 const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((t) => t.textContent);
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 
