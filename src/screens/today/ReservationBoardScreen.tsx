@@ -30,6 +30,7 @@ import {
   hourLabels,
   hourRange,
   MAX_OFFSET,
+  MIN_OFFSET,
   shownBookings,
   tableNote,
   withoutTable,
@@ -53,6 +54,7 @@ const T = {
   title: ['Reservation details', 'تفاصيل الحجز'],
   today: ['Today', 'اليوم'],
   tomorrow: ['Tomorrow', 'غداً'],
+  yesterday: ['Yesterday', 'أمس'],
   free: ['Free', 'متاحة'],
   awaiting: ['Awaiting', 'بانتظار الرد'],
   booked: ['Booked', 'محجوزة'],
@@ -152,15 +154,23 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
         <button
           type="button"
           className={styles.iconBtn}
-          disabled={offset <= 0}
-          onClick={() => setOffset((o) => Math.max(0, o - 1))}
+          disabled={offset <= MIN_OFFSET}
+          onClick={() => setOffset((o) => Math.max(MIN_OFFSET, o - 1))}
           aria-label={t(T.previousDay)}
         >
           {/* Mirrored by the browser in right-to-left text. */}
           {'‹'}
         </button>
         <div className={styles.dayName}>
-          <strong>{offset === 0 ? t(T.today) : offset === 1 ? t(T.tomorrow) : ymd(day)}</strong>
+          <strong>
+            {offset === 0
+              ? t(T.today)
+              : offset === 1
+                ? t(T.tomorrow)
+                : offset === -1
+                  ? t(T.yesterday)
+                  : ymd(day)}
+          </strong>
           <span dir="ltr">{ymd(day)}</span>
         </div>
         <button

@@ -1,5 +1,5 @@
 import type { ResultMap } from '../../core/supabase/procedures.ts';
-import { type DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
+import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import type { QueueEntry } from '../../models/queue-entry.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import type { PcStation, RestaurantTable } from '../../models/seats.ts';
@@ -63,12 +63,17 @@ export function partyOf(booking: BusinessReservation): number {
   return booking.groupSize ?? booking.partySize;
 }
 
-/** Guests still expected today: pending or confirmed, not checked in, earliest first (late ones stay). */
+/**
+ * Guests still expected: pending or confirmed, not checked in, earliest first. Today's stay while late; one of an
+ * earlier day stays until its booking ends (a 23:50 guest is still coming at 00:05).
+ */
 export function comingList(bookings: readonly BusinessReservation[], now: DateTime): BusinessReservation[] {
+  const local = now.toLocal();
+  const dayStart = DateTime.local(local.year, local.month, local.day);
   return bookings
     .filter(
       (b) =>
-        sameDay(b.date, now) &&
+        (sameDay(b.date, now) || (b.date.isBefore(dayStart) && now.isBefore(endOf(b)))) &&
         b.checkedInAt === null &&
         (b.status === 'pending' || b.status === 'confirmed'),
     )
@@ -80,10 +85,12 @@ export function plannedMinutes(booking: BusinessReservation): number {
   return roundHalfAway((booking.durationHrs ?? 1) * 60);
 }
 
-/** When a seated booking ends: its check-in (else its start) plus its planned length. */
+/**
+ * A booking's own end: its start plus its planned length, as the backend reckons it. A late check-in does not move
+ * it, so the check-in result, the day view and the time board agree.
+ */
 export function endOf(booking: BusinessReservation): DateTime {
-  const start = booking.checkedInAt ?? booking.date;
-  return start.add(plannedMinutes(booking) * MICROS_PER_MINUTE);
+  return booking.date.add(plannedMinutes(booking) * MICROS_PER_MINUTE);
 }
 
 const closedStatuses = new Set(['completed', 'cancelled', 'noShow']);
