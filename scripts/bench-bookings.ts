@@ -147,7 +147,8 @@ function probe() {
         return true;
       };
       const observer = new MutationObserver(() => void check());
-      if (!check()) observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      if (!check())
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
 }
 
@@ -163,16 +164,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 interface Figures {
   firstCard: number;
+  rowsArrive: number;
   tabSwitch: number;
   tabBack: number;
   liveChange: number;
 }
 
-async function firstCard(page: Page, appUrl: string): Promise<number> {
+/** The first card painted after opening the page, and when the bookings' rows had arrived (ms from the start). */
+async function firstCard(page: Page, appUrl: string): Promise<{ painted: number; rows: number }> {
   await page.goto(`${appUrl}/reservations?tab=0`);
   return page.evaluate(async () => {
     await window.__until(() => document.querySelector('article[data-status]') !== null);
-    return window.__afterPaint();
+    const painted = await window.__afterPaint();
+    const read = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/rest/v1/reservations')) as PerformanceResourceTiming | undefined;
+    return { painted, rows: read?.responseEnd ?? Number.NaN };
   });
 }
 
@@ -198,8 +205,8 @@ function switchTab(page: Page, to: number, statuses: readonly string[]): Promise
 /** One booking renamed by the backend: from the socket message to the paint after the card shows the name. */
 async function liveChange(page: Page, admin: SupabaseClient, marker: string): Promise<number> {
   const id = await page.evaluate(() => {
-    const card = [...document.querySelectorAll<HTMLElement>('article[data-status="pending"]')].find(
-      (a) => a.checkVisibility({ visibilityProperty: true }),
+    const card = [...document.querySelectorAll<HTMLElement>('article[data-status="pending"]')].find((a) =>
+      a.checkVisibility({ visibilityProperty: true }),
     );
     return card?.dataset.testid?.replace('reservation-', '') ?? '';
   });
@@ -269,11 +276,12 @@ async function measure(
       const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
       const marker = `Renamed ${rate}-${run}-${randomUUID().slice(0, 6)}`;
       const live = await step('live change', liveChange(page, admin, marker));
-      all.push({ firstCard: first, tabSwitch, tabBack, liveChange: live });
+      all.push({ firstCard: first.painted, rowsArrive: first.rows, tabSwitch, tabBack, liveChange: live });
       await context.close();
     }
     return {
       firstCard: median(all.map((f) => f.firstCard)),
+      rowsArrive: median(all.map((f) => f.rowsArrive)),
       tabSwitch: median(all.map((f) => f.tabSwitch)),
       tabBack: median(all.map((f) => f.tabBack)),
       liveChange: median(all.map((f) => f.liveChange)),
@@ -319,13 +327,17 @@ async function main() {
       cleanups.push(() => server.child.stop());
       for (const rate of rates) {
         const f = await measure(server.url, owner, backend.url, admin, rate);
-        rows.push([label, `${rate}x`, ...[f.firstCard, f.tabSwitch, f.tabBack, f.liveChange].map(ms)]);
+        rows.push([
+          label,
+          `${rate}x`,
+          ...[f.rowsArrive, f.firstCard, f.tabSwitch, f.tabBack, f.liveChange].map(ms),
+        ]);
       }
       await server.child.stop();
     }
 
     console.log(`Reservations with ${bookingCount} bookings today (median of ${runs} runs, ms):`);
-    const head = ['build', 'CPU', 'first card', 'tab switch', 'tab back', 'live change'];
+    const head = ['build', 'CPU', 'rows arrive', 'first card', 'tab switch', 'tab back', 'live change'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
     for (const row of [head, ...rows]) console.log(row.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  '));
     console.log(

@@ -35,6 +35,7 @@ import {
   seatedView,
   stationSeat,
   tableSeat,
+  withSeatedHolds,
 } from './today-rules.ts';
 
 const TICK_MS = 30_000;
@@ -114,7 +115,7 @@ export function TodayView({
   const now = DateTime.now();
   const bookings = bookingsQuery.data ?? noBookings;
   const queue = queueQuery.data ?? noQueue;
-  const seats: Seat[] = gaming ? stations.map(stationSeat) : tables.map(tableSeat);
+  const seats: Seat[] = withSeatedHolds(gaming ? stations.map(stationSeat) : tables.map(tableSeat), bookings);
   const coming = comingList(bookings, now);
   const seated = gaming ? [] : seatedList(bookings);
   const inUse = gaming ? inUseList(seats, now) : [];

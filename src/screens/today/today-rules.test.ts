@@ -19,6 +19,7 @@ import {
   seatedView,
   suggestedFree,
   telUri,
+  withSeatedHolds,
 } from './today-rules.ts';
 
 // Monday 21 December 2026, 18:00:00 local.
@@ -98,6 +99,28 @@ describe('the Seated list and the end of a booking', () => {
     const view = seatedView(booking({ checkedInAt: min(-60), ...fields }), NOW);
     expect([view.left, view.over, view.tone]).toEqual([left, over, over ? 'amber' : 'green']);
     expect(view.progress).toBeCloseTo(progress);
+  });
+});
+
+describe('seats held by a checked-in booking', () => {
+  it('are in use until the booking ends, while the seat rows still say free', () => {
+    const seats = [seat('T1'), seat('T2'), seat('PC1', { isStation: true, capacity: 1 })];
+    const atTable = booking({ date: min(-20), durationHrs: 2, checkedInAt: min(-5), selectedTableId: 'T1' });
+    const atPc = booking({ date: min(-20), checkedInAt: min(-20), selectedPcs: ['PC1'] });
+    const ended = booking({
+      date: min(-90),
+      checkedInAt: min(-90),
+      status: 'completed',
+      selectedTableId: 'T2',
+    });
+    const held = withSeatedHolds(seats, [atTable, atPc, ended]);
+    expect(freeList(held).map((s) => s.id)).toEqual(['T2']);
+    expect(
+      inUseList(held, NOW).map((s) => [s.id, s.walkInUntil?.equals(endOf(s.id === 'T1' ? atTable : atPc))]),
+    ).toEqual([
+      ['PC1', true],
+      ['T1', true],
+    ]);
   });
 });
 

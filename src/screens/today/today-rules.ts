@@ -104,6 +104,28 @@ export function seatedList(bookings: readonly BusinessReservation[]): BusinessRe
     .map(({ b }) => b);
 }
 
+/**
+ * The seats with the checked-in bookings still open taken out of the free ones: a guest who checked in holds the
+ * booking's table or stations until the session ends, whatever the seat's own row says. A seat without a hold of
+ * its own shows the booking's end.
+ */
+export function withSeatedHolds(seats: readonly Seat[], bookings: readonly BusinessReservation[]): Seat[] {
+  const held = new Map<string, DateTime>();
+  for (const b of seatedList(bookings)) {
+    const end = endOf(b);
+    for (const id of b.selectedTableId === null ? b.selectedPcs : [b.selectedTableId, ...b.selectedPcs]) {
+      const was = held.get(id);
+      if (was === undefined || end.isAfter(was)) held.set(id, end);
+    }
+  }
+  if (held.size === 0) return [...seats];
+  return seats.map((seat) => {
+    const end = held.get(seat.id);
+    if (end === undefined) return seat;
+    return { ...seat, isAvailable: false, walkInUntil: seat.isAvailable ? end : (seat.walkInUntil ?? end) };
+  });
+}
+
 /** Occupied seats, the soonest to end first; one without an end sorts as ending now. */
 export function inUseList(seats: readonly Seat[], now: DateTime): Seat[] {
   return seats
