@@ -277,6 +277,7 @@ describe('outcomes of the actions', () => {
     expect(seatMoveErrorText('P0001: station_maintenance', false)).toBe(
       'One of those PCs is under maintenance.',
     );
+    expect(seatMoveErrorText('P0001: station_in_use', false)).toBe('One of those PCs is in use now.');
     expect(seatMoveErrorText('not_active', true)).toBe('هذا الحجز منتهٍ أو ملغى.');
     expect(seatMoveErrorText('fetch failed', false)).toBe('Could not move the booking.');
   });

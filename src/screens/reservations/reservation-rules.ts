@@ -295,6 +295,9 @@ export function seatMoveOutcome(reply: ResultMap, isArabic: boolean): Outcome {
 }
 
 export function seatMoveErrorText(errorText: string, isArabic: boolean): string {
+  if (errorText.includes('station_in_use')) {
+    return isArabic ? 'أحد الأجهزة المختارة قيد الاستخدام الآن.' : 'One of those PCs is in use now.';
+  }
   if (errorText.includes('station_maintenance')) {
     return isArabic ? 'أحد الأجهزة المختارة قيد الصيانة.' : 'One of those PCs is under maintenance.';
   }
