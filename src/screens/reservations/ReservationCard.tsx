@@ -53,6 +53,7 @@ import {
   seatMoveErrorText,
   seatMoveOutcome,
   stationsByName,
+  statusChangeFailedText,
   statusLook,
   tableAndFloor,
   telUri,
@@ -173,6 +174,11 @@ export const ReservationCard = memo(function ReservationCard({
     } catch (error) {
       void ErrorLog.report(error, 'dialCustomer', error instanceof Error ? error.stack : undefined);
     }
+  };
+
+  const setStatus = async (status: 'confirmed' | 'cancelled') => {
+    const done = await updateReservationStatus(b.id, status, { client: deps.client });
+    if (!done) AppSnack.show(snack, statusChangeFailedText(status, isAr), 'error');
   };
 
   const attended = async () => {
@@ -377,15 +383,11 @@ export const ReservationCard = memo(function ReservationCard({
             type="button"
             className={styles.outlined}
             style={{ color: cssColor(Red), borderColor: cssColor(Red) }}
-            onClick={() => void updateReservationStatus(b.id, 'cancelled', { client: deps.client })}
+            onClick={() => void setStatus('cancelled')}
           >
             <Label>{l.rejectReservation}</Label>
           </button>
-          <button
-            type="button"
-            className={styles.gold}
-            onClick={() => void updateReservationStatus(b.id, 'confirmed', { client: deps.client })}
-          >
+          <button type="button" className={styles.gold} onClick={() => void setStatus('confirmed')}>
             <Label>{l.acceptReservation}</Label>
           </button>
         </div>

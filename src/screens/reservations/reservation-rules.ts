@@ -306,6 +306,14 @@ export function seatMoveErrorText(errorText: string, isArabic: boolean): string 
   return isArabic ? 'تعذّر نقل الحجز، حاول مرة أخرى.' : 'Could not move the booking.';
 }
 
+/** What a failed accept or decline says; the booking stays as it was. */
+export function statusChangeFailedText(status: ReservationStatus, isArabic: boolean): string {
+  if (status === 'cancelled') {
+    return isArabic ? 'تعذّر رفض الحجز، حاول مرة أخرى.' : 'Could not decline the booking. Try again.';
+  }
+  return isArabic ? 'تعذّر قبول الحجز، حاول مرة أخرى.' : 'Could not accept the booking. Try again.';
+}
+
 /** A "tel" address for a phone text typed by someone else: the scheme is fixed and the number is encoded. */
 export function telUri(phone: string): string {
   return `tel:${encodeURIComponent(phone).replace(/%2B/g, '+')}`;

@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
-import { type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { CalendarIcon, DiningIcon, GroupIcon, NoteIcon, PhoneIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
@@ -19,6 +19,7 @@ import {
   updateReservationStatus,
 } from '../../providers/reservations-store.ts';
 import { appVenueStores } from '../../providers/venue-providers.ts';
+import { statusChangeFailedText } from '../reservations/reservation-rules.ts';
 import { shellNavigator } from '../shell/page-stack.tsx';
 import styles from './Board.module.css';
 import {
@@ -329,9 +330,11 @@ async function openBookingSheet(
   const choice = await showSheet<Choice>((close) => <BookingSheet booking={booking} t={t} close={close} />, {
     label: booking.customerName || '—',
   });
-  if (choice === 'accept') void stores.updateStatus(booking.id, 'confirmed');
-  else if (choice === 'reject') void stores.updateStatus(booking.id, 'cancelled');
-  else if (choice === 'checkIn') {
+  if (choice === 'accept' || choice === 'reject') {
+    const status = choice === 'accept' ? 'confirmed' : 'cancelled';
+    const done = await stores.updateStatus(booking.id, status);
+    if (!done && snack.mounted) AppSnack.problem(snack, statusChangeFailedText(status, l10n.isAr));
+  } else if (choice === 'checkIn') {
     // A refused or failed check-in must not read as done: the guest could later be marked a no-show.
     const result = await deps.procedures.markReservationAttended(booking.id);
     reportCheckIn(snack, result, l10n);

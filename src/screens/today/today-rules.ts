@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../../core/l10n/index.ts';
 import type { ResultMap } from '../../core/supabase/procedures.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import type { QueueEntry } from '../../models/queue-entry.ts';
@@ -218,6 +219,29 @@ export function telUri(phone: string | null | undefined): string | null {
   const trimmed = (phone ?? '').trim();
   if (trimmed === '') return null;
   return `tel:${encodeURIComponent(trimmed).replace(/%2B/g, '+')}`;
+}
+
+/** Why a queue action was refused: a text of its own, or the thrown error to word. */
+export function queueRefusal(
+  reply: ResultMap,
+  l10n: AppLocalizations,
+): { kind: 'problem'; text: string } | { kind: 'error'; error: unknown } {
+  if (reply.reason === 'table_busy' || reply.reason === 'station_busy') {
+    return { kind: 'problem', text: l10n.tableBusyThen };
+  }
+  if (reply.error === 'invalid_status') {
+    return {
+      kind: 'problem',
+      text: l10n.isAr ? 'لم يعد هذا الضيف في الانتظار.' : 'This party is no longer waiting.',
+    };
+  }
+  if (reply.error instanceof Error || (typeof reply.error === 'object' && reply.error !== null)) {
+    return { kind: 'error', error: reply.error };
+  }
+  return {
+    kind: 'problem',
+    text: l10n.isAr ? 'تعذّر إتمام العملية، حاول مرة أخرى.' : 'That did not go through. Try again.',
+  };
 }
 
 /** The seats picked first when a party is seated from the queue. */
