@@ -33,11 +33,11 @@ import {
   customChipLabel,
   DURATION_CHOICES,
   durationLabel,
+  firstSavableSlot,
   fmtMin,
   isCustomLength,
   minutesOfDay,
   minutesUntilNext,
-  nextHalfHour,
   nextWho,
   saveArgs,
   savedText,
@@ -119,13 +119,12 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
   const [partySize, setPartySize] = useState(() =>
     seat ? (seat.isStation ? 1 : Math.min(20, Math.max(1, seat.capacity))) : 2,
   );
-  const [date, setDate] = useState(() => DateTime.now());
-  const [time, setTime] = useState<TimeOfDay>(() => {
-    const now = DateTime.now();
-    return seatNow
-      ? { hour: now.hour, minute: now.minute }
-      : nextHalfHour({ hour: now.hour, minute: now.minute });
-  });
+  // A later booking starts at the first slot that can still be saved, on that slot's own day.
+  const [opening] = useState(() => ({ now: DateTime.now(), slot: firstSavableSlot(DateTime.now()) }));
+  const [date, setDate] = useState(() => (seatNow ? opening.now : opening.slot.day));
+  const [time, setTime] = useState<TimeOfDay>(() =>
+    seatNow ? { hour: opening.now.hour, minute: opening.now.minute } : opening.slot.time,
+  );
   const [durationHrs, setDurationHrs] = useState(1);
   const [selectedSeatId, setSelectedSeatId] = useState<string | null>(seat?.id ?? null);
   const [picked, setPicked] = useState<string[]>([]);

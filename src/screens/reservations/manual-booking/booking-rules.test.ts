@@ -12,6 +12,9 @@ import {
   customBounds,
   customChipLabel,
   durationLabel,
+  firstSavableSlot,
+  fmtMin,
+  minutesOfDay,
   minutesUntilNext,
   nextHalfHour,
   nextWho,
@@ -34,6 +37,26 @@ describe('the default start', () => {
     const [h, m] = now.split(':').map(Number);
     const t = nextHalfHour({ hour: h ?? 0, minute: m ?? 0 });
     expect(`${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`).toBe(start);
+  });
+});
+
+describe('the first savable slot, across midnight', () => {
+  it.each([
+    ['21:05', '21', '21:30'],
+    ['23:20', '21', '23:30'],
+    ['23:21', '22', '00:00'],
+    ['23:25', '22', '00:00'],
+    ['23:55', '22', '00:30'],
+  ])('at %s it is on day %s at %s', (now, day, start) => {
+    const [h, m] = now.split(':').map(Number);
+    const slot = firstSavableSlot(DateTime.local(2026, 12, 21, h ?? 0, m ?? 0));
+    expect(slot.day.day).toBe(Number(day));
+    expect(fmtMin(minutesOfDay(slot.time))).toBe(start);
+  });
+
+  it('moves the month and year on New Year’s Eve', () => {
+    const slot = firstSavableSlot(DateTime.local(2026, 12, 31, 23, 40));
+    expect([slot.day.year, slot.day.month, slot.day.day]).toEqual([2027, 1, 1]);
   });
 });
 
