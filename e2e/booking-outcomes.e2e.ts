@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { ReservationsPage, venueWithBookings } from './pages/reservations-page.ts';
-import { newOwner } from './pages/shell-page.ts';
+import { addVenue, newOwner } from './pages/shell-page.ts';
 import { restaurantEvening, TodayPage } from './pages/today-page.ts';
 import { e2eBackend } from './support/backend.ts';
 
@@ -105,4 +105,18 @@ test.describe('the queue at the door tells what happened', () => {
     await sheet.getByRole('button', { name: 'أجلسه' }).click();
     await expect(toast(page)).toHaveText('لم يعد هذا الضيف في الانتظار.');
   });
+});
+
+test('an owner of two venues opening Reservations first is asked which venue, then sees its bookings', async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await venueWithBookings(owner);
+  await addVenue(owner, 'gamingCenter', 'ساحة الألعاب');
+  const app = new ReservationsPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/reservations?tab=0');
+  await expect(page.locator('[data-page="venue-picker"]')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'مطعم الواحة' }).click();
+  await expect(app.cards()).toHaveCount(3);
 });

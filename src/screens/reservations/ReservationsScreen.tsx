@@ -6,10 +6,11 @@ import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
+import { DashboardScreen } from '../dashboard/DashboardScreen.tsx';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
-import { useReservationDeps, useVenueId } from './reservation-deps.ts';
+import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
 import {
   bookingsForTab,
   clampTab,
@@ -41,6 +42,10 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
     setCurrent(i);
     setOpened((was) => (was.has(i) ? was : new Set([...was, i])));
   };
+
+  const mustPick = useMustPickVenue();
+  // The picker of the home tab, not a spinner that would wait for a choice nobody is asked for.
+  if (venueId === null && mustPick) return <DashboardScreen />;
 
   return (
     <section className={styles.page} data-page={`reservations:${tab}`}>
