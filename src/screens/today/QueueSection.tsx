@@ -245,6 +245,8 @@ function QField({
       <TodayIcon name={icon} />
       <input
         type={type}
+        // A name or note follows its own script; a number reads left to right.
+        dir={type === 'tel' ? 'ltr' : 'auto'}
         aria-label={label}
         placeholder={hint ?? label}
         value={value}

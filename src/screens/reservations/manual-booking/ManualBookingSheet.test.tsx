@@ -77,6 +77,17 @@ async function rowsOf(venueId: string) {
 }
 
 describe('manual booking sheet on the backend', () => {
+  it('has the one drag handle of the sheet it opens in, and free text fields follow what is typed', async () => {
+    const { venue, stores } = await venueOf('restaurant', 1);
+    open(stores, venue.id, { seatNow: true });
+    const sheet = await screen.findByTestId('bottom-sheet');
+    await screen.findByTestId('manual-booking');
+    expect(sheet.querySelectorAll('[class*="handle"]')).toHaveLength(1);
+    for (const field of sheet.querySelectorAll('input[type="text"], input:not([type]), textarea')) {
+      expect(field.getAttribute('dir'), field.getAttribute('name') ?? '').toBe('auto');
+    }
+  });
+
   it('locks a table taken at the chosen time and books it at a free time', async () => {
     const { venue, stores } = await venueOf('restaurant', 2);
     await makeBooking(venue.id, {

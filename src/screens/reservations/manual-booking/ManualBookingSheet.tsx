@@ -303,7 +303,6 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
 
   return (
     <div className={styles.sheet} data-testid="manual-booking">
-      <div className={styles.handle} />
       <header className={styles.head}>
         <span className={styles.headIcon} style={{ color: accent }} data-icon={seatNow ? 'walk' : 'phone'}>
           {seatNow ? <WalkIcon size={28} /> : <PhoneIcon size={28} />}
@@ -316,7 +315,13 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
 
       <label className={styles.field}>
         <span>{seatNow ? l10n.guestNameOptional : l10n.guestName}</span>
-        <input name="name" autoCapitalize="words" value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          name="name"
+          dir="auto"
+          autoCapitalize="words"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
       </label>
       <label className={styles.field}>
         <span>{l10n.guestPhone}</span>
@@ -533,6 +538,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
         <span>{l10n.bookingNotes}</span>
         <textarea
           name="notes"
+          dir="auto"
           rows={2}
           placeholder={l10n.bookingNotesHint}
           value={notes}
