@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { formatDatePattern } from '../../core/l10n/date-format.ts';
 import { useL10n } from '../../core/l10n/index.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { callProcedure, replyMap } from '../../core/supabase/procedures.ts';
@@ -67,6 +68,11 @@ import {
 function dateFields(at: DateTime) {
   const d = at.toLocal();
   return { year: d.year, month: d.month, day: d.day, hour: d.hour, minute: d.minute, second: d.second };
+}
+
+/** The card's day and start, the start as HH:mm in both languages. */
+function cardWhen(at: DateTime, isAr: boolean): string {
+  return formatDatePattern(dateFields(at), 'EEE, MMM d – HH:mm', isAr ? 'ar' : 'en');
 }
 
 function toast(snack: SnackContext, outcome: Outcome | null): void {
@@ -341,7 +347,7 @@ export const ReservationCard = memo(function ReservationCard({
       </div>
       <hr className={styles.divider} />
       <div className={styles.details}>
-        <Item icon={<CalendarIcon size={16} />}>{l.fmtDateTime(dateFields(b.date))}</Item>
+        <Item icon={<CalendarIcon size={16} />}>{cardWhen(b.date, l.isAr)}</Item>
         {b.durationHrs !== null && b.durationHrs > 0 && (
           <Item icon={<ClockIcon />}>{l.hoursLabel(l.fmtHours(b.durationHrs))}</Item>
         )}

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  localDay,
   makeBooking,
   makeVenue,
   minutesFromNow,
@@ -152,6 +153,25 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(card(inserted.id)).not.toBeNull(), live);
     expect(card(inserted.id)).toHaveTextContent('ملغى');
   }, 20_000);
+
+  it.each([
+    ['en', /19:30$/],
+    ['ar', /19:30$/],
+  ])('in %s, a card tells the start as HH:mm, not the 12-hour form', async (locale, when) => {
+    const evening = await makeBooking(venue.id, {
+      status: 'cancelled',
+      date: localDay(2),
+      time_slot: '19:30',
+      customer_name: `Evening ${locale}`,
+    });
+    show(3, locale);
+    await waitFor(() => expect(card(evening.id)).not.toBeNull(), live);
+    const line = [...(card(evening.id)?.querySelectorAll('span') ?? [])].find((s) =>
+      /\d\d:\d\d/.test(s.textContent ?? ''),
+    );
+    expect(line?.textContent).toMatch(when);
+    expect(card(evening.id)?.textContent).not.toMatch(/PM|AM| م$| ص$/);
+  });
 
   it('shows a failed stream as the friendly text, and pulling it down subscribes again', async () => {
     const booking = await makeBooking(venue.id, { status: 'pending', customer_name: 'After The Pull' });

@@ -39,6 +39,7 @@ import {
   minutesOfDay,
   minutesUntilNext,
   nextWho,
+  parseTimeText,
   saveArgs,
   savedText,
   saveRefusal,
@@ -392,14 +393,9 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
           </div>
           <label className={styles.field}>
             <span>{l10n.bookingTime}</span>
-            <input
-              type="time"
-              name="time"
-              value={`${pad(time.hour)}:${pad(time.minute)}`}
-              onChange={(e) => {
-                const [h, m] = e.target.value.split(':').map(Number);
-                if (h === undefined || m === undefined || Number.isNaN(h) || Number.isNaN(m)) return;
-                const next = { hour: h, minute: m };
+            <TimeField
+              time={time}
+              onTime={(next) => {
                 setTime(next);
                 void reloadBlock(partySize, durationHrs, date, next);
               }}
@@ -600,5 +596,33 @@ function Chip({
     >
       {children}
     </button>
+  );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The start as "HH:mm" in both languages (a time input would follow the browser's 12-hour form). A whole time is
+ * taken as it is typed; leaving the field shows the time taken.
+ */
+function TimeField({ time, onTime }: { time: TimeOfDay; onTime: (time: TimeOfDay) => void }) {
+  const shown = `${pad2(time.hour)}:${pad2(time.minute)}`;
+  const [text, setText] = useState(shown);
+  useEffect(() => setText(shown), [shown]);
+  return (
+    <input
+      name="time"
+      dir="ltr"
+      inputMode="numeric"
+      placeholder="HH:mm"
+      maxLength={5}
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        const next = parseTimeText(e.target.value);
+        if (next) onTime(next);
+      }}
+      onBlur={() => setText(shown)}
+    />
   );
 }
