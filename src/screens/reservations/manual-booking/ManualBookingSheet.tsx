@@ -300,8 +300,6 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
       ? l10n.phoneBookingHintPc
       : l10n.phoneBookingHint;
   const view = blockView(partySize, bSeats, block, loadingBlock, l10n);
-  const pad = (n: number) => String(n).padStart(2, '0');
-
   return (
     <div className={styles.sheet} data-testid="manual-booking">
       <header className={styles.head}>
@@ -391,16 +389,14 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
               />
             </label>
           </div>
-          <label className={styles.field}>
-            <span>{l10n.bookingTime}</span>
-            <TimeField
-              time={time}
-              onTime={(next) => {
-                setTime(next);
-                void reloadBlock(partySize, durationHrs, date, next);
-              }}
-            />
-          </label>
+          <TimeField
+            label={l10n.bookingTime}
+            time={time}
+            onTime={(next) => {
+              setTime(next);
+              void reloadBlock(partySize, durationHrs, date, next);
+            }}
+          />
         </>
       )}
 
@@ -605,24 +601,35 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * The start as "HH:mm" in both languages (a time input would follow the browser's 12-hour form). A whole time is
  * taken as it is typed; leaving the field shows the time taken.
  */
-function TimeField({ time, onTime }: { time: TimeOfDay; onTime: (time: TimeOfDay) => void }) {
+function TimeField({
+  label,
+  time,
+  onTime,
+}: {
+  label: string;
+  time: TimeOfDay;
+  onTime: (time: TimeOfDay) => void;
+}) {
   const shown = `${pad2(time.hour)}:${pad2(time.minute)}`;
   const [text, setText] = useState(shown);
   useEffect(() => setText(shown), [shown]);
   return (
-    <input
-      name="time"
-      dir="ltr"
-      inputMode="numeric"
-      placeholder="HH:mm"
-      maxLength={5}
-      value={text}
-      onChange={(e) => {
-        setText(e.target.value);
-        const next = parseTimeText(e.target.value);
-        if (next) onTime(next);
-      }}
-      onBlur={() => setText(shown)}
-    />
+    <label className={styles.field}>
+      <span>{label}</span>
+      <input
+        name="time"
+        dir="ltr"
+        inputMode="numeric"
+        placeholder="HH:mm"
+        maxLength={5}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          const next = parseTimeText(e.target.value);
+          if (next) onTime(next);
+        }}
+        onBlur={() => setText(shown)}
+      />
+    </label>
   );
 }
