@@ -61,3 +61,58 @@ test('a late 23:50 guest is still coming after midnight on a Riyadh phone', asyn
   await expect(coming).toHaveCount(1);
   await expect(coming).toHaveAttribute('data-tone', 'red');
 });
+
+test('the time board keeps its hour header in view while its rows scroll, with no empty band below', async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  const { url, serviceRoleKey } = e2eBackend();
+  const admin = createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const venue = await admin
+    .from('businesses')
+    .insert({
+      owner_id: owner.session.user.id,
+      venue_type: 'restaurant',
+      name: 'مطعم كبير',
+      status: 'active',
+    })
+    .select('id')
+    .single();
+  if (venue.error) throw venue.error;
+  const businessId = (venue.data as { id: string }).id;
+  const tables = await admin.from('restaurant_tables').insert(
+    Array.from({ length: 16 }, (_, i) => ({
+      business_id: businessId,
+      name: `T${i + 1}`,
+      capacity: 4,
+      row_index: Math.floor(i / 4),
+      col_index: i % 4,
+    })),
+  );
+  if (tables.error) throw tables.error;
+
+  const app = new TodayPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/tables');
+  const board = page.getByTestId('time-board');
+  // The button opens the board once the venue has loaded.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'تفاصيل الحجز' }).click();
+    await expect(board).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(board.getByTestId('board-row')).toHaveCount(16, { timeout: 15_000 });
+  const scroller = page.getByTestId('today-page').filter({ has: board });
+  const header = board.getByText('10:00', { exact: true });
+
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const box = await scroller.boundingBox();
+  const headerBox = await header.boundingBox();
+  expect(Math.abs((headerBox?.y ?? -100) - (box?.y ?? 0))).toBeLessThan(4);
+  await page.screenshot({ path: 'test-results/e2e/time-board-scrolled-ar.png' });
+  const lastRow = await board.getByTestId('board-row').last().boundingBox();
+  // The last row ends at the scroller's bottom, give or take its own gap.
+  expect((box?.y ?? 0) + (box?.height ?? 0) - ((lastRow?.y ?? 0) + (lastRow?.height ?? 0))).toBeLessThan(24);
+});

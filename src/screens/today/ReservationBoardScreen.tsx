@@ -203,10 +203,10 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
         <p className={styles.empty}>{t(T.noTables)}</p>
       ) : (
         <div className={styles.scroll}>
-          <PullToRefresh onRefresh={refresh}>
+          <PullToRefresh onRefresh={refresh} className={styles.scroller}>
             <div className={styles.board} data-testid="time-board">
               <div className={styles.names}>
-                <div style={{ height: 26 }} />
+                <div className={styles.corner} />
                 {groups.map((g) => (
                   <div key={g.floor?.id ?? 'rest'}>
                     {(g.floor || g.other) && (

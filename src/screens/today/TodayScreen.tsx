@@ -350,9 +350,12 @@ function SeatInUseRow({ seat, now, l10n, deps, snack }: RowProps & { seat: Seat;
 export function PullToRefresh({
   onRefresh,
   children,
+  className,
 }: {
   onRefresh: () => Promise<void>;
   children: React.ReactNode;
+  /** The scroller's own look, in place of the day view's page. */
+  className?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -371,7 +374,7 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
-      className={styles.page}
+      className={className ?? styles.page}
       data-testid="today-page"
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
