@@ -1,3 +1,4 @@
+export { digitsOnly, readNumber, readWhole, westernDigits } from './digits.ts';
 export {
   errorText,
   type FriendlyErrorKey,
