@@ -51,3 +51,37 @@ export function readWhole(text: string): number | null {
   const value = readNumber(text);
   return value !== null && Number.isSafeInteger(value) ? value : null;
 }
+
+/** What a number field accepts; a blank field is fine unless `required`. */
+export interface NumberRule {
+  readonly min?: number;
+  readonly max?: number;
+  readonly whole?: boolean;
+  readonly required?: boolean;
+}
+
+/** Why a typed number is refused, for the message under its field. */
+export type NumberProblem =
+  | { kind: 'required' }
+  | { kind: 'notNumber' }
+  | { kind: 'notWhole' }
+  | { kind: 'range'; min: number; max: number };
+
+/** The typed number under the rule: its value (null when blank), or why it cannot be taken. */
+export function checkNumber(
+  text: string,
+  rule: NumberRule,
+): { value: number | null; problem: null } | { value: null; problem: NumberProblem } {
+  if (text.trim() === '')
+    return rule.required ? { value: null, problem: { kind: 'required' } } : { value: null, problem: null };
+  const value = readNumber(text);
+  if (value === null) return { value: null, problem: { kind: 'notNumber' } };
+  if (rule.whole && !Number.isInteger(value)) return { value: null, problem: { kind: 'notWhole' } };
+  const min = rule.min ?? Number.NEGATIVE_INFINITY;
+  const max = rule.max ?? Number.POSITIVE_INFINITY;
+  if (value < min || value > max) return { value: null, problem: { kind: 'range', min, max } };
+  return { value, problem: null };
+}
+
+/** Any price the owner types: never negative, and not beyond what any venue charges. */
+export const PRICE_RULE: NumberRule = { min: 0, max: 10_000_000 };

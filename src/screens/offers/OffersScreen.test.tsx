@@ -37,6 +37,11 @@ describe('offers', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     expect(await offersOf(venue.id)).toHaveLength(0);
     expect(sheet()).not.toBeNull();
+    expect(
+      within(sheet())
+        .getAllByRole('alert')
+        .map((a) => a.textContent),
+    ).toEqual(['Required', 'Required']);
 
     await userEvent.clear(field('Offer Title'));
     await userEvent.type(field('Offer Title'), ' Night pass ');
@@ -74,15 +79,28 @@ describe('offers', () => {
     await userEvent.click(within(card('Night pass')).getByRole('button', { name: '⋮' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
     expect(field('Discount %').value).toBe('15.0');
+    // What cannot be a discount is refused at the field, and the stored offer stays as it was.
+    for (const [typed, message] of [
+      ['half', 'Enter a number'],
+      ['150', 'Enter a number from 1 to 100'],
+      ['0', 'Enter a number from 1 to 100'],
+      ['-5', 'Enter a number from 1 to 100'],
+    ] as const) {
+      await userEvent.clear(field('Discount %'));
+      await userEvent.type(field('Discount %'), typed);
+      await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
+      expect(within(sheet()).getByRole('alert').textContent).toBe(message);
+      expect(Number((await offersOf(venue.id))[0]?.discount_percent)).toBe(15);
+    }
     await userEvent.clear(field('Discount %'));
-    await userEvent.type(field('Discount %'), 'half');
+    await userEvent.type(field('Discount %'), '٢٢٫٥');
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(sheet()).toBeNull());
     const [edited] = await offersOf(venue.id);
     expect(edited).toMatchObject({ id: row?.id, is_active: false });
-    expect(Number(edited?.discount_percent)).toBe(0);
+    expect(Number(edited?.discount_percent)).toBe(22.5);
     expect(calls.newOffer).toHaveLength(1);
-    await waitFor(() => expect(card('Night pass').textContent).toContain('0% OFF'));
+    await waitFor(() => expect(card('Night pass').textContent).toContain('23% OFF'));
 
     await userEvent.click(within(card('Night pass')).getByRole('button', { name: '⋮' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -114,6 +132,7 @@ describe('offers', () => {
     const { venue } = await openCatalogue(<OffersScreen />, 'restaurant', { owner, client: flaky.client });
     await userEvent.click(await screen.findByRole('button', { name: 'Add Offer' }));
     await userEvent.type(field('Offer Title'), 'Lunch deal');
+    await userEvent.type(field('Discount %'), '10');
     flaky.state.offline = true;
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(document.querySelector('[role="alert"]')).not.toBeNull());
