@@ -41,10 +41,12 @@ export function DeleteAccountScreen({ onClose }: { onClose: () => void }) {
       }
       // Nothing of the erased venue may stay on the phone, or the next start would show it again.
       await deps.forgetVenueOnPhone();
+      // Said on the app's own layer: signing out closes this page, and an earlier refusal must not outlive it.
+      const said = l10n.accountDeleted;
+      AppSnack.dismiss();
       await deps.signOut();
-      if (!mounted.current) return;
-      AppSnack.success(snack, l10n.accountDeleted);
-      deps.go('/login');
+      AppSnack.success(AppSnack.root, said);
+      if (mounted.current) deps.go('/login');
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);
