@@ -524,6 +524,11 @@ export class AppLocalizations {
     }
   }
 
+  /** Said where a link cannot work because the build lacks the setting that gives its address. */
+  missingSetting(name: string): string {
+    return this.t(`This build has no ${name} setting`, `هذا الإصدار بلا الإعداد ${name}`);
+  }
+
   /** The message under a text field that holds more than it may. */
   textTooLong(max: number): string {
     return this.t(`At most ${max} characters`, `${max} حرفًا على الأكثر`);
