@@ -52,10 +52,8 @@ export function OfferMenu({
       <div
         className={styles.barrier}
         aria-hidden="true"
-        onPointerDown={(event) => {
-          event.preventDefault();
-          close.current();
-        }}
+        // The tap that closes the menu ends here; it does not also press what lies under it.
+        onClick={() => close.current()}
       />
       {place ? (
         <div ref={menu} className={styles.menu} role="menu" style={place}>
