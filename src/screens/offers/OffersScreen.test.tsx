@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendInfo, newClient } from '../../../test/backend.ts';
+import { backRegistry } from '../../core/platform/back-button.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { newOwner, until } from '../../providers/venue-test-kit.ts';
 import { closeCatalogueTests, flakyClient, openCatalogue } from '../menu/catalogue-test-kit.tsx';
@@ -143,5 +144,32 @@ describe('offers', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(sheet()).toBeNull());
     expect((await offersOf(venue.id)).map((r) => r.title)).toEqual(['Lunch deal']);
+  });
+
+  it("back closes a card's menu, and a second card's menu replaces the first", async () => {
+    await openCatalogue(<OffersScreen />, 'restaurant', {
+      prepare: async (owner, venueId) => {
+        const { error } = await owner.client.from('offers').insert(
+          ['One', 'Two'].map((title) => ({
+            business_id: venueId,
+            title,
+            valid_until: '2099-01-01T23:59:59.999+00:00',
+            discount_percent: 10,
+          })),
+        );
+        if (error) throw error;
+      },
+    });
+    await waitFor(() => expect(card('Two')).not.toBeNull());
+    fireEvent.click(within(card('One')).getByRole('button', { name: '⋮' }));
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    fireEvent.click(within(card('Two')).getByRole('button', { name: '⋮' }));
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(within(card('Two')).getByRole('button', { name: '⋮' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(card('One')).getByRole('button', { name: '⋮' })).toHaveAttribute('aria-expanded', 'false');
+    act(() => {
+      expect(backRegistry.handle()).toBe(true);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });
