@@ -525,6 +525,9 @@ export function BusinessProfileScreen() {
         setDirty(false);
       }
       AppSnack.success(snack, l10n.profileSaved);
+      // The save is over; the review that follows is not part of it.
+      running.current = false;
+      setSaving(false);
       // The owner may now confirm the machine translation of the venue's texts.
       const venueId = store.state.venue?.id ?? '';
       await deps.afterSave?.(venueId, 'businesses', venueId, () => snack.mounted);
