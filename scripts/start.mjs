@@ -64,10 +64,21 @@ const backendReady = start(
 const [, json] = await backendReady;
 const { url, anonKey } = JSON.parse(json);
 
+// Demo values for the settings a real build takes from its environment, so the help page's links and the QR
+// card work on this machine; a value set in the environment wins.
+const demoSettings = {
+  VITE_WEBSITE_ROOT: 'https://zanto.demo',
+  VITE_SUPPORT_EMAIL: 'support@zanto.demo',
+  VITE_WHATSAPP_URL: 'https://wa.me',
+};
+const settings = Object.fromEntries(
+  Object.entries(demoSettings).map(([name, value]) => [name, process.env[name]?.trim() || value]),
+);
+
 const [, appUrl] = await start(
   'app',
   ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1'],
-  { VITE_SUPABASE_URL: url, VITE_SUPABASE_ANON_KEY: anonKey },
+  { ...settings, VITE_SUPABASE_URL: url, VITE_SUPABASE_ANON_KEY: anonKey },
   /Local:\s+(http\S+)/,
 );
 
@@ -80,5 +91,8 @@ console.log(
     : demoLine
       ? `Demo sign-in: ${demoLine}`
       : 'Demo sign-in: owner@zanto.demo with the password shown when the demo data was made (DEMO_OWNER_PASSWORD sets it; delete .local-backend-data to make the demo data again)',
+);
+console.log(
+  `Website root ${settings.VITE_WEBSITE_ROOT}, support address ${settings.VITE_SUPPORT_EMAIL}, WhatsApp ${settings.VITE_WHATSAPP_URL}`,
 );
 console.log('Press Ctrl+C to stop.');

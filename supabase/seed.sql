@@ -60,7 +60,7 @@ insert into public.businesses (id, owner_id, venue_type, name, description, cuis
 values
   ('b0000000-0000-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000001', 'restaurant',
    'مطعم زانتو', 'مطبخ عربي حديث بإطلالة على المدينة', 'arabic', '+966500000001', 'شارع التحلية', 'الرياض',
-   '{wifi,parking,outdoor_seating,family_section}', '{family,grill}',
+   '{WiFi,Parking,"Outdoor Seating","Private Dining Room"}', '{family,grill}',
    '{"mon":{"open":"12:00","close":"23:00","isOpen":true},"tue":{"open":"12:00","close":"23:00","isOpen":true},
      "wed":{"open":"12:00","close":"23:00","isOpen":true},"thu":{"open":"12:00","close":"23:59","isOpen":true},
      "fri":{"open":"13:00","close":"23:59","isOpen":true},"sat":{"open":"12:00","close":"23:00","isOpen":true},
@@ -69,12 +69,12 @@ values
    now() - interval '60 days', null, 'Zanto Restaurant', null),
   ('b0000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000001', 'gamingCenter',
    'زانتو للألعاب', 'مركز ألعاب بأجهزة حديثة وغرف خاصة', '', '+966500000002', 'طريق الملك فهد', 'الرياض',
-   '{wifi,snacks,air_conditioning}', '{esports}',
+   '{WiFi,"Food & Drinks","Air Conditioning","Console Gaming"}', '{esports}',
    '{"mon":{"open":"14:00","close":"23:59","isOpen":true},"tue":{"open":"14:00","close":"23:59","isOpen":true},
      "wed":{"open":"14:00","close":"23:59","isOpen":true},"thu":{"open":"14:00","close":"23:59","isOpen":true},
      "fri":{"open":"14:00","close":"23:59","isOpen":true},"sat":{"open":"12:00","close":"23:59","isOpen":true},
      "sun":{"open":"14:00","close":"23:59","isOpen":false}}',
-   15, 0, 40, 'zanto.gaming', '{"headset": 5, "streaming": 20}', 24.774265, 46.738586, 'active', null,
+   15, 0, 40, 'zanto.gaming', '{"vr": 20, "billiards": 10}', 24.774265, 46.738586, 'active', null,
    now() - interval '30 days', null, null, null);
 
 insert into public.business_floors (id, business_id, level, name_ar, name_en, sort_order) values

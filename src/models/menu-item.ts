@@ -1,5 +1,36 @@
 import { type JsonMap, readBool, readDouble, readOptDouble, readText, requireText } from './read.ts';
 
+/**
+ * The built-in menu sections, stored as these codes and shown under the app's own labels in either language; only
+ * a section name of the owner's own is a text to translate.
+ */
+export const MENU_SECTION_KEYS = [
+  'appetizers',
+  'salads',
+  'soups',
+  'mains',
+  'grills',
+  'pizza_pasta',
+  'sandwiches',
+  'desserts',
+  'hot_drinks',
+  'cold_drinks',
+  'fresh_juice',
+] as const;
+
+export function isBuiltInSection(category: string): boolean {
+  return (MENU_SECTION_KEYS as readonly string[]).includes(category.trim());
+}
+
+/** The texts of an item that go to translation: a built-in section's code is no text. */
+export function translatableTexts(item: MenuItemFields): Record<string, string> {
+  return {
+    name: item.name,
+    description: item.description,
+    ...(isBuiltInSection(item.category) ? {} : { category: item.category }),
+  };
+}
+
 export interface MenuItemFields {
   id: string;
   businessId: string;

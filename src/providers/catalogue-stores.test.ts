@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newClient } from '../../test/backend.ts';
 import { BackendLink } from '../../test/backend-link.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { TranslationService } from '../core/services/translation-service.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import { friendlyErrorKey } from '../core/utils/friendly-error.ts';
 import { MenuItem } from '../models/menu-item.ts';
 import { BusinessOffer } from '../models/offer.ts';
+import { pending } from '../widgets/translation-review/translation-review.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { newOwner, newVenue, storesFor } from './venue-test-kit.ts';
 
@@ -235,5 +237,65 @@ describe('with the backend stopped', () => {
     expect(cut.stores.menu.state.data[0]?.price).toBe(5);
     expect(cut.stores.stations.state.data[0]?.name).toBe('Renamed');
     cut.stop();
+  });
+});
+
+describe('translations of saved items', () => {
+  it('an availability switch or an edit of one text leaves the translations the owner confirmed', async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, {});
+    const run = storesFor(owner, {
+      hooks: {
+        backfillRow: (table, id, texts) =>
+          void TranslationService.backfillRow(texts, id, table, { client: owner.client }),
+      },
+    });
+    opened.push(run.stores);
+    await run.stores.businessProfile.whenLoaded();
+    const { catalogue } = run.stores;
+    const read = async (id: string) =>
+      (await owner.client.from('menu_items').select('*').eq('id', id).single()).data as Record<
+        string,
+        unknown
+      >;
+    const settle = (id: string) => TranslationService.settled('menu_items', id);
+
+    const item = new MenuItem({
+      id: '',
+      businessId: venue.id,
+      name: 'Falafel',
+      description: 'Crispy',
+      price: 4,
+      category: 'appetizers',
+    });
+    const stored = (await catalogue.saveMenuItem(item)) as MenuItem;
+    await settle(stored.id);
+    expect(await read(stored.id)).toMatchObject({ name_ar: '[ar] Falafel', category_ar: null });
+    // A built-in section is a code with labels of the app's own: nothing to translate or review.
+    const waiting = async () =>
+      (await pending(venue.id, { client: owner.client })).filter((entry) => entry.id === stored.id);
+    expect((await waiting()).map((entry) => entry.fields.map((f) => f.field))).toEqual([
+      ['name', 'description'],
+    ]);
+
+    const confirmed = await owner.client.rpc('confirm_translation', {
+      p_table: 'menu_items',
+      p_id: stored.id,
+      p_values: { name: 'فلافل', description: 'مقرمش' },
+    });
+    expect(confirmed.data).toEqual({ success: true });
+
+    await catalogue.saveMenuItem(stored.copyWith({ isAvailable: false }));
+    await settle(stored.id);
+    expect(await read(stored.id)).toMatchObject({ name_ar: 'فلافل', description_ar: 'مقرمش' });
+
+    const current = run.stores.menu.state.data.find((entry) => entry.id === stored.id) as MenuItem;
+    await catalogue.saveMenuItem(new MenuItem({ ...current, name: 'Falafel wrap' }));
+    await settle(stored.id);
+    expect(await read(stored.id)).toMatchObject({
+      name_ar: '[ar] Falafel wrap',
+      description_ar: 'مقرمش',
+    });
+    expect(await waiting()).toMatchObject([{ fields: [{ field: 'name', current: '[ar] Falafel wrap' }] }]);
   });
 });

@@ -4,11 +4,23 @@ import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime } from '../core/time/date-time.ts';
-import { MenuItem } from '../models/menu-item.ts';
+import { MenuItem, translatableTexts } from '../models/menu-item.ts';
 import { BusinessOffer } from '../models/offer.ts';
 import type { JsonMap } from '../models/read.ts';
 import type { PcStation } from '../models/seats.ts';
 import { refill, type VenueShared } from './venue-shared.ts';
+
+/**
+ * The texts a save changed, against the row as it read before (all of them for a new row). An unchanged text
+ * keeps its translation, which the owner may have corrected.
+ */
+export function changedTexts(
+  now: Record<string, string>,
+  before: Record<string, string> | undefined,
+): Record<string, string> {
+  if (!before) return now;
+  return Object.fromEntries(Object.entries(now).filter(([name, text]) => before[name] !== text));
+}
 
 /** A list as loaded data: these stores are never loading and never in error. */
 export interface LoadedList<T> {
@@ -78,6 +90,7 @@ export class Catalogue {
   /** The stored item, or null when it could not be stored (the item is then kept locally). */
   async saveMenuItem(item: MenuItem, onFailure?: OnFailure): Promise<MenuItem | null> {
     const { menuItems } = this.shared;
+    const before = item.id === '' ? undefined : menuItems.find((entry) => entry.id === item.id);
     let stored: MenuItem | null = null;
     let failure: { error: unknown } | null = null;
     try {
@@ -87,11 +100,11 @@ export class Catalogue {
       failure = { error };
     }
     if (stored) {
-      this.shared.backfill('menu_items', stored.id, {
-        name: stored.name,
-        description: stored.description,
-        category: stored.category,
-      });
+      this.shared.backfill(
+        'menu_items',
+        stored.id,
+        changedTexts(translatableTexts(stored), before && translatableTexts(before)),
+      );
       const at = item.id === '' ? -1 : menuItems.findIndex((entry) => entry.id === item.id);
       if (at >= 0) menuItems[at] = stored;
       else menuItems.push(stored);
@@ -197,10 +210,12 @@ export class Catalogue {
     });
   }
 
-  async saveOffer(offer: BusinessOffer, venueId: string): Promise<void> {
+  /** Writes a stored offer (its switch); its texts go to translation only where `before` read otherwise. */
+  async saveOffer(offer: BusinessOffer, venueId: string, before?: BusinessOffer): Promise<void> {
     await this.shared.deps.repository.saveOffer(offer);
     if (isUuid(offer.id)) {
-      this.shared.backfill('offers', offer.id, { title: offer.title, description: offer.description });
+      const texts = (o: BusinessOffer) => ({ title: o.title, description: o.description });
+      this.shared.backfill('offers', offer.id, changedTexts(texts(offer), before && texts(before)));
     }
     await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
   }

@@ -443,6 +443,55 @@ export class BusinessProfileNotifier {
     }
   }
 
+  /**
+   * Saves what the profile editor changed: only the columns in which `edited` differs from `opened` (the venue as
+   * the editor showed it), so a value changed on another device meanwhile is not written back stale. Only changed
+   * texts go to translation. Answers whether it was stored; on a failure the venue shown stays as it was.
+   */
+  async saveEdits(
+    opened: BusinessProfile,
+    edited: BusinessProfile,
+    onFailure?: (error: unknown) => void,
+  ): Promise<boolean> {
+    const before = opened.toRow();
+    const after = edited.toRow();
+    const changes: Record<string, unknown> = {};
+    for (const [column, value] of Object.entries(after)) {
+      if (column === 'updated_at' || column === 'id') continue;
+      if (JSON.stringify(value) !== JSON.stringify(before[column])) changes[column] = value;
+    }
+    if (Object.keys(changes).length === 0) return true;
+    if (!isUuid(edited.id)) return false;
+    try {
+      const { data, error } = await this.deps.client
+        .from('businesses')
+        .update({ ...changes, updated_at: after.updated_at })
+        .eq('id', edited.id)
+        .select('*')
+        .single();
+      if (error) throw error;
+      const stored = BusinessProfile.fromRow(data as Record<string, unknown>);
+      this.shared.currentProfile = stored;
+      this.showVenue(stored);
+      const texts = Object.fromEntries(
+        (['name', 'description', 'address', 'city'] as const)
+          .filter((field) => field in changes)
+          .map((field) => [field, stored[field]]),
+      );
+      this.shared.backfill('businesses', stored.id, texts);
+      await this.shared.pushSync();
+      return true;
+    } catch (error) {
+      void ErrorLog.report(error, 'saveProfile');
+      try {
+        onFailure?.(error);
+      } catch {
+        // The screen's handling of the message never undoes the kept edits.
+      }
+      return false;
+    }
+  }
+
   /** The live channel on the current venue's row. */
   setupRealtime(venueId: string): Promise<OpenedChannel | null> {
     if (!isUuid(venueId)) return this.slot.close().then(() => null);

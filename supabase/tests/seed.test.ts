@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../local-backend/index.ts';
+import { amenityKeys, extraKeys } from '../../src/screens/profile/profile-form.ts';
 import { newClient } from '../../test/backend.ts';
 import type { Client } from './fixtures.ts';
 
@@ -80,5 +81,26 @@ describe('demo seed', () => {
     expect(((await c.from('games').select('id').eq('is_active', true)).data ?? []).length).toBeGreaterThan(0);
     const version = await c.from('app_versions').select('*').eq('app', 'zanto_business').maybeSingle();
     expect(version.data?.latest_build).toBeTypeOf('number');
+  });
+
+  it("names amenities and gaming extras with the app's own keys, so the editor shows them chosen", async () => {
+    const { data } = await ownerClient.from('businesses').select('venue_type, amenities, gaming_extras');
+    const rows = (data ?? []) as {
+      venue_type: string;
+      amenities: string[];
+      gaming_extras: Record<string, number>;
+    }[];
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const offered = amenityKeys(row.venue_type === 'gamingCenter');
+      expect(row.amenities.length).toBeGreaterThan(0);
+      for (const name of row.amenities) expect(offered, name).toContain(name);
+    }
+    const gaming = rows.find((row) => row.venue_type === 'gamingCenter')!;
+    expect(Object.keys(gaming.gaming_extras).length).toBeGreaterThan(0);
+    for (const [key, price] of Object.entries(gaming.gaming_extras)) {
+      expect(extraKeys as readonly string[], key).toContain(key);
+      expect(price).toBeGreaterThan(0);
+    }
   });
 });

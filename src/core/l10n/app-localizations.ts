@@ -1,3 +1,4 @@
+import type { FieldProblem } from '../utils/text-limits.ts';
 import { type DateInput, type DateLocale, formatDatePattern } from './date-format.ts';
 import {
   type FixedTextName,
@@ -510,6 +511,40 @@ export class AppLocalizations {
       `Pinned, but your phone is not very sure (± ${accuracy} m). Try again near the door or a window`,
       `ثُبّت الموقع، لكن دقة الهاتف منخفضة (± ${accuracy} متر). جرّب قرب الباب أو النافذة وأعد المحاولة`,
     );
+  }
+
+  // ——— Typed numbers and texts ———
+
+  /** The message under a field that holds what cannot be taken. */
+  fieldProblem(problem: FieldProblem): string {
+    const n = (value: number) => String(value);
+    switch (problem.kind) {
+      case 'tooLong':
+        return this.textTooLong(problem.max);
+      case 'required':
+        return this.t('Required', 'مطلوب');
+      case 'notNumber':
+        return this.t('Enter a number', 'أدخل رقمًا');
+      case 'notWhole':
+        return this.t('Enter a whole number', 'أدخل رقمًا صحيحًا');
+      case 'range':
+        if (problem.max === Number.POSITIVE_INFINITY)
+          return this.t(`Enter ${n(problem.min)} or more`, `أدخل ${n(problem.min)} أو أكثر`);
+        return this.t(
+          `Enter a number from ${n(problem.min)} to ${n(problem.max)}`,
+          `أدخل رقمًا من ${n(problem.min)} إلى ${n(problem.max)}`,
+        );
+    }
+  }
+
+  /** Said where a link cannot work because the build lacks the setting that gives its address. */
+  missingSetting(name: string): string {
+    return this.t(`This build has no ${name} setting`, `هذا الإصدار بلا الإعداد ${name}`);
+  }
+
+  /** The message under a text field that holds more than it may. */
+  textTooLong(max: number): string {
+    return this.t(`At most ${max} characters`, `${max} حرفًا على الأكثر`);
   }
 
   // ——— Reports and account ———

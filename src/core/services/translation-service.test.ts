@@ -35,8 +35,13 @@ async function venueRow(columns: Record<string, unknown>) {
 }
 
 describe('the background translation of a saved row', () => {
-  it('translates each language in one call and writes both columns of every non-blank field in one update', async () => {
-    const id = await venueRow({ address: 'keep me' });
+  it('translates each language in one call and writes both columns of every non-blank field', async () => {
+    const id = await venueRow({
+      name: 'مطعم الواحة',
+      description: '  Welcome  ',
+      city: 'Riyadh',
+      address: 'keep me',
+    });
     const calls = watchCalls(owner.client);
     await TranslationService.backfillRow(
       { name: 'مطعم الواحة', description: '  Welcome  ', city: 'Riyadh', address: '   ' },
@@ -66,11 +71,47 @@ describe('the background translation of a saved row', () => {
   });
 
   it('whoever waits for the row sees the write landed; a later save writes after an earlier one', async () => {
-    const id = await venueRow({});
+    const id = await venueRow({ name: 'Pizza' });
     void TranslationService.backfillRow({ name: 'Pizza' }, id, 'businesses', { client: owner.client });
+    await owner.client.from('businesses').update({ name: 'Burger' }).eq('id', id);
     void TranslationService.backfillRow({ name: 'Burger' }, id, 'businesses', { client: owner.client });
     await TranslationService.settled('businesses', id);
     expect(await readRow('businesses', 'id', id)).toMatchObject({ name_ar: 'برجر', name_en: 'Burger' });
+  });
+
+  it('a translation the owner confirms while the machine one is on its way stays', async () => {
+    const id = await venueRow({ name: 'Oasis' });
+    const fns = owner.client.functions;
+    const real = fns.invoke.bind(fns);
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const calls = watchCalls(owner.client).mockImplementation(async (...args: Parameters<typeof real>) => {
+      await held;
+      return real(...args);
+    });
+    const backfill = TranslationService.backfillRow({ name: 'Oasis' }, id, 'businesses', {
+      client: owner.client,
+    });
+    // The sheet gave up waiting and the owner typed their own.
+    await expect.poll(() => calls.mock.calls.length).toBe(1);
+    const { data } = await owner.client.rpc('confirm_translation', {
+      p_table: 'businesses',
+      p_id: id,
+      p_values: { name: 'الواحة' },
+    });
+    expect(data).toEqual({ success: true });
+    release();
+    await backfill;
+    expect(await readRow('businesses', 'id', id)).toMatchObject({ name: 'Oasis', name_ar: 'الواحة' });
+  });
+
+  it('writes no translation of a text the row no longer holds', async () => {
+    const id = await venueRow({ name: 'Pizza' });
+    const late = TranslationService.backfillRow({ name: 'Pasta' }, id, 'businesses', {
+      client: owner.client,
+    });
+    await late;
+    expect(await readRow('businesses', 'id', id)).toMatchObject({ name: 'Pizza', name_ar: null });
   });
 
   it('a single Arabic letter among Latin ones goes the Arabic way', async () => {
@@ -90,17 +131,30 @@ describe('the background translation of a saved row', () => {
   });
 
   it.each(['status500', 'wrongLength'] as const)(
-    'with the function failing (%s) the stored translations stay and translate gives its input back',
+    'with the function failing (%s) the other fields keep their translations, the changed one loses its old one',
     async (fault) => {
-      const id = await venueRow({ name: 'Tea', name_ar: 'شاي مؤكد', name_en: 'Tea' });
+      const id = await venueRow({
+        name: 'Tea',
+        name_ar: 'شاي مؤكد',
+        name_en: 'Tea',
+        city: 'Coffee Town',
+        city_ar: 'مدينة القهوة',
+        city_en: 'Coffee Town',
+      });
       await control({ translateFault: fault });
       expect(
         await TranslationService.translate(['Tea', 'Coffee'], ['menu', 'menu'], 'en', 'ar', {
           client: owner.client,
         }),
       ).toEqual(['Tea', 'Coffee']);
-      await TranslationService.backfillRow({ name: 'Tea' }, id, 'businesses', { client: owner.client });
-      expect(await readRow('businesses', 'id', id)).toMatchObject({ name_ar: 'شاي مؤكد', name_en: 'Tea' });
+      await owner.client.from('businesses').update({ city: 'Tea Town' }).eq('id', id);
+      await TranslationService.backfillRow({ city: 'Tea Town' }, id, 'businesses', { client: owner.client });
+      expect(await readRow('businesses', 'id', id)).toMatchObject({
+        name_ar: 'شاي مؤكد',
+        name_en: 'Tea',
+        city_ar: null,
+        city_en: 'Tea Town',
+      });
       const filled = await TranslationService.fillAll({ name: ' Tea ' }, { client: owner.client });
       expect(filled.get('name')).toEqual(new LocalizedText(null, 'Tea'));
     },

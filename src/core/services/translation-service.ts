@@ -101,6 +101,31 @@ async function fill(
   return { result: ordered, untried };
 }
 
+/**
+ * Drops the translation of a field's former text: its own language's column takes the new text, the other
+ * language's none, as long as the source still reads as given.
+ */
+async function clearStale(
+  client: SupabaseClient,
+  table: string,
+  rowId: string,
+  name: string,
+  source: string,
+): Promise<void> {
+  const trimmed = source.trim();
+  const arabic = TranslationService.isArabic(trimmed);
+  const own = trimmed === '' ? null : trimmed;
+  try {
+    await client
+      .from(table)
+      .update({ [`${name}_ar`]: arabic ? own : null, [`${name}_en`]: arabic ? null : own })
+      .eq('id', rowId)
+      .eq(name, source);
+  } catch {
+    // The translation that follows writes both columns all the same.
+  }
+}
+
 const inFlight = new Map<string, Promise<void>>();
 const flightKey = (table: string, id: string) => `${table}/${id}`;
 
@@ -134,8 +159,11 @@ export const TranslationService = {
   },
 
   /**
-   * Writes both language columns of the row's non-blank fields. Fields whose translation got no usable reply
-   * are left alone, so an outage never erases translations the owner confirmed. Never fails.
+   * Translates the row's fields whose source text a save has just changed (the caller passes only those; an
+   * unchanged field keeps the translation the owner may have confirmed). At once, each field's old translation is
+   * cleared, since it no longer matches its text; the machine translation is then written only while the source
+   * still reads the same and nobody has written the translation meanwhile (the owner's review, another save).
+   * A field whose translation fails stays without one, waiting for the owner. Never fails.
    */
   backfillRow(
     fields: Record<string, string | null | undefined>,
@@ -143,22 +171,31 @@ export const TranslationService = {
     table: string,
     deps: TranslationDeps = {},
   ): Promise<void> {
-    if (rowId === '') return Promise.resolve();
+    if (rowId === '' || Object.keys(fields).length === 0) return Promise.resolve();
     const client = deps.client ?? supabase;
     const key = flightKey(table, rowId);
     const previous = inFlight.get(key) ?? Promise.resolve();
+    // Cleared before any review sheet can read the row, and before an earlier save's translation is written.
+    const cleared = Promise.all(
+      Object.entries(fields).map(([name, text]) => clearStale(client, table, rowId, name, text ?? '')),
+    );
     // One write per row at a time, in the order the saves came.
-    const run = previous.then(async () => {
+    const run = Promise.all([previous, cleared]).then(async () => {
       try {
         const { result, untried } = await fill(fields, client);
-        const update: Record<string, string | null> = {};
-        for (const [name, text] of result) {
-          if (text.isEmpty || untried.has(name)) continue;
-          update[`${name}_ar`] = text.ar;
-          update[`${name}_en`] = text.en;
-        }
-        if (Object.keys(update).length === 0) return;
-        await client.from(table).update(update).eq('id', rowId);
+        await Promise.all(
+          [...result].map(async ([name, text]) => {
+            if (text.isEmpty || untried.has(name)) return;
+            const source = fields[name] ?? '';
+            const other = TranslationService.isArabic(source.trim()) ? 'en' : 'ar';
+            await client
+              .from(table)
+              .update({ [`${name}_ar`]: text.ar, [`${name}_en`]: text.en })
+              .eq('id', rowId)
+              .eq(name, source)
+              .is(`${name}_${other}`, null);
+          }),
+        );
       } catch {
         // A missing translation is no reason to trouble the owner.
       }

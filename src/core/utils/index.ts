@@ -1,4 +1,14 @@
 export {
+  checkNumber,
+  digitsOnly,
+  type NumberProblem,
+  type NumberRule,
+  PRICE_RULE,
+  readNumber,
+  readWhole,
+  westernDigits,
+} from './digits.ts';
+export {
   errorText,
   type FriendlyErrorKey,
   friendlyError,
@@ -6,4 +16,5 @@ export {
   friendlyText,
   type LanguageChoice,
 } from './friendly-error.ts';
+export { checkText, type FieldProblem, TEXT_LIMITS } from './text-limits.ts';
 export { hasArabic, tracking } from './tracking.ts';

@@ -180,6 +180,16 @@ describe('toasts and the page they belong to', () => {
     advance(400);
     expect(texts()).toEqual(left);
   });
+
+  it('an error asked for outside any page (the app root) stays when the page changes', () => {
+    let page = '/settings';
+    snackHost.followPages(() => page);
+    act(() => AppSnack.problem(AppSnack.root, 'Some files could not be removed'));
+    page = '/login';
+    act(() => snackHost.pageShown('/login'));
+    advance(400);
+    expect(texts()).toEqual(['Some files could not be removed']);
+  });
 });
 
 describe('touch', () => {

@@ -64,8 +64,8 @@ let current: {
   readonly id: number;
   readonly message: string;
   readonly kind: SnackKind;
-  /** The page it was shown on. */
-  readonly page: string;
+  /** The page it was shown on; null when asked for by code outside a page (`AppSnack.root`). */
+  readonly page: string | null;
 } | null = null;
 let pageNow: () => string = () => '';
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -120,7 +120,12 @@ export const snackHost = {
   },
   /** A page's problem or error belongs to it: once another page shows, the toast goes. */
   pageShown(page: string): void {
-    if (current && (current.kind === 'error' || current.kind === 'warning') && current.page !== page) {
+    if (
+      current &&
+      current.page !== null &&
+      (current.kind === 'error' || current.kind === 'warning') &&
+      current.page !== page
+    ) {
       AppSnack.dismiss();
     }
   },
@@ -150,7 +155,7 @@ export const AppSnack = {
     if (hosts === 0) return;
     removeCurrent();
     const id = nextId++;
-    current = { id, message, kind, page: pageNow() };
+    current = { id, message, kind, page: context === rootContext ? null : pageNow() };
     publish([
       ...entries,
       { id, message, kind, leaving: false, ...(options.icon ? { icon: options.icon } : {}) },

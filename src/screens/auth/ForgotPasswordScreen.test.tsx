@@ -76,6 +76,22 @@ describe('ForgotPasswordScreen', () => {
     expect(mounted.landing()).toBe('/login');
   });
 
+  it('takes a reset code typed with Arabic-Indic digits', async () => {
+    const user = await createConfirmedUser();
+    mounted = await mountAuthPage(<ForgotPasswordScreen />, '/forgot-password');
+    await userEvent.type(screen.getByLabelText('Email'), user.email);
+    await press('Send Code');
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('Check your email'));
+    const code = (await recoveryCode(user.email)).replace(/\d/g, (d) =>
+      String.fromCharCode(0x0660 + Number(d)),
+    );
+    await userEvent.type(screen.getByLabelText('Verification code'), code);
+    await userEvent.type(screen.getByLabelText('New password'), 'fresh-pass');
+    await userEvent.type(screen.getByLabelText('Confirm new password'), 'fresh-pass');
+    await press('Update Password');
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('Password updated'));
+  });
+
   it('shows a refused re-send as the friendly text and stays on the code step', async () => {
     const user = await createConfirmedUser();
     mounted = await mountAuthPage(<ForgotPasswordScreen />, '/forgot-password');

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
+import { digitsOnly } from '../../core/utils/index.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/index.ts';
 import { authBackendClient } from '../../providers/auth-store.ts';
 import styles from './ForgotPasswordScreen.module.css';
@@ -78,7 +79,7 @@ export function ForgotPasswordScreen() {
     // Sign-in trims the password it sends, so a new one with blanks around it could never be used.
     const newPassword = password.trim();
     const found: FieldErrors<CodeField> = {};
-    if (code.trim().length < 6) found.code = l.invalidCode;
+    if (digitsOnly(code).length < 6) found.code = l.invalidCode;
     if (newPassword.length < 6) found.password = l.minChars;
     if (confirm.trim() !== newPassword) found.confirm = l.passwordsDoNotMatch;
     setCodeErrors(found);
@@ -86,7 +87,11 @@ export function ForgotPasswordScreen() {
     setBusy(true);
     try {
       const client = authBackendClient();
-      const verified = await client.auth.verifyOtp({ email: address, token: code.trim(), type: 'recovery' });
+      const verified = await client.auth.verifyOtp({
+        email: address,
+        token: digitsOnly(code),
+        type: 'recovery',
+      });
       if (verified.error) throw verified.error;
       const updated = await client.auth.updateUser({ password: newPassword });
       if (updated.error) throw updated.error;

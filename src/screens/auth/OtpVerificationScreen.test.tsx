@@ -37,6 +37,8 @@ const boxes = () => screen.getAllByLabelText(/^Digit \d$/) as HTMLInputElement[]
 // Every digit differs, so no part of it typed after part of the right code makes the right code.
 const wrongCode = (code: string) => code.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
 
+const arabicIndic = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
 async function mountCode(query: string, client: ReturnType<typeof newClient>, beforeRender?: () => void) {
   mounted = await mountAuthPage(<OtpVerificationScreen />, `/verify-otp?${query}`, {
     client,
@@ -63,6 +65,15 @@ describe('OtpVerificationScreen', () => {
     await userEvent.keyboard(code);
     await waitFor(() => expect(mounted?.landing()).toBe('/dashboard'));
     expect(created).toEqual([['gamingCenter', 'Nova Arena']]);
+    expect(mounted!.notifier.state.status).toBe('authenticated');
+  });
+
+  it('takes a code typed with Arabic-Indic digits, as an Arabic keyboard types it', async () => {
+    const { email, code, client } = await pendingSignUp();
+    await mountCode(`email=${encodeURIComponent(email)}`, client);
+    await waitFor(() => expect(boxes()[0]).toHaveFocus());
+    await userEvent.keyboard(arabicIndic(code));
+    await waitFor(() => expect(mounted?.landing()).toBe('/dashboard'));
     expect(mounted!.notifier.state.status).toBe('authenticated');
   });
 

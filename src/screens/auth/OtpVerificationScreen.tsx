@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
-import { friendlyError, tracking } from '../../core/utils/index.ts';
+import { digitsOnly, friendlyError, tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import type { VenueType } from '../../models/index.ts';
 import { authProvider } from '../../providers/auth-store.ts';
@@ -125,7 +125,7 @@ export function OtpVerificationScreen(props: OtpVerificationProps) {
   }
 
   function type_(index: number, raw: string) {
-    const next = raw.replace(/\D/g, '').slice(-1);
+    const next = digitsOnly(raw).slice(-1);
     if (next === digits[index]) return;
     const row = digits.map((d, i) => (i === index ? next : d));
     setDigits(row);

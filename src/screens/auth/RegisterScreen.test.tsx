@@ -76,10 +76,20 @@ describe('RegisterScreen', () => {
   });
 
   it('names the legal page in a toast when it cannot be opened', async () => {
+    vi.stubEnv('VITE_WEBSITE_ROOT', 'https://zanto.app');
     vi.spyOn(window, 'open').mockReturnValue(null);
     mounted = await mountAuthPage(<RegisterScreen />, '/register');
     await press('Privacy policy');
-    expect(toastText()).toMatch(/\/business\/privacy$/);
+    expect(toastText()).toBe('zanto.app/business/privacy');
+    vi.unstubAllEnvs();
+  });
+
+  it('a build without a website root says which setting it lacks', async () => {
+    vi.stubEnv('VITE_WEBSITE_ROOT', '');
+    mounted = await mountAuthPage(<RegisterScreen />, '/register');
+    await press('Privacy policy');
+    expect(toastText()).toBe('This build has no VITE_WEBSITE_ROOT setting');
+    vi.unstubAllEnvs();
   });
 });
 

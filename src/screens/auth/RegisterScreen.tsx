@@ -24,7 +24,14 @@ import {
   VIOLET,
   validEmail,
 } from './gold-parts.tsx';
-import { legalPageText, openLegalPage, PRIVACY_PATH, TERMS_PATH, websiteRootSetting } from './legal-pages.ts';
+import {
+  legalPageText,
+  legalPageUrl,
+  openLegalPage,
+  PRIVACY_PATH,
+  TERMS_PATH,
+  websiteRootSetting,
+} from './legal-pages.ts';
 import styles from './RegisterScreen.module.css';
 
 type Field = 'name' | 'email' | 'password';
@@ -89,7 +96,10 @@ export function RegisterScreen() {
     try {
       openLegalPage(path);
     } catch {
-      AppSnack.info(snack, legalPageText(websiteRootSetting(), path));
+      const root = websiteRootSetting();
+      // Without the setting there is no address to tell either; say what the build lacks.
+      if (legalPageUrl(root, path) === null) AppSnack.problem(snack, l.missingSetting('VITE_WEBSITE_ROOT'));
+      else AppSnack.info(snack, legalPageText(root, path));
     }
   }
 

@@ -58,7 +58,20 @@ describe('menu of a restaurant', () => {
     };
     await add({ name: 'Kebab', section: 'mains', price: '12,75' });
     await add({ name: 'Pancakes', section: '__custom__', custom: ' Specials ' });
-    await add({ name: 'Mixed grill', section: 'mains', price: 'lots' });
+    // What cannot be a price is refused at its field; the sheet stays as typed.
+    await userEvent.click(screen.getByRole('button', { name: 'Add Item' }));
+    for (const [typed, message] of [
+      ['lots', 'Enter a number'],
+      ['-4', 'Enter a number from 0 to 10000000'],
+    ] as const) {
+      await fillItem({ name: 'Mixed grill', section: 'mains', price: typed });
+      await userEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+      expect(within(sheet()).getByRole('alert').textContent).toBe(message);
+    }
+    expect(await rowsOf('menu_items', venue.id)).toHaveLength(2);
+    await fillItem({ price: '٢٠٬٠٠٠' });
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(sheet()).toBeNull());
 
     const sections = [...document.querySelectorAll('[data-section]')];
     expect(
@@ -74,7 +87,7 @@ describe('menu of a restaurant', () => {
     const byName = (name: string) => stored.find((row) => row.name === name) as Record<string, unknown>;
     expect(Number(byName('Kebab').price)).toBe(12.75);
     expect(byName('Pancakes').category).toBe('Specials');
-    expect(Number(byName('Mixed grill').price)).toBe(0);
+    expect(Number(byName('Mixed grill').price)).toBe(20000);
     expect(calls.afterSave).toContainEqual([venue.id, 'menu_items', byName('Kebab').id]);
 
     // Switched off on the tile, then edited: it stays off.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
-import { tracking } from '../../core/utils/index.ts';
+import { type FieldProblem, tracking } from '../../core/utils/index.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { CloseIcon, EditIcon } from '../../core/widgets/icons.tsx';
 import { VenueImage } from '../../core/widgets/index.ts';
@@ -12,14 +12,17 @@ import styles from './Catalogue.module.css';
 import { type CatalogueDeps, type PhotoSource, useCatalogueDeps } from './catalogue-deps.ts';
 import {
   CUSTOM_SECTION,
+  type ItemField,
   initialSection,
   itemFromForm,
+  itemProblems,
   MENU_SECTION_KEYS,
   menuPhotoPath,
   menuSections,
   newCatalogueStation,
   priceFieldText,
   STATION_TYPES,
+  stationProblems,
 } from './menu-rules.ts';
 
 /** "/menu": the menu of a restaurant, the bookable stations of any other venue. */
@@ -236,8 +239,14 @@ function ItemSheet({
     if (url !== null) setImageUrl(url);
   };
 
+  const [problems, setProblems] = useState<ReturnType<typeof itemProblems>>({});
+  const problemText = (field: ItemField) => <FieldError problem={problems[field]} />;
+
   const save = async () => {
     if (saving || uploading) return;
+    const found = itemProblems({ name, description, priceText, section, customName, imageUrl });
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
     setSaving(true);
     const stores = deps.stores;
     const edited =
@@ -325,6 +334,7 @@ function ItemSheet({
         {l10n.itemName}
         <input className={styles.input} value={name} onChange={(e) => setName(e.target.value)} />
       </label>
+      {problemText('name')}
       <label className={styles.field}>
         {l10n.itemCategory}
         <select
@@ -349,6 +359,7 @@ function ItemSheet({
           />
         </label>
       ) : null}
+      {problemText('customName')}
       <label className={styles.field}>
         {l10n.priceLabel}
         <input
@@ -358,6 +369,7 @@ function ItemSheet({
           onChange={(e) => setPriceText(e.target.value)}
         />
       </label>
+      {problemText('price')}
       <label className={styles.field}>
         {l10n.description}
         <textarea
@@ -367,6 +379,7 @@ function ItemSheet({
           onChange={(e) => setDescription(e.target.value)}
         />
       </label>
+      {problemText('description')}
       <button type="submit" className={styles.primary} disabled={uploading || saving}>
         {saving ? <span className={styles.smallSpinner} /> : null}
         {l10n.save}
@@ -481,8 +494,13 @@ function StationSheet({ deps, venueId, close }: { deps: CatalogueDeps; venueId: 
   const [saving, setSaving] = useState(false);
   const labels = l10n.stationTypeLabels;
 
+  const [problems, setProblems] = useState<ReturnType<typeof stationProblems>>({});
+
   const save = async () => {
     if (saving) return;
+    const found = stationProblems(name, rate);
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
     setSaving(true);
     const before = new Set(deps.stores.stations.state.data.map((s) => s.id));
     let failure: unknown = null;
@@ -513,15 +531,17 @@ function StationSheet({ deps, venueId, close }: { deps: CatalogueDeps; venueId: 
         {l10n.stationName}
         <input className={styles.input} value={name} onChange={(e) => setName(e.target.value)} />
       </label>
+      <FieldError problem={problems.name} />
       <label className={styles.field}>
         {l10n.hourlyRate}
         <input
           className={styles.input}
-          inputMode="numeric"
+          inputMode="decimal"
           value={rate}
           onChange={(e) => setRate(e.target.value)}
         />
       </label>
+      <FieldError problem={problems.rate} />
       <label className={styles.field}>
         {l10n.stationType}
         <select
@@ -586,3 +606,13 @@ function ComputerIcon() {
 }
 
 export { FoodIcon as CatalogueFoodIcon, Svg as CatalogueSvg };
+
+/** The message under a field whose content cannot be saved. */
+export function FieldError({ problem }: { problem: FieldProblem | undefined }) {
+  const l10n = useL10n();
+  return problem ? (
+    <span className={styles.fieldError} role="alert">
+      {l10n.fieldProblem(problem)}
+    </span>
+  ) : null;
+}

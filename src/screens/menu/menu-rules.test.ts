@@ -46,7 +46,9 @@ describe('item sheet values', () => {
     [' 8.5 ', 8.5],
     ['abc', 0],
     ['١٢,٥', 12.5],
-    ['1,500', 1.5],
+    ['1,500', 1500],
+    ['١٥٫٥', 15.5],
+    ['٢٠٬٠٠٠', 20000],
     ['', 0],
   ])('price text %j saves as %s', (text, price) => {
     expect(parseDecimal(text)).toBe(price);

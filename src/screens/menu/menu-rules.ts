@@ -1,20 +1,10 @@
-import { MenuItem } from '../../models/menu-item.ts';
+import { checkNumber, PRICE_RULE, readNumber } from '../../core/utils/digits.ts';
+import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
+import { MENU_SECTION_KEYS, MenuItem } from '../../models/menu-item.ts';
 import { PcStation, stationKinds } from '../../models/seats.ts';
 
 /** The section keys in the order of the section picker. */
-export const MENU_SECTION_KEYS = [
-  'appetizers',
-  'salads',
-  'soups',
-  'mains',
-  'grills',
-  'pizza_pasta',
-  'sandwiches',
-  'desserts',
-  'hot_drinks',
-  'cold_drinks',
-  'fresh_juice',
-] as const;
+export { MENU_SECTION_KEYS };
 
 /** The picker value that asks for a section name of the owner's own. */
 export const CUSTOM_SECTION = '__custom__';
@@ -44,14 +34,9 @@ export function priceFieldText(price: number): string {
   return Number.isInteger(price) ? String(price) : price.toFixed(2);
 }
 
-/**
- * A typed number: trimmed, "," read as ".", Arabic-Indic digits (an Arabic keyboard's) as their Western
- * digits; anything that is no number gives 0.
- */
+/** A typed price as stored: anything that is no number gives 0 (the sheet refuses it before saving). */
 export function parseDecimal(text: string): number {
-  const western = text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-  const value = Number.parseFloat(western.trim().replaceAll(',', '.'));
-  return Number.isFinite(value) ? value : 0;
+  return readNumber(text) ?? 0;
 }
 
 /** The picker choice and custom name a stored category opens with. */
@@ -76,6 +61,37 @@ export interface ItemForm {
   readonly section: string;
   readonly customName: string;
   readonly imageUrl: string;
+}
+
+export type ItemField = 'name' | 'customName' | 'price' | 'description';
+
+/** What keeps the item sheet from saving, per field; none when it may save. */
+export function itemProblems(form: ItemForm): Partial<Record<ItemField, FieldProblem>> {
+  const found: Partial<Record<ItemField, FieldProblem>> = {};
+  const checks: [ItemField, FieldProblem | null][] = [
+    ['name', checkText(form.name, TEXT_LIMITS.name)],
+    [
+      'customName',
+      form.section === CUSTOM_SECTION ? checkText(form.customName, TEXT_LIMITS.shortText) : null,
+    ],
+    ['price', checkNumber(form.priceText, PRICE_RULE).problem],
+    ['description', checkText(form.description, TEXT_LIMITS.description)],
+  ];
+  for (const [field, problem] of checks) if (problem) found[field] = problem;
+  return found;
+}
+
+/** What keeps the station sheet from saving, per field. */
+export function stationProblems(
+  name: string,
+  rateText: string,
+): Partial<Record<'name' | 'rate', FieldProblem>> {
+  const found: Partial<Record<'name' | 'rate', FieldProblem>> = {};
+  const nameProblem = checkText(name, TEXT_LIMITS.name);
+  if (nameProblem) found.name = nameProblem;
+  const rate = checkNumber(rateText, PRICE_RULE).problem;
+  if (rate) found.rate = rate;
+  return found;
 }
 
 /**

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendInfo, newClient } from '../../../test/backend.ts';
+import { backRegistry } from '../../core/platform/back-button.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { newOwner, until } from '../../providers/venue-test-kit.ts';
 import { closeCatalogueTests, flakyClient, openCatalogue } from '../menu/catalogue-test-kit.tsx';
@@ -37,6 +38,11 @@ describe('offers', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     expect(await offersOf(venue.id)).toHaveLength(0);
     expect(sheet()).not.toBeNull();
+    expect(
+      within(sheet())
+        .getAllByRole('alert')
+        .map((a) => a.textContent),
+    ).toEqual(['Required', 'Required']);
 
     await userEvent.clear(field('Offer Title'));
     await userEvent.type(field('Offer Title'), ' Night pass ');
@@ -77,15 +83,28 @@ describe('offers', () => {
     await userEvent.click(within(card('Night pass')).getByRole('button', { name: '⋮' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
     expect(field('Discount %').value).toBe('15.0');
+    // What cannot be a discount is refused at the field, and the stored offer stays as it was.
+    for (const [typed, message] of [
+      ['half', 'Enter a number'],
+      ['150', 'Enter a number from 1 to 100'],
+      ['0', 'Enter a number from 1 to 100'],
+      ['-5', 'Enter a number from 1 to 100'],
+    ] as const) {
+      await userEvent.clear(field('Discount %'));
+      await userEvent.type(field('Discount %'), typed);
+      await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
+      expect(within(sheet()).getByRole('alert').textContent).toBe(message);
+      expect(Number((await offersOf(venue.id))[0]?.discount_percent)).toBe(15);
+    }
     await userEvent.clear(field('Discount %'));
-    await userEvent.type(field('Discount %'), 'half');
+    await userEvent.type(field('Discount %'), '٢٢٫٥');
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(sheet()).toBeNull());
     const [edited] = await offersOf(venue.id);
     expect(edited).toMatchObject({ id: row?.id, is_active: false });
-    expect(Number(edited?.discount_percent)).toBe(0);
+    expect(Number(edited?.discount_percent)).toBe(22.5);
     expect(calls.newOffer).toHaveLength(1);
-    await waitFor(() => expect(card('Night pass').textContent).toContain('0% OFF'));
+    await waitFor(() => expect(card('Night pass').textContent).toContain('23% OFF'));
 
     await userEvent.click(within(card('Night pass')).getByRole('button', { name: '⋮' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -117,6 +136,7 @@ describe('offers', () => {
     const { venue } = await openCatalogue(<OffersScreen />, 'restaurant', { owner, client: flaky.client });
     await userEvent.click(await screen.findByRole('button', { name: 'Add Offer' }));
     await userEvent.type(field('Offer Title'), 'Lunch deal');
+    await userEvent.type(field('Discount %'), '10');
     flaky.state.offline = true;
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(document.querySelector('[role="alert"]')).not.toBeNull());
@@ -127,5 +147,32 @@ describe('offers', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Publish' }));
     await waitFor(() => expect(sheet()).toBeNull());
     expect((await offersOf(venue.id)).map((r) => r.title)).toEqual(['Lunch deal']);
+  });
+
+  it("back closes a card's menu, and a second card's menu replaces the first", async () => {
+    await openCatalogue(<OffersScreen />, 'restaurant', {
+      prepare: async (owner, venueId) => {
+        const { error } = await owner.client.from('offers').insert(
+          ['One', 'Two'].map((title) => ({
+            business_id: venueId,
+            title,
+            valid_until: '2099-01-01T23:59:59.999+00:00',
+            discount_percent: 10,
+          })),
+        );
+        if (error) throw error;
+      },
+    });
+    await waitFor(() => expect(card('Two')).not.toBeNull());
+    fireEvent.click(within(card('One')).getByRole('button', { name: '⋮' }));
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    fireEvent.click(within(card('Two')).getByRole('button', { name: '⋮' }));
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(within(card('Two')).getByRole('button', { name: '⋮' })).toHaveAttribute('aria-expanded', 'true');
+    expect(within(card('One')).getByRole('button', { name: '⋮' })).toHaveAttribute('aria-expanded', 'false');
+    act(() => {
+      expect(backRegistry.handle()).toBe(true);
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -9,16 +9,19 @@ import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { MoreVertIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessOffer } from '../../models/offer.ts';
-import { offersKey } from '../../providers/catalogue-stores.ts';
+import { changedTexts, offersKey } from '../../providers/catalogue-stores.ts';
 import styles from '../menu/Catalogue.module.css';
 import { type CatalogueDeps, useCatalogueDeps } from '../menu/catalogue-deps.ts';
-import { CatalogueSvg } from '../menu/MenuScreen.tsx';
+import { CatalogueSvg, FieldError } from '../menu/MenuScreen.tsx';
+import { OfferMenu } from './OfferMenu.tsx';
 import {
   defaultOfferEnd,
   discountBadge,
   discountFieldText,
   endOfPickedDay,
   isExpired,
+  type OfferField,
+  offerProblems,
   offerRow,
 } from './offer-rules.ts';
 
@@ -79,10 +82,32 @@ function OfferList({ deps, venueId }: { deps: CatalogueDeps; venueId: string }) 
       </div>
     );
   }
+  return <OpenMenus deps={deps} venueId={venueId} offers={query.data} />;
+}
+
+/** The cards, with at most one card's menu open at a time. */
+function OpenMenus({
+  deps,
+  venueId,
+  offers,
+}: {
+  deps: CatalogueDeps;
+  venueId: string;
+  offers: readonly BusinessOffer[];
+}) {
+  const [open, setOpen] = useState<{ id: string; anchor: HTMLElement } | null>(null);
   return (
     <>
-      {query.data.map((offer, index) => (
-        <OfferCard key={offer.id} offer={offer} index={index} deps={deps} venueId={venueId} />
+      {offers.map((offer, index) => (
+        <OfferCard
+          key={offer.id}
+          offer={offer}
+          index={index}
+          deps={deps}
+          venueId={venueId}
+          menuAnchor={open?.id === offer.id ? open.anchor : null}
+          onMenu={(anchor) => setOpen(anchor ? { id: offer.id, anchor } : null)}
+        />
       ))}
     </>
   );
@@ -93,15 +118,19 @@ function OfferCard({
   index,
   deps,
   venueId,
+  menuAnchor,
+  onMenu,
 }: {
   offer: BusinessOffer;
   index: number;
   deps: CatalogueDeps;
   venueId: string;
+  menuAnchor: HTMLElement | null;
+  onMenu: (anchor: HTMLElement | null) => void;
 }) {
   const l10n = useL10n();
   const snack = useSnackContext();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menuOpen = menuAnchor !== null;
   const expired = isExpired(offer);
   const live = offer.isActive && !expired;
   return (
@@ -134,48 +163,51 @@ function OfferCard({
           checked={offer.isActive}
           aria-checked={offer.isActive}
           onChange={(event) =>
-            void deps.stores.catalogue.saveOffer(offer.copyWith({ isActive: event.target.checked }), venueId)
+            void deps.stores.catalogue.saveOffer(
+              offer.copyWith({ isActive: event.target.checked }),
+              venueId,
+              offer,
+            )
           }
         />
-        <span style={{ position: 'relative' }}>
-          <button
-            type="button"
-            className={styles.smallButton}
-            aria-label="⋮"
-            aria-expanded={menuOpen}
-            onClick={() => setMenuOpen((open) => !open)}
-          >
-            <MoreVertIcon size={20} />
-          </button>
-          {menuOpen ? (
-            <span className={styles.menu} role="menu">
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuEntry}
-                onClick={() => {
-                  setMenuOpen(false);
-                  void showOfferSheet(deps, venueId, offer);
-                }}
-              >
-                {l10n.edit}
-              </button>
-              <button
-                type="button"
-                role="menuitem"
-                className={`${styles.menuEntry} ${styles.expired}`}
-                onClick={() => {
-                  setMenuOpen(false);
-                  void deps.stores.catalogue.deleteOffer(offer.id, venueId, (error) =>
-                    AppSnack.error(snack, error),
-                  );
-                }}
-              >
-                {l10n.delete}
-              </button>
-            </span>
-          ) : null}
-        </span>
+        <button
+          type="button"
+          className={styles.smallButton}
+          aria-label="⋮"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          onClick={(event) => onMenu(menuOpen ? null : event.currentTarget)}
+        >
+          <MoreVertIcon size={20} />
+        </button>
+        {menuAnchor ? (
+          <OfferMenu anchor={menuAnchor} onClose={() => onMenu(null)}>
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.menuEntry}
+              onClick={() => {
+                onMenu(null);
+                void showOfferSheet(deps, venueId, offer);
+              }}
+            >
+              {l10n.edit}
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              className={`${styles.menuEntry} ${styles.expired}`}
+              onClick={() => {
+                onMenu(null);
+                void deps.stores.catalogue.deleteOffer(offer.id, venueId, (error) =>
+                  AppSnack.error(snack, error),
+                );
+              }}
+            >
+              {l10n.delete}
+            </button>
+          </OfferMenu>
+        ) : null}
       </div>
     </div>
   );
@@ -213,8 +245,14 @@ function OfferSheet({
   const today = DateTime.now();
   const lastDay = today.add(365 * 24 * 3600 * 1_000_000);
 
+  const [problems, setProblems] = useState<ReturnType<typeof offerProblems>>({});
+  const problemText = (field: OfferField) => <FieldError problem={problems[field]} />;
+
   const publish = async () => {
-    if (title.trim() === '' || running.now) return;
+    if (running.now) return;
+    const found = offerProblems({ title, description, discountText, validUntil });
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
     running.now = true;
     setSaving(true);
     try {
@@ -231,6 +269,18 @@ function OfferSheet({
         storedId.id = savedId;
         void deps.hooks.newOffer(venueId, venue?.name ?? '', savedId, row.title as string).catch(() => {});
       }
+      const texts = (o: { title: string; description: string }) => ({
+        title: o.title,
+        description: o.description,
+      });
+      deps.stores.shared.backfill(
+        'offers',
+        savedId,
+        changedTexts(
+          texts({ title: row.title as string, description: row.description as string }),
+          offer ? texts(offer) : undefined,
+        ),
+      );
       await deps.stores.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
       if (!snack.mounted) return;
       await deps.hooks.afterSave(venueId, 'offers', savedId);
@@ -256,26 +306,36 @@ function OfferSheet({
       <h2 className={styles.sheetTitle}>{offer ? l10n.editOffer : l10n.addOffer}</h2>
       <label className={styles.field}>
         {l10n.offerTitle}
-        <input className={styles.input} value={title} onChange={(e) => setTitle(e.target.value)} />
+        <input
+          className={styles.input}
+          value={title}
+          aria-invalid={problems.title !== undefined}
+          onChange={(e) => setTitle(e.target.value)}
+        />
       </label>
+      {problemText('title')}
       <label className={styles.field}>
         {l10n.description}
         <textarea
           className={styles.input}
           rows={2}
           value={description}
+          aria-invalid={problems.description !== undefined}
           onChange={(e) => setDescription(e.target.value)}
         />
       </label>
+      {problemText('description')}
       <label className={styles.field}>
         {l10n.discountPct}
         <input
           className={styles.input}
           inputMode="decimal"
           value={discountText}
+          aria-invalid={problems.discount !== undefined}
           onChange={(e) => setDiscountText(e.target.value)}
         />
       </label>
+      {problemText('discount')}
       <label className={styles.dateRow}>
         <CalendarIcon />
         <span>{`${l10n.validUntil}: ${l10n.fmtDate(validUntil)}`}</span>

@@ -1,7 +1,8 @@
 import { DateTime, MICROS_PER_DAY } from '../../core/time/date-time.ts';
+import { checkNumber } from '../../core/utils/digits.ts';
+import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
 import type { BusinessOffer } from '../../models/offer.ts';
 import type { BusinessProfile } from '../../models/venue.ts';
-import { parseDecimal } from '../menu/menu-rules.ts';
 
 /** An offer has expired once its end lies before now. */
 export function isExpired(offer: BusinessOffer, now: DateTime = DateTime.now()): boolean {
@@ -51,10 +52,27 @@ export function offerRow(
     title: form.title.trim(),
     description: form.description.trim(),
     image_url: venue?.coverUrl ?? '',
-    discount_percent: parseDecimal(form.discountText),
+    discount_percent: checkNumber(form.discountText, discountRule).value ?? 0,
     // With its offset: the database may run in another zone than the phone.
     valid_until: form.validUntil.toUtc().toIso(),
     is_active: edited?.isActive ?? true,
     offer_type: venue?.venueType === 'gamingCenter' ? 'gaming' : 'restaurant',
   };
+}
+
+/** A discount customers are told of: a percentage above 0 and at most 100. */
+export const discountRule = { min: 1, max: 100, required: true } as const;
+
+export type OfferField = 'title' | 'description' | 'discount';
+
+/** What keeps the sheet from publishing, per field; none when it may publish. */
+export function offerProblems(form: OfferForm): Partial<Record<OfferField, FieldProblem>> {
+  const problems: Partial<Record<OfferField, FieldProblem>> = {};
+  const title = checkText(form.title, TEXT_LIMITS.name, true);
+  if (title) problems.title = title;
+  const description = checkText(form.description, TEXT_LIMITS.description);
+  if (description) problems.description = description;
+  const discount = checkNumber(form.discountText, discountRule).problem;
+  if (discount) problems.discount = discount;
+  return problems;
 }

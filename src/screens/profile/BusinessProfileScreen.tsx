@@ -1,11 +1,13 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { AppColors, cssColor } from '../../core/theme/colors.ts';
+import type { FieldProblem } from '../../core/utils/text-limits.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { VenueImage } from '../../core/widgets/VenueImage.tsx';
 import type { BusinessProfile, WorkingHours } from '../../models/venue.ts';
 import { weekdayKeys } from '../../models/venue.ts';
+import type { BusinessProfileNotifier } from '../../providers/venue-store.ts';
 import { GameIcon } from '../../widgets/game-icons/GameIcon.tsx';
 import { LocationSection } from './LocationSection.tsx';
 import {
@@ -26,11 +28,14 @@ import {
   extraCardOrder,
   extraWithoutPrice,
   formFromProfile,
+  hasProblems,
   hoursFor,
   is24h,
   type ProfileForm,
+  type ProfileProblems,
   pickerStart,
   profileFromForm,
+  profileProblems,
   type TextFieldName,
   timeText,
   toggle24h,
@@ -50,8 +55,17 @@ function jpegDataUrl(bytes: Uint8Array): string {
 export interface EditorState {
   readonly loaded: BusinessProfile | null;
   readonly form: ProfileForm;
+  /** What the last press of Save found wrong, shown under each field. */
+  readonly problems: ProfileProblems;
   edit(change: (form: ProfileForm) => ProfileForm): void;
 }
+
+interface Pictures {
+  readonly cover: PickedPicture | null;
+  readonly logo: PickedPicture | null;
+}
+const noPictures: Pictures = { cover: null, logo: null };
+const noProblems: ProfileProblems = { texts: {}, extras: {} };
 
 function SectionLabel({ text }: { text: string }) {
   return (
@@ -61,25 +75,25 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
+/** A picture box; the page holds what was picked, so a tab switch does not lose its preview. */
 function PhotoPicker({
   stored,
+  picked,
   height,
   circle,
   onPicked,
 }: {
   stored: string;
+  picked: PickedPicture | null;
   height: number;
   circle: boolean;
   onPicked: (picture: PickedPicture) => void;
 }) {
   const deps = useProfileDeps();
   const l10n = useL10n();
-  const [picked, setPicked] = useState<PickedPicture | null>(null);
   const pick = async () => {
     const picture = await deps.pickPicture(circle ? 'square' : 'wide');
-    if (!picture) return;
-    setPicked(picture);
-    onPicked(picture);
+    if (picture) onPicked(picture);
   };
   let content: ReactNode;
   if (picked) content = <img className={styles.pickedImage} src={picked.previewUrl} alt="" />;
@@ -111,6 +125,7 @@ function Field({
   prefix,
   suffix,
   inputMode,
+  problem,
 }: {
   label: string;
   value: string;
@@ -119,8 +134,10 @@ function Field({
   prefix?: string;
   suffix?: string;
   inputMode?: 'tel' | 'decimal' | 'numeric';
+  problem?: FieldProblem | undefined;
 }) {
   const id = useId();
+  const l10n = useL10n();
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.fieldLabel}>
@@ -129,11 +146,18 @@ function Field({
       <span className={styles.fieldBox}>
         {prefix ? <span className={styles.prefix}>{prefix}</span> : null}
         {lines > 1 ? (
-          <textarea id={id} rows={lines} value={value} onChange={(e) => onChange(e.target.value)} />
+          <textarea
+            id={id}
+            rows={lines}
+            value={value}
+            aria-invalid={problem !== undefined}
+            onChange={(e) => onChange(e.target.value)}
+          />
         ) : (
           <input
             id={id}
             value={value}
+            aria-invalid={problem !== undefined}
             inputMode={inputMode}
             type={inputMode === 'tel' ? 'tel' : 'text'}
             onChange={(e) => onChange(e.target.value)}
@@ -141,16 +165,23 @@ function Field({
         )}
         {suffix ? <span className={styles.prefix}>{suffix}</span> : null}
       </span>
+      {problem ? (
+        <span className={styles.fieldError} role="alert">
+          {l10n.fieldProblem(problem)}
+        </span>
+      ) : null}
     </div>
   );
 }
 
 function InfoTab({
   state,
+  pictures,
   onCover,
   onLogo,
 }: {
   state: EditorState;
+  pictures: Pictures;
   onCover: (p: PickedPicture) => void;
   onLogo: (p: PickedPicture) => void;
 }) {
@@ -159,14 +190,27 @@ function InfoTab({
   const type = loaded?.venueType ?? null;
   const text = (name: TextFieldName) => ({
     value: form.texts[name],
+    problem: state.problems.texts[name],
     onChange: (value: string) => state.edit((f) => ({ ...f, texts: { ...f.texts, [name]: value } })),
   });
   return (
     <div className={styles.tabPage}>
       <SectionLabel text={l10n.coverPhoto} />
-      <PhotoPicker stored={loaded?.coverUrl ?? ''} height={160} circle={false} onPicked={onCover} />
+      <PhotoPicker
+        stored={loaded?.coverUrl ?? ''}
+        picked={pictures.cover}
+        height={160}
+        circle={false}
+        onPicked={onCover}
+      />
       <SectionLabel text={l10n.logo} />
-      <PhotoPicker stored={loaded?.logoUrl ?? ''} height={90} circle onPicked={onLogo} />
+      <PhotoPicker
+        stored={loaded?.logoUrl ?? ''}
+        picked={pictures.logo}
+        height={90}
+        circle
+        onPicked={onLogo}
+      />
       <Field label={l10n.businessName} {...text('name')} />
       <Field label={l10n.description} lines={4} {...text('description')} />
       {type === 'restaurant' ? <Field label={l10n.cuisineTypeLabel} {...text('cuisineType')} /> : null}
@@ -378,6 +422,7 @@ function GamingExtrasTab({ state }: { state: EditorState }) {
                   inputMode="decimal"
                   suffix={l10n.sarPrice}
                   value={state.form.extraPrices[key]}
+                  problem={state.problems.extras[key]}
                   onChange={(value) =>
                     state.edit((f) => ({ ...f, extraPrices: { ...f.extraPrices, [key]: value } }))
                   }
@@ -391,34 +436,51 @@ function GamingExtrasTab({ state }: { state: EditorState }) {
   );
 }
 
+/** The store's venue as it changes; none without a store. */
+function useStoreVenue(store: BusinessProfileNotifier | null): BusinessProfile | null {
+  const [venue, setVenue] = useState(() => store?.state.venue ?? null);
+  useEffect(() => {
+    if (!store) return;
+    setVenue(store.state.venue);
+    return store.store.subscribe((state) => setVenue(state.venue));
+  }, [store]);
+  return venue;
+}
+
 /** "/profile": the owner edits the venue's public page; nothing is stored until Save. */
 export function BusinessProfileScreen() {
   const l10n = useL10n();
   const snack = useSnackContext();
   const deps = useProfileDeps();
+  const store = useMemo(() => deps.venueStore(), [deps]);
+  const venue = useStoreVenue(store);
   const [loaded, setLoaded] = useState<BusinessProfile | null>(null);
   const [form, setForm] = useState<ProfileForm>(emptyForm);
   const [dirty, setDirty] = useState(false);
   const [tab, setTab] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [problems, setProblems] = useState<ProfileProblems>(noProblems);
+  const [pictures, setPictures] = useState<Pictures>(noPictures);
   const formRef = useRef(form);
   formRef.current = form;
-  const pictures = useRef<{ cover: PickedPicture | null; logo: PickedPicture | null }>({
-    cover: null,
-    logo: null,
-  });
+  const picturesRef = useRef(pictures);
+  picturesRef.current = pictures;
+  // One save at a time, whatever the taps.
+  const running = useRef(false);
 
-  // Filled once: later changes of the venue in the store do not reach an open page.
+  // The page shows the venue as the store holds it (once loaded, and after each save or live change), unless the
+  // owner has edits not yet saved.
   useEffect(() => {
-    const venue = deps.venueStore()?.state.venue ?? null;
-    if (!venue) return;
+    if (!venue || dirty || venue === loaded) return;
     setLoaded(venue);
     setForm(formFromProfile(venue));
-  }, [deps]);
+  }, [venue, dirty, loaded]);
 
   const mark = () => setDirty(true);
   const state: EditorState = {
     loaded,
     form,
+    problems,
     edit(change) {
       setForm((f) => change(f));
       mark();
@@ -426,34 +488,56 @@ export function BusinessProfileScreen() {
   };
 
   const save = async () => {
-    const store = deps.venueStore();
-    if (!loaded || !store) return;
+    if (!loaded || !store || running.current) return;
     const current = formRef.current;
+    const gamingVenue = loaded.venueType === 'gamingCenter';
+    const found = profileProblems(current, gamingVenue);
+    setProblems(found);
+    if (hasProblems(found)) {
+      // The first field to mend is on the page shown.
+      setTab(Object.keys(found.texts).length > 0 ? 0 : 3);
+      return;
+    }
     if (extraWithoutPrice(current) !== null) {
       AppSnack.problem(snack, l10n.extrasNeedPrices);
       return;
     }
-    const { cover, logo } = pictures.current;
-    const profile = profileFromForm(loaded, current, {
-      ...(cover ? { coverUrl: jpegDataUrl(await cover.bytes()) } : {}),
-      ...(logo ? { logoUrl: jpegDataUrl(await logo.bytes()) } : {}),
-    });
-    let failure: unknown = null;
-    const stored = await store.save(profile, (error) => {
-      failure = error;
-    });
-    if (!snack.mounted) return;
-    if (!stored) {
-      // The store has logged the cause; the form keeps every edit and stays unsaved.
-      AppSnack.error(snack, failure);
-      return;
+    running.current = true;
+    setSaving(true);
+    try {
+      const picked = picturesRef.current;
+      const { cover, logo } = picked;
+      const edited = profileFromForm(loaded, current, {
+        ...(cover ? { coverUrl: jpegDataUrl(await cover.bytes()) } : {}),
+        ...(logo ? { logoUrl: jpegDataUrl(await logo.bytes()) } : {}),
+      });
+      const opened = profileFromForm(loaded, formFromProfile(loaded));
+      let failure: unknown = null;
+      const stored = await store.saveEdits(opened, edited, (error) => {
+        failure = error;
+      });
+      if (!snack.mounted) return;
+      if (!stored) {
+        // The store has logged the cause; the form keeps every edit and stays unsaved.
+        AppSnack.error(snack, failure);
+        return;
+      }
+      // Edits made while the save ran are still unsaved.
+      if (formRef.current === current && picturesRef.current === picked) {
+        setPictures(noPictures);
+        setDirty(false);
+      }
+      AppSnack.success(snack, l10n.profileSaved);
+      // The save is over; the review that follows is not part of it.
+      running.current = false;
+      setSaving(false);
+      // The owner may now confirm the machine translation of the venue's texts.
+      const venueId = store.state.venue?.id ?? '';
+      await deps.afterSave?.(venueId, 'businesses', venueId, () => snack.mounted);
+    } finally {
+      running.current = false;
+      if (snack.mounted) setSaving(false);
     }
-    // Edits made while the save ran are still unsaved.
-    if (formRef.current === current) setDirty(false);
-    AppSnack.success(snack, l10n.profileSaved);
-    // The owner may now confirm the machine translation of the venue's texts.
-    const venueId = store.state.venue?.id ?? '';
-    await deps.afterSave?.(venueId, 'businesses', venueId, () => snack.mounted);
   };
 
   const gaming = loaded?.venueType === 'gamingCenter';
@@ -465,8 +549,14 @@ export function BusinessProfileScreen() {
     <section data-page="profile" className={styles.page}>
       <header className={styles.header}>
         <h1>{l10n.businessProfile}</h1>
-        {dirty ? (
-          <button type="button" className={styles.saveButton} onClick={() => void save()}>
+        {dirty || saving ? (
+          <button
+            type="button"
+            className={styles.saveButton}
+            disabled={saving}
+            aria-busy={saving}
+            onClick={() => void save()}
+          >
             <CheckIcon size={18} /> {l10n.save}
           </button>
         ) : null}
@@ -489,12 +579,13 @@ export function BusinessProfileScreen() {
         {shownTab === 0 ? (
           <InfoTab
             state={state}
+            pictures={pictures}
             onCover={(p) => {
-              pictures.current.cover = p;
+              setPictures((held) => ({ ...held, cover: p }));
               mark();
             }}
             onLogo={(p) => {
-              pictures.current.logo = p;
+              setPictures((held) => ({ ...held, logo: p }));
               mark();
             }}
           />

@@ -1,4 +1,6 @@
 import { AppLocalizations, amenityTexts } from '../../core/l10n/index.ts';
+import { checkNumber, type NumberRule, PRICE_RULE, readNumber, readWhole } from '../../core/utils/digits.ts';
+import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
 import {
   type BusinessProfile,
   type BusinessStatus,
@@ -139,20 +141,64 @@ export function formFromProfile(profile: BusinessProfile): ProfileForm {
   };
 }
 
-/** A decimal as the owner typed it; `null` when it is not one. */
+/** A decimal as the owner typed it (either kind of digits); `null` when it is not one. */
 export function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const value = Number(t);
-  return Number.isFinite(value) ? value : null;
+  return readNumber(text);
 }
 
 /** A whole number as typed; `null` for anything else (12.5 included). */
 export function parseWhole(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const value = Number(t);
-  return Number.isSafeInteger(value) ? value : null;
+  return readWhole(text);
+}
+
+/** The rules of the editor's fields; a field missing here takes any text. */
+const numberRules: Partial<Record<TextFieldName, NumberRule>> = {
+  priceFrom: PRICE_RULE,
+  capacity: { min: 0, max: 100_000, whole: true },
+  latitude: { min: -90, max: 90 },
+  longitude: { min: -180, max: 180 },
+};
+const textLimits: Partial<Record<TextFieldName, number>> = {
+  name: TEXT_LIMITS.name,
+  description: TEXT_LIMITS.description,
+  cuisineType: TEXT_LIMITS.shortText,
+  phone: TEXT_LIMITS.phone,
+  address: TEXT_LIMITS.address,
+  city: TEXT_LIMITS.shortText,
+  instagram: TEXT_LIMITS.shortText,
+};
+
+/** What keeps the form from being saved: per text field, and per enabled extra's price. */
+export interface ProfileProblems {
+  readonly texts: Partial<Record<TextFieldName, FieldProblem>>;
+  readonly extras: Partial<Record<ExtraKey, FieldProblem>>;
+}
+
+/** The form's problems; both maps are empty when it may be saved. */
+export function profileProblems(form: ProfileForm, gaming: boolean): ProfileProblems {
+  const texts: Partial<Record<TextFieldName, FieldProblem>> = {};
+  for (const [name, max] of Object.entries(textLimits) as [TextFieldName, number][]) {
+    const problem = checkText(form.texts[name], max, name === 'name');
+    if (problem) texts[name] = problem;
+  }
+  for (const [name, rule] of Object.entries(numberRules) as [TextFieldName, NumberRule][]) {
+    if (name === 'priceFrom' && !gaming) continue;
+    const problem = checkNumber(form.texts[name], rule).problem;
+    if (problem) texts[name] = problem;
+  }
+  const extras: Partial<Record<ExtraKey, FieldProblem>> = {};
+  if (gaming) {
+    for (const key of extraKeys) {
+      if (!form.extrasEnabled[key]) continue;
+      const problem = checkNumber(form.extraPrices[key], PRICE_RULE).problem;
+      if (problem) extras[key] = problem;
+    }
+  }
+  return { texts, extras };
+}
+
+export function hasProblems(problems: ProfileProblems): boolean {
+  return Object.keys(problems.texts).length > 0 || Object.keys(problems.extras).length > 0;
 }
 
 /** The first enabled extra (in key order) whose price is missing or not above 0; none when all are fine. */

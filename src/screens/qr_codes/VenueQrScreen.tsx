@@ -117,7 +117,7 @@ export function VenueQrScreen() {
           <p className={styles.hint}>{l.qrCodesHint}</p>
           {link === null ? (
             <p className={styles.hint} role="alert">
-              {l.isAr ? 'عنوان الموقع غير مضبوط في هذا الإصدار.' : 'This build has no website address set.'}
+              {l.missingSetting('VITE_WEBSITE_ROOT')}
             </p>
           ) : (
             <QrBlock

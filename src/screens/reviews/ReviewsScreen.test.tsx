@@ -108,7 +108,7 @@ describe('the reviews screen', () => {
     expect(await screen.findByText('No reviews yet', {}, { timeout: 8000 })).toBeInTheDocument();
   });
 
-  it('stores a reply, reloads the list and tells the customer; the field keeps the text', async () => {
+  it('stores a reply, reloads the list and tells the customer; replying again starts from the reply', async () => {
     const r = await review({ customer_name: 'omar', customer_id: customer.userId });
     const notify = show(venue.id);
     await reply(r.id, '  See you soon  ');
@@ -120,10 +120,53 @@ describe('the reviews screen', () => {
     expect(notify).toHaveBeenCalledWith('Gold Grill', customer.userId, r.id);
 
     await userEvent.click(within(c).getByRole('button', { name: 'Reply' }));
-    expect(within(c).getByRole('textbox')).toHaveValue('  See you soon  ');
+    expect(within(c).getByRole('textbox')).toHaveValue('See you soon');
+    await userEvent.type(within(c).getByRole('textbox'), ' typed then dropped');
     await userEvent.click(within(c).getByRole('button', { name: 'Cancel' }));
     await userEvent.click(within(c).getByRole('button', { name: 'Reply' }));
-    expect(within(c).getByRole('textbox')).toHaveValue('');
+    expect(within(c).getByRole('textbox')).toHaveValue('See you soon');
+  });
+
+  it('saving an answered review untouched keeps its reply', async () => {
+    const r = await review({
+      customer_name: 'omar',
+      customer_id: customer.userId,
+      owner_reply: 'Welcome back',
+    });
+    show(venue.id);
+    const c = await card(r.id);
+    await userEvent.click(within(c).getByRole('button', { name: 'Reply' }));
+    await userEvent.click(within(c).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(within(c).queryByRole('textbox')).toBeNull());
+    expect((await readRow('reviews', 'id', r.id))?.owner_reply).toBe('Welcome back');
+    expect(within(c).getByTestId('owner-reply')).toHaveTextContent('Welcome back');
+  });
+
+  it('a double tap on Save sends one reply and one notice', async () => {
+    const r = await review({ customer_name: 'omar', customer_id: customer.userId });
+    const notify = show(venue.id);
+    const c = await card(r.id);
+    await userEvent.click(within(c).getByRole('button', { name: 'Reply' }));
+    await userEvent.type(within(c).getByRole('textbox'), 'Thanks a lot');
+    await userEvent.dblClick(within(c).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(within(c).queryByRole('textbox')).toBeNull());
+    await waitFor(async () =>
+      expect((await readRow('reviews', 'id', r.id))?.owner_reply).toBe('Thanks a lot'),
+    );
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reply longer than a card holds is refused at the field and nothing is sent', async () => {
+    const r = await review({ customer_name: 'omar', customer_id: customer.userId });
+    const notify = show(venue.id);
+    const c = await card(r.id);
+    await userEvent.click(within(c).getByRole('button', { name: 'Reply' }));
+    within(c).getByRole('textbox').focus();
+    await userEvent.paste('y'.repeat(1001));
+    await userEvent.click(within(c).getByRole('button', { name: 'Save' }));
+    expect(within(c).getByRole('alert')).toHaveTextContent('At most 1000 characters');
+    expect((await readRow('reviews', 'id', r.id))?.owner_reply ?? null).toBeNull();
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it('a blank reply clears the stored one and sends no notice', async () => {

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
+import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
 import type { BusinessReview } from '../../models/review.ts';
 import { replyToReview, reviewsProvider } from '../../providers/dashboard-stores.ts';
 import { ReportCustomerSheet } from '../../widgets/report-sheet/index.ts';
@@ -90,18 +91,41 @@ function ReviewCard({
     if (editing) field.current?.focus();
   }, [editing]);
 
+  const [saving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<FieldProblem | null>(null);
+  // One reply at a time: a double tap sends one reply and one notice.
+  const running = useRef(false);
+
+  /** The field starts from the reply shown, so saving it again never erases it unasked. */
+  const startEditing = () => {
+    setText(review.ownerReply ?? '');
+    setProblem(null);
+    setEditing(true);
+  };
+
   const save = async () => {
+    if (running.current) return;
     const reply = text.trim();
-    const stored = await replyToReview(review.id, reply, { client: deps.client });
-    await deps.queryClient.invalidateQueries({ queryKey: reviewsProvider(venueId).queryKey });
-    setEditing(false);
-    // A reply that was not stored, or that says nothing, is no news for the customer.
-    if (shouldNotifyReply(review.customerId, reply, stored)) {
-      try {
-        void Promise.resolve(deps.notifyReply(venueName, review.customerId, review.id)).catch(() => {});
-      } catch {
-        // The notice is a courtesy; the reply stands without it.
+    const tooLong = checkText(reply, TEXT_LIMITS.reply);
+    setProblem(tooLong);
+    if (tooLong) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      const stored = await replyToReview(review.id, reply, { client: deps.client });
+      await deps.queryClient.invalidateQueries({ queryKey: reviewsProvider(venueId).queryKey });
+      setEditing(false);
+      // A reply that was not stored, or that says nothing, is no news for the customer.
+      if (shouldNotifyReply(review.customerId, reply, stored)) {
+        try {
+          void Promise.resolve(deps.notifyReply(venueName, review.customerId, review.id)).catch(() => {});
+        } catch {
+          // The notice is a courtesy; the reply stands without it.
+        }
       }
+    } finally {
+      running.current = false;
+      setSaving(false);
     }
   };
 
@@ -170,8 +194,14 @@ function ReviewCard({
             placeholder={l.writeReply}
             aria-label={l.writeReply}
             value={text}
+            aria-invalid={problem !== null}
             onChange={(e) => setText(e.target.value)}
           />
+          {problem ? (
+            <span className={styles.fieldError} role="alert">
+              {l.fieldProblem(problem)}
+            </span>
+          ) : null}
           <div className={styles.actions}>
             <button
               type="button"
@@ -183,14 +213,20 @@ function ReviewCard({
             >
               {l.cancel}
             </button>
-            <button type="button" className={styles.goldButton} onClick={() => void save()}>
+            <button
+              type="button"
+              className={styles.goldButton}
+              disabled={saving}
+              aria-busy={saving}
+              onClick={() => void save()}
+            >
               {l.save}
             </button>
           </div>
         </div>
       ) : (
         <div className={styles.actions}>
-          <button type="button" className={styles.textButton} onClick={() => setEditing(true)}>
+          <button type="button" className={styles.textButton} onClick={startEditing}>
             <ReplyIcon />
             <span>{l.reply}</span>
           </button>

@@ -51,11 +51,13 @@ export function DeleteAccountScreen({ onClose }: { onClose: () => void }) {
       }
       // Nothing of the erased venue may stay on the phone, or the next start would show it again.
       await deps.forgetVenueOnPhone();
+      // Said on the app's own layer: signing out closes this page, and an earlier refusal must not outlive it.
+      const said = l10n.accountDeleted;
+      AppSnack.dismiss();
       await deps.signOut();
-      if (!mounted.current) return;
-      if (filesLeft === null) AppSnack.success(snack, l10n.accountDeleted);
-      else AppSnack.error(snack, filesLeft);
-      deps.go('/login');
+      if (filesLeft === null) AppSnack.success(AppSnack.root, said);
+      else AppSnack.error(AppSnack.root, filesLeft);
+      if (mounted.current) deps.go('/login');
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);

@@ -68,7 +68,12 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
   }, [deps, mounted]);
 
   const v = (key: string) => contacts[key] ?? '';
-  const open = async (address: string) => {
+  /** Opens the address; without one, names the build setting that would have given it. */
+  const open = async (address: string, setting?: string) => {
+    if (address === '' && setting !== undefined) {
+      if (mounted.current) AppSnack.problem(snack, l10n.missingSetting(setting));
+      return;
+    }
     let opened = false;
     try {
       opened = address !== '' && (await deps.launch(address));
@@ -108,7 +113,7 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
           icon={<ChatIcon size={22} />}
           title={t('WhatsApp', 'واتساب')}
           subtitle={`\u200e${v('whatsapp')}`}
-          onTap={() => void open(whatsappUrl(deps.support.whatsappUrl, v('whatsapp')))}
+          onTap={() => void open(whatsappUrl(deps.support.whatsappUrl, v('whatsapp')), 'VITE_WHATSAPP_URL')}
         />
       ) : null}
       {v('phone') ? (
@@ -133,24 +138,29 @@ export function HelpSupportScreen({ onClose }: { onClose: () => void }) {
         icon={<MailIcon size={22} />}
         title={l10n.emailUs}
         subtitle={email}
-        onTap={() => void open(email === '' ? '' : mailtoUrl(email, `Zanto Business — ${l10n.helpSupport}`))}
+        onTap={() =>
+          void open(
+            email === '' ? '' : mailtoUrl(email, `Zanto Business — ${l10n.helpSupport}`),
+            'VITE_SUPPORT_EMAIL',
+          )
+        }
       />
       <ActionTile
         icon={<GlobeIcon size={22} />}
         title={l10n.visitWebsite}
         subtitle={site.domain}
-        onTap={() => void open(site.url)}
+        onTap={() => void open(site.url, 'VITE_WEBSITE_ROOT')}
       />
       <h2 className={styles.goldHeader}>{l10n.legal}</h2>
       <ActionTile
         icon={<ShieldIcon size={22} />}
         title={l10n.privacyPolicy}
-        onTap={() => void open(site.url === '' ? '' : `${site.url}/business/privacy`)}
+        onTap={() => void open(site.url === '' ? '' : `${site.url}/business/privacy`, 'VITE_WEBSITE_ROOT')}
       />
       <ActionTile
         icon={<DocumentIcon size={22} />}
         title={l10n.termsOfUse}
-        onTap={() => void open(site.url === '' ? '' : `${site.url}/business/terms`)}
+        onTap={() => void open(site.url === '' ? '' : `${site.url}/business/terms`, 'VITE_WEBSITE_ROOT')}
       />
       <p className={styles.subtitle} style={{ textAlign: 'center', whiteSpace: 'pre' }}>
         {'Zanto Business  ·  v1.0.0'}

@@ -1,5 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   adminClient,
@@ -52,6 +53,15 @@ function show(node: React.ReactNode, deps: SettingsDeps, locale = 'en') {
       <SettingsDepsContext.Provider value={deps}>{node}</SettingsDepsContext.Provider>
     </LocaleProvider>,
   );
+}
+
+const guard = { leave: () => {} };
+
+/** As in the app: once signed out, the page gives way to the sign-in page. */
+function Guarded() {
+  const [signedIn, setSignedIn] = useState(true);
+  guard.leave = () => setSignedIn(false);
+  return signedIn ? <DeleteAccountScreen onClose={() => {}} /> : <p>sign-in page</p>;
 }
 
 const profileOf = (id: string, kind: 'restaurant' | 'gamingCenter') =>
@@ -224,4 +234,47 @@ describe('account deletion on the backend', () => {
     expect(removed.sort()).toEqual(all);
     expect(await stored()).toEqual([]);
   });
+
+  it.each([
+    ['en', 'Your account has been deleted', /Cannot delete yet/],
+    ['ar', 'تم حذف حسابك', /لا يمكن الحذف الآن/],
+  ])(
+    '(%s) after a refused try, a deletion that goes through says so even though signing out closes the page',
+    async (locale, deleted, refused) => {
+      const owner = await newUser();
+      const customer = await newUser();
+      const venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+      const booking = await makeBooking(venue.id, {
+        customer_id: customer.userId,
+        status: 'confirmed',
+        source: 'app',
+      });
+      const deps = depsFor(owner, {
+        signOut: vi.fn(async () => {
+          await owner.client.auth.signOut({ scope: 'local' });
+          act(() => guard.leave());
+        }),
+      });
+      show(<Guarded />, deps, locale);
+      fireEvent.change(screen.getByRole('textbox'), { target: { value: 'DELETE' } });
+      const button = () =>
+        screen.getByRole('button', {
+          name: locale === 'en' ? 'Delete my account permanently' : 'احذف حسابي نهائياً',
+        });
+      fireEvent.click(button());
+      expect(await screen.findByText(refused)).toBeInTheDocument();
+
+      const { error } = await adminClient()
+        .from('reservations')
+        .update({ status: 'cancelled' })
+        .eq('id', booking.id);
+      expect(error).toBeNull();
+      await waitFor(() => expect(button()).toBeEnabled());
+      fireEvent.click(button());
+      expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+      expect(await screen.findByText(deleted)).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByText(refused)).toBeNull());
+      expect(await readRow('businesses', 'id', venue.id)).toBeNull();
+    },
+  );
 });

@@ -131,4 +131,27 @@ describe('help page on the backend', () => {
     fireEvent.click(screen.getByRole('button', { name: /Terms of use/ }));
     expect(await screen.findByText('Could not open that')).toBeInTheDocument();
   });
+
+  it('in a build without the address settings, each link says which setting is missing', async () => {
+    const user = await newUser();
+    const { error } = await adminClient()
+      .from('zanto_contacts')
+      .upsert({ id: 1, whatsapp: '+964 770-123 4567', email: '' });
+    if (error) throw error;
+    const deps = { ...depsFor(user), support: { supportEmail: '', whatsappUrl: '', websiteRoot: '' } };
+    show(<HelpSupportScreen onClose={() => {}} />, deps);
+    await screen.findByRole('button', { name: /WhatsApp/ });
+    const cases: [RegExp, string][] = [
+      [/WhatsApp/, 'This build has no VITE_WHATSAPP_URL setting'],
+      [/Email us/, 'This build has no VITE_SUPPORT_EMAIL setting'],
+      [/Visit our website/, 'This build has no VITE_WEBSITE_ROOT setting'],
+      [/Privacy policy/, 'This build has no VITE_WEBSITE_ROOT setting'],
+    ];
+    for (const [name, message] of cases) {
+      act(() => AppSnack.dismiss());
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+    }
+    expect(deps.launch).not.toHaveBeenCalled();
+  });
 });

@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeBooking, makeVenue, newUser, type User } from '../../../supabase/tests/fixtures.ts';
+import type { VenueStores } from '../../providers/venue-providers.ts';
+import { newOwner, newVenue, storesFor } from '../../providers/venue-test-kit.ts';
 import {
   NotificationRouter,
   PARKED_OPEN_DELAY_MS,
   pathForType,
   tabForStatus,
 } from './notification-router.ts';
+import { storeVenues } from './router-venues.ts';
 
 describe('routing table', () => {
   it.each([
@@ -135,5 +138,51 @@ describe('reservation tab from the backend', () => {
     ];
     for (const [type, id] of cases) await r.open(type, id);
     expect(went).toEqual(cases.map((c) => c[2]));
+  });
+});
+
+describe("a booking at the owner's other venue", () => {
+  const opened: VenueStores[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
+  });
+
+  it('opens in its own venue, switching to it; when the switch fails, the notifications list', async () => {
+    const owner = await newOwner();
+    const here = await newVenue(owner, { name: 'Here', venueType: 'restaurant', tables: 1 });
+    const there = await newVenue(owner, { name: 'There', venueType: 'restaurant', tables: 1 });
+    const booking = await makeBooking(there.id, { status: 'confirmed' });
+    const { stores } = storesFor(owner);
+    opened.push(stores);
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.selectBusiness(here);
+    expect(stores.businessProfile.state.venue?.id).toBe(here.id);
+
+    const went: string[] = [];
+    const r = new NotificationRouter({
+      client: owner.client,
+      navigate: (p) => void went.push(p),
+      venues: storeVenues(
+        () => stores.businessProfile,
+        () => stores.shared.deps.repository,
+      ),
+    });
+    await r.open('new_booking', booking.id);
+    expect(went).toEqual(['/reservations?tab=1']);
+    expect(stores.businessProfile.state.venue?.id).toBe(there.id);
+
+    // A booking of this very venue opens in place.
+    const own = await makeBooking(there.id, { status: 'pending' });
+    await r.open('reminder', own.id);
+    expect(went.at(-1)).toBe('/reservations?tab=0');
+
+    const failing = new NotificationRouter({
+      client: owner.client,
+      navigate: (p) => void went.push(p),
+      venues: { currentId: () => there.id, switchTo: async () => false },
+    });
+    const elsewhere = await makeBooking(here.id, { status: 'pending' });
+    await failing.open('new_booking', elsewhere.id);
+    expect(went.at(-1)).toBe('/notifications');
   });
 });

@@ -48,8 +48,16 @@ function text(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
 
+/** The owner's current venue, and the switch to another of theirs. */
+export interface RouterVenues {
+  currentId(): string | null;
+  /** Makes that venue current; true once it is. */
+  switchTo(venueId: string): Promise<boolean>;
+}
+
 export interface NotificationRouterDeps {
   client?: SupabaseClient;
+  venues?: RouterVenues;
   /** A replacing navigation to a path. */
   navigate?: (path: string) => void;
   takeLaunchData?: () => Promise<{ data: LaunchData | null }>;
@@ -61,11 +69,13 @@ export class NotificationRouter {
   private parked: { type: string; relatedId: string } | null = null;
   client: SupabaseClient;
   navigate: (path: string) => void;
+  venues: RouterVenues | null;
   private readonly takeLaunchData: () => Promise<{ data: LaunchData | null }>;
 
   constructor(deps: NotificationRouterDeps = {}) {
     this.client = deps.client ?? supabase;
     this.navigate = deps.navigate ?? (() => {});
+    this.venues = deps.venues ?? null;
     this.takeLaunchData = deps.takeLaunchData ?? (() => NativeHost.takeLaunchData());
   }
 
@@ -106,7 +116,15 @@ export class NotificationRouter {
     const id = relatedId.trim();
     try {
       const target = pathForType(type);
-      const path = target === 'booking' ? `/reservations?tab=${await this.tabFor(id, type)}` : target;
+      let path = target;
+      if (target === 'booking') {
+        const booking = await this.bookingOf(id);
+        const tab = type === 'booking_cancelled' ? 3 : tabForStatus(booking?.status ?? null);
+        // A booking of the owner's other venue is shown in that venue's list; when the switch fails, the
+        // notifications list says which venue it is about instead of a list where it is not.
+        const inPlace = booking?.venueId ? await this.showVenue(booking.venueId) : true;
+        path = inPlace ? `/reservations?tab=${tab}` : '/notifications';
+      }
       this.navigate(path);
     } catch (error) {
       void ErrorLog.report(
@@ -122,21 +140,36 @@ export class NotificationRouter {
     }
   }
 
-  private async tabFor(relatedId: string, type: string): Promise<number> {
-    if (type === 'booking_cancelled') return 3;
-    if (relatedId === '') return 0;
+  /** The booking's status and venue; none when there is no id or it cannot be read. */
+  private async bookingOf(
+    relatedId: string,
+  ): Promise<{ status: string | null; venueId: string | null } | null> {
+    if (relatedId === '') return null;
     try {
       const row = throwIfError(
         await this.client
           .from('reservations')
-          .select('status, checked_in_at')
+          .select('status, business_id')
           .eq('id', relatedId)
           .limit(1)
           .maybeSingle(),
-      ) as { status?: unknown } | null;
-      return tabForStatus(text(row?.status));
+      ) as { status?: unknown; business_id?: unknown } | null;
+      return row === null ? null : { status: text(row.status), venueId: text(row.business_id) };
     } catch {
-      return 0;
+      return null;
+    }
+  }
+
+  /** True when the venue is current, switching to it first when it is another one. */
+  private async showVenue(venueId: string): Promise<boolean> {
+    const venues = this.venues;
+    if (venues === null) return true;
+    const current = venues.currentId();
+    if (current === null || current === venueId) return true;
+    try {
+      return await venues.switchTo(venueId);
+    } catch {
+      return false;
     }
   }
 }

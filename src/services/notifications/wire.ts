@@ -1,6 +1,7 @@
 import { setPushTokenSource } from '../../providers/auth-store.ts';
 import { notificationsProvider, setNotificationFeed } from '../../providers/notifications-store.ts';
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
+import { appVenueStores, businessProfileProvider } from '../../providers/venue-providers.ts';
 import { go } from '../../router.tsx';
 import { setCatalogueHooks } from '../../screens/menu/catalogue-deps.ts';
 import { setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
@@ -9,12 +10,17 @@ import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts'
 import { customerNotices } from './customer-notices.ts';
 import { notificationRouter } from './notification-router.ts';
 import { notificationService } from './notification-service.ts';
+import { storeVenues } from './router-venues.ts';
 
 /** Installs the notification services into the places that call them; run once at start-up, before `init`. */
 export function wireNotifications(): void {
   const service = notificationService;
   const router = notificationRouter;
   router.navigate = go;
+  router.venues = storeVenues(
+    () => businessProfileProvider(),
+    () => appVenueStores().shared.deps.repository,
+  );
   service.notices.openFromPush = (type, relatedId) => router.openFromPush(type, relatedId);
 
   setNotificationHooks({

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { currentL10n, useL10n } from '../../core/l10n/index.ts';
 import { type Lang, TranslationService } from '../../core/services/translation-service.ts';
+import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import styles from './TranslationReview.module.css';
@@ -21,6 +22,14 @@ export async function showReviewSheet(entry: PendingTranslation, deps: ReviewDep
     },
   );
   return result === true;
+}
+
+/** The longest translation a field keeps: the same as its own text may be. */
+function translationLimit(field: string): number {
+  if (field === 'description') return TEXT_LIMITS.description;
+  if (field === 'address') return TEXT_LIMITS.address;
+  if (field === 'city') return TEXT_LIMITS.shortText;
+  return TEXT_LIMITS.name;
 }
 
 function initial(field: TrField): string {
@@ -82,8 +91,17 @@ export function ReviewSheet({
     };
   }, [entry, deps]);
 
+  const [problems, setProblems] = useState<Record<string, FieldProblem>>({});
+
   const onConfirm = async () => {
     if (saving) return;
+    const found: Record<string, FieldProblem> = {};
+    for (const f of entry.fields) {
+      const problem = checkText(values[f.field] ?? '', translationLimit(f.field));
+      if (problem) found[f.field] = problem;
+    }
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
     setSaving(true);
     const sent = Object.fromEntries(entry.fields.map((f) => [f.field, (values[f.field] ?? '').trim()]));
     const ok = await confirm(entry, sent, deps);
@@ -129,6 +147,11 @@ export function ReviewSheet({
               />
             )}
           </div>
+          {problems[f.field] ? (
+            <span className={styles.fieldError} role="alert">
+              {l.fieldProblem(problems[f.field] as FieldProblem)}
+            </span>
+          ) : null}
         </div>
       ))}
       {translating && (

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { TranslationService } from '../../core/services/translation-service.ts';
 import { supabase } from '../../core/supabase/client.ts';
+import { isBuiltInSection } from '../../models/menu-item.ts';
 
 /** One field of a row whose translation waits for the owner. */
 export interface TrField {
@@ -66,7 +67,12 @@ export function parsePending(reply: unknown): PendingTranslation[] {
         suggestion: nz(m.suggestion),
       };
     });
-    if (fields.length > 0) out.push({ table: text(row, 'table', ''), id: text(row, 'id', ''), fields });
+    const table = text(row, 'table', '');
+    // A built-in menu section is a code the app labels in both languages; only a name of the owner's own waits.
+    const waiting = fields.filter(
+      (f) => !(table === 'menu_items' && f.field === 'category' && isBuiltInSection(f.source)),
+    );
+    if (waiting.length > 0) out.push({ table, id: text(row, 'id', ''), fields: waiting });
   }
   return out;
 }
