@@ -52,7 +52,7 @@ begin
   v_names := private.station_names(v_new);
   update public.reservations
      set selected_pcs = v_new, station_id = v_new[1],
-         floor_label = coalesce(nullif((select private.floor_name(s.floor_id) from public.pc_stations s
+         floor_label = coalesce(nullif((select private.floor_name(s.floor_id, s.business_id) from public.pc_stations s
                                           where s.id = v_new[1]), ''), floor_label)
    where id = v.id
   returning * into v;
