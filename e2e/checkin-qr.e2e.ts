@@ -36,3 +36,19 @@ test('a QR code that is no booking shows "Booking not found"', async ({ page }) 
   await checkIn.scan('https://zanto.app/m/42');
   await expect(checkIn.body).toHaveText('Booking not found');
 });
+
+test('another owner’s booking is not found at this venue, in both languages', async ({ page }) => {
+  const [owner, stranger] = await Promise.all([newOwner(), newOwner()]);
+  await addVenue(stranger, 'restaurant', 'Elsewhere');
+  const theirs = await bookingFor(stranger, 'Elsewhere', 20, 'Omar');
+  await new ShellPage(page).signInBeforeOpening(owner.session);
+  const checkIn = new CheckInPage(page);
+  await checkIn.openScanner('en');
+  await checkIn.scan(theirs);
+  await expect(checkIn.headline).toHaveText('Check-in failed');
+  await expect(checkIn.body).toHaveText('Booking not found');
+
+  await checkIn.openScanner('ar');
+  await checkIn.scan(theirs);
+  await expect(checkIn.body).toHaveText('الحجز غير موجود');
+});

@@ -73,6 +73,7 @@ export class ReservationsPage extends ShellPage {
   }
 
   cards(): Locator {
-    return this.page.locator('article[data-status]');
+    // The tabs opened before stay in the page, hidden.
+    return this.page.locator('[role="tabpanel"]:not([aria-hidden="true"]) article[data-status]');
   }
 }

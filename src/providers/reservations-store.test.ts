@@ -71,6 +71,22 @@ describe('the live list', () => {
     ).toThrow(/party_size/);
   });
 
+  it('reads only the changed row again: the other bookings stay the same objects', () => {
+    const rows = [
+      row('a', '2099-03-07', '2026-01-01T00:00:00Z'),
+      row('b', '2099-03-08', '2026-01-02T00:00:00Z'),
+      row('c', '2099-03-09', '2026-01-03T00:00:00Z'),
+    ];
+    const before = liveBookingList(rows);
+    const changed = [rows[0], { ...rows[1], status: 'confirmed' }, rows[2]] as JsonMap[];
+    const after = liveBookingList(changed);
+    const byId = (list: typeof before, id: string) => list.find((b) => b.id === id);
+    expect(byId(after, 'a')).toBe(byId(before, 'a'));
+    expect(byId(after, 'c')).toBe(byId(before, 'c'));
+    expect(byId(after, 'b')).not.toBe(byId(before, 'b'));
+    expect(byId(after, 'b')?.status).toBe('confirmed');
+  });
+
   it.each([
     ['checked_in', 'checkedIn'],
     ['no_show', 'noShow'],

@@ -34,6 +34,21 @@ export function parseResStatus(text: string | null | undefined): ReservationStat
 }
 
 /**
+ * Bookings already read, by their row: the stream hands over the same row object until that row changes, so a
+ * live change reads one row again, not every row, and unchanged bookings keep their identity for the screens.
+ */
+const parsed = new WeakMap<JsonMap, BusinessReservation>();
+
+function parsedRow(row: JsonMap): BusinessReservation {
+  let booking = parsed.get(row);
+  if (booking === undefined) {
+    booking = rowToReservation(row);
+    parsed.set(row, booking);
+  }
+  return booking;
+}
+
+/**
  * The live list from the current rows: newest created first, keeping what is dated today or later and what lies
  * less than 30 days in the past.
  */
@@ -45,7 +60,7 @@ export function liveBookingList(
   const todayStart = DateTime.local(local.year, local.month, local.day);
   const keepAfter = now.add(-KEEP_PAST_MICROS);
   return rows
-    .map(rowToReservation)
+    .map(parsedRow)
     .sort((a, b) => b.createdAt.difference(a.createdAt))
     .filter((booking) => !booking.date.isBefore(todayStart) || booking.date.isAfter(keepAfter));
 }

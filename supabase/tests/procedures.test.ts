@@ -430,6 +430,19 @@ describe('change requests and moves', () => {
       p_checkin: false,
     });
     expect(broken.error?.message).toContain('station_maintenance');
+    // A station a walk-in holds (it has an end) is in use, not under maintenance.
+    must(
+      await owner.client
+        .from('pc_stations')
+        .update({ is_available: false, walk_in_until: minutesFromNow(60).toISOString() })
+        .eq('id', s4),
+    );
+    const held = await owner.client.rpc('reservation_seat_at', {
+      p_res: b.id,
+      p_stations: [s4],
+      p_checkin: false,
+    });
+    expect(held.error?.message).toContain('station_in_use');
     const done = await makeBooking(venue.id, { status: 'completed' });
     const inactive = await owner.client.rpc('reservation_seat_at', {
       p_res: done.id,

@@ -203,7 +203,8 @@ describe('another owner', () => {
         },
         refusedWith('42501'),
       ],
-      ['check_in_reservation', { p_reservation_id: ids.booking }, refusedWith('42501')],
+      // Answered as an unknown booking, so ids of other venues cannot be probed.
+      ['check_in_reservation', { p_reservation_id: ids.booking }, { success: false, error: 'not_found' }],
       ['mark_reservation_no_show', { p_reservation_id: ids.booking }, refusedWith('42501')],
       ['undo_no_show', { p_reservation_id: ids.booking }, refusedWith('42501')],
       ['reject_location_arrival', { p_reservation_id: ids.booking }, refusedWith('42501')],

@@ -242,8 +242,9 @@ export async function checkInCode(
     reply = readCheckInReply(await callProcedure(client, 'check_in_reservation', { p_reservation_id: code }));
   } catch (error) {
     if (!mounted()) return null;
-    // A text the backend cannot read as an id is no booking either.
-    if (errorCode(error) === '22P02') return failure(l10n.qrNotFound);
+    // A text the backend cannot read as an id is no booking either, nor is another venue's booking.
+    const code = errorCode(error);
+    if (code === '22P02' || code === '42501') return failure(l10n.qrNotFound);
     return failure(l10n.qrServerError);
   }
   if (!mounted()) return null;

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { formatDatePattern } from '../../core/l10n/date-format.ts';
 import { useL10n } from '../../core/l10n/index.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { callProcedure, replyMap } from '../../core/supabase/procedures.ts';
@@ -53,6 +54,7 @@ import {
   seatMoveErrorText,
   seatMoveOutcome,
   stationsByName,
+  statusChangeFailedText,
   statusLook,
   tableAndFloor,
   telUri,
@@ -66,6 +68,11 @@ import {
 function dateFields(at: DateTime) {
   const d = at.toLocal();
   return { year: d.year, month: d.month, day: d.day, hour: d.hour, minute: d.minute, second: d.second };
+}
+
+/** The card's day and start, the start as HH:mm in both languages. */
+function cardWhen(at: DateTime, isAr: boolean): string {
+  return formatDatePattern(dateFields(at), 'EEE, MMM d – HH:mm', isAr ? 'ar' : 'en');
 }
 
 function toast(snack: SnackContext, outcome: Outcome | null): void {
@@ -140,15 +147,21 @@ function Chip({ color, icon, children }: { color: number; icon?: ReactNode; chil
   );
 }
 
-/** One booking with what the owner can do about it. */
-export function ReservationCard({
+/**
+ * One booking with what the owner can do about it. Drawn again only when its own booking (or group) changes, or
+ * when the list's minute moves on (what it offers depends on the clock).
+ */
+export const ReservationCard = memo(function ReservationCard({
   booking,
   venueId,
-  all,
+  groupTables,
 }: {
   booking: BusinessReservation;
   venueId: string;
-  all: readonly BusinessReservation[];
+  /** The table names of the booking's group; null for a booking without a group. */
+  groupTables: readonly string[] | null;
+  /** The minute of the list's clock; a new one draws the card again. */
+  minute?: number;
 }) {
   const l = useL10n();
   const isAr = l.isAr;
@@ -167,6 +180,11 @@ export function ReservationCard({
     } catch (error) {
       void ErrorLog.report(error, 'dialCustomer', error instanceof Error ? error.stack : undefined);
     }
+  };
+
+  const setStatus = async (status: 'confirmed' | 'cancelled') => {
+    const done = await updateReservationStatus(b.id, status, { client: deps.client });
+    if (!done) AppSnack.show(snack, statusChangeFailedText(status, isAr), 'error');
   };
 
   const attended = async () => {
@@ -329,7 +347,7 @@ export function ReservationCard({
       </div>
       <hr className={styles.divider} />
       <div className={styles.details}>
-        <Item icon={<CalendarIcon size={16} />}>{l.fmtDateTime(dateFields(b.date))}</Item>
+        <Item icon={<CalendarIcon size={16} />}>{cardWhen(b.date, l.isAr)}</Item>
         {b.durationHrs !== null && b.durationHrs > 0 && (
           <Item icon={<ClockIcon />}>{l.hoursLabel(l.fmtHours(b.durationHrs))}</Item>
         )}
@@ -361,7 +379,7 @@ export function ReservationCard({
       {can.replyChip && <ReplyChip booking={b} isArabic={isAr} />}
       {b.groupId !== null && (
         <Chip color={Gold} icon={<PeopleIcon />}>
-          {groupText(b, all, isAr)}
+          {groupText(b, groupTables ?? [], isAr)}
         </Chip>
       )}
       {can.changeRequest && <ChangeRequestPanel booking={b} />}
@@ -371,15 +389,11 @@ export function ReservationCard({
             type="button"
             className={styles.outlined}
             style={{ color: cssColor(Red), borderColor: cssColor(Red) }}
-            onClick={() => void updateReservationStatus(b.id, 'cancelled', { client: deps.client })}
+            onClick={() => void setStatus('cancelled')}
           >
             <Label>{l.rejectReservation}</Label>
           </button>
-          <button
-            type="button"
-            className={styles.gold}
-            onClick={() => void updateReservationStatus(b.id, 'confirmed', { client: deps.client })}
-          >
+          <button type="button" className={styles.gold} onClick={() => void setStatus('confirmed')}>
             <Label>{l.acceptReservation}</Label>
           </button>
         </div>
@@ -442,7 +456,7 @@ export function ReservationCard({
       )}
     </article>
   );
-}
+});
 
 function Label({ children }: { children: ReactNode }) {
   return <span className={styles.buttonLabel}>{children}</span>;

@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  localDay,
   makeBooking,
   makeVenue,
   minutesFromNow,
@@ -27,6 +28,22 @@ const live = { timeout: 8000, interval: 50 };
 let owner: User;
 let venue: Venue;
 let queryClient: QueryClient | null = null;
+
+// happy-dom lays nothing out: the windowed list gets a scroll box of a phone screen, the cards no height.
+const phoneBox = { clientHeight: 800, clientWidth: 390 };
+beforeAll(() => {
+  for (const [name, size] of Object.entries(phoneBox)) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'reservation-list' ? size : 0;
+      },
+    });
+  }
+});
+afterAll(() => {
+  for (const name of Object.keys(phoneBox)) Reflect.deleteProperty(HTMLElement.prototype, name);
+});
 
 beforeAll(async () => {
   owner = await newUser();
@@ -56,7 +73,11 @@ function show(tab = 0, locale = 'en', venueId = venue.id, stations: readonly PcS
   );
 }
 
-const card = (id: string) => screen.queryByTestId(`reservation-${id}`);
+// The tabs not shown stay in the page, hidden: a card counts only in the tab on show.
+const card = (id: string) =>
+  document.querySelector<HTMLElement>(
+    `[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-${id}"]`,
+  );
 const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((t) => t.textContent);
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 
@@ -132,6 +153,25 @@ describe('the reservations screen', () => {
     await waitFor(() => expect(card(inserted.id)).not.toBeNull(), live);
     expect(card(inserted.id)).toHaveTextContent('ملغى');
   }, 20_000);
+
+  it.each([
+    ['en', /19:30$/],
+    ['ar', /19:30$/],
+  ])('in %s, a card tells the start as HH:mm, not the 12-hour form', async (locale, when) => {
+    const evening = await makeBooking(venue.id, {
+      status: 'cancelled',
+      date: localDay(2),
+      time_slot: '19:30',
+      customer_name: `Evening ${locale}`,
+    });
+    show(3, locale);
+    await waitFor(() => expect(card(evening.id)).not.toBeNull(), live);
+    const line = [...(card(evening.id)?.querySelectorAll('span') ?? [])].find((s) =>
+      /\d\d:\d\d/.test(s.textContent ?? ''),
+    );
+    expect(line?.textContent).toMatch(when);
+    expect(card(evening.id)?.textContent).not.toMatch(/PM|AM| م$| ص$/);
+  });
 
   it('shows a failed stream as the friendly text, and pulling it down subscribes again', async () => {
     const booking = await makeBooking(venue.id, { status: 'pending', customer_name: 'After The Pull' });

@@ -1,14 +1,24 @@
 import { useQuery } from '@tanstack/react-query';
-import { type TouchEvent, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
+import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
+import { DashboardScreen } from '../dashboard/DashboardScreen.tsx';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
-import { useReservationDeps, useVenueId } from './reservation-deps.ts';
-import { bookingsForTab, clampTab, Gold, reservationTabs } from './reservation-rules.ts';
+import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
+import {
+  bookingsForTab,
+  clampTab,
+  fadeDelayMs,
+  Gold,
+  groupTableNames,
+  reservationTabs,
+} from './reservation-rules.ts';
 
 /** The venue's bookings in four tabs; `tab` is the one to open first. */
 export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
@@ -17,6 +27,25 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
   const venueId = useVenueId();
   // Chosen once: a new `tab` value comes with a new screen.
   const [current, setCurrent] = useState(() => clampTab(tab));
+  // Tabs are drawn when first opened and then kept.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([clampTab(tab)]));
+  // Once the first list has its bookings, the other tabs are drawn one by one while the page is idle, so the
+  // first switch to each also finds its cards ready.
+  const [loaded, setLoaded] = useState(false);
+  const onLoaded = useCallback(() => setLoaded(true), []);
+  useEffect(() => {
+    const next = reservationTabs.findIndex((_, i) => !opened.has(i));
+    if (!loaded || next < 0) return;
+    return whenIdle(() => setOpened((was) => new Set([...was, next])));
+  }, [loaded, opened]);
+  const choose = (i: number) => {
+    setCurrent(i);
+    setOpened((was) => (was.has(i) ? was : new Set([...was, i])));
+  };
+
+  const mustPick = useMustPickVenue();
+  // The picker of the home tab, not a spinner that would wait for a choice nobody is asked for.
+  if (venueId === null && mustPick) return <DashboardScreen />;
 
   return (
     <section className={styles.page} data-page={`reservations:${tab}`}>
@@ -42,14 +71,22 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
             role="tab"
             aria-selected={i === current}
             className={i === current ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-            onClick={() => setCurrent(i)}
+            onClick={() => choose(i)}
           >
             <span className={styles.tabLabel}>{l[t.label]}</span>
           </button>
         ))}
       </div>
-      <div className={styles.body} role="tabpanel">
-        {venueId === null ? <Spinner /> : <ResList key={current} venueId={venueId} tab={current} />}
+      <div className={styles.body}>
+        {venueId === null ? (
+          <Spinner />
+        ) : (
+          reservationTabs.map((t, i) =>
+            opened.has(i) ? (
+              <ResList key={t.label} venueId={venueId} tab={i} shown={i === current} onLoaded={onLoaded} />
+            ) : null,
+          )
+        )}
       </div>
       <button type="button" className={styles.scanButton} onClick={deps.openQrScan}>
         <QrIcon size={20} />
@@ -57,6 +94,16 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
       </button>
     </section>
   );
+}
+
+/** Runs `work` when the page is idle (or soon, without idle callbacks); answers the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(work, { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
 }
 
 function Spinner() {
@@ -67,14 +114,70 @@ function Spinner() {
   );
 }
 
-/** One tab: a filter over the live stream; pulling down opens the stream anew. */
-function ResList({ venueId, tab }: { venueId: string; tab: number }) {
+/** After this long the list stops fading cards in, so cards scrolled into view show at once. */
+const FADE_WINDOW_MS = 800;
+
+const currentMinute = () => Math.floor(DateTime.now().epochMicros / MICROS_PER_MINUTE);
+
+/** The current minute, moving on once a minute. */
+function useMinute(): number {
+  const [minute, setMinute] = useState(currentMinute);
+  useEffect(() => {
+    const timer = setInterval(() => setMinute(currentMinute()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  return minute;
+}
+
+/** A first guess of a card's height; each card is measured once drawn. */
+const CARD_GUESS_PX = 230;
+const CARD_GAP_PX = 12;
+
+/**
+ * One tab: a filter over the live stream, drawn as a windowed list (only the cards on screen and a few more).
+ * It stays mounted while another tab shows, so coming back reuses its cards and its scroll position.
+ */
+function ResList({
+  venueId,
+  tab,
+  shown,
+  onLoaded,
+}: {
+  venueId: string;
+  tab: number;
+  shown: boolean;
+  onLoaded: () => void;
+}) {
   const l = useL10n();
   const deps = useReservationDeps();
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
+  const all = query.data;
+  const list = useMemo(() => (all ? bookingsForTab(all, tab) : []), [all, tab]);
+  const groups = useMemo(() => (all ? groupTableNames(all) : null), [all]);
+  const minute = useMinute();
+  const [fading, setFading] = useState(true);
+  const loaded = all !== undefined;
+  useEffect(() => {
+    if (loaded) onLoaded();
+  }, [loaded, onLoaded]);
+  useEffect(() => {
+    if (!loaded) return;
+    const timer = setTimeout(() => setFading(false), FADE_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+  const rows = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_GUESS_PX,
+    getItemKey: (i) => list[i]?.id ?? i,
+    overscan: 3,
+    gap: CARD_GAP_PX,
+    paddingStart: 12,
+    paddingEnd: 88,
+  });
 
   const refresh = () => {
     void deps.queryClient.invalidateQueries({ queryKey: options.queryKey });
@@ -89,8 +192,9 @@ function ResList({ venueId, tab }: { venueId: string; tab: number }) {
     if (start !== null && end !== undefined && end - start > 70) refresh();
   };
 
+  let body: ReactNode;
   if (query.isError) {
-    return (
+    body = (
       <div
         className={styles.center}
         style={{ color: cssColor(0xff9a8f82) }}
@@ -101,31 +205,63 @@ function ResList({ venueId, tab }: { venueId: string; tab: number }) {
         {friendlyError(query.error, l)}
       </div>
     );
+  } else if (!all) {
+    body = <Spinner />;
+  } else {
+    body = (
+      <div
+        ref={scroller}
+        className={styles.list}
+        data-testid="reservation-list"
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {list.length === 0 ? (
+          <div className={styles.empty}>
+            <CalendarIcon size={48} />
+            <p>{l.noReservations}</p>
+          </div>
+        ) : (
+          <div className={styles.window} style={{ blockSize: rows.getTotalSize() }}>
+            {rows.getVirtualItems().map((row) => {
+              const booking = list[row.index];
+              if (!booking) return null;
+              const delay = fading ? fadeDelayMs(row.index) : null;
+              return (
+                <div
+                  key={row.key}
+                  ref={rows.measureElement}
+                  data-index={row.index}
+                  className={delay === null ? styles.slot : `${styles.slot} ${styles.fade}`}
+                  style={{
+                    transform: `translateY(${row.start}px)`,
+                    animationDelay: delay === null ? undefined : `${delay}ms`,
+                  }}
+                >
+                  <ReservationCard
+                    booking={booking}
+                    venueId={venueId}
+                    groupTables={booking.groupId === null ? null : (groups?.get(booking.groupId) ?? null)}
+                    minute={minute}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    );
   }
-  if (!query.data) return <Spinner />;
-  const all = query.data;
-  const list = bookingsForTab(all, tab);
   return (
     <div
-      ref={scroller}
-      className={styles.list}
-      data-testid="reservation-list"
-      onTouchStart={onTouchStart}
-      onTouchEnd={onTouchEnd}
+      role="tabpanel"
+      className={styles.panel}
+      aria-hidden={!shown}
+      inert={!shown}
+      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back.
+      style={shown ? undefined : { visibility: 'hidden' }}
     >
-      {list.length === 0 ? (
-        <div className={styles.empty}>
-          <CalendarIcon size={48} />
-          <p>{l.noReservations}</p>
-        </div>
-      ) : (
-        list.map((booking, i) => (
-          <div key={booking.id} className={styles.fade} style={{ animationDelay: `${i * 50}ms` }}>
-            <ReservationCard booking={booking} venueId={venueId} all={all} />
-          </div>
-        ))
-      )}
-      <div className={styles.fabRoom} />
+      {body}
     </div>
   );
 }

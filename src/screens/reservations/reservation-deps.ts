@@ -5,7 +5,7 @@ import { supabase } from '../../core/supabase/client.ts';
 import { createProcedures, type Procedures } from '../../core/supabase/procedures.ts';
 import type { PcStation } from '../../models/seats.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
-import { pcStationsProvider } from '../../providers/venue-providers.ts';
+import { businessProfileProvider, pcStationsProvider } from '../../providers/venue-providers.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
 
 /** What the reservations screen talks to; the app's own by default, a test's backend client in tests. */
@@ -84,4 +84,25 @@ export function useStations(venueId: string | null): readonly PcStation[] {
     () => store?.getState().data ?? noStations,
   );
   return given ?? live;
+}
+
+function venueStore() {
+  try {
+    return businessProfileProvider().store;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the owner of several venues has yet to pick one (after a cold start, or a notification that opened
+ * this screen first); a test's own venue id never waits for that.
+ */
+export function useMustPickVenue(): boolean {
+  const given = useContext(ReservationDepsContext);
+  const store = given && given.venueId !== undefined ? null : venueStore();
+  return useSyncExternalStore(
+    (change) => store?.subscribe(change) ?? (() => {}),
+    () => (store?.getState().businesses.length ?? 0) > 0,
+  );
 }

@@ -11,6 +11,8 @@ import {
   changeRequestLine,
   changeRequestOutcome,
   clampTab,
+  fadeDelayMs,
+  groupTableNames,
   groupText,
   noShowOutcome,
   pcChips,
@@ -42,6 +44,16 @@ function booking(extra: JsonMap = {}): BusinessReservation {
     ...extra,
   });
 }
+
+describe('the fade-in of a long list', () => {
+  it('staggers only the first screenful, all of it within half a second', () => {
+    const delays = Array.from({ length: 800 }, (_, i) => fadeDelayMs(i));
+    const staggered = delays.filter((d): d is number => d !== null);
+    expect(staggered[0]).toBe(0);
+    expect(Math.max(...staggered)).toBeLessThanOrEqual(500);
+    expect(delays.slice(20)).toEqual(Array(780).fill(null));
+  });
+});
 
 describe('tabs', () => {
   const all = ['pending', 'confirmed', 'checked_in', 'completed', 'no_show', 'cancelled'].map((status, i) =>
@@ -176,10 +188,11 @@ describe('card texts', () => {
     ];
     const [first] = members;
     if (!first) throw new Error('no member');
-    expect(groupText(first, members, false)).toBe('Group of 9 · T1, T2');
-    expect(groupText(first, members, true)).toBe('حجز جماعي · 9 شخص · T1، T2');
+    const tables = groupTableNames(members).get('g') ?? [];
+    expect(groupText(first, tables, false)).toBe('Group of 9 · T1, T2');
+    expect(groupText(first, tables, true)).toBe('حجز جماعي · 9 شخص · T1، T2');
     const lone = booking({ group_id: 'x', party_size: 4 });
-    expect(groupText(lone, [lone], false)).toBe('Group of 4 · ');
+    expect(groupText(lone, groupTableNames([lone]).get('x') ?? [], false)).toBe('Group of 4 · ');
   });
 
   it('shows 15 late minutes when the customer gave none', () => {
@@ -264,6 +277,7 @@ describe('outcomes of the actions', () => {
     expect(seatMoveErrorText('P0001: station_maintenance', false)).toBe(
       'One of those PCs is under maintenance.',
     );
+    expect(seatMoveErrorText('P0001: station_in_use', false)).toBe('One of those PCs is in use now.');
     expect(seatMoveErrorText('not_active', true)).toBe('هذا الحجز منتهٍ أو ملغى.');
     expect(seatMoveErrorText('fetch failed', false)).toBe('Could not move the booking.');
   });

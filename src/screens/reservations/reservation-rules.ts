@@ -35,6 +35,14 @@ export function bookingsForTab(bookings: readonly BusinessReservation[], tab: nu
   return bookings.filter((b) => statuses.includes(b.status));
 }
 
+/** How far the first cards fade in one after another; the rest of the list shows at once. */
+const STAGGER_MS = 50;
+const STAGGERED_CARDS = 10;
+/** The fade-in delay of the card at `index` of a freshly opened list; null for no fade (past the first screenful). */
+export function fadeDelayMs(index: number): number | null {
+  return index < STAGGERED_CARDS ? index * STAGGER_MS : null;
+}
+
 export interface StatusLook {
   accent: number;
   badge: number;
@@ -96,20 +104,31 @@ export function pcChips(ids: readonly string[], stations: readonly PcStation[]):
   });
 }
 
+/** The table names of every group's bookings (any status), by group id, in the list's order. */
+export function groupTableNames(all: readonly BusinessReservation[]): ReadonlyMap<string, readonly string[]> {
+  const names = new Map<string, string[]>();
+  for (const b of all) {
+    if (b.groupId === null) continue;
+    let list = names.get(b.groupId);
+    if (!list) {
+      list = [];
+      names.set(b.groupId, list);
+    }
+    if (b.selectedTableName) list.push(b.selectedTableName);
+  }
+  return names;
+}
+
 /** The group line: the size and the table names of every booking of the group. */
 export function groupText(
   booking: BusinessReservation,
-  all: readonly BusinessReservation[],
+  tables: readonly string[],
   isArabic: boolean,
 ): string {
-  const names = all
-    .filter((b) => b.groupId !== null && b.groupId === booking.groupId)
-    .map((b) => b.selectedTableName ?? '')
-    .filter((name) => name !== '');
   const size = booking.groupSize ?? booking.partySize;
   return isArabic
-    ? `حجز جماعي · ${size} شخص · ${names.join('، ')}`
-    : `Group of ${size} · ${names.join(', ')}`;
+    ? `حجز جماعي · ${size} شخص · ${tables.join('، ')}`
+    : `Group of ${size} · ${tables.join(', ')}`;
 }
 
 export function replyChipText(
@@ -276,12 +295,23 @@ export function seatMoveOutcome(reply: ResultMap, isArabic: boolean): Outcome {
 }
 
 export function seatMoveErrorText(errorText: string, isArabic: boolean): string {
+  if (errorText.includes('station_in_use')) {
+    return isArabic ? 'أحد الأجهزة المختارة قيد الاستخدام الآن.' : 'One of those PCs is in use now.';
+  }
   if (errorText.includes('station_maintenance')) {
     return isArabic ? 'أحد الأجهزة المختارة قيد الصيانة.' : 'One of those PCs is under maintenance.';
   }
   if (errorText.includes('not_active'))
     return isArabic ? 'هذا الحجز منتهٍ أو ملغى.' : 'This booking is closed.';
   return isArabic ? 'تعذّر نقل الحجز، حاول مرة أخرى.' : 'Could not move the booking.';
+}
+
+/** What a failed accept or decline says; the booking stays as it was. */
+export function statusChangeFailedText(status: ReservationStatus, isArabic: boolean): string {
+  if (status === 'cancelled') {
+    return isArabic ? 'تعذّر رفض الحجز، حاول مرة أخرى.' : 'Could not decline the booking. Try again.';
+  }
+  return isArabic ? 'تعذّر قبول الحجز، حاول مرة أخرى.' : 'Could not accept the booking. Try again.';
 }
 
 /** A "tel" address for a phone text typed by someone else: the scheme is fixed and the number is encoded. */

@@ -73,7 +73,7 @@ describe('selected tab', () => {
     ['/settings', false, 0],
     ['/reports', false, 0],
     ['/venue-qr', false, 0],
-    ['/qr-scan', false, 0],
+    ['/qr-scan', false, 1],
   ])('%s (gaming centre %s) lights tab %i', (path, gaming, tab) => {
     expect(selectedTab(path, gaming)).toBe(tab);
   });

@@ -72,7 +72,7 @@ export function shellTabs(gamingCenter: boolean): ShellTab[] {
 /** The lit tab for a location; pages that no tab matches light the dashboard. */
 export function selectedTab(path: string, gamingCenter: boolean): number {
   if (path.startsWith('/dashboard')) return 0;
-  if (path.startsWith('/reservations')) return 1;
+  if (path.startsWith('/reservations') || path.startsWith('/qr-scan')) return 1;
   if (path.startsWith('/profile')) return 2;
   if (gamingCenter && path.startsWith('/layout')) return 3;
   if (!gamingCenter && path.startsWith('/tables')) return 3;

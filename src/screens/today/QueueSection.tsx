@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
-import { isSuccess } from '../../core/supabase/procedures.ts';
+import { isSuccess, type ResultMap } from '../../core/supabase/procedures.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { QueueEntry } from '../../models/queue-entry.ts';
@@ -15,10 +15,12 @@ import {
   freeList,
   hourPresets,
   partyPresets,
+  queueRefusal,
   queueTone,
   quotedPresets,
   type Seat,
   suggestedFree,
+  telUri,
 } from './today-rules.ts';
 
 export interface QueueSectionProps {
@@ -107,6 +109,13 @@ interface QueueRowProps {
   snack: SnackContext;
 }
 
+/** Tells why the backend refused a queue action; every refusal says something. */
+function showQueueRefusal(snack: SnackContext, reply: ResultMap, l10n: AppLocalizations): void {
+  const refusal = queueRefusal(reply, l10n);
+  if (refusal.kind === 'problem') AppSnack.problem(snack, refusal.text);
+  else AppSnack.error(snack, refusal.error);
+}
+
 function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: QueueRowProps) {
   const tone = queueTone(entry);
   const detail = [`👥 ${entry.partySize}`, l10n.waitedFor(entry.waitedMin)];
@@ -114,16 +123,26 @@ function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: Q
   if (entry.note !== null) detail.push(entry.note);
 
   const call = async () => {
+    // Without a number nobody can be told: the party is not marked called.
+    if (telUri(entry.phone) === null) {
+      AppSnack.info(snack, l10n.noPhoneNumber);
+      return;
+    }
     const reply = await deps.procedures.queueCall(entry.id);
     await refreshQueue(venueId, deps.queryClient);
     if (!snack.mounted) return;
+    if (!isSuccess(reply)) {
+      showQueueRefusal(snack, reply, l10n);
+      return;
+    }
     const phone = reply.phone === null || reply.phone === undefined ? entry.phone : String(reply.phone);
     await dial(deps, snack, phone, l10n);
   };
 
   const gone = async () => {
-    await deps.procedures.queueDrop(entry.id);
+    const reply = await deps.procedures.queueDrop(entry.id);
     await refreshQueue(venueId, deps.queryClient);
+    if (snack.mounted && !isSuccess(reply)) showQueueRefusal(snack, reply, l10n);
   };
 
   const seat = async () => {
@@ -145,10 +164,8 @@ function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: Q
       const where =
         reply.table_name === null || reply.table_name === undefined ? '' : String(reply.table_name);
       if (snack.mounted) AppSnack.success(snack, l10n.seatedNow(entry.name, where));
-    } else if (reply.reason === 'table_busy' || reply.reason === 'station_busy') {
-      AppSnack.problem(snack, l10n.tableBusyThen);
-    } else if (reply.error !== null && reply.error !== undefined) {
-      AppSnack.error(snack, reply.error);
+    } else {
+      showQueueRefusal(snack, reply, l10n);
     }
   };
 
@@ -228,6 +245,8 @@ function QField({
       <TodayIcon name={icon} />
       <input
         type={type}
+        // A name or note follows its own script; a number reads left to right.
+        dir={type === 'tel' ? 'ltr' : 'auto'}
         aria-label={label}
         placeholder={hint ?? label}
         value={value}

@@ -79,10 +79,14 @@ describe('the reservation time board', () => {
       </LocaleProvider>,
     );
 
-    // Today: no bookings, so every table is free all day, and the previous day cannot be chosen.
+    // Today: no bookings, so every table is free all day; the board goes back to yesterday and no further.
     await waitFor(() => expect(screen.getAllByTestId('board-name')).toHaveLength(2));
     expect(screen.getAllByText('Free all day')).toHaveLength(2);
-    expect((screen.getByRole('button', { name: 'Previous day' }) as HTMLButtonElement).disabled).toBe(true);
+    const previous = screen.getByRole('button', { name: 'Previous day' }) as HTMLButtonElement;
+    fireEvent.click(previous);
+    expect(screen.getByText('Yesterday')).toBeTruthy();
+    expect(previous.disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
     expect(screen.getByText('Tomorrow')).toBeTruthy();
@@ -91,7 +95,7 @@ describe('the reservation time board', () => {
     expect(block.textContent).toBe('Sara12:00–13:30');
     expect(block.style.left).toBe(`${2 * 72}px`);
     expect(screen.getByText('Bookings without a table')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Omar · 15:00–17:00 · 5' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Omar · 15:00–16:00 · 5' })).toBeTruthy();
 
     fireEvent.click(block);
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: 'Accept' }));
@@ -99,7 +103,7 @@ describe('the reservation time board', () => {
       expect((await readRow('reservations', 'id', pending.id))?.status).toBe('confirmed'),
     );
 
-    fireEvent.click(screen.getByRole('button', { name: 'Omar · 15:00–17:00 · 5' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Omar · 15:00–16:00 · 5' }));
     const sheet = within(screen.getByTestId('bottom-sheet'));
     expect(sheet.getByText('5 guests')).toBeTruthy();
     fireEvent.click(sheet.getByRole('button', { name: 'Check in' }));

@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
-import { type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { CalendarIcon, DiningIcon, GroupIcon, NoteIcon, PhoneIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
@@ -19,6 +19,7 @@ import {
   updateReservationStatus,
 } from '../../providers/reservations-store.ts';
 import { appVenueStores } from '../../providers/venue-providers.ts';
+import { statusChangeFailedText } from '../reservations/reservation-rules.ts';
 import { shellNavigator } from '../shell/page-stack.tsx';
 import styles from './Board.module.css';
 import {
@@ -30,6 +31,7 @@ import {
   hourLabels,
   hourRange,
   MAX_OFFSET,
+  MIN_OFFSET,
   shownBookings,
   tableNote,
   withoutTable,
@@ -53,6 +55,7 @@ const T = {
   title: ['Reservation details', 'تفاصيل الحجز'],
   today: ['Today', 'اليوم'],
   tomorrow: ['Tomorrow', 'غداً'],
+  yesterday: ['Yesterday', 'أمس'],
   free: ['Free', 'متاحة'],
   awaiting: ['Awaiting', 'بانتظار الرد'],
   booked: ['Booked', 'محجوزة'],
@@ -152,15 +155,23 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
         <button
           type="button"
           className={styles.iconBtn}
-          disabled={offset <= 0}
-          onClick={() => setOffset((o) => Math.max(0, o - 1))}
+          disabled={offset <= MIN_OFFSET}
+          onClick={() => setOffset((o) => Math.max(MIN_OFFSET, o - 1))}
           aria-label={t(T.previousDay)}
         >
           {/* Mirrored by the browser in right-to-left text. */}
           {'‹'}
         </button>
         <div className={styles.dayName}>
-          <strong>{offset === 0 ? t(T.today) : offset === 1 ? t(T.tomorrow) : ymd(day)}</strong>
+          <strong>
+            {offset === 0
+              ? t(T.today)
+              : offset === 1
+                ? t(T.tomorrow)
+                : offset === -1
+                  ? t(T.yesterday)
+                  : ymd(day)}
+          </strong>
           <span dir="ltr">{ymd(day)}</span>
         </div>
         <button
@@ -192,10 +203,10 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
         <p className={styles.empty}>{t(T.noTables)}</p>
       ) : (
         <div className={styles.scroll}>
-          <PullToRefresh onRefresh={refresh}>
+          <PullToRefresh onRefresh={refresh} className={styles.scroller}>
             <div className={styles.board} data-testid="time-board">
               <div className={styles.names}>
-                <div style={{ height: 26 }} />
+                <div className={styles.corner} />
                 {groups.map((g) => (
                   <div key={g.floor?.id ?? 'rest'}>
                     {(g.floor || g.other) && (
@@ -319,9 +330,11 @@ async function openBookingSheet(
   const choice = await showSheet<Choice>((close) => <BookingSheet booking={booking} t={t} close={close} />, {
     label: booking.customerName || '—',
   });
-  if (choice === 'accept') void stores.updateStatus(booking.id, 'confirmed');
-  else if (choice === 'reject') void stores.updateStatus(booking.id, 'cancelled');
-  else if (choice === 'checkIn') {
+  if (choice === 'accept' || choice === 'reject') {
+    const status = choice === 'accept' ? 'confirmed' : 'cancelled';
+    const done = await stores.updateStatus(booking.id, status);
+    if (!done && snack.mounted) AppSnack.problem(snack, statusChangeFailedText(status, l10n.isAr));
+  } else if (choice === 'checkIn') {
     // A refused or failed check-in must not read as done: the guest could later be marked a no-show.
     const result = await deps.procedures.markReservationAttended(booking.id);
     reportCheckIn(snack, result, l10n);

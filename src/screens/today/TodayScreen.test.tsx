@@ -287,11 +287,15 @@ describe('checking in from the Coming list', () => {
       ).id;
     });
     const coming = screen.getByRole('region', { name: 'Coming' });
+    const free = screen.getByRole('region', { name: 'Free' });
     const row = await within(coming).findByRole('listitem', { name: 'Huda' });
+    expect(within(free).queryByText(/^T/)).toBeTruthy();
     fireEvent.click(within(row).getByRole('button', { name: 'Arrived' }));
     const seated = screen.getByRole('region', { name: 'Seated' });
     expect(await within(seated).findByRole('listitem', { name: 'Huda' }, { timeout: 8000 })).toBeTruthy();
     expect(within(coming).queryByRole('listitem')).toBeNull();
+    // The check-in holds the table, though its own row was never marked taken.
+    expect(within(free).getByText('Every table is taken')).toBeTruthy();
     expect((await readRow('reservations', 'id', id))?.checked_in_at).not.toBeNull();
     expect(document.querySelector('[role="status"], [role="alert"]')?.textContent ?? '').toBe('');
   });

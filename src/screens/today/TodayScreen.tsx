@@ -35,6 +35,7 @@ import {
   seatedView,
   stationSeat,
   tableSeat,
+  withSeatedHolds,
 } from './today-rules.ts';
 
 const TICK_MS = 30_000;
@@ -114,7 +115,7 @@ export function TodayView({
   const now = DateTime.now();
   const bookings = bookingsQuery.data ?? noBookings;
   const queue = queueQuery.data ?? noQueue;
-  const seats: Seat[] = gaming ? stations.map(stationSeat) : tables.map(tableSeat);
+  const seats: Seat[] = withSeatedHolds(gaming ? stations.map(stationSeat) : tables.map(tableSeat), bookings);
   const coming = comingList(bookings, now);
   const seated = gaming ? [] : seatedList(bookings);
   const inUse = gaming ? inUseList(seats, now) : [];
@@ -349,9 +350,12 @@ function SeatInUseRow({ seat, now, l10n, deps, snack }: RowProps & { seat: Seat;
 export function PullToRefresh({
   onRefresh,
   children,
+  className,
 }: {
   onRefresh: () => Promise<void>;
   children: React.ReactNode;
+  /** The scroller's own look, in place of the day view's page. */
+  className?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -370,7 +374,7 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
-      className={styles.page}
+      className={className ?? styles.page}
       data-testid="today-page"
       onTouchStart={(e) => {
         start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;

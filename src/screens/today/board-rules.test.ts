@@ -41,8 +41,8 @@ describe('the hours of the board', () => {
 describe('blocks', () => {
   const W = 14 * 72;
   it.each([
-    ['no length is drawn 2 h', { date: at(12), durationHrs: null }, 144, 144],
-    ['length 0 is drawn 2 h', { date: at(12), durationHrs: 0 }, 144, 144],
+    ['no length is drawn its hour', { date: at(12), durationHrs: null }, 144, 72],
+    ['length 0 is still 40 px', { date: at(12), durationHrs: 0 }, 144, 40],
     ['15 min is still 40 px', { date: at(12), durationHrs: 0.25 }, 144, 40],
     ['cut at the right edge', { date: at(23), durationHrs: 3 }, 13 * 72, 72],
     ['started before the board', { date: at(9), durationHrs: 2 }, 0, 72],
@@ -113,6 +113,21 @@ describe('what the board shows', () => {
     ],
   ])('a table with %s', (_label, bookings, note) => {
     expect(tableNote(bookings, at(18))).toEqual(note);
+  });
+
+  it('at 00:01 shows the evening’s 23:50–00:50 booking from 00:00, its table busy until 00:50', () => {
+    const next = DateTime.local(2026, 12, 22);
+    const now = DateTime.local(2026, 12, 22, 0, 1);
+    const evening = booking({ date: at(23, 50), durationHrs: 1, selectedTableId: 't1' });
+    const over = booking({ date: at(21), durationHrs: 1, selectedTableId: 't1' });
+    const later = booking({ date: DateTime.local(2026, 12, 22, 12), selectedTableId: 't1' });
+    const shown = shownBookings([evening, over, later], next);
+    expect(shown).toEqual([evening, later]);
+    expect(hourRange(shown, next)).toEqual({ first: 0, last: 24 });
+    expect(blockOf(evening, next, 0, 24 * 72)).toEqual({ left: 0, width: 60 });
+    expect(tableNote(shown, now)).toEqual({ kind: 'busy', until: DateTime.local(2026, 12, 22, 0, 50) });
+    // The evening's own day still shows it in full.
+    expect(shownBookings([evening, over], DAY)).toEqual([evening, over]);
   });
 
   it('steps days across a month end', () => {

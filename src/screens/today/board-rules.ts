@@ -2,6 +2,7 @@ import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import type { BusinessFloor } from '../../models/floor.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import type { RestaurantTable } from '../../models/seats.ts';
+import { endOf, plannedMinutes } from './today-rules.ts';
 
 export const HOUR_PX = 72;
 export const NAMES_PX = 104;
@@ -11,6 +12,8 @@ export const ROW_GAP_PX = 6;
 export const FLOOR_PX = 30;
 export const MIN_BLOCK_PX = 40;
 export const MAX_OFFSET = 30;
+/** The board can go back to yesterday, whose evening may still be running after midnight. */
+export const MIN_OFFSET = -1;
 
 function minutesBetween(from: DateTime, to: DateTime): number {
   return Math.trunc(to.difference(from) / MICROS_PER_MINUTE) || 0;
@@ -22,14 +25,14 @@ export function boardDay(now: DateTime, offset: number): DateTime {
   return DateTime.local(local.year, local.month, local.day + offset);
 }
 
-/** A board booking's length in hours: none, 0 or less count two. */
+/** A board booking's length in hours: its planned length, an hour without one (as the backend reckons it). */
 export function boardHours(booking: BusinessReservation): number {
-  const hrs = booking.durationHrs;
-  return hrs === null || !(hrs > 0) ? 2 : hrs;
+  return plannedMinutes(booking) / 60;
 }
 
+/** The booking's own end, the same one the day view and the check-in use. */
 export function boardEnd(booking: BusinessReservation): DateTime {
-  return booking.date.add(Math.round(boardHours(booking) * 60) * MICROS_PER_MINUTE);
+  return endOf(booking);
 }
 
 function sameDay(a: DateTime, b: DateTime): boolean {
@@ -38,18 +41,27 @@ function sameDay(a: DateTime, b: DateTime): boolean {
   return x.year === y.year && x.month === y.month && x.day === y.day;
 }
 
-/** The restaurant bookings that start on the day and are not cancelled or no-shows, in the store's order. */
+/**
+ * The restaurant bookings of the day that are not cancelled or no-shows, in the store's order: those that start on
+ * it, and those of the day before that run past its midnight.
+ */
 export function shownBookings(
   bookings: readonly BusinessReservation[],
   day: DateTime,
 ): BusinessReservation[] {
   return bookings.filter(
     (b) =>
-      b.venueType !== 'gaming' && sameDay(b.date, day) && b.status !== 'cancelled' && b.status !== 'noShow',
+      b.venueType !== 'gaming' &&
+      (sameDay(b.date, day) || (b.date.isBefore(day) && boardEnd(b).isAfter(day))) &&
+      b.status !== 'cancelled' &&
+      b.status !== 'noShow',
   );
 }
 
-/** First and last hour of the board: 10 to 24, widened to every booking, the end capped at 30 (06:00 next day). */
+/**
+ * First and last hour of the board: 10 to 24, widened to every booking, the start no earlier than the day's 00:00
+ * (a booking from the evening before shows from there), the end capped at 30 (06:00 next day).
+ */
 export function hourRange(
   shown: readonly BusinessReservation[],
   day: DateTime,
@@ -57,7 +69,7 @@ export function hourRange(
   let first = 10;
   let last = 24;
   for (const b of shown) {
-    first = Math.min(first, b.date.toLocal().hour);
+    first = Math.min(first, Math.max(0, Math.floor(minutesBetween(day, b.date) / 60)));
     const endHour = Math.min(30, Math.ceil(minutesBetween(day, boardEnd(b)) / 60));
     last = Math.max(last, endHour);
   }

@@ -19,6 +19,7 @@ import {
   seatedView,
   suggestedFree,
   telUri,
+  withSeatedHolds,
 } from './today-rules.ts';
 
 // Monday 21 December 2026, 18:00:00 local.
@@ -69,10 +70,10 @@ describe('the Coming list', () => {
 
 describe('the Seated list and the end of a booking', () => {
   it.each([
-    ['no length: an hour after check-in', { checkedInAt: min(-10), durationHrs: null }, min(50)],
-    ['no check-in time: from its start', { durationHrs: 2 }, min(100)],
-    ['length 0: its start', { checkedInAt: min(-5), durationHrs: 0 }, min(-5)],
-    ['1.25 h rounds 75 min', { checkedInAt: NOW, durationHrs: 1.25 }, min(75)],
+    ['no length: an hour after its start', { checkedInAt: min(-10), durationHrs: null }, min(40)],
+    ['a late check-in does not move it', { checkedInAt: min(-5), durationHrs: 2 }, min(100)],
+    ['length 0: its start', { checkedInAt: min(-5), durationHrs: 0 }, min(-20)],
+    ['1.25 h rounds 75 min', { checkedInAt: NOW, durationHrs: 1.25 }, min(55)],
   ])('%s', (_label, fields, end) => {
     expect(endOf(booking({ date: min(-20), ...fields })).equals(end)).toBe(true);
   });
@@ -91,13 +92,56 @@ describe('the Seated list and the end of a booking', () => {
   });
 
   it.each([
-    ['30 s left is past its time', { checkedInAt: NOW.add(-59.5 * MICROS_PER_MINUTE) }, 0, true, 1 - 0 / 60],
-    ['length 0 gives a full bar', { checkedInAt: NOW, durationHrs: 0 }, 0, true, 1],
-    ['half way', { checkedInAt: min(-30) }, 30, false, 0.5],
+    ['30 s left is past its time', { date: NOW.add(-59.5 * MICROS_PER_MINUTE) }, 0, true, 1],
+    ['length 0 gives a full bar', { date: NOW, durationHrs: 0 }, 0, true, 1],
+    ['half way, checked in late', { date: min(-30), checkedInAt: min(-5) }, 30, false, 0.5],
   ])('%s', (_label, fields, left, over, progress) => {
-    const view = seatedView(booking({ date: min(-60), ...fields }), NOW);
+    const view = seatedView(booking({ checkedInAt: min(-60), ...fields }), NOW);
     expect([view.left, view.over, view.tone]).toEqual([left, over, over ? 'amber' : 'green']);
     expect(view.progress).toBeCloseTo(progress);
+  });
+});
+
+describe('seats held by a checked-in booking', () => {
+  it('are in use until the booking ends, while the seat rows still say free', () => {
+    const seats = [seat('T1'), seat('T2'), seat('PC1', { isStation: true, capacity: 1 })];
+    const atTable = booking({ date: min(-20), durationHrs: 2, checkedInAt: min(-5), selectedTableId: 'T1' });
+    const atPc = booking({ date: min(-20), checkedInAt: min(-20), selectedPcs: ['PC1'] });
+    const ended = booking({
+      date: min(-90),
+      checkedInAt: min(-90),
+      status: 'completed',
+      selectedTableId: 'T2',
+    });
+    const held = withSeatedHolds(seats, [atTable, atPc, ended]);
+    expect(freeList(held).map((s) => s.id)).toEqual(['T2']);
+    expect(
+      inUseList(held, NOW).map((s) => [s.id, s.walkInUntil?.equals(endOf(s.id === 'T1' ? atTable : atPc))]),
+    ).toEqual([
+      ['PC1', true],
+      ['T1', true],
+    ]);
+  });
+});
+
+describe('across midnight', () => {
+  const evening = DateTime.local(2026, 12, 21, 23, 50);
+  const clock = (at: DateTime) => setClock(() => at.epochMicros);
+
+  it('keeps a late 23:50 guest coming after midnight until the booking ends, and drops the evening’s ended ones', () => {
+    const lateGuest = booking({ date: evening, durationHrs: 1 });
+    const ended = booking({ date: DateTime.local(2026, 12, 21, 22, 0), durationHrs: 1 });
+    const tomorrow = booking({ date: DateTime.local(2026, 12, 22, 19, 0) });
+    const all = [lateGuest, ended, tomorrow];
+    for (const [at, ids] of [
+      // The same day, late ones stay; after midnight only a booking not yet over does.
+      [DateTime.local(2026, 12, 21, 23, 59), [ended.id, lateGuest.id]],
+      [DateTime.local(2026, 12, 22, 0, 1), [lateGuest.id, tomorrow.id]],
+      [DateTime.local(2026, 12, 22, 0, 51), [tomorrow.id]],
+    ] as const) {
+      clock(at);
+      expect(comingList(all, DateTime.now()).map((b) => b.id)).toEqual(ids);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
+import type { AppLocalizations } from '../../core/l10n/index.ts';
 import type { ResultMap } from '../../core/supabase/procedures.ts';
-import { type DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
+import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import type { QueueEntry } from '../../models/queue-entry.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import type { PcStation, RestaurantTable } from '../../models/seats.ts';
@@ -63,12 +64,17 @@ export function partyOf(booking: BusinessReservation): number {
   return booking.groupSize ?? booking.partySize;
 }
 
-/** Guests still expected today: pending or confirmed, not checked in, earliest first (late ones stay). */
+/**
+ * Guests still expected: pending or confirmed, not checked in, earliest first. Today's stay while late; one of an
+ * earlier day stays until its booking ends (a 23:50 guest is still coming at 00:05).
+ */
 export function comingList(bookings: readonly BusinessReservation[], now: DateTime): BusinessReservation[] {
+  const local = now.toLocal();
+  const dayStart = DateTime.local(local.year, local.month, local.day);
   return bookings
     .filter(
       (b) =>
-        sameDay(b.date, now) &&
+        (sameDay(b.date, now) || (b.date.isBefore(dayStart) && now.isBefore(endOf(b)))) &&
         b.checkedInAt === null &&
         (b.status === 'pending' || b.status === 'confirmed'),
     )
@@ -80,10 +86,12 @@ export function plannedMinutes(booking: BusinessReservation): number {
   return roundHalfAway((booking.durationHrs ?? 1) * 60);
 }
 
-/** When a seated booking ends: its check-in (else its start) plus its planned length. */
+/**
+ * A booking's own end: its start plus its planned length, as the backend reckons it. A late check-in does not move
+ * it, so the check-in result, the day view and the time board agree.
+ */
 export function endOf(booking: BusinessReservation): DateTime {
-  const start = booking.checkedInAt ?? booking.date;
-  return start.add(plannedMinutes(booking) * MICROS_PER_MINUTE);
+  return booking.date.add(plannedMinutes(booking) * MICROS_PER_MINUTE);
 }
 
 const closedStatuses = new Set(['completed', 'cancelled', 'noShow']);
@@ -95,6 +103,28 @@ export function seatedList(bookings: readonly BusinessReservation[]): BusinessRe
     .map((b) => ({ b, end: endOf(b) }))
     .sort((x, y) => x.end.compareTo(y.end))
     .map(({ b }) => b);
+}
+
+/**
+ * The seats with the checked-in bookings still open taken out of the free ones: a guest who checked in holds the
+ * booking's table or stations until the session ends, whatever the seat's own row says. A seat without a hold of
+ * its own shows the booking's end.
+ */
+export function withSeatedHolds(seats: readonly Seat[], bookings: readonly BusinessReservation[]): Seat[] {
+  const held = new Map<string, DateTime>();
+  for (const b of seatedList(bookings)) {
+    const end = endOf(b);
+    for (const id of b.selectedTableId === null ? b.selectedPcs : [b.selectedTableId, ...b.selectedPcs]) {
+      const was = held.get(id);
+      if (was === undefined || end.isAfter(was)) held.set(id, end);
+    }
+  }
+  if (held.size === 0) return [...seats];
+  return seats.map((seat) => {
+    const end = held.get(seat.id);
+    if (end === undefined) return seat;
+    return { ...seat, isAvailable: false, walkInUntil: seat.isAvailable ? end : (seat.walkInUntil ?? end) };
+  });
 }
 
 /** Occupied seats, the soonest to end first; one without an end sorts as ending now. */
@@ -189,6 +219,29 @@ export function telUri(phone: string | null | undefined): string | null {
   const trimmed = (phone ?? '').trim();
   if (trimmed === '') return null;
   return `tel:${encodeURIComponent(trimmed).replace(/%2B/g, '+')}`;
+}
+
+/** Why a queue action was refused: a text of its own, or the thrown error to word. */
+export function queueRefusal(
+  reply: ResultMap,
+  l10n: AppLocalizations,
+): { kind: 'problem'; text: string } | { kind: 'error'; error: unknown } {
+  if (reply.reason === 'table_busy' || reply.reason === 'station_busy') {
+    return { kind: 'problem', text: l10n.tableBusyThen };
+  }
+  if (reply.error === 'invalid_status') {
+    return {
+      kind: 'problem',
+      text: l10n.isAr ? 'لم يعد هذا الضيف في الانتظار.' : 'This party is no longer waiting.',
+    };
+  }
+  if (reply.error instanceof Error || (typeof reply.error === 'object' && reply.error !== null)) {
+    return { kind: 'error', error: reply.error };
+  }
+  return {
+    kind: 'problem',
+    text: l10n.isAr ? 'تعذّر إتمام العملية، حاول مرة أخرى.' : 'That did not go through. Try again.',
+  };
 }
 
 /** The seats picked first when a party is seated from the queue. */

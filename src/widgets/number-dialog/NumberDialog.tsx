@@ -53,6 +53,8 @@ export function NumberDialog({ title, unit, upper, lower, initial, close }: Numb
           aria-invalid={error !== null}
           aria-describedby={error ? errorId : undefined}
           value={text}
+          // The starting value is selected, so typing replaces it instead of adding to it.
+          onFocus={(event) => event.currentTarget.select()}
           onChange={(event) => setText(digitsOnly(event.target.value))}
         />
         <span className={styles.unit}>{unit}</span>

@@ -66,6 +66,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
 
   const bad = (message: string) => AppSnack.show(snack, message, 'error');
 
+  const uploaded = useRef(new Map<File, string>());
   const send = async () => {
     if (sending) return;
     const text = details.trim();
@@ -78,12 +79,19 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
       const paths: string[] = [];
       let failed = 0;
       for (const [i, photo] of photos.entries()) {
+        // A retry sends a photo uploaded by an earlier try under the same path, leaving no stray copy behind.
+        const earlier = uploaded.current.get(photo);
+        if (earlier !== undefined) {
+          paths.push(earlier);
+          continue;
+        }
         const path = photoPath(userId, Date.now(), i, photoExtension(photo.name, photo.type));
         try {
           const { error } = await client.storage
             .from('report-evidence')
             .upload(path, photo, { contentType: photo.type || 'image/jpeg' });
           if (error) throw error;
+          uploaded.current.set(photo, path);
           paths.push(path);
         } catch {
           failed += 1;

@@ -104,6 +104,36 @@ describe('report sheet photos', () => {
     expect(await stored.data?.text()).toBe('jpeg 1600x1200 q0.8');
   });
 
+  it('a send retried after a failure sends the photos uploaded the first time, not new copies', async () => {
+    const uploads: string[] = [];
+    let sends = 0;
+    const client = await signedInThrough(owner, (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const marker = '/storage/v1/object/report-evidence/';
+      if ((init?.method ?? 'GET') === 'POST' && url.includes(marker))
+        uploads.push(url.split(marker)[1] ?? '');
+      // The first report itself is lost on the way.
+      if (url.includes('/rpc/submit_report') && sends++ === 0)
+        return Promise.reject(new TypeError('fetch failed'));
+      return fetch(input, init);
+    });
+    const photo = new File(['photo'], 'IMG_1.jpg', { type: 'image/jpeg' });
+    const sheet = await open(
+      client,
+      webPhotoPicker(async () => photo, labelCodec({ width: 800, height: 600 })),
+    );
+    await userEvent.click(within(sheet).getByRole('button', { name: '+' }));
+    await waitFor(() => expect(sheet.querySelectorAll('img')).toHaveLength(1));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Rude or abusive' }));
+    await userEvent.type(within(sheet).getByRole('textbox'), 'Shouted at the waiter for ten minutes.');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    expect(await screen.findByText(/Could not send/)).toBeTruthy();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(screen.queryByTestId('report-sheet')).toBeNull(), { timeout: 8000 });
+    expect(sends).toBe(2);
+    expect(uploads).toHaveLength(1);
+  });
+
   it.each([
     ['a cancelled pick adds nothing and says nothing', async () => null, null],
     [

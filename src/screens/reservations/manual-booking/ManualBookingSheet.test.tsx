@@ -77,6 +77,30 @@ async function rowsOf(venueId: string) {
 }
 
 describe('manual booking sheet on the backend', () => {
+  it('has the one drag handle of the sheet it opens in, free text that follows its script and a 24-hour start', async () => {
+    const { venue, stores } = await venueOf('restaurant', 1);
+    open(stores, venue.id, { seatNow: true });
+    const sheet = await screen.findByTestId('bottom-sheet');
+    await screen.findByTestId('manual-booking');
+    expect(sheet.querySelectorAll('[class*="handle"]')).toHaveLength(1);
+    for (const field of sheet.querySelectorAll('input[name="name"], textarea')) {
+      expect(field.getAttribute('dir'), field.getAttribute('name') ?? '').toBe('auto');
+    }
+  });
+
+  it('shows and takes the start as HH:mm, Arabic-Indic digits too', async () => {
+    const { venue, stores } = await venueOf('restaurant', 1);
+    open(stores, venue.id);
+    const field = (await screen.findByTestId('manual-booking')).querySelector<HTMLInputElement>(
+      'input[name="time"]',
+    );
+    expect(field?.type).toBe('text');
+    expect(field?.value).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+    fireEvent.change(field as HTMLInputElement, { target: { value: '٢١:٤٥' } });
+    fireEvent.blur(field as HTMLInputElement);
+    expect(field?.value).toBe('21:45');
+  });
+
   it('locks a table taken at the chosen time and books it at a free time', async () => {
     const { venue, stores } = await venueOf('restaurant', 2);
     await makeBooking(venue.id, {

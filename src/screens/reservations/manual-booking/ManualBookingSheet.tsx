@@ -33,12 +33,13 @@ import {
   customChipLabel,
   DURATION_CHOICES,
   durationLabel,
+  firstSavableSlot,
   fmtMin,
   isCustomLength,
   minutesOfDay,
   minutesUntilNext,
-  nextHalfHour,
   nextWho,
+  parseTimeText,
   saveArgs,
   savedText,
   saveRefusal,
@@ -119,13 +120,12 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
   const [partySize, setPartySize] = useState(() =>
     seat ? (seat.isStation ? 1 : Math.min(20, Math.max(1, seat.capacity))) : 2,
   );
-  const [date, setDate] = useState(() => DateTime.now());
-  const [time, setTime] = useState<TimeOfDay>(() => {
-    const now = DateTime.now();
-    return seatNow
-      ? { hour: now.hour, minute: now.minute }
-      : nextHalfHour({ hour: now.hour, minute: now.minute });
-  });
+  // A later booking starts at the first slot that can still be saved, on that slot's own day.
+  const [opening] = useState(() => ({ now: DateTime.now(), slot: firstSavableSlot(DateTime.now()) }));
+  const [date, setDate] = useState(() => (seatNow ? opening.now : opening.slot.day));
+  const [time, setTime] = useState<TimeOfDay>(() =>
+    seatNow ? { hour: opening.now.hour, minute: opening.now.minute } : opening.slot.time,
+  );
   const [durationHrs, setDurationHrs] = useState(1);
   const [selectedSeatId, setSelectedSeatId] = useState<string | null>(seat?.id ?? null);
   const [picked, setPicked] = useState<string[]>([]);
@@ -300,11 +300,8 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
       ? l10n.phoneBookingHintPc
       : l10n.phoneBookingHint;
   const view = blockView(partySize, bSeats, block, loadingBlock, l10n);
-  const pad = (n: number) => String(n).padStart(2, '0');
-
   return (
     <div className={styles.sheet} data-testid="manual-booking">
-      <div className={styles.handle} />
       <header className={styles.head}>
         <span className={styles.headIcon} style={{ color: accent }} data-icon={seatNow ? 'walk' : 'phone'}>
           {seatNow ? <WalkIcon size={28} /> : <PhoneIcon size={28} />}
@@ -317,7 +314,13 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
 
       <label className={styles.field}>
         <span>{seatNow ? l10n.guestNameOptional : l10n.guestName}</span>
-        <input name="name" autoCapitalize="words" value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          name="name"
+          dir="auto"
+          autoCapitalize="words"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
       </label>
       <label className={styles.field}>
         <span>{l10n.guestPhone}</span>
@@ -386,21 +389,14 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
               />
             </label>
           </div>
-          <label className={styles.field}>
-            <span>{l10n.bookingTime}</span>
-            <input
-              type="time"
-              name="time"
-              value={`${pad(time.hour)}:${pad(time.minute)}`}
-              onChange={(e) => {
-                const [h, m] = e.target.value.split(':').map(Number);
-                if (h === undefined || m === undefined || Number.isNaN(h) || Number.isNaN(m)) return;
-                const next = { hour: h, minute: m };
-                setTime(next);
-                void reloadBlock(partySize, durationHrs, date, next);
-              }}
-            />
-          </label>
+          <TimeField
+            label={l10n.bookingTime}
+            time={time}
+            onTime={(next) => {
+              setTime(next);
+              void reloadBlock(partySize, durationHrs, date, next);
+            }}
+          />
         </>
       )}
 
@@ -534,6 +530,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
         <span>{l10n.bookingNotes}</span>
         <textarea
           name="notes"
+          dir="auto"
           rows={2}
           placeholder={l10n.bookingNotesHint}
           value={notes}
@@ -595,5 +592,44 @@ function Chip({
     >
       {children}
     </button>
+  );
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The start as "HH:mm" in both languages (a time input would follow the browser's 12-hour form). A whole time is
+ * taken as it is typed; leaving the field shows the time taken.
+ */
+function TimeField({
+  label,
+  time,
+  onTime,
+}: {
+  label: string;
+  time: TimeOfDay;
+  onTime: (time: TimeOfDay) => void;
+}) {
+  const shown = `${pad2(time.hour)}:${pad2(time.minute)}`;
+  const [text, setText] = useState(shown);
+  useEffect(() => setText(shown), [shown]);
+  return (
+    <label className={styles.field}>
+      <span>{label}</span>
+      <input
+        name="time"
+        dir="ltr"
+        inputMode="numeric"
+        placeholder="HH:mm"
+        maxLength={5}
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          const next = parseTimeText(e.target.value);
+          if (next) onTime(next);
+        }}
+        onBlur={() => setText(shown)}
+      />
+    </label>
   );
 }

@@ -12,9 +12,13 @@ import {
   customBounds,
   customChipLabel,
   durationLabel,
+  firstSavableSlot,
+  fmtMin,
+  minutesOfDay,
   minutesUntilNext,
   nextHalfHour,
   nextWho,
+  parseTimeText,
   type SheetForm,
   saveArgs,
   saveRefusal,
@@ -34,6 +38,41 @@ describe('the default start', () => {
     const [h, m] = now.split(':').map(Number);
     const t = nextHalfHour({ hour: h ?? 0, minute: m ?? 0 });
     expect(`${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`).toBe(start);
+  });
+});
+
+describe('the first savable slot, across midnight', () => {
+  it.each([
+    ['21:05', '21', '21:30'],
+    ['23:20', '21', '23:30'],
+    ['23:21', '22', '00:00'],
+    ['23:25', '22', '00:00'],
+    ['23:55', '22', '00:30'],
+  ])('at %s it is on day %s at %s', (now, day, start) => {
+    const [h, m] = now.split(':').map(Number);
+    const slot = firstSavableSlot(DateTime.local(2026, 12, 21, h ?? 0, m ?? 0));
+    expect(slot.day.day).toBe(Number(day));
+    expect(fmtMin(minutesOfDay(slot.time))).toBe(start);
+  });
+
+  it('moves the month and year on New Year’s Eve', () => {
+    const slot = firstSavableSlot(DateTime.local(2026, 12, 31, 23, 40));
+    expect([slot.day.year, slot.day.month, slot.day.day]).toEqual([2027, 1, 1]);
+  });
+});
+
+describe('a typed start', () => {
+  it.each([
+    ['19:30', { hour: 19, minute: 30 }],
+    ['٠٩:٠٥', { hour: 9, minute: 5 }],
+    ['9:30', { hour: 9, minute: 30 }],
+    ['1930', { hour: 19, minute: 30 }],
+    ['24:00', null],
+    ['19:7', null],
+    ['7 PM', null],
+    ['', null],
+  ])('%j reads as %j', (text, time) => {
+    expect(parseTimeText(text)).toEqual(time);
   });
 });
 

@@ -1,7 +1,7 @@
 // The manual booking sheet's rules: seats, taken intervals, lengths, the adjacent-station block and the save.
 import type { AppLocalizations } from '../../../core/l10n/index.ts';
 import type { ManualReservationArgs, ResultMap } from '../../../core/supabase/procedures.ts';
-import type { DateTime } from '../../../core/time/date-time.ts';
+import { DateTime } from '../../../core/time/date-time.ts';
 import type { BookableSeat as OfferedSeat } from '../../../models/bookable-seat.ts';
 import { isJsonMap, type JsonMap, textOf } from '../../../models/read.ts';
 import type { PcStation, RestaurantTable } from '../../../models/seats.ts';
@@ -31,6 +31,37 @@ export function nextHalfHour(now: TimeOfDay): TimeOfDay {
   const hourStart = Math.floor(t / 60) * 60;
   const start = (t % 60 <= 30 ? hourStart + 30 : hourStart + 60) % DAY_MINUTES;
   return { hour: Math.floor(start / 60), minute: start % 60 };
+}
+
+/**
+ * The first slot a new booking can be saved at: ten minutes on, then the next half or full hour, on its own day
+ * (at 23:25 it is 00:00 of the next day, not a time already past today).
+ */
+export function firstSavableSlot(now: DateTime): { day: DateTime; time: TimeOfDay } {
+  const local = now.toLocal();
+  const t = local.hour * 60 + local.minute + 10;
+  const hourStart = Math.floor(t / 60) * 60;
+  const start = t % 60 <= 30 ? hourStart + 30 : hourStart + 60;
+  const dayOffset = Math.floor(start / DAY_MINUTES);
+  const inDay = start % DAY_MINUTES;
+  return {
+    day: DateTime.local(local.year, local.month, local.day + dayOffset),
+    time: { hour: Math.floor(inDay / 60), minute: inDay % 60 },
+  };
+}
+
+const arabicIndic = '٠١٢٣٤٥٦٧٨٩';
+
+/**
+ * A typed time of day, 24-hour: "19:30", "١٩:٣٠", "9:30" or "1930"; null while it is not a whole time yet.
+ */
+export function parseTimeText(text: string): TimeOfDay | null {
+  const ascii = text.trim().replace(/[٠-٩]/g, (d) => String(arabicIndic.indexOf(d)));
+  const match = /^(\d{1,2})[:.٫]?(\d{2})$/.exec(ascii);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
 }
 
 export function minutesOfDay(time: TimeOfDay): number {
