@@ -24,6 +24,8 @@ export interface ScanSource {
   start(preview: HTMLElement, handlers: ScanHandlers): Promise<void>;
   stop(): Promise<void>;
   toggleTorch(): Promise<void>;
+  /** Whether the running camera has a torch to switch (false before start and when it cannot tell). */
+  hasTorch(): Promise<boolean>;
   /** Releases the camera for good. */
   dispose(): void;
 }

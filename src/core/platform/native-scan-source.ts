@@ -53,6 +53,10 @@ export function nativeScanSource(): ScanSource {
       await BarcodeScanner.stopScan();
     },
     toggleTorch: () => BarcodeScanner.toggleTorch(),
+    hasTorch: () =>
+      BarcodeScanner.isTorchAvailable()
+        .then((r) => r.available)
+        .catch(() => false),
     dispose() {
       document.documentElement.classList.remove('native-camera');
       void clearListeners();

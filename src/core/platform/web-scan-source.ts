@@ -96,6 +96,13 @@ export function webScanSource(): ScanSource {
       torch = !torch;
       await track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
     },
+    async hasTorch() {
+      const track = stream?.getVideoTracks()[0];
+      const capabilities = track?.getCapabilities?.() as
+        | (MediaTrackCapabilities & { torch?: boolean })
+        | undefined;
+      return capabilities?.torch === true;
+    },
     dispose: halt,
   };
 }

@@ -220,4 +220,15 @@ describe('camera permission', () => {
     await waitFor(() => expect(source.running).toBe(true));
     expect(screen.getByText('Point the camera at the booking QR')).toBeTruthy();
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a camera with a torch %s shows %i torch button', async (torch, buttons) => {
+    const source = new FakeScanSource();
+    source.torchAvailable = torch;
+    mount(source);
+    await waitFor(() => expect(source.running).toBe(true));
+    await waitFor(() => expect(screen.queryAllByTestId('qr-torch')).toHaveLength(buttons));
+  });
 });

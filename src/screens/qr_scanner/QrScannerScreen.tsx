@@ -36,6 +36,8 @@ export function QrScannerScreen({
   const [granted, setGranted] = useState(false);
   const [deniedForever, setDeniedForever] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
+  // The torch button shows only once the running camera says it has one.
+  const [hasTorch, setHasTorch] = useState(false);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<ScanResult | null>(null);
   const [cameraError, setCameraError] = useState<string | null | undefined>(undefined);
@@ -128,9 +130,15 @@ export function QrScannerScreen({
     if (!preview) return;
     setCameraError(undefined);
     handlers.current.reset();
-    void source.start(preview, handlers.current).catch((error: unknown) => {
-      if (mounted.current) setCameraError(error instanceof Error && error.message ? error.message : null);
-    });
+    void source
+      .start(preview, handlers.current)
+      .then(() => source.hasTorch())
+      .then((torch) => {
+        if (mounted.current) setHasTorch(torch);
+      })
+      .catch((error: unknown) => {
+        if (mounted.current) setCameraError(error instanceof Error && error.message ? error.message : null);
+      });
   }, [source]);
 
   // The preview starts as soon as it is shown.
@@ -164,7 +172,7 @@ export function QrScannerScreen({
           </span>
         </button>
         <h1 className={styles.barTitle}>{l10n.qrScanTitle}</h1>
-        {granted ? (
+        {granted && hasTorch ? (
           <button
             type="button"
             className={styles.iconButton}

@@ -12,6 +12,8 @@ export class FakeScanSource implements ScanSource {
   starts = 0;
   stops = 0;
   torch = false;
+  /** Whether the fake camera has a torch. */
+  torchAvailable = true;
   settingsOpened = 0;
   private handlers: ScanHandlers | null = null;
 
@@ -36,6 +38,10 @@ export class FakeScanSource implements ScanSource {
 
   async toggleTorch(): Promise<void> {
     this.torch = !this.torch;
+  }
+
+  async hasTorch(): Promise<boolean> {
+    return this.running && this.torchAvailable;
   }
 
   dispose(): void {

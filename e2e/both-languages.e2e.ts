@@ -1,0 +1,116 @@
+import { expect, type Page, test } from '@playwright/test';
+import { ownersRestaurant, SettingsPage } from './pages/settings-page.ts';
+import { newOwner } from './pages/shell-page.ts';
+
+// What reads differently in Arabic and English, checked in the page itself.
+test.use({ timezoneId: 'Asia/Riyadh' });
+
+const langs = ['ar', 'en'] as const;
+
+async function inLanguage(page: Page, lang: 'ar' | 'en'): Promise<void> {
+  await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+}
+
+/** Whether the element is drawn mirrored (its transform turns it round on the x axis). */
+function mirrored(page: Page, selector: string): Promise<boolean[]> {
+  return page.$$eval(selector, (els) =>
+    els.map((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a < 0),
+  );
+}
+
+for (const lang of langs) {
+  test(`${lang}: chevrons point where the text goes on, names are in the language, Escape closes, no page leads home`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/settings');
+    const tile = app.tile(lang === 'ar' ? /اللغة/ : /Language/);
+    await expect(tile).toBeVisible({ timeout: 15_000 });
+
+    // The chevron at the end of each tile: mirrored in Arabic (pointing left), as drawn in English.
+    const chevrons = await mirrored(page, '[data-page="settings"] button > svg:last-child');
+    expect(chevrons.length).toBeGreaterThan(3);
+    expect(new Set(chevrons)).toEqual(new Set([lang === 'ar']));
+
+    // The tab bar is named in the language shown.
+    await expect(page.getByRole('navigation', { name: lang === 'ar' ? 'التبويبات' : 'Tabs' })).toBeVisible();
+
+    // Escape closes the page pushed over settings, as the back button does.
+    await app.tile(lang === 'ar' ? 'حذف الحساب' : 'Delete account').click();
+    await expect(page.locator('[data-page="delete-account"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-page="delete-account"]')).toHaveCount(0);
+    await expect(tile).toBeVisible();
+
+    // A path without a page leads the owner home.
+    await app.open('/nowhere-at-all');
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  });
+}
+
+for (const lang of langs) {
+  test(`${lang}: the heat map starts at the day names' side and phone numbers keep their plus sign in front`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const hours = Array.from({ length: 14 }, (_, i) => 10 + i);
+    await page.route(/\/rest\/v1\/rpc\/business_insights/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          rates: { total: 12, decided: 10, showed: 8, no_show: 2, cancelled: 2 },
+          customers: { total: 3 },
+          heat: hours.map((hour) => ({ dow: 5, hour, n: hour === 22 ? 9 : 1 })),
+          regulars: [{ name: 'Sara', phone: '+964 770 123 4567', visits: 5, last: '2026-12-20' }],
+          spots: [{ name: 'Terrace by the long window on the garden side', n: 4 }],
+        }),
+      }),
+    );
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/reports');
+    const insights = page.getByTestId('insights');
+    await expect(insights).toBeVisible({ timeout: 15_000 });
+    await insights.scrollIntoViewIfNeeded();
+
+    const scroller = page.getByTestId('heatmap-scroll');
+    const box = (await scroller.boundingBox())!;
+    const day = (await scroller.locator('text[data-day]').first().boundingBox())!;
+    const earliest = (await scroller.locator('[data-cell="6:10"]').boundingBox())!;
+    const busiest = (await scroller.locator('[data-cell="5:22"]').boundingBox())!;
+    if (lang === 'ar') {
+      // Day names at the right, hours running leftwards from them.
+      expect(day.x + day.width).toBeGreaterThan(box.x + box.width - 60);
+      expect(earliest.x).toBeLessThan(day.x);
+    } else {
+      expect(day.x).toBeLessThan(box.x + 60);
+      expect(earliest.x).toBeGreaterThan(day.x);
+    }
+    // The busiest hour is in view without scrolling sideways.
+    expect(busiest.x).toBeGreaterThanOrEqual(box.x - 1);
+    expect(busiest.x + busiest.width).toBeLessThanOrEqual(box.x + box.width + 1);
+
+    // The plus sign stays in front (left) of the number, also inside Arabic.
+    const phone = page.getByTestId('regular').getByText(/964/);
+    const [plusX, digitX] = await phone.evaluate((el) => {
+      const text = el.firstChild?.textContent ?? '';
+      const node =
+        [...el.childNodes].find((n) => n.nodeType === 3 && n.textContent?.includes('+')) ?? el.firstChild!;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        return r.getBoundingClientRect().x;
+      };
+      const source = node.textContent ?? text;
+      return [at(source.indexOf('+')), at(source.indexOf('9'))];
+    });
+    expect(plusX).toBeLessThan(digitX);
+  });
+}
