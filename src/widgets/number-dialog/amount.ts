@@ -1,20 +1,8 @@
-const arabicIndic = '٠١٢٣٤٥٦٧٨٩';
+import { readNumber } from '../../core/utils/digits.ts';
 
 /** What the field lets through: ASCII and Arabic-Indic digits only; anything else typed or pasted is dropped. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9٠-٩]/g, '');
-}
-
-/** The typed text as a number: Arabic-Indic digits and the Arabic or comma decimal separator are read too. */
-export function parseAmount(text: string): number | null {
-  const ascii = text
-    .trim()
-    .replace(/[٠-٩]/g, (d) => String(arabicIndic.indexOf(d)))
-    .replace(/٫/g, '.')
-    .replace(/,/g, '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(ascii)) return null;
-  const value = Number(ascii);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** 720, not 720.0; 1.5 as such. */
@@ -29,7 +17,8 @@ export function roundHalfAway(value: number): number {
 
 /** The value the dialog closes with, or null when the text is no number within the bounds (tested before rounding). */
 export function acceptAmount(text: string, lower: number, upper: number): number | null {
-  const value = parseAmount(text);
+  // Read as every number field of the app reads it (Arabic-Indic digits and separators included).
+  const value = readNumber(text);
   if (value === null || value < lower || value > upper) return null;
   return roundHalfAway(value);
 }
