@@ -11,6 +11,7 @@ const texts = {
     add: 'إضافة عرض',
     title: 'عنوان العرض',
     validUntil: 'صالح حتى',
+    discount: 'نسبة الخصم %',
     publish: 'نشر',
     edit: 'تعديل',
     later: 'لاحقاً',
@@ -19,6 +20,7 @@ const texts = {
     add: 'Add Offer',
     title: 'Offer Title',
     validUntil: 'Valid Until',
+    discount: 'Discount %',
     publish: 'Publish',
     edit: 'Edit',
     later: 'Later',
@@ -27,11 +29,17 @@ const texts = {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Publishes the sheet; the translation check that follows a save is put off. */
+/** Publishes the sheet; the translation check that may follow the save is put off. */
 async function publish(page: Page, t: (typeof texts)[keyof typeof texts]): Promise<void> {
   const sheet = page.locator('[data-sheet="offer"]');
+  const later = page.getByRole('button', { name: t.later });
   await sheet.getByRole('button', { name: t.publish }).click();
-  await page.getByRole('button', { name: t.later }).click({ timeout: 15_000 });
+  // The sheet closes, or the translation check opens over it first.
+  const asked = await Promise.race([
+    later.waitFor({ timeout: 15_000 }).then(() => true),
+    sheet.waitFor({ state: 'detached', timeout: 15_000 }).then(() => false),
+  ]);
+  if (asked) await later.click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -79,6 +87,7 @@ for (const lang of ['ar', 'en'] as const) {
     const sheet = page.locator('[data-sheet="offer"]');
     await page.getByRole('button', { name: t.add }).click();
     await sheet.getByLabel(t.title).fill('Night pass');
+    await sheet.getByLabel(t.discount).fill('20');
     await sheet.getByLabel(t.validUntil, { exact: true }).fill(dayText);
     await publish(page, t);
     expect(await storedEnd(venueName)).toBe(dayEnd);
