@@ -401,6 +401,8 @@ export function TableLayoutScreen() {
   );
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // A touch that panned or pinched sends no click, so what it suppressed ends with the next press.
+    suppressClick.current = false;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (pointers.current.size === 2 && dragged === null) {
       const [a, b] = [...pointers.current.values()];

@@ -132,6 +132,10 @@ export function FloorBar({
             onPointerUp={pressEnd}
             onPointerLeave={pressEnd}
             onPointerCancel={pressEnd}
+            onTouchEnd={(e) => {
+              // The lift after a long press would click whatever now lies under the finger: the sheet's barrier.
+              if (press.current.long) e.preventDefault();
+            }}
             onContextMenu={(e) => {
               e.preventDefault();
               if (editable && !press.current.long) {
