@@ -105,6 +105,8 @@ interface Pinch {
   readonly scale: number;
   /** The grid point under the fingers' midpoint when the pinch began, in unscaled pixels. */
   readonly anchor: { x: number; y: number };
+  /** Where the unscaled canvas's top left was on the screen. */
+  readonly origin: { x: number; y: number };
 }
 
 type Preview = { readonly station: PcStation; readonly row: number; readonly col: number };
@@ -121,7 +123,7 @@ export function Grid(props: GridProps) {
   const viewer = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
-  const live = useRef({ scale: 1, frame: 0 });
+  const live = useRef({ scale: 1, frame: 0, shift: { x: 0, y: 0 } });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -152,19 +154,33 @@ export function Grid(props: GridProps) {
     });
   }, []);
 
-  const zoomTo = (next: number, mid: { x: number; y: number }, anchor: { x: number; y: number }) => {
-    const view = viewer.current;
-    const box = sizer.current;
+  // While the fingers pinch, the canvas is one composited layer scaled and moved about their midpoint; the
+  // sizes and the scroll follow once, when the pinch ends.
+  const zoomTo = (next: number, mid: { x: number; y: number }, pin: Pinch) => {
     const inner = zoomed.current;
-    if (!view || !box || !inner) return;
+    if (!inner) return;
     live.current.scale = next;
+    const x = mid.x - pin.origin.x - pin.anchor.x * next;
+    const y = mid.y - pin.origin.y - pin.anchor.y * next;
+    live.current.shift = { x, y };
+    inner.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${next})`;
+  };
+
+  const settleZoom = () => {
+    const view = viewer.current;
+    const inner = zoomed.current;
+    const box = sizer.current;
+    const { scale: next, shift } = live.current;
+    if (!view || !inner || !box) return;
     box.style.width = `${width * next}px`;
     box.style.height = `${(height + 22) * next}px`;
     inner.style.transform = `scale(${next})`;
-    // Scroll so that the anchor lands under the midpoint again.
-    const at = box.getBoundingClientRect();
-    view.scrollLeft += at.left - (mid.x - anchor.x * next);
-    view.scrollTop += at.top - (mid.y - anchor.y * next);
+    inner.style.willChange = '';
+    box.style.overflow = '';
+    view.scrollLeft -= shift.x;
+    view.scrollTop -= shift.y;
+    live.current.shift = { x: 0, y: 0 };
+    setScale(next);
   };
 
   const endDrag = (place: boolean) => {
@@ -216,7 +232,11 @@ export function Grid(props: GridProps) {
         distance: Math.hypot(a.x - b.x, a.y - b.y),
         scale: s,
         anchor: { x: (mid.x - at.left) / s, y: (mid.y - at.top) / s },
+        origin: { x: at.left, y: at.top },
       };
+      if (zoomed.current) zoomed.current.style.willChange = 'transform';
+      // The growing canvas stays out of the scroll extent until the pinch ends.
+      box.style.overflow = 'clip';
       return;
     }
     if (pointers.current.size !== 1) return;
@@ -249,7 +269,7 @@ export function Grid(props: GridProps) {
         MAX_SCALE,
         Math.max(MIN_SCALE, (pin.scale * Math.hypot(a.x - b.x, a.y - b.y)) / pin.distance),
       );
-      zoomTo(next, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, pin.anchor);
+      zoomTo(next, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, pin);
       return;
     }
     const d = drag.current;
@@ -292,7 +312,7 @@ export function Grid(props: GridProps) {
       if (pinch.current.ids.includes(e.pointerId)) {
         pinch.current = null;
         suppressClick.current = true;
-        setScale(live.current.scale);
+        settleZoom();
       }
       return;
     }
@@ -347,14 +367,17 @@ export function Grid(props: GridProps) {
       onContextMenu={editing ? (e) => e.preventDefault() : undefined}
       data-testid="floor-grid"
     >
-      <div ref={sizer} style={{ width: width * scale, height: (height + 22) * scale }}>
+      <div
+        ref={sizer}
+        className={editing ? styles.editing : undefined}
+        style={{ width: width * scale, height: (height + 22) * scale }}
+      >
         <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
           <ColumnLabels cols={cols} />
           <div className={styles.canvas} style={{ width, height }}>
-            <Cells rows={rows} cols={cols} index={index} editing={editing} placing={placing} />
+            <Cells rows={rows} cols={cols} index={index} target={editing && placing} />
             <Tiles
               placed={placed}
-              editing={editing}
               reservedNow={props.reservedNow}
               pendingNow={props.pendingNow}
               nowMs={props.nowMs}
@@ -398,21 +421,21 @@ const Cells = memo(function Cells({
   rows,
   cols,
   index,
-  editing,
-  placing,
+  target,
 }: {
   rows: number;
   cols: number;
   index: CellIndex;
-  editing: boolean;
-  placing: boolean;
+  /** Every free cell takes the station chosen for tap-to-place. */
+  target: boolean;
 }) {
   const cells: ReactNode[] = [];
   for (let r = 0; r < rows; r++) {
     cells.push(<RowLabel key={`r${r}`} row={r} />);
     for (let col = 0; col < cols; col++) {
-      const target = editing && placing && !index.has(cellKey(r, col));
-      cells.push(<EmptyCell key={cellKey(r, col)} row={r} col={col} editing={editing} target={target} />);
+      // A covered cell lies under its station's tile, which takes its taps.
+      if (index.has(cellKey(r, col))) continue;
+      cells.push(<EmptyCell key={cellKey(r, col)} row={r} col={col} target={target} />);
     }
   }
   return cells;
@@ -420,13 +443,11 @@ const Cells = memo(function Cells({
 
 const Tiles = memo(function Tiles({
   placed,
-  editing,
   reservedNow,
   pendingNow,
   nowMs,
 }: {
   placed: readonly PcStation[];
-  editing: boolean;
   reservedNow: ReadonlySet<string>;
   pendingNow: ReadonlySet<string>;
   nowMs: number;
@@ -435,7 +456,6 @@ const Tiles = memo(function Tiles({
     <StationTile
       key={s.id}
       station={s}
-      editing={editing}
       state={tileState(s, reservedNow, pendingNow)}
       holdRunning={holdRuns(s, nowMs)}
     />
@@ -453,12 +473,10 @@ const RowLabel = memo(function RowLabel({ row }: { row: number }) {
 const EmptyCell = memo(function EmptyCell({
   row,
   col,
-  editing,
   target,
 }: {
   row: number;
   col: number;
-  editing: boolean;
   target: boolean;
 }) {
   return (
@@ -469,9 +487,7 @@ const EmptyCell = memo(function EmptyCell({
       data-cell={cellKey(row, col)}
       data-target={target || undefined}
       style={{ left: CELLS_LEFT + col * PITCH, top: row * PITCH, width: CELL, height: CELL }}
-    >
-      {(editing || target) && <span className={styles.plus}>+</span>}
-    </button>
+    />
   );
 });
 
@@ -523,12 +539,10 @@ const closeMark: CSSProperties = { color: c(RED), background: c(RED, 0.15) };
 
 const StationTile = memo(function StationTile({
   station,
-  editing,
   state,
   holdRunning,
 }: {
   station: PcStation;
-  editing: boolean;
   state: TileState;
   holdRunning: boolean;
 }) {
@@ -546,7 +560,6 @@ const StationTile = memo(function StationTile({
     top: row * PITCH,
     width: station.widthCells * PITCH - (PITCH - CELL),
     height: station.heightCells * PITCH - (PITCH - CELL),
-    touchAction: editing ? 'none' : undefined,
   };
   const iconSize = available ? 22 : 18;
   return (
