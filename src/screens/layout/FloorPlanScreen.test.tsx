@@ -326,3 +326,80 @@ describe('station status at a time', () => {
     expect(sheet.querySelector('[data-station-row]')).toBeNull();
   });
 });
+
+describe('live marks between ticks', () => {
+  const joined = (stores: VenueStores) =>
+    stores.shared.deps.client
+      .getChannels()
+      .some((c) => c.topic.startsWith('realtime:floor_plan_bookings_') && c.state === 'joined');
+
+  /** S1 seated as a walk-in until 14:50 of the fixed clock, with the booking its seating wrote. */
+  async function seatedWalkIn() {
+    const now = fixClock();
+    const venue = await demoLikeVenue();
+    const holdEnd = new Date(now.getTime() + 40 * 60_000);
+    const seated = await service()
+      .from('pc_stations')
+      .update({ walk_in_until: holdEnd.toISOString(), is_available: false })
+      .eq('id', venue.id('S1'))
+      .select('id');
+    expect(seated.error).toBeNull();
+    const inserted = await service()
+      .from('reservations')
+      .insert({
+        business_id: venue.venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        customer_name: 'Walk-in',
+        time_slot: '14:10',
+        duration_hrs: 1,
+        status: 'checked_in',
+        selected_pcs: [venue.id('S1')],
+      })
+      .select('id')
+      .single();
+    if (inserted.error) throw inserted.error;
+    return { ...venue, now, booking: inserted.data.id as string };
+  }
+
+  it('a seated walk-in shows the end of its hold while its booking marks it', async () => {
+    const { owner } = await seatedWalkIn();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('reserved'));
+    expect(within(tile('S1') as HTMLElement).getByText('14:50')).toBeTruthy();
+  });
+
+  it('a released walk-in loses its mark with the seats, before the next tick', async () => {
+    const { owner, id, booking } = await seatedWalkIn();
+    const stores = await openFor(owner);
+    renderScreen(stores, { refreshMs: 60_000 });
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('reserved'));
+    // What a release does: the booking ends, the seat is freed, the seats are read again.
+    await service().from('reservations').update({ status: 'completed' }).eq('id', booking);
+    await service().from('pc_stations').update({ walk_in_until: null, is_available: true }).eq('id', id('S1'));
+    await stores.refreshFloorPlanFromSupabase();
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('available'), { timeout: 3000 });
+  });
+
+  it("a customer's booking for now reaches the plan on its live change, before the next tick", async () => {
+    const now = fixClock();
+    const { owner, venue, id } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores, { refreshMs: 60_000 });
+    await waitFor(() => expect(tile('S4')?.dataset.state).toBe('available'));
+    await until(() => joined(stores));
+    await book([
+      {
+        business_id: venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        time_slot: '14:00',
+        duration_hrs: 1,
+        status: 'pending',
+        selected_pcs: [id('S4')],
+      },
+    ]);
+    await waitFor(() => expect(tile('S4')?.dataset.state).toBe('pending'), { timeout: 3000 });
+  });
+});
