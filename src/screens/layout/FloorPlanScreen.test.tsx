@@ -377,7 +377,10 @@ describe('live marks between ticks', () => {
     await waitFor(() => expect(tile('S1')?.dataset.state).toBe('reserved'));
     // What a release does: the booking ends, the seat is freed, the seats are read again.
     await service().from('reservations').update({ status: 'completed' }).eq('id', booking);
-    await service().from('pc_stations').update({ walk_in_until: null, is_available: true }).eq('id', id('S1'));
+    await service()
+      .from('pc_stations')
+      .update({ walk_in_until: null, is_available: true })
+      .eq('id', id('S1'));
     await stores.refreshFloorPlanFromSupabase();
     await waitFor(() => expect(tile('S1')?.dataset.state).toBe('available'), { timeout: 3000 });
   });
@@ -401,5 +404,83 @@ describe('live marks between ticks', () => {
       },
     ]);
     await waitFor(() => expect(tile('S4')?.dataset.state).toBe('pending'), { timeout: 3000 });
+  });
+});
+
+describe('grid and floors of the session', () => {
+  it.each([
+    ['a lane is turned', (stores: VenueStores, lane: PcStation) => stores.floorPlan.rotateStation(lane.id)],
+    [
+      'a lane becomes a billiards table',
+      (stores: VenueStores, lane: PcStation) =>
+        stores.floorPlan.updateStation(
+          new PcStation({ ...lane, type: 'Billiards', widthCells: 3, heightCells: 2 }),
+        ),
+    ],
+  ])('keeps its size when %s and reaches past it', async (_, change) => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const lane = new PcStation({
+      id: randomUUID(),
+      businessId: venue.id,
+      name: 'Lane',
+      type: 'Bowling',
+      floorId: hall.id,
+      row: 3,
+      col: 8,
+      widthCells: 1,
+      heightCells: 4,
+    });
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      lane,
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('Lane')).not.toBeNull());
+    // The medium grid: ten columns, A to J.
+    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+    act(() => {
+      expect(change(stores, lane)).toBe(true);
+    });
+    await waitFor(() =>
+      expect(stores.floorPlan.state.find((s) => s.name === 'Lane')?.heightCells).not.toBe(4),
+    );
+    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+  });
+
+  it("lists a removed floor's stations as unplaced on the first floor, and places them there", async () => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const attic = await owner.repository.addFloor(venue.id, 3, null, 'Attic');
+    const lost = new PcStation({
+      id: randomUUID(),
+      businessId: venue.id,
+      name: 'Lost',
+      floorId: attic.id,
+      row: 5,
+      col: 5,
+    });
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      lost,
+    ]);
+    await owner.repository.deleteFloor(attic.id);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    expect(tile('Lost')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const panel = screen.getByTestId('unplaced-panel');
+    fireEvent.click(within(panel).getByRole('button', { name: /Lost/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'C3' }));
+    await waitFor(() => expect(tile('Lost')).not.toBeNull());
+    expect(stores.floorPlan.state.find((s) => s.name === 'Lost')).toMatchObject({
+      floorId: hall.id,
+      row: 2,
+      col: 2,
+    });
   });
 });
