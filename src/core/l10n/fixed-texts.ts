@@ -13,7 +13,7 @@ export type TextPair = readonly [en: string, ar: string];
  *   noDevicesInPlan, loading, gridSizeSubtitleHall, walkInExpired, deviceSpecs, tableRemoveFromMap,
  *   makeHorizontal, makeVertical, rotateBlocked, add, noGamesYet, gamesTitle,
  *   tableLayout, gridSizeSubtitle, tablePlaceHint, tableUnplaced, tableName, addTable,
- *   addFloor, floorNameEn, floorNameAr, editFloor, couldNotExtend, searchGames,
+ *   addFloor, floorNameEn, floorNameAr, editFloor, deleteFloorQuestion, couldNotExtend, searchGames,
  *   gamesOnThis, noGamesFound, gamesLoadFailed
  */
 
@@ -168,6 +168,10 @@ export const fixedTexts = {
   floorNameEn: ['Name (English)', 'الاسم (بالإنجليزية)'],
   floorNameAr: ['Name (Arabic)', 'الاسم (بالعربية)'],
   editFloor: ['Edit floor', 'تعديل الطابق'],
+  deleteFloorQuestion: [
+    'Delete this floor? Its stations and tables are kept and listed as unplaced on the first floor.',
+    'حذف هذا الطابق؟ تبقى أجهزته وطاولاته، وتظهر خارج الخريطة في الطابق الأول.',
+  ],
 
   // Extend-hold bar
   wantsMoreTime: ['More time', 'يريد وقتًا إضافيًا'],

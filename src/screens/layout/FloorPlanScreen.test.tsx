@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backendInfo, newClient } from '../../../test/backend.ts';
+import { backendInfo, newClient, signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { SupabaseRepository } from '../../core/supabase/repository.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
@@ -483,4 +484,61 @@ describe('grid and floors of the session', () => {
       col: 2,
     });
   });
+});
+
+describe('floor bar changes', () => {
+  it('asks before deleting a floor and says its stations are kept', async () => {
+    fixClock();
+    const { owner, venue, ground } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: /Ground Floor/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Edit floor' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    expect(within(sheet).getByRole('alert').textContent).toMatch(/kept and listed as unplaced/);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+    expect((await owner.repository.fetchFloors(venue.id)).map((f) => f.id)).toContain(ground.id);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(within(sheet).getByRole('alert')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit floor' })).toBeNull());
+    expect((await owner.repository.fetchFloors(venue.id)).map((f) => f.id)).not.toContain(ground.id);
+  });
+
+  it.each([
+    ['adding', 'Add floor', null, /went wrong/],
+    ['renaming', 'Edit floor', 'Ground Floor', /No internet connection/],
+  ])(
+    'says so when %s a floor fails, and keeps the sheet with what was typed',
+    async (_, label, chip, toast) => {
+      fixClock();
+      const { owner } = await demoLikeVenue();
+      // The connection drops for the floors' writes only.
+      let offline = false;
+      const client = await signedInThrough(owner, (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (offline && url.includes('/business_floors') && init?.method && init.method !== 'GET') {
+          return Promise.reject(new TypeError('Failed to fetch'));
+        }
+        return fetch(input, init);
+      });
+      const stores = await openFor({ ...owner, client, repository: new SupabaseRepository(client) });
+      renderScreen(stores);
+      await waitFor(() => expect(tile('S1')).not.toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+      offline = true;
+      if (chip) fireEvent.contextMenu(screen.getByRole('button', { name: new RegExp(chip) }));
+      else fireEvent.click(screen.getByRole('button', { name: /Add floor/ }));
+      const sheet = screen.getByRole('dialog', { name: label });
+      fireEvent.change(within(sheet).getByLabelText('Name (English)'), { target: { value: 'Roof' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+      await screen.findByText(toast);
+      expect(screen.getByRole('dialog', { name: label })).toBeTruthy();
+      expect((within(sheet).getByLabelText('Name (English)') as HTMLInputElement).value).toBe('Roof');
+      expect(screen.queryByRole('button', { name: /Roof/ })).toBeNull();
+    },
+  );
 });
