@@ -16,7 +16,7 @@ import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
-import { type RestaurantTable, tableTypes } from '../../models/seats.ts';
+import { RestaurantTable, tableTypes } from '../../models/seats.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import {
   ClassDepsContext,
@@ -57,6 +57,7 @@ import {
   startGridSize,
   tableAt,
   tableTypeLooks,
+  unplacedOn,
 } from './table-layout-rules.ts';
 import { AddTableSheet } from './table-sheets/AddTableSheet.tsx';
 import { EditTableSheet } from './table-sheets/EditTableSheet.tsx';
@@ -264,7 +265,10 @@ export function TableLayoutScreen() {
   const floorIsFirst = floor !== null && floors[0]?.id === floor.id;
   const shown = useMemo(() => onFloor(tables, floor, floorIsFirst), [tables, floor, floorIsFirst]);
   const placed = useMemo(() => shown.filter(isPlaced), [shown]);
-  const unplaced = useMemo(() => shown.filter((t) => !isPlaced(t)), [shown]);
+  const unplaced = useMemo(
+    () => unplacedOn(tables, floors, shown, floorIsFirst),
+    [tables, floors, shown, floorIsFirst],
+  );
   const drawn = placed.filter((t) => (t.row ?? 0) < rows && (t.col ?? 0) < columns);
   const classASet = classA.data ?? new Set<string>();
 
@@ -365,6 +369,12 @@ export function TableLayoutScreen() {
         return;
       }
       if (picked) {
+        // A table of a removed floor comes onto the floor on show first.
+        if (floor && picked.floorId !== null && !floors.some((f) => f.id === picked.floorId)) {
+          deps.tableLayout.updateTable(
+            new RestaurantTable({ ...picked, floorId: floor.id, row: null, col: null }),
+          );
+        }
         const ok = deps.tableLayout.placeTable(picked.id, row, col, columns, rows);
         if (!ok) AppSnack.problem(snack, l10n.tableCellTaken);
         setPicked(null);
