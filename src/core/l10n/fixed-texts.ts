@@ -11,7 +11,7 @@ export type TextPair = readonly [en: string, ar: string];
  *   sendResetCode, resetPasswordSubtitle, forgotPasswordTitle, noVerifiedAccount, floorPlanEmptyHint, floorPlanUnplaced,
  *   tableCellTaken, dragHint, floorPlanGrid, gridSizeTitle, deviceStatusByTime, bookingDetails,
  *   noDevicesInPlan, loading, gridSizeSubtitleHall, walkInExpired, deviceSpecs, tableRemoveFromMap,
- *   makeHorizontal, makeVertical, rotateBlocked, add, noGamesYet, gamesTitle,
+ *   makeHorizontal, makeVertical, rotateBlocked, kindDoesNotFit, add, noGamesYet, gamesTitle,
  *   tableLayout, gridSizeSubtitle, tablePlaceHint, tableUnplaced, tableName, addTable,
  *   addFloor, floorNameEn, floorNameAr, editFloor, deleteFloorQuestion, couldNotExtend, searchGames,
  *   gamesOnThis, noGamesFound, gamesLoadFailed
@@ -147,6 +147,10 @@ export const fixedTexts = {
   screenHz: ['Screen (Hz)', 'الشاشة (هيرتز)'],
   floorPlanStationName: ['Station Name', 'اسم الجهاز'],
   rotateBlocked: ['No room to rotate here', 'لا توجد مساحة كافية للتدوير هنا'],
+  kindDoesNotFit: [
+    'This kind does not fit here: another station is in the way',
+    'هذا النوع لا يتسع هنا: جهاز آخر يشغل المكان',
+  ],
   add: ['Add', 'إضافة'],
   floorPlanAddStation: ['Add Station', 'إضافة جهاز'],
   pendingShort: ['Pending', 'بانتظار'],
