@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { backendInfo, newClient, signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { SupabaseRepository } from '../../core/supabase/repository.ts';
+import { AppColors, contrastRatio } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
@@ -542,3 +543,36 @@ describe('floor bar changes', () => {
     },
   );
 });
+
+describe('legibility', () => {
+  it("draws a dark kind's label in a tint that reads on the page", async () => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const ps4 = new PcStation({
+      id: randomUUID(),
+      businessId: venue.id,
+      name: 'PS4-1',
+      type: 'PlayStation 4',
+      floorId: hall.id,
+      row: 4,
+      col: 4,
+    });
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      ps4,
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('PS4-1')).not.toBeNull());
+    const name = within(tile('PS4-1') as HTMLElement).getByText('PS4-1');
+    const hex = name.style.color.startsWith('#') ? name.style.color : rgbToHex(name.style.color);
+    expect(
+      contrastRatio(Number.parseInt(`ff${hex.slice(1, 7)}`, 16), AppColors.background),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+function rgbToHex(rgb: string): string {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return `#${[r, g, b].map((n) => (n ?? 0).toString(16).padStart(2, '0')).join('')}`;
+}

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
-import { AppColors, AppTheme, type Argb, withOpacity } from '../../core/theme/index.ts';
+import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
@@ -391,13 +391,14 @@ function Legend({ labels, unavailable }: { labels: readonly string[]; unavailabl
     <ul className={styles.legend} aria-label="legend">
       {legendKinds.map((kind, i) => {
         const color = stationColor(kind, theme);
+        const ink = readableOn(color);
         return (
           <li key={kind} className={styles.legendItem}>
             <span
               className={styles.legendBox}
-              style={{ background: c(color, 0.12), border: `1px solid ${c(color, 0.7)}` }}
+              style={{ background: c(color, 0.12), border: `1px solid ${c(ink, 0.7)}` }}
             >
-              {stationIconWidget(kind, color, 12)}
+              {stationIconWidget(kind, ink, 12)}
             </span>
             <span style={{ color: c(LABEL_GREY) }}>{labels[i] ?? kind}</span>
           </li>
@@ -440,6 +441,7 @@ function UnplacedPanel({
       <div className={styles.unplacedRow}>
         {stations.map((s) => {
           const kind = stationColor(s.type, theme);
+          const ink = readableOn(kind);
           const lit = placing?.id === s.id;
           return (
             <button
@@ -451,9 +453,9 @@ function UnplacedPanel({
                 lit
                   ? {
                       background: c(kind, 0.2),
-                      border: `1.5px solid ${c(kind)}`,
+                      border: `1.5px solid ${c(ink)}`,
                       boxShadow: `0 0 10px ${c(kind, 0.35)}`,
-                      color: c(kind),
+                      color: c(ink),
                     }
                   : {
                       background: c(AppColors.white, 0.04),
@@ -463,7 +465,7 @@ function UnplacedPanel({
               }
               onClick={() => onChoose(s)}
             >
-              {stationIconWidget(s.type, kind, 16)}
+              {stationIconWidget(s.type, ink, 16)}
               <span>{s.name}</span>
             </button>
           );

@@ -12,7 +12,7 @@ import {
 import { useStore } from 'zustand';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
-import { cssColor, withOpacity } from '../../core/theme/colors.ts';
+import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
@@ -149,8 +149,8 @@ function LegendItem({
         className={styles.swatch}
         style={{
           background: outlined ? 'transparent' : cssColor(withOpacity(color, 0.25)),
-          border: `1px solid ${cssColor(withOpacity(color, 0.7))}`,
-          color: cssColor(color),
+          border: `1px solid ${cssColor(withOpacity(readableOn(color), 0.7))}`,
+          color: cssColor(readableOn(color)),
         }}
       >
         {icon}
@@ -174,7 +174,8 @@ function TableTile({
   onTap: () => void;
 }) {
   const look = tableTypeLooks[table.type];
-  const color = table.isAvailable ? look.color : GREY;
+  // Icon and outline in a tint that reads on the dark page (the VIP maroon alone does not).
+  const color = table.isAvailable ? readableOn(look.color) : GREY;
   const Icon = tableTypeIcons[table.type];
   const row = table.row ?? 0;
   const col = table.col ?? 0;
@@ -191,7 +192,9 @@ function TableTile({
         left: col * PITCH + ROW_LABELS + (dragging ? offset.x : 0),
         top: row * PITCH + (dragging ? offset.y : 0),
         borderRadius: Math.min(look.radius, CELL / 2),
-        background: cssColor(withOpacity(color, table.isAvailable ? 0.16 : 0.12)),
+        background: cssColor(
+          withOpacity(table.isAvailable ? look.color : GREY, table.isAvailable ? 0.16 : 0.12),
+        ),
         border: `1.5px solid ${cssColor(withOpacity(color, table.isAvailable ? 0.7 : 0.45))}`,
         boxShadow: table.isAvailable ? `0 0 10px ${cssColor(withOpacity(color, 0.25))}` : 'none',
         opacity: dragging ? 0.85 : 1,
@@ -702,7 +705,7 @@ export function TableLayoutScreen() {
           </div>
           <div className={styles.unplacedRow}>
             {unplaced.map((table) => {
-              const color = tableTypeLooks[table.type].color;
+              const color = readableOn(tableTypeLooks[table.type].color);
               const Icon = tableTypeIcons[table.type];
               const on = picked?.id === table.id;
               return (

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
-import { AppColors, AppTheme, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
+import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
 import { CloseIcon } from './floor-plan-icons.tsx';
@@ -513,8 +513,10 @@ function lookOf(type: string, state: TileState, available: boolean): TileLook {
   const booked = state === 'reserved' || state === 'pending';
   const color = state === 'pending' ? AMBER : state === 'reserved' ? CYAN : available ? kind : GREY;
   const fill = booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04);
+  // Labels, icons and outlines in a tint that reads on the dark page; the fill keeps the kind's own colour.
+  const ink = available || booked ? readableOn(color) : color;
   const look: TileLook = {
-    color,
+    color: ink,
     booked,
     style: {
       // Tinted over the page colour, so the cells under a footprint do not show through.
@@ -522,12 +524,12 @@ function lookOf(type: string, state: TileState, available: boolean): TileLook {
       border: booked
         ? `2px solid ${c(color, 0.7)}`
         : available
-          ? `1.5px solid ${c(kind, 0.55)}`
+          ? `1.5px solid ${c(readableOn(kind), 0.55)}`
           : `1.5px solid ${c(AppColors.white, 0.08)}`,
       boxShadow: available && !booked ? `0 2px 6px ${c(kind, 0.12)}` : undefined,
     },
-    name: { color: c(color) },
-    badge: { color: c(color), background: c(color, 0.18) },
+    name: { color: c(ink) },
+    badge: { color: c(ink), background: c(color, 0.18) },
     dot: { background: c(booked ? CYAN : available ? GREEN : RED) },
   };
   looks.set(key, look);
