@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Navigate } from 'react-router';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
@@ -77,7 +78,8 @@ export function FloorPlanScreen() {
   const { stores, client, sheets, refreshMs } = deps;
   const l10n = useL10n();
   const snack = useSnackContext();
-  const venue = useStore(stores.businessProfile.store).venue;
+  const profile = useStore(stores.businessProfile.store);
+  const venue = profile.venue;
   const businessId = venue?.id ?? '';
   const stations = useStore(stores.floorPlan.store);
   const floorsNotifier = stores.floors.get(businessId);
@@ -202,6 +204,9 @@ export function FloorPlanScreen() {
     [],
   );
 
+  // An owner who still has to choose among several venues (after a reload here) chooses on the home tab.
+  if (profile.businesses.length > 0) return <Navigate to="/dashboard" replace />;
+
   const title = l10n.floorPlan;
   return (
     <section className={styles.screen} data-page="layout">
@@ -267,7 +272,7 @@ export function FloorPlanScreen() {
                         allStations={stations}
                       />
                     ),
-                    { label: l10n.bookingDetails },
+                    { label: l10n.bookingDetails, heights: { start: 0.88, min: 0.5, max: 0.95 } },
                   )
                 }
               />

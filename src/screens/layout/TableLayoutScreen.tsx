@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Navigate } from 'react-router';
 import { useStore } from 'zustand';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
@@ -235,6 +236,7 @@ export function TableLayoutScreen() {
   const snack = useSnackContext();
   const tables = useStore(deps.tableLayout.store);
   const venue = useStore(deps.businessProfile.store, (s) => s.venue);
+  const choosing = useStore(deps.businessProfile.store, (s) => s.businesses.length > 0);
   const venueId = venue?.id ?? '';
   const floorsState = useStore(deps.floors.get(venueId).store);
   const selectedFloorId = useStore(selectedFloorIdStore);
@@ -546,6 +548,9 @@ export function TableLayoutScreen() {
       );
     }
   }
+
+  // An owner who still has to choose among several venues (after a reload here) chooses on the home tab.
+  if (choosing) return <Navigate to="/dashboard" replace />;
 
   return (
     <section className={styles.screen} data-page="tables">
