@@ -110,8 +110,14 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Runs `gesture` under a trace and answers the p95 of the renderer main thread's busy time per frame. */
-async function frameP95(cdp: CDPSession, gesture: () => Promise<void>): Promise<number> {
+interface Traced {
+  /** The page's main-thread events: the renderer main thread that worked the most. */
+  readonly events: TraceEvent[];
+  readonly isTask: (e: TraceEvent) => boolean;
+}
+
+/** Runs `action` under a trace of the renderer main threads. */
+async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Traced> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: object[] }) => {
     events.push(...(data.value as TraceEvent[]));
@@ -121,7 +127,7 @@ async function frameP95(cdp: CDPSession, gesture: () => Promise<void>): Promise<
     categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
-  await gesture();
+  await action();
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.end');
   await done;
@@ -141,7 +147,19 @@ async function frameP95(cdp: CDPSession, gesture: () => Promise<void>): Promise<
     if (mains.has(key) && isTask(e)) work.set(key, (work.get(key) ?? 0) + (e.dur ?? 0));
   }
   const main = [...work].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const on = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
+  return { events: events.filter((e) => `${e.pid}:${e.tid}` === main), isTask };
+}
+
+/** The main thread's busy time while `action` runs, in ms. */
+async function busyDuring(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  const { events, isTask } = await traced(cdp, action);
+  return events.filter(isTask).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+}
+
+/** Runs `gesture` under a trace and answers the p95 of the renderer main thread's busy time per frame. */
+async function frameP95(cdp: CDPSession, gesture: () => Promise<void>): Promise<number> {
+  const { events, isTask } = await traced(cdp, gesture);
+  const on = (_: TraceEvent) => true;
   const starts = events
     .filter((e) => on(e) && e.name === 'BeginMainThreadFrame')
     .map((e) => e.ts)
@@ -217,6 +235,8 @@ interface Figures {
   drag: number;
   pinch: number;
   openTab: number;
+  /** Of that, the time the page's main thread worked (the rest it waited, e.g. on the router). */
+  openBusy: number;
   editMode: number;
   sheet: number;
 }
@@ -249,13 +269,19 @@ async function measure(
     const tab = `nav button:nth-of-type(${LAYOUT_TAB + 1})`;
     const home = 'nav button:nth-of-type(1)';
     const openTab: number[] = [];
+    const openBusy: number[] = [];
     for (let i = 0; i < 3; i++) {
       await page.locator(home).click();
       await page.waitForFunction(`document.querySelector('[data-page="layout"]') === null`);
       await page.waitForTimeout(300);
       if (process.env.BENCH_FLOOR_PROFILE && i === 2)
         await frameP95(cdp, async () => void (await timeOpen(page, tab, tiles)));
-      else openTab.push(await timeOpen(page, tab, tiles));
+      else
+        openBusy.push(
+          await busyDuring(cdp, async () => {
+            openTab.push(await timeOpen(page, tab, tiles));
+          }),
+        );
     }
 
     const sheet: number[] = [];
@@ -316,7 +342,14 @@ async function measure(
     await touch(cdp, 'touchMove', [from]);
     await touch(cdp, 'touchEnd', []);
 
-    return { drag, pinch, openTab: median(openTab), editMode: median(editMode), sheet: median(sheet) };
+    return {
+      drag,
+      pinch,
+      openTab: median(openTab),
+      openBusy: median(openBusy),
+      editMode: median(editMode),
+      sheet: median(sheet),
+    };
   } finally {
     await browser.close();
   }
@@ -345,7 +378,17 @@ async function main() {
       ['now', await buildAndServe(root, join(out, 'now'), backend.url, backend.anonKey, children)],
     ];
 
-    const header = ['stations', 'CPU', 'build', 'drag p95', 'pinch p95', 'open tab', 'edit mode', 'sheet'];
+    const header = [
+      'stations',
+      'CPU',
+      'build',
+      'drag p95',
+      'pinch p95',
+      'open tab',
+      '(busy)',
+      'edit mode',
+      'sheet',
+    ];
     const lines: string[][] = [];
     for (const count of counts) {
       for (const rate of [1, 4]) {
@@ -361,6 +404,7 @@ async function main() {
             ms(f.drag),
             ms(f.pinch),
             ms(f.openTab),
+            ms(f.openBusy),
             ms(f.editMode),
             ms(f.sheet),
           ];
