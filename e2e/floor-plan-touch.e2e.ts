@@ -9,18 +9,25 @@ const afternoon = () => {
   return new Date(real.getFullYear(), real.getMonth(), real.getDate(), 14, 10);
 };
 
-async function openDemoPlan(page: Page, editing: boolean) {
+const words = {
+  ar: { edit: 'تعديل', done: 'تم', firstFloor: 'الطابق الأول' },
+  en: { edit: 'Edit', done: 'Done', firstFloor: 'First Floor' },
+} as const;
+
+async function openDemoPlan(page: Page, editing: boolean, lang: 'ar' | 'en' = 'ar') {
   const at = afternoon();
   const owner = await newOwner();
   await demoGamingCentre(owner, at, new Date(at.getTime() + 40 * 60_000));
   await page.clock.setFixedTime(at);
+  if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
   const app = new FloorPlanPage(page);
   await app.signInBeforeOpening(owner.session);
   await app.open('/layout');
   await expect(app.tile('S03')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
   if (editing) {
-    await page.getByRole('button', { name: 'تعديل' }).click();
-    await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
+    await page.getByRole('button', { name: words[lang].edit }).click();
+    await expect(page.getByRole('button', { name: words[lang].done })).toBeVisible();
   }
   return app;
 }
@@ -29,32 +36,34 @@ const scrollOf = (page: Page) =>
   page.getByTestId('floor-grid').evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
 
 test.describe('floor plan under the fingers', () => {
-  test('a pinch zooms about the midpoint of the two fingers', async ({ page }) => {
-    const app = await openDemoPlan(page, false);
-    const touch = await Touch.on(page);
-    const mid = await centreOf(app.tile('S04'));
-    const before = await app.tile('S04').boundingBox();
-    await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
-    await touch.move(
-      [
-        { x: mid.x - 30, y: mid.y },
-        { x: mid.x + 30, y: mid.y },
-      ],
-      [
-        { x: mid.x - 60, y: mid.y },
-        { x: mid.x + 60, y: mid.y },
-      ],
-    );
-    await touch.up();
-    // Twice as large, and the point under the fingers stayed under them.
-    await expect(async () => {
-      const after = await app.tile('S04').boundingBox();
-      expect(after && before && after.width / before.width).toBeCloseTo(2, 1);
-      const centre = await centreOf(app.tile('S04'));
-      expect(Math.abs(centre.x - mid.x)).toBeLessThan(8);
-      expect(Math.abs(centre.y - mid.y)).toBeLessThan(8);
-    }).toPass();
-  });
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a pinch zooms about the midpoint of the two fingers (${lang})`, async ({ page }) => {
+      const app = await openDemoPlan(page, false, lang);
+      const touch = await Touch.on(page);
+      const mid = await centreOf(app.tile('S04'));
+      const before = await app.tile('S04').boundingBox();
+      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
+      await touch.move(
+        [
+          { x: mid.x - 30, y: mid.y },
+          { x: mid.x + 30, y: mid.y },
+        ],
+        [
+          { x: mid.x - 60, y: mid.y },
+          { x: mid.x + 60, y: mid.y },
+        ],
+      );
+      await touch.up();
+      // Twice as large, and the point under the fingers stayed under them.
+      await expect(async () => {
+        const after = await app.tile('S04').boundingBox();
+        expect(after && before && after.width / before.width).toBeCloseTo(2, 1);
+        const centre = await centreOf(app.tile('S04'));
+        expect(Math.abs(centre.x - mid.x)).toBeLessThan(8);
+        expect(Math.abs(centre.y - mid.y)).toBeLessThan(8);
+      }).toPass();
+    });
+  }
 
   test('in edit mode a finger that starts on a station and moves on at once pans the grid', async ({
     page,
@@ -120,20 +129,22 @@ test.describe('floor plan under the fingers', () => {
     await touch.up();
   });
 
-  test('a long press on a floor chip opens its sheet, and lifting the finger leaves it open', async ({
-    page,
-  }) => {
-    const app = await openDemoPlan(page, true);
-    const touch = await Touch.on(page);
-    await touch.down(await centreOf(app.floorChip('الطابق الأول')));
-    const sheet = page.getByTestId('bottom-sheet');
-    await expect(sheet).toBeVisible();
-    await touch.up();
-    // Long enough for a stray click to have closed it.
-    await page.waitForTimeout(400);
-    await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('textbox').first()).toHaveValue('الطابق الأول');
-  });
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a long press on a floor chip opens its sheet, and lifting the finger leaves it open (${lang})`, async ({
+      page,
+    }) => {
+      const app = await openDemoPlan(page, true, lang);
+      const touch = await Touch.on(page);
+      await touch.down(await centreOf(app.floorChip(words[lang].firstFloor)));
+      const sheet = page.getByTestId('bottom-sheet');
+      await expect(sheet).toBeVisible();
+      await touch.up();
+      // Long enough for a stray click to have closed it.
+      await page.waitForTimeout(400);
+      await expect(sheet).toBeVisible();
+      await expect(sheet.getByRole('textbox').first()).toHaveValue('الطابق الأول');
+    });
+  }
 });
 
 test.describe('table map under the fingers', () => {
