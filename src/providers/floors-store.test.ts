@@ -40,7 +40,7 @@ describe('the floors store', () => {
     expect(family.get(venue.id)).toBe(member);
   });
 
-  it('adds a floor above the highest level at the end; the next run shows it first', async () => {
+  it('adds a floor above the highest level at the end; the next run keeps that order', async () => {
     const { owner, venue, family } = await venueFloors();
     await owner.repository.addFloor(venue.id, 3, 'ث', 'Floor 3');
     const member = await loadedMember(family, venue.id);
@@ -50,10 +50,11 @@ describe('the floors store', () => {
       ['Floor 3', 3],
       ['Roof', 4],
     ]);
-    expect(floors[1]?.sortOrder).toBe(4);
+    await member.addFloor(null, 'Terrace');
 
+    // A restart lists them as the owner saw them, and opens on the same first floor.
     const nextRun = await loadedMember(new FloorsFamily(() => owner.repository), venue.id);
-    expect(floorsOf(nextRun.state).map((f) => f.nameEn)).toEqual(['Roof', 'Floor 3']);
+    expect(floorsOf(nextRun.state).map((f) => f.nameEn)).toEqual(['Floor 3', 'Roof', 'Terrace']);
   });
 
   it('keeps the floors on screen when adding one fails, and logs it', async () => {

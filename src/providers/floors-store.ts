@@ -48,14 +48,16 @@ export class FloorsNotifier {
   }
 
   /**
-   * Adds a floor one level above the highest. A failure keeps the floors shown (so the layouts keep their floors
-   * apart), goes to the error log and answers null.
+   * Adds a floor one level above the highest, listed last: floors are read from the highest sort order, so it gets
+   * one below the lowest, and the next run shows the floors in the same order, the first one still first. A failure
+   * keeps the floors shown (so the layouts keep their floors apart), goes to the error log and answers null.
    */
   async addFloor(nameAr: string | null, nameEn: string | null): Promise<BusinessFloor | null> {
     const floors = this.floors;
     const level = floors.length === 0 ? 1 : Math.max(...floors.map((floor) => floor.level)) + 1;
+    const sortOrder = floors.length === 0 ? level : Math.min(...floors.map((floor) => floor.sortOrder)) - 1;
     try {
-      const floor = await this.repository.addFloor(this.venueId, level, nameAr, nameEn);
+      const floor = await this.repository.addFloor(this.venueId, level, nameAr, nameEn, sortOrder);
       this.set({ status: 'data', data: [...this.floors, floor] });
       return floor;
     } catch (error) {

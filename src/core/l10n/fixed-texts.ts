@@ -11,9 +11,9 @@ export type TextPair = readonly [en: string, ar: string];
  *   sendResetCode, resetPasswordSubtitle, forgotPasswordTitle, noVerifiedAccount, floorPlanEmptyHint, floorPlanUnplaced,
  *   tableCellTaken, dragHint, floorPlanGrid, gridSizeTitle, deviceStatusByTime, bookingDetails,
  *   noDevicesInPlan, loading, gridSizeSubtitleHall, walkInExpired, deviceSpecs, tableRemoveFromMap,
- *   makeHorizontal, makeVertical, rotateBlocked, add, noGamesYet, gamesTitle,
+ *   makeHorizontal, makeVertical, rotateBlocked, kindDoesNotFit, add, noGamesYet, gamesTitle,
  *   tableLayout, gridSizeSubtitle, tablePlaceHint, tableUnplaced, tableName, addTable,
- *   addFloor, floorNameEn, floorNameAr, editFloor, couldNotExtend, searchGames,
+ *   addFloor, floorNameEn, floorNameAr, editFloor, deleteFloorQuestion, couldNotExtend, searchGames,
  *   gamesOnThis, noGamesFound, gamesLoadFailed
  */
 
@@ -157,6 +157,10 @@ export const fixedTexts = {
   screenHz: ['Screen (Hz)', 'الشاشة (هيرتز)'],
   floorPlanStationName: ['Station Name', 'اسم الجهاز'],
   rotateBlocked: ['No room to rotate here', 'لا توجد مساحة كافية للتدوير هنا'],
+  kindDoesNotFit: [
+    'This kind does not fit here: another station is in the way',
+    'هذا النوع لا يتسع هنا: جهاز آخر يشغل المكان',
+  ],
   add: ['Add', 'إضافة'],
   floorPlanAddStation: ['Add Station', 'إضافة جهاز'],
   pendingShort: ['Pending', 'بانتظار'],
@@ -178,6 +182,10 @@ export const fixedTexts = {
   floorNameEn: ['Name (English)', 'الاسم (بالإنجليزية)'],
   floorNameAr: ['Name (Arabic)', 'الاسم (بالعربية)'],
   editFloor: ['Edit floor', 'تعديل الطابق'],
+  deleteFloorQuestion: [
+    'Delete this floor? Its stations and tables are kept and listed as unplaced on the first floor.',
+    'حذف هذا الطابق؟ تبقى أجهزته وطاولاته، وتظهر خارج الخريطة في الطابق الأول.',
+  ],
 
   // Extend-hold bar
   wantsMoreTime: ['More time', 'يريد وقتًا إضافيًا'],

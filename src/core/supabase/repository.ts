@@ -104,8 +104,15 @@ export class SupabaseRepository {
     return [BusinessFloor.fromMap(asRow(stored))];
   }
 
-  async addFloor(businessId: string, level: number, nameAr: string | null, nameEn: string | null) {
-    const row = { business_id: businessId, level, name_ar: nameAr, name_en: nameEn, sort_order: level };
+  /** Stores a floor; its sort order is its level unless given. */
+  async addFloor(
+    businessId: string,
+    level: number,
+    nameAr: string | null,
+    nameEn: string | null,
+    sortOrder: number = level,
+  ) {
+    const row = { business_id: businessId, level, name_ar: nameAr, name_en: nameEn, sort_order: sortOrder };
     const stored = throwIfError(await this.client.from('business_floors').insert(row).select('*').single());
     return BusinessFloor.fromMap(asRow(stored));
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, type TextStyle, type Theme, TYPE_ROLES, themeVariables } from './app-theme.ts';
-import { AppColors, blendOver, cssColor, withOpacity } from './colors.ts';
+import { AppColors, blendOver, contrastRatio, cssColor, readableOn, withOpacity } from './colors.ts';
 import { applyDocumentLanguage, isArabicCode } from './document-language.ts';
 
 describe('colours from 0xAARRGGBB', () => {
@@ -20,6 +20,37 @@ describe('colours from 0xAARRGGBB', () => {
     expect(cssColor(blendOver(withOpacity(AppColors.red, 0.07), AppColors.card))).toBe('#271820');
     expect(blendOver(AppColors.gold, AppColors.card)).toBe(AppColors.gold);
     expect(blendOver(0x00ffffff, AppColors.card)).toBe(AppColors.card);
+  });
+});
+
+describe('readable tints of kind colours on the dark background', () => {
+  const dominant = (argb: number) => {
+    const rgb = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+    return rgb.indexOf(Math.max(...rgb));
+  };
+  it.each([
+    ['PlayStation 4 blue', 0xff003087],
+    ['VIP table maroon', 0xff6b1929],
+    ['PS4 + Xbox purple', 0xff6a0dad],
+    ['Xbox green', 0xff107c10],
+  ])('%s gets a lighter tint that reads at 4.5:1 and keeps its hue', (_, kind) => {
+    expect(contrastRatio(kind, AppColors.background)).toBeLessThan(4.5);
+    const tint = readableOn(kind);
+    expect(contrastRatio(tint, AppColors.background)).toBeGreaterThanOrEqual(4.5);
+    expect(dominant(tint)).toBe(dominant(kind));
+    expect(tint).not.toBe(0xffffffff);
+  });
+
+  it.each([
+    ['gold', AppColors.gold],
+    ['cyan', AppColors.cyan],
+  ])('%s already reads well and is kept', (_, color) => {
+    expect(readableOn(color)).toBe(color);
+  });
+
+  it('measures contrast both ways round', () => {
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
   });
 });
 

@@ -44,3 +44,39 @@ export function blendOver(top: Argb, bottom: Argb): Argb {
   const mix = (t: number, u: number) => Math.round(t * k + u * (1 - k));
   return ((0xff << 24) | (mix(tr, br) << 16) | (mix(tg, bg) << 8) | mix(tb, bb)) >>> 0;
 }
+
+const linear = (channel: number) => {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** Relative luminance of the colour's RGB (its alpha is ignored). */
+function luminance(argb: Argb): number {
+  const [, r, g, b] = channels(argb);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+}
+
+const tints = new Map<string, Argb>();
+
+/**
+ * The colour as text and outlines draw it on `background`: itself when it reads well enough (`ratio`, 4.5:1 for
+ * small text), else mixed with white just far enough, so a dark kind colour stays recognisable and readable.
+ */
+export function readableOn(argb: Argb, background: Argb = AppColors.background, ratio = 4.5): Argb {
+  const key = `${argb}|${background}|${ratio}`;
+  const kept = tints.get(key);
+  if (kept !== undefined) return kept;
+  const opaque = (argb | 0xff000000) >>> 0;
+  let tint = opaque;
+  for (let step = 1; step <= 20 && contrastRatio(tint, background) < ratio; step++) {
+    tint = blendOver(withOpacity(AppColors.white, step / 20), opaque);
+  }
+  tints.set(key, tint);
+  return tint;
+}

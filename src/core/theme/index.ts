@@ -9,5 +9,13 @@ export {
   type Theme,
   themeVariables,
 } from './app-theme.ts';
-export { AppColors, type Argb, blendOver, cssColor, withOpacity } from './colors.ts';
+export {
+  AppColors,
+  type Argb,
+  blendOver,
+  contrastRatio,
+  cssColor,
+  readableOn,
+  withOpacity,
+} from './colors.ts';
 export { applyDocumentLanguage, isArabicCode, useDocumentLanguage } from './document-language.ts';

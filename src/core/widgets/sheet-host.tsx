@@ -29,10 +29,10 @@ export interface ModalOptions {
   /** A sheet's own panel colour (CSS) and top corner radius, where it is not the common one. */
   surface?: { background: string; cornerRadius: number };
   /**
-   * A sheet of its own height: it opens at `start` of the screen's height and its grip drags it between that and
-   * `max` (fractions). A drag down beyond `start` dismisses it as it does any sheet.
+   * A sheet of its own height: it opens at `start` of the screen's height and its grip drags it between `min`
+   * (`start` when absent) and `max` (fractions). A drag down beyond `min` dismisses it as it does any sheet.
    */
-  heights?: { start: number; max: number };
+  heights?: { start: number; max: number; min?: number };
 }
 
 function open<T>(
@@ -134,8 +134,9 @@ function SheetPanel({ entry }: { entry: Entry }) {
     const dy = clientY - (start.current ?? clientY);
     if (!heights) return dy;
     const wanted = heightAtStart.current - dy / window.innerHeight;
-    setHeight(Math.min(heights.max, Math.max(heights.start, wanted)));
-    return entry.dismissible ? (heights.start - wanted) * window.innerHeight : 0;
+    const low = heights.min ?? heights.start;
+    setHeight(Math.min(heights.max, Math.max(low, wanted)));
+    return entry.dismissible ? (low - wanted) * window.innerHeight : 0;
   };
   // Dragging the handle area down far enough dismisses the sheet.
   const onPointerDown = (event: React.PointerEvent) => {

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backendInfo, newClient } from '../../../test/backend.ts';
+import { backendInfo, newClient, signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { SupabaseRepository } from '../../core/supabase/repository.ts';
+import { AppColors, contrastRatio } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
@@ -326,3 +328,251 @@ describe('station status at a time', () => {
     expect(sheet.querySelector('[data-station-row]')).toBeNull();
   });
 });
+
+describe('live marks between ticks', () => {
+  const joined = (stores: VenueStores) =>
+    stores.shared.deps.client
+      .getChannels()
+      .some((c) => c.topic.startsWith('realtime:floor_plan_bookings_') && c.state === 'joined');
+
+  /** S1 seated as a walk-in until 14:50 of the fixed clock, with the booking its seating wrote. */
+  async function seatedWalkIn() {
+    const now = fixClock();
+    const venue = await demoLikeVenue();
+    const holdEnd = new Date(now.getTime() + 40 * 60_000);
+    const seated = await service()
+      .from('pc_stations')
+      .update({ walk_in_until: holdEnd.toISOString(), is_available: false })
+      .eq('id', venue.id('S1'))
+      .select('id');
+    expect(seated.error).toBeNull();
+    const inserted = await service()
+      .from('reservations')
+      .insert({
+        business_id: venue.venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        customer_name: 'Walk-in',
+        time_slot: '14:10',
+        duration_hrs: 1,
+        status: 'checked_in',
+        selected_pcs: [venue.id('S1')],
+      })
+      .select('id')
+      .single();
+    if (inserted.error) throw inserted.error;
+    return { ...venue, now, booking: inserted.data.id as string };
+  }
+
+  it('a seated walk-in shows the end of its hold while its booking marks it', async () => {
+    const { owner } = await seatedWalkIn();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('reserved'));
+    expect(within(tile('S1') as HTMLElement).getByText('14:50')).toBeTruthy();
+  });
+
+  it('a released walk-in loses its mark with the seats, before the next tick', async () => {
+    const { owner, id, booking } = await seatedWalkIn();
+    const stores = await openFor(owner);
+    renderScreen(stores, { refreshMs: 60_000 });
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('reserved'));
+    // What a release does: the booking ends, the seat is freed, the seats are read again.
+    await service().from('reservations').update({ status: 'completed' }).eq('id', booking);
+    await service()
+      .from('pc_stations')
+      .update({ walk_in_until: null, is_available: true })
+      .eq('id', id('S1'));
+    await stores.refreshFloorPlanFromSupabase();
+    await waitFor(() => expect(tile('S1')?.dataset.state).toBe('available'), { timeout: 3000 });
+  });
+
+  it("a customer's booking for now reaches the plan on its live change, before the next tick", async () => {
+    const now = fixClock();
+    const { owner, venue, id } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores, { refreshMs: 60_000 });
+    await waitFor(() => expect(tile('S4')?.dataset.state).toBe('available'));
+    await until(() => joined(stores));
+    await book([
+      {
+        business_id: venue.id,
+        date: dateText(now),
+        venue_type: 'gamingCenter',
+        time_slot: '14:00',
+        duration_hrs: 1,
+        status: 'pending',
+        selected_pcs: [id('S4')],
+      },
+    ]);
+    await waitFor(() => expect(tile('S4')?.dataset.state).toBe('pending'), { timeout: 3000 });
+  });
+});
+
+describe('grid and floors of the session', () => {
+  it.each([
+    ['a lane is turned', (stores: VenueStores, lane: PcStation) => stores.floorPlan.rotateStation(lane.id)],
+    [
+      'a lane becomes a billiards table',
+      (stores: VenueStores, lane: PcStation) =>
+        stores.floorPlan.updateStation(
+          new PcStation({ ...lane, type: 'Billiards', widthCells: 3, heightCells: 2 }),
+        ),
+    ],
+  ])('keeps its size when %s and reaches past it', async (_, change) => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const lane = new PcStation({
+      id: randomUUID(),
+      businessId: venue.id,
+      name: 'Lane',
+      type: 'Bowling',
+      floorId: hall.id,
+      row: 3,
+      col: 8,
+      widthCells: 1,
+      heightCells: 4,
+    });
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      lane,
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('Lane')).not.toBeNull());
+    // The medium grid: ten columns, A to J.
+    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+    act(() => {
+      expect(change(stores, lane)).toBe(true);
+    });
+    await waitFor(() =>
+      expect(stores.floorPlan.state.find((s) => s.name === 'Lane')?.heightCells).not.toBe(4),
+    );
+    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+  });
+
+  it("lists a removed floor's stations as unplaced on the first floor, and places them there", async () => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const attic = await owner.repository.addFloor(venue.id, 3, null, 'Attic');
+    const lost = new PcStation({
+      id: randomUUID(),
+      businessId: venue.id,
+      name: 'Lost',
+      floorId: attic.id,
+      row: 5,
+      col: 5,
+    });
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      lost,
+    ]);
+    await owner.repository.deleteFloor(attic.id);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    expect(tile('Lost')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const panel = screen.getByTestId('unplaced-panel');
+    fireEvent.click(within(panel).getByRole('button', { name: /Lost/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'C3' }));
+    await waitFor(() => expect(tile('Lost')).not.toBeNull());
+    expect(stores.floorPlan.state.find((s) => s.name === 'Lost')).toMatchObject({
+      floorId: hall.id,
+      row: 2,
+      col: 2,
+    });
+  });
+});
+
+describe('floor bar changes', () => {
+  it('asks before deleting a floor and says its stations are kept', async () => {
+    fixClock();
+    const { owner, venue, ground } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: /Ground Floor/ }));
+    const sheet = screen.getByRole('dialog', { name: 'Edit floor' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    expect(within(sheet).getByRole('alert').textContent).toMatch(/kept and listed as unplaced/);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    expect(within(sheet).queryByRole('alert')).toBeNull();
+    expect((await owner.repository.fetchFloors(venue.id)).map((f) => f.id)).toContain(ground.id);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(within(sheet).getByRole('alert')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Edit floor' })).toBeNull());
+    expect((await owner.repository.fetchFloors(venue.id)).map((f) => f.id)).not.toContain(ground.id);
+  });
+
+  it.each([
+    ['adding', 'Add floor', null, /went wrong/],
+    ['renaming', 'Edit floor', 'Ground Floor', /No internet connection/],
+  ])(
+    'says so when %s a floor fails, and keeps the sheet with what was typed',
+    async (_, label, chip, toast) => {
+      fixClock();
+      const { owner } = await demoLikeVenue();
+      // The connection drops for the floors' writes only.
+      let offline = false;
+      const client = await signedInThrough(owner, (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (offline && url.includes('/business_floors') && init?.method && init.method !== 'GET') {
+          return Promise.reject(new TypeError('Failed to fetch'));
+        }
+        return fetch(input, init);
+      });
+      const stores = await openFor({ ...owner, client, repository: new SupabaseRepository(client) });
+      renderScreen(stores);
+      await waitFor(() => expect(tile('S1')).not.toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+      offline = true;
+      if (chip) fireEvent.contextMenu(screen.getByRole('button', { name: new RegExp(chip) }));
+      else fireEvent.click(screen.getByRole('button', { name: /Add floor/ }));
+      const sheet = screen.getByRole('dialog', { name: label });
+      fireEvent.change(within(sheet).getByLabelText('Name (English)'), { target: { value: 'Roof' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+      await screen.findByText(toast);
+      expect(screen.getByRole('dialog', { name: label })).toBeTruthy();
+      expect((within(sheet).getByLabelText('Name (English)') as HTMLInputElement).value).toBe('Roof');
+      expect(screen.queryByRole('button', { name: /Roof/ })).toBeNull();
+    },
+  );
+});
+
+describe('legibility', () => {
+  it("draws a dark kind's label in a tint that reads on the page", async () => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const ps4 = new PcStation({
+      id: randomUUID(),
+      businessId: venue.id,
+      name: 'PS4-1',
+      type: 'PlayStation 4',
+      floorId: hall.id,
+      row: 4,
+      col: 4,
+    });
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      ps4,
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('PS4-1')).not.toBeNull());
+    const name = within(tile('PS4-1') as HTMLElement).getByText('PS4-1');
+    const hex = name.style.color.startsWith('#') ? name.style.color : rgbToHex(name.style.color);
+    expect(
+      contrastRatio(Number.parseInt(`ff${hex.slice(1, 7)}`, 16), AppColors.background),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+function rgbToHex(rgb: string): string {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return `#${[r, g, b].map((n) => (n ?? 0).toString(16).padStart(2, '0')).join('')}`;
+}

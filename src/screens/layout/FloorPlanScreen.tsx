@@ -1,31 +1,30 @@
 import {
-  type CSSProperties,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Navigate } from 'react-router';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
-import { AppColors, AppTheme, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
+import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
-import type { PcStation } from '../../models/seats.ts';
-import { stationKinds } from '../../models/seats.ts';
+import { PcStation, stationKinds } from '../../models/seats.ts';
 import { FloorBar, useFloors, useSelectedFloorId } from '../../widgets/floor-bar/index.ts';
 import styles from './FloorPlanScreen.module.css';
 import { useFloorPlanDeps } from './floor-plan-deps.ts';
+import { AMBER, CYAN, c, GREEN, GREY, Grid, RED } from './floor-plan-grid.tsx';
 import {
   AddIcon,
   CalendarDayIcon,
   CancelIcon,
   CheckCircleIcon,
-  CloseIcon,
   EditIcon,
   Grid4Icon,
   GridViewIcon,
@@ -33,46 +32,36 @@ import {
   SizeIcons,
   TouchIcon,
 } from './floor-plan-icons.tsx';
-import { fetchBookedNow } from './floor-plan-live.ts';
+import { fetchBookedNow, watchBookings } from './floor-plan-live.ts';
 import {
   activeFloorOf,
-  CELL,
-  CELLS_LEFT,
-  colLabel,
+  cellIndexOf,
+  cellKey,
   countsOf,
-  dropAllowed,
-  dropTarget,
   type GridSize,
   gridSizes,
-  holdEndText,
   initialGridSize,
   isPlaced,
-  PITCH,
-  ROW_LABEL,
-  stationAt,
   stationsOnFloor,
-  tileState,
+  unplacedOf,
 } from './floor-plan-model.ts';
 import { stationColor, stationIconWidget } from './floor-plan-station-kinds.tsx';
 import { StatusSheet } from './floor-plan-status-sheet.tsx';
 
-export const CYAN = 0xff00d4ff;
-export const AMBER = 0xffe08a00;
-export const GREEN = 0xff00bf6f;
-export const RED = 0xffd93025;
-export const GREY = 0xff5e5650;
-export const GOLD = 0xffc9a84c;
 export const LABEL_GREY = 0xff9a8f82;
 
 const theme = AppTheme.darkTheme;
 const PRIMARY = theme.colors.primary;
-const LONG_PRESS_MS = 450;
-const SLOP_PX = 10;
-
-const c = (argb: Argb, opacity?: number) =>
-  cssColor(opacity === undefined ? argb : withOpacity(argb, opacity));
 
 const legendKinds = stationKinds;
+
+interface Marks {
+  readonly reserved: ReadonlySet<string>;
+  readonly pending: ReadonlySet<string>;
+  readonly nowMs: number;
+}
+
+const noMarks: Marks = { reserved: new Set(), pending: new Set(), nowMs: 0 };
 
 /** The current time as the app's clock gives it. */
 export function nowDate(): Date {
@@ -89,7 +78,8 @@ export function FloorPlanScreen() {
   const { stores, client, sheets, refreshMs } = deps;
   const l10n = useL10n();
   const snack = useSnackContext();
-  const venue = useStore(stores.businessProfile.store).venue;
+  const profile = useStore(stores.businessProfile.store);
+  const venue = profile.venue;
   const businessId = venue?.id ?? '';
   const stations = useStore(stores.floorPlan.store);
   const floorsNotifier = stores.floors.get(businessId);
@@ -98,31 +88,43 @@ export function FloorPlanScreen() {
 
   const [editing, setEditing] = useState(false);
   const [picked, setPicked] = useState<GridSize | null>(null);
-  const [dragging, setDragging] = useState<PcStation | null>(null);
-  const [dragOffset, setDragOffset] = useState({ x: 0, y: 0 });
+  const [opening, setOpening] = useState<GridSize | null>(null);
   const [placing, setPlacing] = useState<PcStation | null>(null);
-  const [reservedNow, setReservedNow] = useState<ReadonlySet<string>>(new Set());
-  const [pendingNow, setPendingNow] = useState<ReadonlySet<string>>(new Set());
+  const [marks, setMarks] = useState<Marks>(noMarks);
   const mounted = useRef(true);
 
-  // The owner's pick rules; until then the grid is large enough for every placed station.
-  const size = picked ?? initialGridSize(stations);
+  // The owner's pick rules; until then the grid holds every placed station as the screen first found them, and
+  // keeps that size while stations are turned or change kind.
+  const size = picked ?? opening ?? initialGridSize(stations);
   const rows = size.rows;
   const cols = size.cols;
+  useEffect(() => {
+    if (opening === null && stations.length > 0) setOpening(initialGridSize(stations));
+  }, [opening, stations]);
 
   const activeFloor = activeFloorOf(floors, selectedId);
-  const onFloor = stationsOnFloor(stations, floors, activeFloor);
-  const placed = onFloor.filter(isPlaced);
-  const unplaced = onFloor.filter((s) => !isPlaced(s));
+  const onFloor = useMemo(
+    () => stationsOnFloor(stations, floors, activeFloor),
+    [stations, floors, activeFloor],
+  );
+  const placed = useMemo(() => onFloor.filter(isPlaced), [onFloor]);
+  const index = useMemo(() => cellIndexOf(placed), [placed]);
+  const unplaced = useMemo(
+    () => unplacedOf(stations, floors, activeFloor, onFloor),
+    [stations, floors, activeFloor, onFloor],
+  );
   const counts = countsOf(onFloor);
 
+  // Overlapping reads: the one started last wins.
+  const reads = useRef(0);
   const refreshReservedNow = useCallback(async () => {
     if (businessId === '') return;
+    const read = ++reads.current;
     try {
-      const { reserved, pending } = await fetchBookedNow(client, businessId, nowDate());
-      if (!mounted.current) return;
-      setReservedNow(reserved);
-      setPendingNow(pending);
+      const now = nowDate();
+      const { reserved, pending } = await fetchBookedNow(client, businessId, now);
+      if (!mounted.current || read !== reads.current) return;
+      setMarks({ reserved, pending, nowMs: now.getTime() });
     } catch (error) {
       void ErrorLog.report(error, 'loadReservedStations', error instanceof Error ? error.stack : undefined);
     }
@@ -136,7 +138,6 @@ export function FloorPlanScreen() {
   }, []);
 
   useEffect(() => {
-    void refreshReservedNow();
     const timer = setInterval(() => {
       if (!mounted.current) return;
       void stores.refreshFloorPlanFromSupabase();
@@ -145,19 +146,31 @@ export function FloorPlanScreen() {
     return () => clearInterval(timer);
   }, [refreshReservedNow, stores, refreshMs]);
 
+  // The marks are read again with the seats (a freed walk-in ends its booking) and on every booking change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new station list is the reason to read again
+  useEffect(() => {
+    void refreshReservedNow();
+  }, [refreshReservedNow, stations]);
+  useEffect(() => {
+    if (businessId === '') return;
+    return watchBookings(client, businessId, () => {
+      if (mounted.current) void refreshReservedNow();
+    });
+  }, [client, businessId, refreshReservedNow]);
+
   const refused = () => {
     if (snack.mounted) AppSnack.problem(snack, l10n.tableCellTaken);
   };
 
   const onCellTap = (row: number, col: number) => {
-    const s = stationAt(placed, row, col);
+    const s = index.get(cellKey(row, col)) ?? null;
     if (editing) {
       if (s) {
         void sheets.edit(s);
         return;
       }
       if (placing) {
-        const ok = stores.floorPlan.placeStation(placing.id, row, col, cols, rows);
+        const ok = placeOnFloor(placing, row, col);
         if (!ok) refused();
         setPlacing(null);
       }
@@ -166,13 +179,33 @@ export function FloorPlanScreen() {
     if (s) void sheets.detail(s);
   };
 
-  const onDrop = (station: PcStation, offset: { x: number; y: number }) => {
-    const target = dropTarget(station, offset, rows, cols);
+  // A station whose floor was removed is placed on the floor shown.
+  const placeOnFloor = (station: PcStation, row: number, col: number) => {
+    const floorId = activeFloor?.id ?? null;
+    const listed = floors.some((f) => f.id === station.floorId);
+    if (station.floorId === null || listed || floorId === null) {
+      return stores.floorPlan.placeStation(station.id, row, col, cols, rows);
+    }
+    const moved = new PcStation({ ...station, floorId, row, col });
+    if (row + moved.heightCells > rows || col + moved.widthCells > cols) return false;
+    return stores.floorPlan.updateStation(moved);
+  };
+
+  const onDrop = (station: PcStation, target: { row: number; col: number }) => {
     const ok = stores.floorPlan.placeStation(station.id, target.row, target.col, cols, rows);
-    setDragging(null);
-    setDragOffset({ x: 0, y: 0 });
     if (!ok) refused();
   };
+
+  const handlers = useRef({ onCellTap, onDrop });
+  handlers.current = { onCellTap, onDrop };
+  const tapCell = useCallback((row: number, col: number) => handlers.current.onCellTap(row, col), []);
+  const drop = useCallback(
+    (station: PcStation, target: { row: number; col: number }) => handlers.current.onDrop(station, target),
+    [],
+  );
+
+  // An owner who still has to choose among several venues (after a reload here) chooses on the home tab.
+  if (profile.businesses.length > 0) return <Navigate to="/dashboard" replace />;
 
   const title = l10n.floorPlan;
   return (
@@ -239,7 +272,7 @@ export function FloorPlanScreen() {
                         allStations={stations}
                       />
                     ),
-                    { label: l10n.bookingDetails },
+                    { label: l10n.bookingDetails, heights: { start: 0.88, min: 0.5, max: 0.95 } },
                   )
                 }
               />
@@ -286,20 +319,14 @@ export function FloorPlanScreen() {
         rows={rows}
         cols={cols}
         placed={placed}
-        onFloor={onFloor}
+        index={index}
         editing={editing}
-        placing={placing}
-        dragging={dragging}
-        dragOffset={dragOffset}
-        reservedNow={reservedNow}
-        pendingNow={pendingNow}
-        onCellTap={onCellTap}
-        onDragStart={(s) => {
-          setDragging(s);
-          setDragOffset({ x: 0, y: 0 });
-        }}
-        onDragMove={setDragOffset}
-        onDrop={onDrop}
+        placing={placing !== null}
+        reservedNow={marks.reserved}
+        pendingNow={marks.pending}
+        nowMs={marks.nowMs}
+        onCellTap={tapCell}
+        onDrop={drop}
       />
 
       {editing && unplaced.length > 0 && (
@@ -369,13 +396,14 @@ function Legend({ labels, unavailable }: { labels: readonly string[]; unavailabl
     <ul className={styles.legend} aria-label="legend">
       {legendKinds.map((kind, i) => {
         const color = stationColor(kind, theme);
+        const ink = readableOn(color);
         return (
           <li key={kind} className={styles.legendItem}>
             <span
               className={styles.legendBox}
-              style={{ background: c(color, 0.12), border: `1px solid ${c(color, 0.7)}` }}
+              style={{ background: c(color, 0.12), border: `1px solid ${c(ink, 0.7)}` }}
             >
-              {stationIconWidget(kind, color, 12)}
+              {stationIconWidget(kind, ink, 12)}
             </span>
             <span style={{ color: c(LABEL_GREY) }}>{labels[i] ?? kind}</span>
           </li>
@@ -388,335 +416,6 @@ function Legend({ labels, unavailable }: { labels: readonly string[]; unavailabl
         <span style={{ color: c(LABEL_GREY) }}>{unavailable}</span>
       </li>
     </ul>
-  );
-}
-
-interface GridProps {
-  rows: number;
-  cols: number;
-  placed: readonly PcStation[];
-  onFloor: readonly PcStation[];
-  editing: boolean;
-  placing: PcStation | null;
-  dragging: PcStation | null;
-  dragOffset: { x: number; y: number };
-  reservedNow: ReadonlySet<string>;
-  pendingNow: ReadonlySet<string>;
-  onCellTap: (row: number, col: number) => void;
-  onDragStart: (station: PcStation) => void;
-  onDragMove: (offset: { x: number; y: number }) => void;
-  onDrop: (station: PcStation, offset: { x: number; y: number }) => void;
-}
-
-const MIN_SCALE = 0.45;
-const MAX_SCALE = 3;
-
-/** The zoomable, pannable canvas: empty cells, the drop preview, then the station tiles. */
-function Grid(props: GridProps) {
-  const { rows, cols, placed, onFloor, editing, placing, dragging, dragOffset } = props;
-  const [scale, setScale] = useState(1);
-  const pinch = useRef(new Map<number, { x: number; y: number }>());
-  const pinchStart = useRef<{ distance: number; scale: number } | null>(null);
-  const width = CELLS_LEFT + cols * PITCH;
-  const height = rows * PITCH;
-
-  const distance = () => {
-    const [a, b] = [...pinch.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (dragging || e.pointerType !== 'touch') return;
-    pinch.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pinch.current.size === 2) pinchStart.current = { distance: distance(), scale };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (!pinch.current.has(e.pointerId)) return;
-    pinch.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    const start = pinchStart.current;
-    if (start && pinch.current.size === 2 && start.distance > 0 && !dragging) {
-      setScale(Math.min(MAX_SCALE, Math.max(MIN_SCALE, (start.scale * distance()) / start.distance)));
-    }
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    pinch.current.delete(e.pointerId);
-    if (pinch.current.size < 2) pinchStart.current = null;
-  };
-
-  const cells: ReactNode[] = [];
-  for (let r = 0; r < rows; r++) {
-    cells.push(
-      <span
-        key={`r${r}`}
-        className={styles.rowLabel}
-        style={{ top: r * PITCH, height: CELL, width: ROW_LABEL }}
-      >
-        {r + 1}
-      </span>,
-    );
-    for (let col = 0; col < cols; col++) {
-      const covered = stationAt(placed, r, col) !== null;
-      const target = editing && placing !== null && !covered;
-      cells.push(
-        <EmptyCell
-          key={`${r}:${col}`}
-          row={r}
-          col={col}
-          editing={editing}
-          target={target}
-          onTap={() => props.onCellTap(r, col)}
-        />,
-      );
-    }
-  }
-
-  const preview = dragging ? dropTarget(dragging, dragOffset, rows, cols) : null;
-  const previewOk = dragging && preview ? dropAllowed(dragging, preview.row, preview.col, onFloor) : true;
-  const previewColor = previewOk ? PRIMARY : RED;
-
-  return (
-    <div
-      className={styles.viewer}
-      dir="ltr"
-      style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      data-testid="floor-grid"
-    >
-      <div style={{ width: width * scale, height: (height + 22) * scale }}>
-        <div style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
-          <div className={styles.colLabels} style={{ paddingLeft: CELLS_LEFT }}>
-            {Array.from({ length: cols }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: columns are their index
-              <span key={i} style={{ width: CELL, marginRight: PITCH - CELL }}>
-                {colLabel(i)}
-              </span>
-            ))}
-          </div>
-          <div className={styles.canvas} style={{ width, height }}>
-            {cells}
-            {preview && dragging && (
-              <div
-                className={styles.preview}
-                data-testid="drop-preview"
-                data-allowed={previewOk}
-                style={{
-                  left: CELLS_LEFT + preview.col * PITCH,
-                  top: preview.row * PITCH,
-                  width: dragging.widthCells * PITCH - (PITCH - CELL),
-                  height: dragging.heightCells * PITCH - (PITCH - CELL),
-                  background: c(previewColor, 0.12),
-                  border: `2px solid ${c(previewColor)}`,
-                }}
-              />
-            )}
-            {placed.map((s) => (
-              <StationTile
-                key={s.id}
-                station={s}
-                editing={editing}
-                state={tileState(s, props.reservedNow, props.pendingNow)}
-                dragged={dragging?.id === s.id}
-                dragOffset={dragging?.id === s.id ? dragOffset : null}
-                onTap={() => props.onCellTap(s.row ?? 0, s.col ?? 0)}
-                onDragStart={() => props.onDragStart(s)}
-                onDragMove={props.onDragMove}
-                onDrop={(offset) => props.onDrop(s, offset)}
-              />
-            ))}
-          </div>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function EmptyCell({
-  row,
-  col,
-  editing,
-  target,
-  onTap,
-}: {
-  row: number;
-  col: number;
-  editing: boolean;
-  target: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={`${colLabel(col)}${row + 1}`}
-      className={`${styles.cell} ${target ? styles.target : ''}`}
-      data-target={target || undefined}
-      style={{ left: CELLS_LEFT + col * PITCH, top: row * PITCH, width: CELL, height: CELL }}
-      onClick={onTap}
-    >
-      {(editing || target) && <span className={styles.plus}>+</span>}
-    </button>
-  );
-}
-
-const stateLabel = { reserved: 'reserved', pending: 'pending', available: 'available', out: 'out' } as const;
-
-function StationTile({
-  station,
-  editing,
-  state,
-  dragged,
-  dragOffset,
-  onTap,
-  onDragStart,
-  onDragMove,
-  onDrop,
-}: {
-  station: PcStation;
-  editing: boolean;
-  state: ReturnType<typeof tileState>;
-  dragged: boolean;
-  dragOffset: { x: number; y: number } | null;
-  onTap: () => void;
-  onDragStart: () => void;
-  onDragMove: (offset: { x: number; y: number }) => void;
-  onDrop: (offset: { x: number; y: number }) => void;
-}) {
-  const l10n = useL10n();
-  const press = useRef<{
-    id: number;
-    x: number;
-    y: number;
-    timer?: ReturnType<typeof setTimeout>;
-    dragging: boolean;
-    offset: { x: number; y: number };
-    suppressClick: boolean;
-  } | null>(null);
-  const kind = stationColor(station.type, theme);
-  const booked = state === 'reserved' || state === 'pending';
-  const available = station.isAvailable;
-  const color = state === 'pending' ? AMBER : state === 'reserved' ? CYAN : available ? kind : GREY;
-  const row = station.row ?? 0;
-  const col = station.col ?? 0;
-
-  const fill = booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04);
-  const style: CSSProperties = {
-    left: CELLS_LEFT + col * PITCH + (dragOffset?.x ?? 0),
-    top: row * PITCH + (dragOffset?.y ?? 0),
-    width: station.widthCells * PITCH - (PITCH - CELL),
-    height: station.heightCells * PITCH - (PITCH - CELL),
-    // Tinted over the page colour, so the cells under a footprint do not show through.
-    background: `linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
-    border: booked
-      ? `2px solid ${c(color, 0.7)}`
-      : available
-        ? `1.5px solid ${c(kind, 0.55)}`
-        : `1.5px solid ${c(AppColors.white, 0.08)}`,
-    boxShadow: available && !booked ? `0 2px 6px ${c(kind, 0.12)}` : undefined,
-    opacity: dragged ? 0.85 : 1,
-    zIndex: dragged ? 5 : 1,
-    touchAction: editing ? 'none' : undefined,
-  };
-
-  const endPress = () => {
-    const p = press.current;
-    if (p?.timer) clearTimeout(p.timer);
-  };
-
-  const pointer = editing
-    ? {
-        onPointerDown: (e: ReactPointerEvent<HTMLButtonElement>) => {
-          const target = e.currentTarget;
-          const id = e.pointerId;
-          press.current = {
-            id,
-            x: e.clientX,
-            y: e.clientY,
-            dragging: false,
-            offset: { x: 0, y: 0 },
-            suppressClick: false,
-          };
-          const p = press.current;
-          p.timer = setTimeout(() => {
-            p.dragging = true;
-            p.suppressClick = true;
-            try {
-              target.setPointerCapture(id);
-            } catch {
-              // The pointer may already be gone.
-            }
-            onDragStart();
-          }, LONG_PRESS_MS);
-        },
-        onPointerMove: (e: ReactPointerEvent<HTMLButtonElement>) => {
-          const p = press.current;
-          if (!p || p.id !== e.pointerId) return;
-          const offset = { x: e.clientX - p.x, y: e.clientY - p.y };
-          if (!p.dragging) {
-            if (Math.hypot(offset.x, offset.y) > SLOP_PX) endPress();
-            return;
-          }
-          p.offset = offset;
-          onDragMove(offset);
-        },
-        onPointerUp: (e: ReactPointerEvent<HTMLButtonElement>) => {
-          const p = press.current;
-          endPress();
-          if (!p || p.id !== e.pointerId || !p.dragging) return;
-          p.dragging = false;
-          onDrop(p.offset);
-        },
-        onPointerCancel: () => {
-          const p = press.current;
-          endPress();
-          if (p?.dragging) {
-            p.dragging = false;
-            onDrop(p.offset);
-          }
-        },
-        onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-      }
-    : {};
-
-  const iconSize = available ? 22 : 18;
-  return (
-    <button
-      type="button"
-      className={styles.tile}
-      data-station={station.name}
-      data-state={stateLabel[state]}
-      aria-label={station.name}
-      style={style}
-      onClick={() => {
-        if (press.current?.suppressClick) {
-          press.current.suppressClick = false;
-          return;
-        }
-        onTap();
-      }}
-      {...pointer}
-    >
-      {stationIconWidget(station.type, color, iconSize)}
-      <span className={styles.tileName} style={{ color: c(color) }}>
-        {station.name}
-      </span>
-      {booked && (
-        <span className={styles.badge} style={{ color: c(color), background: c(color, 0.18) }}>
-          {state === 'pending' ? l10n.pendingShort : l10n.reservedMasc}
-        </span>
-      )}
-      {!available && !booked && station.walkInUntil && (
-        <span className={styles.badge} style={{ color: c(GOLD), background: c(GOLD, 0.18) }}>
-          {holdEndText(station.walkInUntil.millisecondsSinceEpoch)}
-        </span>
-      )}
-      <span className={styles.dot} style={{ background: c(booked ? CYAN : available ? GREEN : RED) }} />
-      {!available && (
-        <span className={styles.closeMark} style={{ color: c(RED), background: c(RED, 0.15) }}>
-          <CloseIcon />
-        </span>
-      )}
-    </button>
   );
 }
 
@@ -747,6 +446,7 @@ function UnplacedPanel({
       <div className={styles.unplacedRow}>
         {stations.map((s) => {
           const kind = stationColor(s.type, theme);
+          const ink = readableOn(kind);
           const lit = placing?.id === s.id;
           return (
             <button
@@ -758,9 +458,9 @@ function UnplacedPanel({
                 lit
                   ? {
                       background: c(kind, 0.2),
-                      border: `1.5px solid ${c(kind)}`,
+                      border: `1.5px solid ${c(ink)}`,
                       boxShadow: `0 0 10px ${c(kind, 0.35)}`,
-                      color: c(kind),
+                      color: c(ink),
                     }
                   : {
                       background: c(AppColors.white, 0.04),
@@ -770,7 +470,7 @@ function UnplacedPanel({
               }
               onClick={() => onChoose(s)}
             >
-              {stationIconWidget(s.type, kind, 16)}
+              {stationIconWidget(s.type, ink, 16)}
               <span>{s.name}</span>
             </button>
           );

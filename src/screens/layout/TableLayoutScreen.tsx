@@ -9,14 +9,15 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Navigate } from 'react-router';
 import { useStore } from 'zustand';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { useL10n } from '../../core/l10n/index.ts';
-import { cssColor, withOpacity } from '../../core/theme/colors.ts';
+import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
-import { type RestaurantTable, tableTypes } from '../../models/seats.ts';
+import { RestaurantTable, tableTypes } from '../../models/seats.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import {
   ClassDepsContext,
@@ -57,6 +58,7 @@ import {
   startGridSize,
   tableAt,
   tableTypeLooks,
+  unplacedOn,
 } from './table-layout-rules.ts';
 import { AddTableSheet } from './table-sheets/AddTableSheet.tsx';
 import { EditTableSheet } from './table-sheets/EditTableSheet.tsx';
@@ -148,8 +150,8 @@ function LegendItem({
         className={styles.swatch}
         style={{
           background: outlined ? 'transparent' : cssColor(withOpacity(color, 0.25)),
-          border: `1px solid ${cssColor(withOpacity(color, 0.7))}`,
-          color: cssColor(color),
+          border: `1px solid ${cssColor(withOpacity(readableOn(color), 0.7))}`,
+          color: cssColor(readableOn(color)),
         }}
       >
         {icon}
@@ -173,7 +175,8 @@ function TableTile({
   onTap: () => void;
 }) {
   const look = tableTypeLooks[table.type];
-  const color = table.isAvailable ? look.color : GREY;
+  // Icon and outline in a tint that reads on the dark page (the VIP maroon alone does not).
+  const color = table.isAvailable ? readableOn(look.color) : GREY;
   const Icon = tableTypeIcons[table.type];
   const row = table.row ?? 0;
   const col = table.col ?? 0;
@@ -190,7 +193,9 @@ function TableTile({
         left: col * PITCH + ROW_LABELS + (dragging ? offset.x : 0),
         top: row * PITCH + (dragging ? offset.y : 0),
         borderRadius: Math.min(look.radius, CELL / 2),
-        background: cssColor(withOpacity(color, table.isAvailable ? 0.16 : 0.12)),
+        background: cssColor(
+          withOpacity(table.isAvailable ? look.color : GREY, table.isAvailable ? 0.16 : 0.12),
+        ),
         border: `1.5px solid ${cssColor(withOpacity(color, table.isAvailable ? 0.7 : 0.45))}`,
         boxShadow: table.isAvailable ? `0 0 10px ${cssColor(withOpacity(color, 0.25))}` : 'none',
         opacity: dragging ? 0.85 : 1,
@@ -231,6 +236,7 @@ export function TableLayoutScreen() {
   const snack = useSnackContext();
   const tables = useStore(deps.tableLayout.store);
   const venue = useStore(deps.businessProfile.store, (s) => s.venue);
+  const choosing = useStore(deps.businessProfile.store, (s) => s.businesses.length > 0);
   const venueId = venue?.id ?? '';
   const floorsState = useStore(deps.floors.get(venueId).store);
   const selectedFloorId = useStore(selectedFloorIdStore);
@@ -264,7 +270,10 @@ export function TableLayoutScreen() {
   const floorIsFirst = floor !== null && floors[0]?.id === floor.id;
   const shown = useMemo(() => onFloor(tables, floor, floorIsFirst), [tables, floor, floorIsFirst]);
   const placed = useMemo(() => shown.filter(isPlaced), [shown]);
-  const unplaced = useMemo(() => shown.filter((t) => !isPlaced(t)), [shown]);
+  const unplaced = useMemo(
+    () => unplacedOn(tables, floors, shown, floorIsFirst),
+    [tables, floors, shown, floorIsFirst],
+  );
   const drawn = placed.filter((t) => (t.row ?? 0) < rows && (t.col ?? 0) < columns);
   const classASet = classA.data ?? new Set<string>();
 
@@ -365,6 +374,12 @@ export function TableLayoutScreen() {
         return;
       }
       if (picked) {
+        // A table of a removed floor comes onto the floor on show first.
+        if (floor && picked.floorId !== null && !floors.some((f) => f.id === picked.floorId)) {
+          deps.tableLayout.updateTable(
+            new RestaurantTable({ ...picked, floorId: floor.id, row: null, col: null }),
+          );
+        }
         const ok = deps.tableLayout.placeTable(picked.id, row, col, columns, rows);
         if (!ok) AppSnack.problem(snack, l10n.tableCellTaken);
         setPicked(null);
@@ -401,6 +416,8 @@ export function TableLayoutScreen() {
   );
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // A touch that panned or pinched sends no click, so what it suppressed ends with the next press.
+    suppressClick.current = false;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (pointers.current.size === 2 && dragged === null) {
       const [a, b] = [...pointers.current.values()];
@@ -531,6 +548,9 @@ export function TableLayoutScreen() {
       );
     }
   }
+
+  // An owner who still has to choose among several venues (after a reload here) chooses on the home tab.
+  if (choosing) return <Navigate to="/dashboard" replace />;
 
   return (
     <section className={styles.screen} data-page="tables">
@@ -690,7 +710,7 @@ export function TableLayoutScreen() {
           </div>
           <div className={styles.unplacedRow}>
             {unplaced.map((table) => {
-              const color = tableTypeLooks[table.type].color;
+              const color = readableOn(tableTypeLooks[table.type].color);
               const Icon = tableTypeIcons[table.type];
               const on = picked?.id === table.id;
               return (

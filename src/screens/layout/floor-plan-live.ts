@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { ChannelSlot } from '../../core/supabase/channels.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import type { PcStation } from '../../models/seats.ts';
 import {
@@ -57,4 +58,22 @@ export async function fetchStationStatusAt(
       .in('status', [...liveStatuses]),
   ) as ReservationRow[];
   return stationStatusAt(rows, stations, hour * 60 + minute, now, customerWord);
+}
+
+/**
+ * Calls `changed` on every change of the venue's bookings, so that a booking made for now reaches the plan at once
+ * instead of on the next minute. Answers the stop.
+ */
+export function watchBookings(client: SupabaseClient, venueId: string, changed: () => void): () => void {
+  const slot = new ChannelSlot(client);
+  void slot
+    .open(`floor_plan_bookings_${venueId}`, (channel) =>
+      channel.on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'reservations', filter: `business_id=eq.${venueId}` },
+        () => changed(),
+      ),
+    )
+    .catch(() => undefined);
+  return () => void slot.close();
 }

@@ -7,14 +7,14 @@ import {
   activeFloorOf,
   bookedNow,
   bookingWindow,
+  cellIndexOf,
   colLabel,
   countsOf,
-  dropAllowed,
+  dropAllowedIn,
   dropTarget,
   initialGridSize,
   type ReservationRow,
   sheetTimeOf,
-  stationAt,
   stationStatusAt,
   stationsOnFloor,
   tileState,
@@ -77,7 +77,13 @@ describe('footprints on the grid', () => {
     [4, 1, null],
     [0, 0, 'p'],
   ])('cell %i,%i is covered by %s', (row, col, id) => {
-    expect(stationAt(placed, row, col)?.id ?? null).toBe(id);
+    expect(cellIndexOf(placed).get(`${row}:${col}`)?.id ?? null).toBe(id);
+  });
+
+  it('where stored footprints overlap, the first station listed covers the cell', () => {
+    const late = st('late', { row: 3, col: 2 });
+    expect(cellIndexOf([...placed, late]).get('3:2')?.id).toBe('b');
+    expect(cellIndexOf([late, ...placed]).get('3:2')?.id).toBe('late');
   });
 
   it.each([
@@ -119,7 +125,7 @@ describe('footprints on the grid', () => {
   ])('preview %s', (_, row, col, allowed) => {
     const moving = st('b', { type: 'Billiards', row: 2, col: 1, widthCells: 3, heightCells: 2 });
     const onFloor = [st('p', { row: 3, col: 0 }), moving];
-    expect(dropAllowed(moving, row, col, onFloor)).toBe(allowed);
+    expect(dropAllowedIn(cellIndexOf(onFloor), moving, row, col)).toBe(allowed);
   });
 
   it.each([

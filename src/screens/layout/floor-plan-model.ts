@@ -62,13 +62,55 @@ export function isPlaced(station: PcStation): boolean {
   return station.row !== null && station.col !== null;
 }
 
-/** The first placed station whose footprint covers the cell. */
-export function stationAt(placed: readonly PcStation[], row: number, col: number): PcStation | null {
+/**
+ * The unplaced panel of the floor shown: its stations off the grid, and on the first floor also the stations whose
+ * floor was removed, so that they can be placed again.
+ */
+export function unplacedOf(
+  stations: readonly PcStation[],
+  floors: readonly BusinessFloor[],
+  active: BusinessFloor | null,
+  onFloor: readonly PcStation[],
+): PcStation[] {
+  const own = onFloor.filter((s) => !isPlaced(s));
+  if (active === null || floors[0]?.id !== active.id) return own;
+  const listed = new Set(floors.map((f) => f.id));
+  return [...own, ...stations.filter((s) => s.floorId !== null && !listed.has(s.floorId))];
+}
+
+/** Which station covers each cell ("row:col"), the first one listed winning where footprints overlap. */
+export type CellIndex = ReadonlyMap<string, PcStation>;
+
+export const cellKey = (row: number, col: number) => `${row}:${col}`;
+
+export function cellIndexOf(placed: readonly PcStation[]): CellIndex {
+  const index = new Map<string, PcStation>();
   for (const s of placed) {
     if (s.row === null || s.col === null) continue;
-    if (s.row <= row && row < s.row + s.heightCells && s.col <= col && col < s.col + s.widthCells) return s;
+    for (let r = s.row; r < s.row + s.heightCells; r++) {
+      for (let c = s.col; c < s.col + s.widthCells; c++) {
+        const key = cellKey(r, c);
+        if (!index.has(key)) index.set(key, s);
+      }
+    }
   }
-  return null;
+  return index;
+}
+
+/** For the drop preview, through the floor's cell index: no other station covers a cell of the footprint there. */
+export function dropAllowedIn(index: CellIndex, station: PcStation, row: number, col: number): boolean {
+  for (let r = row; r < row + station.heightCells; r++) {
+    for (let c = col; c < col + station.widthCells; c++) {
+      const other = index.get(cellKey(r, c));
+      if (other && other.id !== station.id) return false;
+    }
+  }
+  return true;
+}
+
+/** A walk-in hold that has not ended yet at `nowMs`. */
+export function holdRuns(station: PcStation, nowMs: number): boolean {
+  return station.walkInUntil !== null && station.walkInUntil.millisecondsSinceEpoch > nowMs;
 }
 
 export function countsOf(onFloor: readonly PcStation[]) {
@@ -96,25 +138,6 @@ export function dropTarget(
     row: clamp(row, 0, rows - station.heightCells),
     col: clamp(col, 0, cols - station.widthCells),
   };
-}
-
-/** For the drop preview: no other placed station of the floor covers a cell of the footprint there. */
-export function dropAllowed(
-  station: PcStation,
-  row: number,
-  col: number,
-  onFloor: readonly PcStation[],
-): boolean {
-  for (const other of onFloor) {
-    if (other.id === station.id || other.row === null || other.col === null) continue;
-    const apart =
-      other.row >= row + station.heightCells ||
-      row >= other.row + other.heightCells ||
-      other.col >= col + station.widthCells ||
-      col >= other.col + other.widthCells;
-    if (!apart) return false;
-  }
-  return true;
 }
 
 /**

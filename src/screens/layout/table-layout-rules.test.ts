@@ -14,6 +14,7 @@ import {
   seatState,
   startGridSize,
   tableAt,
+  unplacedOn,
 } from './table-layout-rules.ts';
 
 let seq = 0;
@@ -146,5 +147,23 @@ describe('live state of a table', () => {
 
   it('prints the hold end as local HH:mm', () => {
     expect(holdEndText(DateTime.local(2026, 12, 21, 9, 5))).toBe('09:05');
+  });
+});
+
+describe("a removed floor's tables", () => {
+  const floors = [floor('f1'), floor('f2')];
+  const tables = [
+    table({ name: 'kept', floorId: 'f1', row: 0, col: 0 }),
+    table({ name: 'loose', floorId: 'f1' }),
+    table({ name: 'upstairs', floorId: 'f2' }),
+    table({ name: 'orphan placed', floorId: 'gone', row: 2, col: 2 }),
+    table({ name: 'orphan', floorId: 'gone' }),
+  ];
+  it.each([
+    ['the first floor lists its own and the orphans', 'f1', true, ['loose', 'orphan placed', 'orphan']],
+    ['another floor only its own', 'f2', false, ['upstairs']],
+  ])('%s', (_, id, first, names) => {
+    const shown = onFloor(tables, floors.find((f) => f.id === id) ?? null, first);
+    expect(unplacedOn(tables, floors, shown, first).map((t) => t.name)).toEqual(names);
   });
 });

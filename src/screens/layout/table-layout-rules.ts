@@ -72,6 +72,22 @@ export function onFloor(
   return tables.filter((t) => t.floorId === floor.id || (floorIsFirst && t.floorId === null));
 }
 
+/**
+ * The unplaced list of the floor on show: its tables off the grid, and on the first floor also the tables whose
+ * floor was removed, so that they can be placed again.
+ */
+export function unplacedOn(
+  tables: readonly RestaurantTable[],
+  floors: readonly BusinessFloor[],
+  shown: readonly RestaurantTable[],
+  floorIsFirst: boolean,
+): RestaurantTable[] {
+  const own = shown.filter((t) => !isPlaced(t));
+  if (!floorIsFirst) return own;
+  const listed = new Set(floors.map((f) => f.id));
+  return [...own, ...tables.filter((t) => t.floorId !== null && !listed.has(t.floorId))];
+}
+
 export function isPlaced(table: RestaurantTable): boolean {
   return table.row !== null && table.col !== null;
 }

@@ -1,6 +1,8 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
+import { friendlyText } from '../../core/utils/friendly-error.ts';
+import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
 import type { FloorsNotifier } from '../../providers/floors-store.ts';
@@ -77,6 +79,7 @@ export function FloorBar({
   floorsOf = floorsProvider,
 }: FloorBarProps) {
   const l10n = useL10n();
+  const snack = useSnackContext();
   const notifier = floorsOf(businessId);
   const floors = useFloors(notifier);
   const selected = useSelectedFloorId();
@@ -84,22 +87,43 @@ export function FloorBar({
   if (floors.length === 0) return null;
   const activeId = floors.some((f) => f.id === selected) ? selected : (floors[0]?.id ?? null);
 
-  const openSheet = async (floor: BusinessFloor | null) => {
-    const answer = await showSheet<FloorSheetAnswer>(
-      (close) => <FloorSheet floor={floor} accent={accent} close={close} />,
-      { label: floor ? l10n.editFloor : l10n.addFloor },
-    );
-    if (!answer) return;
-    if (answer.kind === 'delete' && floor) {
-      await notifier.remove(floor.id);
-      selectedFloorIdStore.setState(null, true);
-    } else if (answer.kind === 'save' && floor) {
-      await notifier.rename(floor.id, answer.nameAr, answer.nameEn);
-    } else if (answer.kind === 'save') {
-      const added = await notifier.addFloor(answer.nameAr, answer.nameEn);
-      if (added) selectedFloorIdStore.setState(added.id, true);
+  // The sheet stays open, with what was typed, until its change is stored; a failure says so there.
+  const submit = async (floor: BusinessFloor | null, answer: FloorSheetAnswer): Promise<boolean> => {
+    try {
+      if (answer.kind === 'delete' && floor) {
+        await notifier.remove(floor.id);
+        selectedFloorIdStore.setState(null, true);
+      } else if (answer.kind === 'save' && floor) {
+        await notifier.rename(floor.id, answer.nameAr, answer.nameEn);
+      } else if (answer.kind === 'save') {
+        const added = await notifier.addFloor(answer.nameAr, answer.nameEn);
+        if (!added) {
+          AppSnack.problem(snack, friendlyText('errSomethingWentWrong', l10n));
+          return false;
+        }
+        selectedFloorIdStore.setState(added.id, true);
+      }
+    } catch (error) {
+      AppSnack.error(snack, error, { where: answer.kind === 'delete' ? 'removeFloor' : 'renameFloor' });
+      return false;
     }
     onChanged();
+    return true;
+  };
+
+  const openSheet = async (floor: BusinessFloor | null) => {
+    await showSheet<true>(
+      (close) => (
+        <FloorSheet
+          floor={floor}
+          accent={accent}
+          submit={async (answer) => {
+            if (await submit(floor, answer)) close(true);
+          }}
+        />
+      ),
+      { label: floor ? l10n.editFloor : l10n.addFloor },
+    );
   };
 
   const pressStart = (floor: BusinessFloor) => {
@@ -132,6 +156,10 @@ export function FloorBar({
             onPointerUp={pressEnd}
             onPointerLeave={pressEnd}
             onPointerCancel={pressEnd}
+            onTouchEnd={(e) => {
+              // The lift after a long press would click whatever now lies under the finger: the sheet's barrier.
+              if (press.current.long) e.preventDefault();
+            }}
             onContextMenu={(e) => {
               e.preventDefault();
               if (editable && !press.current.long) {
@@ -180,16 +208,26 @@ type FloorSheetAnswer = { kind: 'save'; nameAr: string | null; nameEn: string | 
 function FloorSheet({
   floor,
   accent,
-  close,
+  submit,
 }: {
   floor: BusinessFloor | null;
   accent: Argb;
-  close: (answer?: FloorSheetAnswer) => void;
+  submit: (answer: FloorSheetAnswer) => Promise<void>;
 }) {
   const l10n = useL10n();
   const [nameAr, setNameAr] = useState(floor?.nameAr ?? '');
   const [nameEn, setNameEn] = useState(floor?.nameEn ?? '');
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
   const title = floor ? l10n.editFloor : l10n.addFloor;
+  const send = async (answer: FloorSheetAnswer) => {
+    setBusy(true);
+    try {
+      await submit(answer);
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>{title}</h2>
@@ -211,26 +249,54 @@ function FloorSheet({
           onChange={(e) => setNameEn(e.target.value)}
         />
       </label>
-      <div className={styles.actions}>
-        {floor && (
+      {confirming ? (
+        <div className={styles.confirm} role="alert">
+          <p>{l10n.deleteFloorQuestion}</p>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.action}
+              style={{ color: cssColor(GREY), borderColor: cssColor(withOpacity(GREY, 0.5)) }}
+              onClick={() => setConfirming(false)}
+            >
+              {l10n.cancel}
+            </button>
+            <button
+              type="button"
+              className={styles.action}
+              disabled={busy}
+              style={{ background: cssColor(RED), color: '#fff', borderColor: cssColor(RED) }}
+              onClick={() => void send({ kind: 'delete' })}
+            >
+              {l10n.delete}
+            </button>
+          </div>
+        </div>
+      ) : (
+        <div className={styles.actions}>
+          {floor && (
+            <button
+              type="button"
+              className={styles.action}
+              style={{ color: cssColor(RED), borderColor: cssColor(withOpacity(RED, 0.4)) }}
+              onClick={() => setConfirming(true)}
+            >
+              {l10n.delete}
+            </button>
+          )}
           <button
             type="button"
             className={styles.action}
-            style={{ color: cssColor(RED), borderColor: cssColor(withOpacity(RED, 0.4)) }}
-            onClick={() => close({ kind: 'delete' })}
+            disabled={busy}
+            style={{ background: cssColor(accent), color: '#07060a', borderColor: cssColor(accent) }}
+            onClick={() =>
+              void send({ kind: 'save', nameAr: emptyToNull(nameAr), nameEn: emptyToNull(nameEn) })
+            }
           >
-            {l10n.delete}
+            {l10n.save}
           </button>
-        )}
-        <button
-          type="button"
-          className={styles.action}
-          style={{ background: cssColor(accent), color: '#07060a', borderColor: cssColor(accent) }}
-          onClick={() => close({ kind: 'save', nameAr: emptyToNull(nameAr), nameEn: emptyToNull(nameEn) })}
-        >
-          {l10n.save}
-        </button>
-      </div>
+        </div>
+      )}
     </div>
   );
 }

@@ -103,7 +103,7 @@ describe('edit station sheet', () => {
     expect(said.closest('[data-toast-layer]')).toBeNull();
   });
 
-  it('says so when the new kind does not fit, and copies nothing for a kind without specs', async () => {
+  it('keeps the sheet open with what was typed when the new kind does not fit, and copies nothing', async () => {
     const { stores } = await venueWith(2, 0);
     const [pc1, pc2] = [...stores.floorPlan.state].sort((a, b) => a.name.localeCompare(b.name));
     // Side by side: a kind two cells wide on the first would cover the second.
@@ -114,14 +114,24 @@ describe('edit station sheet', () => {
     act(() => {
       answer = showEditStationSheet(stores.floorPlan.state.find((s) => s.id === pc1!.id)!, sheetDeps(stores));
     });
+    fireEvent.change(screen.getByLabelText('Station Name'), { target: { value: 'Pool table' } });
     fireEvent.click(screen.getByRole('button', { name: 'Same specs for other machines…' }));
     fireEvent.click(await screen.findByRole('button', { name: 'All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Done (1)' }));
     fireEvent.click(screen.getByRole('button', { name: /Billiards/ }));
     expect(screen.queryByText('Device specs')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await answer).toBe(false);
-    expect(await screen.findByText('Cell is occupied')).toBeTruthy();
-    expect(stores.floorPlan.state.find((s) => s.id === pc1!.id)?.type).toBe('Standard');
+    expect(
+      await screen.findByText('This kind does not fit here: another station is in the way'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
+    expect((screen.getByLabelText('Station Name') as HTMLInputElement).value).toBe('Pool table');
+    expect(screen.getByRole('button', { name: /Billiards/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(stores.floorPlan.state.find((s) => s.id === pc1!.id)).toMatchObject({
+      type: 'Standard',
+      name: pc1!.name,
+    });
+    act(() => closeAllModals());
+    expect(await answer).toBeUndefined();
   });
 });

@@ -150,7 +150,12 @@ export function EditStationSheet({
         ...fields,
       }),
     );
-    let count = saved ? 1 : 0;
+    // A refused edit (the new kind's footprint covers another station) keeps the sheet and what was typed.
+    if (!saved) {
+      AppSnack.problem(snack, l10n.kindDoesNotFit);
+      return;
+    }
+    let count = 1;
     if (copyTargets.length > 0 && stationKindHasSpecs(type)) {
       for (const target of floorPlan.state.filter((s) => copyTargets.includes(s.id))) {
         if (floorPlan.updateStation(target.copyWith(fields))) count++;
@@ -159,9 +164,7 @@ export function EditStationSheet({
       if (count > 0)
         showSnackBar(ar ? `حُفظت المواصفات على ${count} أجهزة` : `Specs saved on ${count} machines`);
     }
-    // A refused edit is said out loud rather than lost without a word.
-    if (!saved) AppSnack.problem(snack, l10n.tableCellTaken);
-    close(count > 0);
+    close(true);
   };
 
   const turn = () => {

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocaleProvider } from '../../../core/l10n/index.ts';
+import { readableOn } from '../../../core/theme/index.ts';
 import { stationKinds } from '../../../models/seats.ts';
 import { stationColor, stationIconWidget } from '../floor-plan-station-kinds.tsx';
 import { iconMarkup } from './sheets-test-kit.tsx';
@@ -25,7 +26,8 @@ describe('kind selector icons', () => {
       expect(cell.getAttribute('aria-pressed')).toBe(String(selected));
       const drawn = cell.querySelector('svg');
       expect(drawn, kind).not.toBeNull();
-      const color = selected ? stationColor(kind) : MUTED;
+      // The chosen kind in the tint the plan draws it in on the dark page.
+      const color = selected ? readableOn(stationColor(kind)) : MUTED;
       expect(iconMarkup(drawn!), kind).toBe(iconMarkup(stationIconWidget(kind, color, 17)));
     });
   });

@@ -1,5 +1,5 @@
 import { useL10n } from '../../../core/l10n/index.ts';
-import { type Argb, cssColor } from '../../../core/theme/index.ts';
+import { type Argb, cssColor, readableOn } from '../../../core/theme/index.ts';
 import { stationKinds } from '../../../models/seats.ts';
 import { stationColor, stationIconWidget } from '../floor-plan-station-kinds.tsx';
 import styles from './StationSheets.module.css';
@@ -14,7 +14,7 @@ export function TypeSelector({ value, onChange }: { value: string; onChange: (ki
     <div className={styles.kinds}>
       {stationKinds.map((kind, i) => {
         const selected = kind === value;
-        const kindColor = stationColor(kind);
+        const kindColor = readableOn(stationColor(kind));
         const color = selected ? kindColor : MUTED;
         return (
           <button

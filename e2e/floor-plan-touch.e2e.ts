@@ -1,0 +1,171 @@
+import { expect, type Page, test } from '@playwright/test';
+import { demoGamingCentre, FloorPlanPage } from './pages/floor-plan-page.ts';
+import { newOwner } from './pages/shell-page.ts';
+import { demoRestaurant, TableLayoutPage } from './pages/table-layout-page.ts';
+import { centreOf, Touch } from './support/touch.ts';
+
+const afternoon = () => {
+  const real = new Date();
+  return new Date(real.getFullYear(), real.getMonth(), real.getDate(), 14, 10);
+};
+
+const words = {
+  ar: { edit: 'تعديل', done: 'تم', firstFloor: 'الطابق الأول' },
+  en: { edit: 'Edit', done: 'Done', firstFloor: 'First Floor' },
+} as const;
+
+async function openDemoPlan(page: Page, editing: boolean, lang: 'ar' | 'en' = 'ar') {
+  const at = afternoon();
+  const owner = await newOwner();
+  await demoGamingCentre(owner, at, new Date(at.getTime() + 40 * 60_000));
+  await page.clock.setFixedTime(at);
+  if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
+  const app = new FloorPlanPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/layout');
+  await expect(app.tile('S03')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  if (editing) {
+    await page.getByRole('button', { name: words[lang].edit }).click();
+    await expect(page.getByRole('button', { name: words[lang].done })).toBeVisible();
+  }
+  return app;
+}
+
+const scrollOf = (page: Page) =>
+  page.getByTestId('floor-grid').evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
+
+test.describe('floor plan under the fingers', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a pinch zooms about the midpoint of the two fingers (${lang})`, async ({ page }) => {
+      const app = await openDemoPlan(page, false, lang);
+      const touch = await Touch.on(page);
+      const mid = await centreOf(app.tile('S04'));
+      const before = await app.tile('S04').boundingBox();
+      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
+      await touch.move(
+        [
+          { x: mid.x - 30, y: mid.y },
+          { x: mid.x + 30, y: mid.y },
+        ],
+        [
+          { x: mid.x - 60, y: mid.y },
+          { x: mid.x + 60, y: mid.y },
+        ],
+      );
+      await touch.up();
+      // Twice as large, and the point under the fingers stayed under them.
+      await expect(async () => {
+        const after = await app.tile('S04').boundingBox();
+        expect(after && before && after.width / before.width).toBeCloseTo(2, 1);
+        const centre = await centreOf(app.tile('S04'));
+        expect(Math.abs(centre.x - mid.x)).toBeLessThan(8);
+        expect(Math.abs(centre.y - mid.y)).toBeLessThan(8);
+      }).toPass();
+    });
+  }
+
+  test('in edit mode a finger that starts on a station and moves on at once pans the grid', async ({
+    page,
+  }) => {
+    const app = await openDemoPlan(page, true);
+    const touch = await Touch.on(page);
+    const start = await centreOf(app.tile('S04'));
+    const before = await scrollOf(page);
+    await touch.down(start);
+    await touch.move([start], [{ x: start.x - 150, y: start.y - 40 }], 6);
+    await touch.up();
+    await expect.poll(async () => (await scrollOf(page)).left - before.left).toBeGreaterThan(100);
+    // Panning is no drag: the station stays where it was.
+    await expect(page.getByTestId('drop-preview')).toHaveCount(0);
+  });
+
+  test('a touch cancelled during a drag ends the drag and leaves the station where it was', async ({
+    page,
+  }) => {
+    const app = await openDemoPlan(page, true);
+    const touch = await Touch.on(page);
+    const before = await app.tile('S03').boundingBox();
+    const start = await centreOf(app.tile('S03'));
+    await touch.down(start);
+    await expect(page.getByTestId('drop-preview')).toBeVisible();
+    await touch.move([start], [{ x: start.x, y: start.y + 140 }], 6);
+    await touch.cancel();
+    await expect(page.getByTestId('drop-preview')).toHaveCount(0);
+    await expect(async () => {
+      expect(await app.tile('S03').boundingBox()).toEqual(before);
+    }).toPass();
+    await app.open('/layout');
+    await expect(async () => {
+      const s01 = await app.tile('S01').boundingBox();
+      const s03 = await app.tile('S03').boundingBox();
+      expect(s01 && s03 && Math.round(s03.y - s01.y)).toBe(0);
+    }).toPass();
+  });
+
+  test('the drop preview is drawn over the dragged station', async ({ page }) => {
+    const app = await openDemoPlan(page, true);
+    const touch = await Touch.on(page);
+    const start = await centreOf(app.tile('S03'));
+    await touch.down(start);
+    const preview = page.getByTestId('drop-preview');
+    await expect(preview).toBeVisible();
+    await touch.move([start], [{ x: start.x, y: start.y + 140 }], 6);
+    await expect(async () => {
+      const box = await preview.boundingBox();
+      const tile = await app.tile('S03').boundingBox();
+      expect(box && tile && Math.abs(box.y - tile.y)).toBeLessThan(20);
+    }).toPass();
+    // The topmost thing painted at the preview's centre is the preview itself.
+    const onTop = await preview.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const html = el as HTMLElement;
+      html.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      html.style.pointerEvents = '';
+      return hit === el;
+    });
+    expect(onTop).toBe(true);
+    await touch.up();
+  });
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a long press on a floor chip opens its sheet, and lifting the finger leaves it open (${lang})`, async ({
+      page,
+    }) => {
+      const app = await openDemoPlan(page, true, lang);
+      const touch = await Touch.on(page);
+      await touch.down(await centreOf(app.floorChip(words[lang].firstFloor)));
+      const sheet = page.getByTestId('bottom-sheet');
+      await expect(sheet).toBeVisible();
+      await touch.up();
+      // Long enough for a stray click to have closed it.
+      await page.waitForTimeout(400);
+      await expect(sheet).toBeVisible();
+      await expect(sheet.getByRole('textbox').first()).toHaveValue('الطابق الأول');
+    });
+  }
+});
+
+test.describe('table map under the fingers', () => {
+  test('the first tap after a pan opens the table it lands on', async ({ page }) => {
+    const real = new Date();
+    const at = new Date(real.getFullYear(), real.getMonth(), real.getDate(), 20, 0);
+    const owner = await newOwner();
+    await demoRestaurant(owner, new Date(at.getTime() + 50 * 60_000));
+    await page.clock.setFixedTime(at);
+    const app = new TableLayoutPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/tables');
+    await expect(app.tile('T9')).toBeVisible();
+    const touch = await Touch.on(page);
+    const start = await centreOf(app.tile('T10'));
+    await touch.down(start);
+    await touch.move([start], [{ x: start.x - 60, y: start.y + 30 }], 6);
+    // The finger rests before it lifts, so the pan ends without a fling (a tap that stops a fling is no tap).
+    await page.waitForTimeout(200);
+    await touch.up();
+    await touch.tap(await centreOf(app.tile('T9')));
+    await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+  });
+});

@@ -1,0 +1,435 @@
+// Measures the station floor plan in Chromium, as an owner's phone would run it: the production build of this tree
+// and of a baseline commit (built the same way, in the same run), a local backend seeded with 30, 300 and 1,000
+// stations (as many placed as the largest grid holds, the rest unplaced), the CPU at full speed and slowed 4x.
+// Prints drag and pinch frame p95 (main-thread time per frame while the fingers move) and the time to open the
+// Layout tab, enter edit mode and open a station sheet, side by side.
+//
+// Run with `npm run bench:floor` (options: `--base <git ref>`, `--counts 30,300`; BENCH_FLOOR_PROFILE=1 also prints
+// where the main thread spent its time in each traced step).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { createClient } from '@supabase/supabase-js';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { newOwner, type Owner } from '../e2e/pages/shell-page.ts';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
+import { type Child, freePort, startBackendProcess, startChild } from '../e2e/support/processes.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const { values } = parseArgs({
+  options: {
+    // The floor plan before its gestures left React's render.
+    base: { type: 'string', default: '80e7e9b' },
+    counts: { type: 'string', default: '30,300,1000' },
+  },
+});
+const counts = (values.counts ?? '').split(',').map(Number);
+const GRID_ROWS = 14;
+const GRID_COLS = 16;
+const LAYOUT_TAB = 3;
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
+  const result = spawnSync(command, args, { cwd, env: { ...process.env, ...env }, encoding: 'utf8' });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+}
+
+/** Builds the app of `dir` against the backend into `outDir` and serves it; answers the server's address. */
+async function buildAndServe(
+  dir: string,
+  outDir: string,
+  backendUrl: string,
+  anonKey: string,
+  children: Child[],
+) {
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  run(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], dir, {
+    VITE_SUPABASE_URL: backendUrl,
+    VITE_SUPABASE_ANON_KEY: anonKey,
+  });
+  const port = await freePort();
+  const preview = await startChild(
+    process.execPath,
+    [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    { cwd: dir, ready: /Local:\s+http/ },
+  );
+  children.push(preview.child);
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A gaming venue of `count` stations: row by row on the largest grid while it has room, the rest unplaced. */
+async function seedVenue(owner: Owner, count: number, url: string, anonKey: string, serviceKey: string) {
+  const asOwner = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    global: { headers: { Authorization: `Bearer ${owner.session.access_token}` } },
+  });
+  const venue = await asOwner
+    .from('businesses')
+    .insert({ owner_id: owner.session.user.id, venue_type: 'gamingCenter', name: `Bench ${count}` })
+    .select('id')
+    .single();
+  if (venue.error) throw venue.error;
+  const admin = createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const kinds = ['Standard', 'VIP', 'PlayStation 5', 'PlayStation 4', 'Xbox', 'Simulator'];
+  const rows = Array.from({ length: count }, (_, n) => {
+    const placed = n < GRID_ROWS * GRID_COLS;
+    return {
+      business_id: venue.data.id,
+      name: `P${n + 1}`,
+      type: kinds[n % kinds.length],
+      hourly_rate: 12,
+      row_index: placed ? Math.floor(n / GRID_COLS) : null,
+      col_index: placed ? n % GRID_COLS : null,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 250) {
+    const { error } = await admin.from('pc_stations').insert(rows.slice(i, i + 250));
+    if (error) throw error;
+  }
+  return Math.min(count, GRID_ROWS * GRID_COLS);
+}
+
+function sessionKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+interface Traced {
+  /** The page's main-thread events: the renderer main thread that worked the most. */
+  readonly events: TraceEvent[];
+  readonly isTask: (e: TraceEvent) => boolean;
+}
+
+/** Runs `action` under a trace of the renderer main threads. */
+async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Traced> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const isTask = (e: TraceEvent) =>
+    e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // The page's main thread: the renderer main thread that worked the most.
+  const work = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (mains.has(key) && isTask(e)) work.set(key, (work.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  const main = [...work].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return { events: events.filter((e) => `${e.pid}:${e.tid}` === main), isTask };
+}
+
+/** The main thread's busy time while `action` runs, in ms. */
+async function busyDuring(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  const { events, isTask } = await traced(cdp, action);
+  return events.filter(isTask).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+}
+
+/** Runs `gesture` under a trace and answers the p95 of the renderer main thread's busy time per frame. */
+async function frameP95(cdp: CDPSession, gesture: () => Promise<void>): Promise<number> {
+  const { events, isTask } = await traced(cdp, gesture);
+  const on = (_: TraceEvent) => true;
+  const starts = events
+    .filter((e) => on(e) && e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = events.filter((e) => on(e) && isTask(e)).sort((a, b) => a.ts - b.ts);
+  if (starts.length < 3) return Number.NaN;
+  // A frame's time: the tasks that start from its begin to the next one's (a long task holds the next one back).
+  const frames: number[] = [];
+  let t = 0;
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const from = starts[i] as number;
+    const to = starts[i + 1] as number;
+    let busy = 0;
+    while (t < tasks.length && (tasks[t] as TraceEvent).ts < to) {
+      const task = tasks[t] as TraceEvent;
+      if (task.ts >= from) busy += task.dur ?? 0;
+      t++;
+    }
+    frames.push(busy / 1000);
+  }
+  if (process.env.BENCH_FLOOR_PROFILE) {
+    const by = new Map<string, number>();
+    for (const e of events)
+      if (on(e) && e.ph === 'X' && !isTask(e)) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0));
+    console.log(
+      [...by]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`)
+        .join(', '),
+    );
+  }
+  frames.sort((a, b) => a - b);
+  return frames[Math.min(frames.length - 1, Math.floor(frames.length * 0.95))] as number;
+}
+
+type Touch = { x: number; y: number };
+
+function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Touch[]) {
+  return cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+/** Time from a click on the element of `selector` until `ready` holds and the frame after it is drawn. */
+async function timeOpen(page: Page, selector: string, ready: string): Promise<number> {
+  // Sent as text: the bench runs through a transpiler whose helpers the page does not have.
+  return page.evaluate(`(async () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) throw new Error('nothing matches ' + ${JSON.stringify(selector)});
+    const t0 = performance.now();
+    el.click();
+    await new Promise((ok) => {
+      const poll = () => ((${ready}) ? ok() : requestAnimationFrame(poll));
+      poll();
+    });
+    // The frame that shows it has been drawn once the task after its animation frame runs.
+    await new Promise((ok) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => ok();
+        channel.port2.postMessage(null);
+      }),
+    );
+    return performance.now() - t0;
+  })()`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+
+interface Figures {
+  drag: number;
+  pinch: number;
+  openTab: number;
+  /** Of that, the time the page's main thread worked (the rest it waited, e.g. on the router). */
+  openBusy: number;
+  editMode: number;
+  sheet: number;
+}
+
+async function measure(
+  appUrl: string,
+  backendUrl: string,
+  owner: Owner,
+  placed: number,
+  rate: number,
+): Promise<Figures> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar',
+    });
+    const [k, v] = [sessionKey(backendUrl), JSON.stringify(owner.session)].map((t) => JSON.stringify(t));
+    await context.addInitScript(`if (!localStorage.getItem(${k})) localStorage.setItem(${k}, ${v});`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const tiles = `document.querySelectorAll('[data-station]').length >= ${placed}`;
+    await page.goto(`${appUrl}/layout`);
+    await page.waitForFunction(tiles, undefined, { timeout: 120_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    const tab = `nav button:nth-of-type(${LAYOUT_TAB + 1})`;
+    const home = 'nav button:nth-of-type(1)';
+    const openTab: number[] = [];
+    const openBusy: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.locator(home).click();
+      await page.waitForFunction(`document.querySelector('[data-page="layout"]') === null`);
+      await page.waitForTimeout(300);
+      if (process.env.BENCH_FLOOR_PROFILE && i === 2)
+        await frameP95(cdp, async () => void (await timeOpen(page, tab, tiles)));
+      else
+        openBusy.push(
+          await busyDuring(cdp, async () => {
+            openTab.push(await timeOpen(page, tab, tiles));
+          }),
+        );
+    }
+
+    const sheet: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      sheet.push(
+        await timeOpen(page, '[data-station="P2"]', `document.querySelector('[data-testid="bottom-sheet"]')`),
+      );
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('modal-barrier')
+        .click({ position: { x: 10, y: 10 } })
+        .catch(() => undefined);
+      await page.waitForFunction(`document.querySelector('[data-testid="bottom-sheet"]') === null`);
+      await page.waitForTimeout(300);
+    }
+
+    const grid = (await page.getByTestId('floor-grid').boundingBox()) ?? {
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 400,
+    };
+    const mid = { x: grid.x + grid.width / 2, y: grid.y + Math.min(grid.height / 2, 200) };
+    const pinch = await frameP95(cdp, async () => {
+      const spread = (d: number): Touch[] => [
+        { x: mid.x - d, y: mid.y },
+        { x: mid.x + d, y: mid.y },
+      ];
+      await touch(cdp, 'touchStart', spread(40));
+      for (let i = 0; i <= 60; i++)
+        await touch(cdp, 'touchMove', spread(40 + 80 * Math.sin((i / 60) * Math.PI)));
+      await touch(cdp, 'touchEnd', []);
+    });
+
+    const editMode: number[] = [];
+    const editing = `document.querySelector('[data-page="layout"] header button:last-child')?.textContent === 'تم'`;
+    for (let i = 0; i < 3; i++) {
+      const enter = () => timeOpen(page, '[data-page="layout"] header button:last-child', editing);
+      if (process.env.BENCH_FLOOR_PROFILE && i === 0) await frameP95(cdp, async () => void (await enter()));
+      else editMode.push(await enter());
+      if (i < 2) {
+        await page.locator('[data-page="layout"] header button:last-child').click();
+        await page.waitForTimeout(300);
+      }
+    }
+
+    const box = await page.locator('[data-station="P2"]').boundingBox();
+    if (!box) throw new Error('no tile to drag');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touch(cdp, 'touchStart', [from]);
+    await page.waitForTimeout(450 * 2 + 200);
+    const drag = await frameP95(cdp, async () => {
+      for (let i = 0; i <= 80; i++) {
+        const dx = 140 * Math.sin((i / 80) * 2 * Math.PI);
+        await touch(cdp, 'touchMove', [{ x: from.x + dx, y: from.y + i * 0.5 }]);
+      }
+    });
+    await touch(cdp, 'touchMove', [from]);
+    await touch(cdp, 'touchEnd', []);
+
+    return {
+      drag,
+      pinch,
+      openTab: median(openTab),
+      openBusy: median(openBusy),
+      editMode: median(editMode),
+      sheet: median(sheet),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const children: Child[] = [];
+  const work = mkdtempSync(join(tmpdir(), 'bench-floor-'));
+  const baseDir = join(work, 'base');
+  try {
+    const keyFile = join(work, 'service-key');
+    const backend = await startBackendProcess(root, keyFile);
+    children.push(backend.child);
+    process.env.E2E_BACKEND_URL = backend.url;
+    process.env.E2E_BACKEND_ANON_KEY = backend.anonKey;
+    process.env.E2E_BACKEND_SERVICE_KEY = backend.serviceRoleKey;
+
+    const baseRef = values.base ?? 'HEAD';
+    execFileSync('git', ['worktree', 'add', '--detach', baseDir, baseRef], { cwd: root, stdio: 'ignore' });
+    symlinkSync(join(root, 'node_modules'), join(baseDir, 'node_modules'));
+    console.log(`Building this tree and ${baseRef} …`);
+    const out = join(root, 'test-results', 'bench-floor');
+    mkdirSync(out, { recursive: true });
+    const builds: [string, string][] = [
+      [baseRef, await buildAndServe(baseDir, join(out, 'base'), backend.url, backend.anonKey, children)],
+      ['now', await buildAndServe(root, join(out, 'now'), backend.url, backend.anonKey, children)],
+    ];
+
+    const header = [
+      'stations',
+      'CPU',
+      'build',
+      'drag p95',
+      'pinch p95',
+      'open tab',
+      '(busy)',
+      'edit mode',
+      'sheet',
+    ];
+    const lines: string[][] = [];
+    for (const count of counts) {
+      for (const rate of [1, 4]) {
+        for (const [label, appUrl] of builds) {
+          const owner = await newOwner();
+          const placed = await seedVenue(owner, count, backend.url, backend.anonKey, backend.serviceRoleKey);
+          const f = await measure(appUrl, backend.url, owner, placed, rate);
+          const ms = (x: number) => `${x.toFixed(1)} ms`;
+          const line = [
+            String(count),
+            `${rate}x`,
+            label,
+            ms(f.drag),
+            ms(f.pinch),
+            ms(f.openTab),
+            ms(f.openBusy),
+            ms(f.editMode),
+            ms(f.sheet),
+          ];
+          lines.push(line);
+          console.log(line.join('  '));
+        }
+      }
+    }
+    const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
+    const row = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ');
+    console.log(
+      '\nGoals: frame p95 ≤ 8.3 ms at 1x and ≤ 16.7 ms at 4x; opens ≤ 200 ms at 4x on 300 stations.\n',
+    );
+    console.log(row(header));
+    for (const l of lines) console.log(row(l));
+  } finally {
+    await Promise.all(children.map((c) => c.stop()));
+    if (existsSync(baseDir)) {
+      spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,600 @@
+import {
+  type CSSProperties,
+  memo,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useL10n } from '../../core/l10n/index.ts';
+import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
+import type { PcStation } from '../../models/seats.ts';
+import styles from './FloorPlanScreen.module.css';
+import { CloseIcon } from './floor-plan-icons.tsx';
+import {
+  CELL,
+  CELLS_LEFT,
+  type CellIndex,
+  cellKey,
+  colLabel,
+  dropAllowedIn,
+  dropTarget,
+  holdEndText,
+  holdRuns,
+  PITCH,
+  ROW_LABEL,
+  type TileState,
+  tileState,
+} from './floor-plan-model.ts';
+import { stationColor, stationIconWidget } from './floor-plan-station-kinds.tsx';
+
+export const CYAN = 0xff00d4ff;
+export const AMBER = 0xffe08a00;
+export const GREEN = 0xff00bf6f;
+export const RED = 0xffd93025;
+export const GREY = 0xff5e5650;
+export const GOLD = 0xffc9a84c;
+
+const theme = AppTheme.darkTheme;
+const PRIMARY = theme.colors.primary;
+const LONG_PRESS_MS = 450;
+const SLOP_PX = 10;
+const MIN_SCALE = 0.45;
+const MAX_SCALE = 3;
+
+const colorCache = new Map<number, string>();
+
+/** The CSS text of a colour at an opacity; kept, since every tile asks for the same few on every render. */
+export function c(argb: Argb, opacity?: number): string {
+  const key = opacity === undefined ? argb : withOpacity(argb, opacity);
+  let text = colorCache.get(key);
+  if (text === undefined) {
+    text = cssColor(key);
+    colorCache.set(key, text);
+  }
+  return text;
+}
+
+export interface GridProps {
+  readonly rows: number;
+  readonly cols: number;
+  /** The placed stations of the floor shown. */
+  readonly placed: readonly PcStation[];
+  /** The cells those stations cover. */
+  readonly index: CellIndex;
+  readonly editing: boolean;
+  /** A station of the unplaced panel is chosen for tap-to-place. */
+  readonly placing: boolean;
+  readonly reservedNow: ReadonlySet<string>;
+  readonly pendingNow: ReadonlySet<string>;
+  /** The clock of the last live refresh, for the walk-in holds. */
+  readonly nowMs: number;
+  readonly onCellTap: (row: number, col: number) => void;
+  readonly onDrop: (station: PcStation, target: { row: number; col: number }) => void;
+}
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly station: PcStation | null;
+  readonly tile: HTMLElement | null;
+  readonly scrollLeft: number;
+  readonly scrollTop: number;
+  moved: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly station: PcStation;
+  readonly tile: HTMLElement;
+  readonly x: number;
+  readonly y: number;
+  offset: { x: number; y: number };
+  target: { row: number; col: number };
+}
+
+interface Pinch {
+  readonly ids: readonly number[];
+  readonly distance: number;
+  readonly scale: number;
+  /** The grid point under the fingers' midpoint when the pinch began, in unscaled pixels. */
+  readonly anchor: { x: number; y: number };
+  /** Where the unscaled canvas's top left was on the screen. */
+  readonly origin: { x: number; y: number };
+}
+
+type Preview = { readonly station: PcStation; readonly row: number; readonly col: number };
+
+/**
+ * The zoomable, pannable canvas: empty cells, the station tiles, then the drop preview. Gestures run outside
+ * React's render: the dragged tile and the zoom follow the fingers through the DOM once per frame, and React state
+ * changes only when the drop target cell or the settled zoom changes.
+ */
+export function Grid(props: GridProps) {
+  const { rows, cols, placed, index, editing, placing } = props;
+  const [scale, setScale] = useState(1);
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const viewer = useRef<HTMLDivElement>(null);
+  const sizer = useRef<HTMLDivElement>(null);
+  const zoomed = useRef<HTMLDivElement>(null);
+  const live = useRef({ scale: 1, frame: 0, shift: { x: 0, y: 0 } });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const press = useRef<Press | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const pinch = useRef<Pinch | null>(null);
+  const suppressClick = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const width = CELLS_LEFT + cols * PITCH;
+  const height = rows * PITCH;
+  const byId = useMemo(() => new Map(placed.map((s) => [s.id, s])), [placed]);
+
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+      cancelAnimationFrame(live.current.frame);
+    },
+    [],
+  );
+
+  // One DOM write per frame for whatever the fingers did since the last one.
+  const paint = useCallback(() => {
+    const state = live.current;
+    if (state.frame !== 0) return;
+    state.frame = requestAnimationFrame(() => {
+      state.frame = 0;
+      const d = drag.current;
+      if (d) d.tile.style.transform = `translate3d(${d.offset.x}px, ${d.offset.y}px, 0)`;
+    });
+  }, []);
+
+  // While the fingers pinch, the canvas is one composited layer scaled and moved about their midpoint; the
+  // sizes and the scroll follow once, when the pinch ends.
+  const zoomTo = (next: number, mid: { x: number; y: number }, pin: Pinch) => {
+    const inner = zoomed.current;
+    if (!inner) return;
+    live.current.scale = next;
+    const x = mid.x - pin.origin.x - pin.anchor.x * next;
+    const y = mid.y - pin.origin.y - pin.anchor.y * next;
+    live.current.shift = { x, y };
+    inner.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${next})`;
+  };
+
+  const settleZoom = () => {
+    const view = viewer.current;
+    const inner = zoomed.current;
+    const box = sizer.current;
+    const { scale: next, shift } = live.current;
+    if (!view || !inner || !box) return;
+    box.style.width = `${width * next}px`;
+    box.style.height = `${(height + 22) * next}px`;
+    inner.style.transform = `scale(${next})`;
+    inner.style.willChange = '';
+    box.style.overflow = '';
+    view.scrollLeft -= shift.x;
+    view.scrollTop -= shift.y;
+    live.current.shift = { x: 0, y: 0 };
+    setScale(next);
+  };
+
+  const endDrag = (place: boolean) => {
+    const d = drag.current;
+    if (!d) return;
+    drag.current = null;
+    cancelAnimationFrame(live.current.frame);
+    live.current.frame = 0;
+    d.tile.style.transform = '';
+    delete d.tile.dataset.dragging;
+    setPreview(null);
+    if (place) latest.current.onDrop(d.station, d.target);
+  };
+
+  const startDrag = (p: Press) => {
+    const station = p.station;
+    const tile = p.tile;
+    if (!station || !tile || press.current !== p) return;
+    p.timer = null;
+    const target = { row: station.row ?? 0, col: station.col ?? 0 };
+    drag.current = { pointerId: p.pointerId, station, tile, x: p.x, y: p.y, offset: { x: 0, y: 0 }, target };
+    tile.dataset.dragging = 'true';
+    suppressClick.current = true;
+    try {
+      viewer.current?.setPointerCapture(p.pointerId);
+    } catch {
+      // The pointer may already be gone.
+    }
+    setPreview({ station, ...target });
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // A touch that moved (a pan, a pinch) sends no click, so what it suppressed ends with the next press.
+    suppressClick.current = false;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (drag.current) return;
+    if (e.pointerType === 'touch' && pointers.current.size === 2) {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+      press.current = null;
+      const view = viewer.current;
+      const box = sizer.current;
+      const [a, b] = [...pointers.current.values()];
+      if (!view || !box || !a || !b) return;
+      const at = box.getBoundingClientRect();
+      const s = live.current.scale;
+      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      pinch.current = {
+        ids: [...pointers.current.keys()],
+        distance: Math.hypot(a.x - b.x, a.y - b.y),
+        scale: s,
+        anchor: { x: (mid.x - at.left) / s, y: (mid.y - at.top) / s },
+        origin: { x: at.left, y: at.top },
+      };
+      if (zoomed.current) zoomed.current.style.willChange = 'transform';
+      // The growing canvas stays out of the scroll extent until the pinch ends.
+      box.style.overflow = 'clip';
+      return;
+    }
+    if (pointers.current.size !== 1) return;
+    const tile = (e.target as HTMLElement).closest<HTMLElement>('[data-station-id]');
+    const station = tile ? (byId.get(tile.dataset.stationId ?? '') ?? null) : null;
+    const view = viewer.current;
+    const p: Press = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      station,
+      tile,
+      scrollLeft: view?.scrollLeft ?? 0,
+      scrollTop: view?.scrollTop ?? 0,
+      moved: false,
+      timer: null,
+    };
+    if (editing && station) p.timer = setTimeout(() => startDrag(p), LONG_PRESS_MS);
+    press.current = p;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const pin = pinch.current;
+    if (pin) {
+      const [a, b] = pin.ids.map((id) => pointers.current.get(id));
+      if (!a || !b || pin.distance <= 0) return;
+      const next = Math.min(
+        MAX_SCALE,
+        Math.max(MIN_SCALE, (pin.scale * Math.hypot(a.x - b.x, a.y - b.y)) / pin.distance),
+      );
+      zoomTo(next, { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, pin);
+      return;
+    }
+    const d = drag.current;
+    if (d) {
+      if (d.pointerId !== e.pointerId) return;
+      // The tile sits inside the zoomed canvas: finger pixels are divided by the zoom.
+      const s = live.current.scale;
+      d.offset = { x: (e.clientX - d.x) / s, y: (e.clientY - d.y) / s };
+      paint();
+      const { rows: r, cols: k } = latest.current;
+      const target = dropTarget(d.station, d.offset, r, k);
+      if (target.row !== d.target.row || target.col !== d.target.col) {
+        d.target = target;
+        setPreview({ station: d.station, ...target });
+      }
+      return;
+    }
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (!p.moved && Math.hypot(dx, dy) <= SLOP_PX) return;
+    if (!p.moved) {
+      p.moved = true;
+      if (p.timer) clearTimeout(p.timer);
+      p.timer = null;
+    }
+    // In edit mode a tile keeps the browser from panning (it waits for a long press), so a finger that moves on
+    // from a tile at once pans the grid here.
+    const view = viewer.current;
+    if (editing && p.station && view) {
+      view.scrollLeft = p.scrollLeft - dx;
+      view.scrollTop = p.scrollTop - dy;
+    }
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(e.pointerId);
+    if (pinch.current) {
+      if (pinch.current.ids.includes(e.pointerId)) {
+        pinch.current = null;
+        suppressClick.current = true;
+        settleZoom();
+      }
+      return;
+    }
+    const d = drag.current;
+    if (d && d.pointerId === e.pointerId) {
+      // A cancelled touch (the system took it) is no drop: the station stays where it was.
+      endDrag(e.type !== 'pointercancel');
+      press.current = null;
+      return;
+    }
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    if (p.timer) clearTimeout(p.timer);
+    press.current = null;
+    if (p.moved) suppressClick.current = true;
+  };
+
+  const onClick = (e: ReactMouseEvent<HTMLDivElement>) => {
+    if (suppressClick.current) {
+      suppressClick.current = false;
+      return;
+    }
+    const el = (e.target as HTMLElement).closest<HTMLElement>('[data-station-id], [data-cell]');
+    if (!el) return;
+    const station = el.dataset.stationId ? byId.get(el.dataset.stationId) : undefined;
+    if (station) {
+      latest.current.onCellTap(station.row ?? 0, station.col ?? 0);
+      return;
+    }
+    const [row, col] = (el.dataset.cell ?? '').split(':').map(Number);
+    if (row !== undefined && col !== undefined) latest.current.onCellTap(row, col);
+  };
+
+  const previewOk = preview ? dropAllowedIn(index, preview.station, preview.row, preview.col) : true;
+  const previewColor = previewOk ? PRIMARY : RED;
+  const dragging = preview !== null;
+
+  return (
+    // Clicks come from the cell and tile buttons inside (Enter and Space click them too); one listener serves all.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the buttons inside are the controls
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys
+    <div
+      ref={viewer}
+      className={styles.viewer}
+      dir="ltr"
+      style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClick={onClick}
+      onContextMenu={editing ? (e) => e.preventDefault() : undefined}
+      data-testid="floor-grid"
+    >
+      <div
+        ref={sizer}
+        className={editing ? styles.editing : undefined}
+        style={{ width: width * scale, height: (height + 22) * scale }}
+      >
+        <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+          <ColumnLabels cols={cols} />
+          <div className={styles.canvas} style={{ width, height }}>
+            <Cells rows={rows} cols={cols} index={index} target={editing && placing} />
+            <Tiles
+              placed={placed}
+              reservedNow={props.reservedNow}
+              pendingNow={props.pendingNow}
+              nowMs={props.nowMs}
+            />
+            {preview && (
+              <div
+                className={styles.preview}
+                data-testid="drop-preview"
+                data-allowed={previewOk}
+                style={{
+                  left: CELLS_LEFT + preview.col * PITCH,
+                  top: preview.row * PITCH,
+                  width: preview.station.widthCells * PITCH - (PITCH - CELL),
+                  height: preview.station.heightCells * PITCH - (PITCH - CELL),
+                  background: c(previewColor, 0.12),
+                  border: `2px solid ${c(previewColor)}`,
+                }}
+              />
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const ColumnLabels = memo(function ColumnLabels({ cols }: { cols: number }) {
+  return (
+    <div className={styles.colLabels} style={{ paddingLeft: CELLS_LEFT }}>
+      {Array.from({ length: cols }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: columns are their index
+        <span key={i} style={{ width: CELL, marginRight: PITCH - CELL }}>
+          {colLabel(i)}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const Cells = memo(function Cells({
+  rows,
+  cols,
+  index,
+  target,
+}: {
+  rows: number;
+  cols: number;
+  index: CellIndex;
+  /** Every free cell takes the station chosen for tap-to-place. */
+  target: boolean;
+}) {
+  const cells: ReactNode[] = [];
+  for (let r = 0; r < rows; r++) {
+    cells.push(<RowLabel key={`r${r}`} row={r} />);
+    for (let col = 0; col < cols; col++) {
+      // A covered cell lies under its station's tile, which takes its taps.
+      if (index.has(cellKey(r, col))) continue;
+      cells.push(<EmptyCell key={cellKey(r, col)} row={r} col={col} target={target} />);
+    }
+  }
+  return cells;
+});
+
+const Tiles = memo(function Tiles({
+  placed,
+  reservedNow,
+  pendingNow,
+  nowMs,
+}: {
+  placed: readonly PcStation[];
+  reservedNow: ReadonlySet<string>;
+  pendingNow: ReadonlySet<string>;
+  nowMs: number;
+}) {
+  return placed.map((s) => (
+    <StationTile
+      key={s.id}
+      station={s}
+      state={tileState(s, reservedNow, pendingNow)}
+      holdRunning={holdRuns(s, nowMs)}
+    />
+  ));
+});
+
+const RowLabel = memo(function RowLabel({ row }: { row: number }) {
+  return (
+    <span className={styles.rowLabel} style={{ top: row * PITCH, height: CELL, width: ROW_LABEL }}>
+      {row + 1}
+    </span>
+  );
+});
+
+const EmptyCell = memo(function EmptyCell({
+  row,
+  col,
+  target,
+}: {
+  row: number;
+  col: number;
+  target: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={`${colLabel(col)}${row + 1}`}
+      className={`${styles.cell} ${target ? styles.target : ''}`}
+      data-cell={cellKey(row, col)}
+      data-target={target || undefined}
+      style={{ left: CELLS_LEFT + col * PITCH, top: row * PITCH, width: CELL, height: CELL }}
+    />
+  );
+});
+
+const stateLabel = { reserved: 'reserved', pending: 'pending', available: 'available', out: 'out' } as const;
+
+interface TileLook {
+  readonly color: Argb;
+  readonly booked: boolean;
+  readonly style: CSSProperties;
+  readonly name: CSSProperties;
+  readonly badge: CSSProperties;
+  readonly dot: CSSProperties;
+}
+
+const looks = new Map<string, TileLook>();
+
+/** The colours of a tile by kind, live state and availability; a handful of objects shared by every tile. */
+function lookOf(type: string, state: TileState, available: boolean): TileLook {
+  const key = `${type}|${state}|${available}`;
+  const kept = looks.get(key);
+  if (kept) return kept;
+  const kind = stationColor(type, theme);
+  const booked = state === 'reserved' || state === 'pending';
+  const color = state === 'pending' ? AMBER : state === 'reserved' ? CYAN : available ? kind : GREY;
+  const fill = booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04);
+  // Labels, icons and outlines in a tint that reads on the dark page; the fill keeps the kind's own colour.
+  const ink = available || booked ? readableOn(color) : color;
+  const look: TileLook = {
+    color: ink,
+    booked,
+    style: {
+      // Tinted over the page colour, so the cells under a footprint do not show through.
+      background: `linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
+      border: booked
+        ? `2px solid ${c(color, 0.7)}`
+        : available
+          ? `1.5px solid ${c(readableOn(kind), 0.55)}`
+          : `1.5px solid ${c(AppColors.white, 0.08)}`,
+      boxShadow: available && !booked ? `0 2px 6px ${c(kind, 0.12)}` : undefined,
+    },
+    name: { color: c(ink) },
+    badge: { color: c(ink), background: c(color, 0.18) },
+    dot: { background: c(booked ? CYAN : available ? GREEN : RED) },
+  };
+  looks.set(key, look);
+  return look;
+}
+
+const holdBadge: CSSProperties = { color: c(GOLD), background: c(GOLD, 0.18) };
+const closeMark: CSSProperties = { color: c(RED), background: c(RED, 0.15) };
+
+const StationTile = memo(function StationTile({
+  station,
+  state,
+  holdRunning,
+}: {
+  station: PcStation;
+  state: TileState;
+  holdRunning: boolean;
+}) {
+  const l10n = useL10n();
+  const available = station.isAvailable;
+  const look = lookOf(station.type, state, available);
+  const row = station.row ?? 0;
+  const col = station.col ?? 0;
+  const until = station.walkInUntil;
+  // A seated walk-in is also booked (its booking is written when it is seated): its hold end still shows.
+  const showHold = !available && until !== null && (!look.booked || holdRunning);
+  const style: CSSProperties = {
+    ...look.style,
+    left: CELLS_LEFT + col * PITCH,
+    top: row * PITCH,
+    width: station.widthCells * PITCH - (PITCH - CELL),
+    height: station.heightCells * PITCH - (PITCH - CELL),
+  };
+  const iconSize = available ? 22 : 18;
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-station={station.name}
+      data-station-id={station.id}
+      data-state={stateLabel[state]}
+      aria-label={station.name}
+      style={style}
+    >
+      {stationIconWidget(station.type, look.color, iconSize)}
+      <span className={styles.tileName} style={look.name}>
+        {station.name}
+      </span>
+      {showHold && until ? (
+        <span className={styles.badge} data-hold-end style={holdBadge}>
+          {holdEndText(until.millisecondsSinceEpoch)}
+        </span>
+      ) : (
+        look.booked && (
+          <span className={styles.badge} style={look.badge}>
+            {state === 'pending' ? l10n.pendingShort : l10n.reservedMasc}
+          </span>
+        )
+      )}
+      <span className={styles.dot} style={look.dot} />
+      {!available && (
+        <span className={styles.closeMark} style={closeMark}>
+          <CloseIcon />
+        </span>
+      )}
+    </button>
+  );
+});
