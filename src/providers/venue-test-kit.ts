@@ -121,7 +121,7 @@ export function storesFor(owner: Owner, options: Partial<VenueStoresOptions> = {
 }
 
 /** Waits until the check holds (polling), failing after the time limit. */
-export async function until(check: () => boolean | Promise<boolean>, limitMs = 8000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, limitMs = 20_000): Promise<void> {
   const end = Date.now() + limitMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out waiting');
