@@ -33,8 +33,8 @@ async function sideInset(page: Page): Promise<string> {
   });
 }
 
+/** Closes the open sheet with a tap on the page around it. */
 async function closeSheet(page: Page) {
-  await page.keyboard.press('Escape');
   await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
   await expect(sheet(page)).toHaveCount(0);
 }
