@@ -8,12 +8,7 @@ import {
   useRouteError,
 } from 'react-router';
 import { hasBackendSettings, supabase } from './core/supabase/auth-client.ts';
-import {
-  ForgotPasswordScreen,
-  LoginScreen,
-  OtpVerificationScreen,
-  RegisterScreen,
-} from './screens/auth/index.ts';
+import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
@@ -157,10 +152,27 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
       children: [
         { path: '/', element: null },
         { path: '/login', element: <LoginScreen /> },
-        { path: '/register', element: <RegisterScreen /> },
-        { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+        // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
+        {
+          path: '/register',
+          lazy: () =>
+            import('./screens/auth/RegisterScreen.tsx').then((m) => ({ Component: m.RegisterScreen })),
+        },
+        {
+          path: '/forgot-password',
+          lazy: () =>
+            import('./screens/auth/ForgotPasswordScreen.tsx').then((m) => ({
+              Component: m.ForgotPasswordScreen,
+            })),
+        },
         // The code page reads "email", "name" and "type" from the query itself.
-        { path: '/verify-otp', element: <OtpVerificationScreen /> },
+        {
+          path: '/verify-otp',
+          lazy: () =>
+            import('./screens/auth/OtpVerificationScreen.tsx').then((m) => ({
+              Component: m.OtpVerificationScreen,
+            })),
+        },
         {
           lazy: loadShell,
           children: Object.entries(screens).map(([path, load]) => ({
