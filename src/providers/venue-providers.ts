@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { preferences as appPreferences } from '../core/platform/preferences.ts';
+import { startSessionUserId } from '../core/supabase/auth-client.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { SupabaseRepository, supabaseRepository } from '../core/supabase/repository.ts';
 import type { MenuItem } from '../models/menu-item.ts';
@@ -52,6 +53,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
         if (error) throw error;
       }),
     timings: options.timings ?? defaultTimings,
+    startUserId: options.startUserId ?? (async () => null),
   };
   const shared = new VenueShared(deps);
   const menu = new MenuNotifier(shared);
@@ -89,6 +91,7 @@ export function appVenueStores(): VenueStores {
       repository: supabaseRepository,
       auth: authStoreSource(authProvider.read()),
       hooks: appHooks,
+      startUserId: startSessionUserId,
     });
   }
   return app;

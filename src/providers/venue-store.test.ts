@@ -8,6 +8,7 @@ import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
 import { authStoreSource } from './venue-store.ts';
 import {
+  fastTimings,
   memoryPreferences,
   memorySnapshot,
   newOwner,
@@ -208,6 +209,43 @@ describe('creating the first venue', () => {
 
     const venues = await owner.repository.fetchProfilesByOwner(owner.userId);
     expect(venues.map((v) => [v.name, v.venueType])).toEqual([['Grill', 'restaurant']]);
+  });
+});
+
+describe('the start-up wait', () => {
+  // Long enough that a load which waited cannot have ended while the other case loaded.
+  const longWait = { ...fastTimings, startDelayMs: 60_000 };
+  const cases = [
+    { stored: 'this owner', waits: false },
+    { stored: 'nobody', waits: true },
+    { stored: 'another owner', waits: true },
+  ] as const;
+  for (const { stored, waits } of cases) {
+    it(`with ${stored}'s session stored at start, the first load ${waits ? 'waits' : 'starts at once'}`, async () => {
+      const { owner, venue } = await ownerWithVenue();
+      const other = await newOwner();
+      const startUserId = async () =>
+        stored === 'this owner' ? owner.userId : stored === 'nobody' ? null : other.userId;
+      const { stores } = track(storesFor(owner, { timings: longWait, startUserId }));
+      // The same-owner case loads on its own; the others must still be waiting once a quick load would be done.
+      const quick = track(storesFor(owner, { timings: longWait, startUserId: async () => owner.userId }));
+      await quick.stores.businessProfile.whenLoaded();
+      if (waits) {
+        expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null });
+      } else {
+        await stores.businessProfile.whenLoaded();
+        expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
+      }
+    });
+  }
+
+  it('still lets a sign-up in the same run create the venue once', async () => {
+    const owner = await newOwner();
+    const { stores } = track(storesFor(owner, { startUserId: async () => null }));
+    expect(await stores.businessProfile.setVenueType('restaurant', 'Grill')).toBe(true);
+    await stores.businessProfile.whenLoaded();
+    const venues = await owner.repository.fetchProfilesByOwner(owner.userId);
+    expect(venues.map((v) => v.name)).toEqual(['Grill']);
   });
 });
 

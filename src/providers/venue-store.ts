@@ -107,7 +107,7 @@ export class BusinessProfileNotifier {
     }));
     this.slot = new ChannelSlot(shared.deps.client);
     void this.readTypeHint(this.generation);
-    this.running = this.load(this.generation);
+    this.running = this.load(this.generation, true);
     this.unsubscribeAuth = shared.deps.auth.subscribe((userId, previous) =>
       this.onUserChange(userId, previous),
     );
@@ -158,8 +158,21 @@ export class BusinessProfileNotifier {
     return id ? id : null;
   }
 
-  private async load(generation: number): Promise<void> {
-    await sleep(this.deps.timings.startDelayMs);
+  /**
+   * True when the app started with this same user's session stored: no sign-up of this run can be creating the
+   * venue, which is what the start-up wait makes room for.
+   */
+  private async startedAsCurrentUser(): Promise<boolean> {
+    try {
+      const [atStart, now] = await Promise.all([this.deps.startUserId(), this.sessionUserId()]);
+      return atStart !== null && atStart === now;
+    } catch {
+      return false;
+    }
+  }
+
+  private async load(generation: number, atStart = false): Promise<void> {
+    if (!(atStart && (await this.startedAsCurrentUser()))) await sleep(this.deps.timings.startDelayMs);
     if (this.creatingVenue || generation !== this.generation) return;
     const stale = () => generation !== this.generation;
     let userId: string | null = null;

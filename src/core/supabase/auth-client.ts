@@ -64,14 +64,31 @@ export function backendSettings(): { url: string; key: string } {
 }
 
 let appAuth: AppAuthClient | null = null;
+let startUser: Promise<string | null> | null = null;
 
 /** The app's one session keeper, built on first use; building it starts restoring the stored session. */
 export function appAuthClient(): AppAuthClient {
   if (!appAuth) {
     const { url, key } = backendSettings();
-    appAuth = createAppAuthClient(url, key);
+    const auth = createAppAuthClient(url, key);
+    appAuth = auth;
+    // The first event reports the session found stored at start.
+    startUser = new Promise((resolve) => {
+      const { data } = auth.onAuthStateChange((event, session) => {
+        if (event !== 'INITIAL_SESSION') return;
+        resolve(session?.user.id ?? null);
+        setTimeout(() => data.subscription.unsubscribe(), 0);
+      });
+    });
   }
   return appAuth;
+}
+
+/** The user whose session was stored when the app started, or none; answers once the stored session was read. */
+export function startSessionUserId(): Promise<string | null> {
+  if (!hasBackendSettings()) return Promise.resolve(null);
+  appAuthClient();
+  return startUser ?? Promise.resolve(null);
 }
 
 let dataClient: (() => SupabaseClient) | null = null;
