@@ -265,6 +265,33 @@ describe('following the venue row', () => {
     expect(stores.businessProfile.state.venue?.id).toBe(chosen.id);
   });
 
+  it("reads only the changed venue's row, not all of the owner's venues", async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { name: 'Only' });
+    await newVenue(owner, { name: 'Other' });
+    const reads: string[] = [];
+    class Counting extends SupabaseRepository {
+      override async fetchProfile(id: string) {
+        reads.push(`venue ${id === venue.id ? 'changed' : id}`);
+        return super.fetchProfile(id);
+      }
+      override async fetchProfilesByOwner(ownerId: string) {
+        reads.push('all venues');
+        return super.fetchProfilesByOwner(ownerId);
+      }
+    }
+    const { stores } = track(storesFor(owner, { repository: new Counting(owner.client) }));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.selectBusiness(venue);
+    await stores.businessProfile.channel?.firstStatus;
+    reads.length = 0;
+
+    const elsewhere = new SupabaseRepository((await secondClient(owner)).client);
+    await elsewhere.saveProfile(venue.copyWith({ name: 'Renamed' }));
+    await until(() => stores.businessProfile.state.venue?.name === 'Renamed');
+    expect(reads).toEqual(['venue changed']);
+  });
+
   it('makes a venue that turned up current the whole way on refresh, lists and channels with it', async () => {
     const owner = await newOwner();
     const { stores } = track(storesFor(owner));

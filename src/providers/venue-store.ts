@@ -424,6 +424,28 @@ export class BusinessProfileNotifier {
   }
 
   /**
+   * The current venue's row changed: only that row is read again. Whatever else than the same venue of the same
+   * owner comes back (no row, another owner, a venue shown from the file or a choice pending) takes the long way.
+   */
+  private async onVenueRowChanged(venueId: string): Promise<void> {
+    const generation = this.generation;
+    if (!this.state.offlineSince && this.state.businesses.length === 0) {
+      const [userId, venue] = await Promise.all([
+        this.sessionUserId().catch(() => null),
+        this.deps.repository.fetchProfile(venueId),
+      ]);
+      if (generation !== this.generation) return;
+      if (userId && venue?.ownerId === userId && this.shared.currentProfile?.id === venue.id) {
+        this.shared.currentProfile = venue;
+        this.showVenue(venue);
+        await this.shared.pushSync();
+        return;
+      }
+    }
+    await this.refresh();
+  }
+
+  /**
    * Saves the profile editor's venue; answers whether it was stored. A failure keeps the given venue current
    * (and in the snapshot file) and goes to the error log.
    */
@@ -458,7 +480,7 @@ export class BusinessProfileNotifier {
     return this.slot.open(`business_activation_${venueId}`, (channel) =>
       channel
         .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'businesses', filter }, () => {
-          void this.refresh();
+          void this.onVenueRowChanged(venueId);
         })
         .on(
           'postgres_changes',
