@@ -2,10 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
 import { appAuthClient, hasBackendSettings } from './core/supabase/auth-client.ts';
 import { UpdateService } from './core/update/update-service.ts';
-import { prefetchScreens } from './router.tsx';
+import { prefetchFirstSignedInPage } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
 
@@ -18,22 +19,14 @@ async function guarded(tag: string, step: () => Promise<void> | void): Promise<v
   }
 }
 
-/** Runs `step` when the page has nothing else to do (at once where the browser cannot tell). */
-function whenIdle(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
-  else setTimeout(step, 200);
-}
-
 /**
- * After the first page: the venue side, then every screen, one after another while idle, so that a tab switch
- * does not wait for the network and the prefetch never stands in the way of a touch.
+ * After the first page, while idle: the code of the signed-in dashboard (for a sign-in page); the shell fetches the
+ * other pages itself once its first page has its venue. So a tab switch does not wait for the network, and the
+ * fetching never stands in the way of the first page.
  */
 function fetchAheadWhenIdle(): void {
-  whenIdle(() => {
-    void signedInPart()
-      .catch((error) => void ErrorLog.report(error, 'signedInPart'))
-      .then(() => prefetchScreens(whenIdle));
-  });
+  // Already signed in, the shell is fetching the same modules; each loads once.
+  whenIdle(() => void prefetchFirstSignedInPage());
 }
 
 /** Brings the platform services up in their fixed order, then draws the app. */

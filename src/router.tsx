@@ -7,13 +7,14 @@ import {
   redirect,
   useRouteError,
 } from 'react-router';
+import { nextIdle } from './core/platform/idle.ts';
 import { hasBackendSettings, supabase } from './core/supabase/auth-client.ts';
 import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget } from './screens/shell/shell-rules.ts';
-import { signedInPart } from './signed-in-part.ts';
+import { prefetchSignedInPart, signedInPart } from './signed-in-part.ts';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -100,19 +101,39 @@ const screens: Record<string, () => Promise<ComponentType>> = {
 
 /** The shell stands only once the venue side does: its stores and screens use the data client at once. */
 async function loadShell(): Promise<{ Component: ComponentType }> {
-  const [{ MainShell }] = await Promise.all([import('./screens/shell/MainShell.tsx'), signedInPart()]);
+  const [{ MainShell }, part] = await Promise.all([import('./screens/shell/MainShell.tsx'), signedInPart()]);
+  // Once the first page has its venue, the other pages are fetched ahead while idle.
+  void part.venueSettled().then(() => prefetchScreens());
   return { Component: MainShell };
 }
 
+/** What an owner may open from the screens without a tab switch; fetched ahead after the screens. */
+const sheets = [() => import('./screens/reservations/manual-booking/ManualBookingSheet.tsx')];
+
+let prefetching: Promise<void> | null = null;
+
 /**
- * Loads every page's module, one after another, each when `idle` says so; a page that fails to load is tried
- * again when it is opened.
+ * Loads every page's module (and the sheets opened from them), one after another, each at an idle moment; a page
+ * that fails to load is tried again when it is opened.
  */
-export async function prefetchScreens(idle: (step: () => void) => void): Promise<void> {
-  for (const load of Object.values(screens)) {
-    await new Promise<void>((done) => idle(done));
-    await load().catch(() => {});
-  }
+export function prefetchScreens(): Promise<void> {
+  prefetching ??= (async () => {
+    for (const load of [...Object.values(screens), ...sheets]) {
+      await nextIdle();
+      await load().catch(() => {});
+    }
+  })();
+  return prefetching;
+}
+
+/** On a sign-in page: the code the signed-in dashboard needs, without running any of it. */
+export async function prefetchFirstSignedInPage(): Promise<void> {
+  await nextIdle();
+  await Promise.all([
+    import('./screens/shell/MainShell.tsx').catch(() => {}),
+    screens['/dashboard']?.().catch(() => {}),
+    prefetchSignedInPart(),
+  ]);
 }
 
 function NothingYet() {

@@ -53,3 +53,8 @@ export function startSignedIn(): void {
   // A build without backend settings has no venue store (start-up logs the missing settings).
   if (hasBackendSettings()) connectCurrentVenue(appVenueStores());
 }
+
+/** Settles when the venue store's first load has ended (at once without backend settings). */
+export function venueSettled(): Promise<void> {
+  return hasBackendSettings() ? businessProfileProvider().whenLoaded() : Promise.resolve();
+}
