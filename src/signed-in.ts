@@ -4,7 +4,7 @@ import { wireTranslations } from './core/services/index.ts';
 import { hasBackendSettings } from './core/supabase/client.ts';
 import { appVenueStores, businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
-import { setCatalogueHooks } from './screens/menu/catalogue-deps.ts';
+import { setCatalogueHooks } from './screens/menu/catalogue-hooks.ts';
 import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
 import { connectCurrentVenue } from './screens/shell/current-venue.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';

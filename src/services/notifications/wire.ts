@@ -2,7 +2,7 @@ import { setPushTokenSource } from '../../providers/auth-store.ts';
 import { notificationsProvider, setNotificationFeed } from '../../providers/notifications-store.ts';
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
 import { go } from '../../router.tsx';
-import { setCatalogueHooks } from '../../screens/menu/catalogue-deps.ts';
+import { setCatalogueHooks } from '../../screens/menu/catalogue-hooks.ts';
 import { setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
 import { setReviewReplyNotice } from '../../screens/reviews/reviews-deps.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';
