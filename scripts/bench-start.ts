@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { startLocalBackend } from '../local-backend/index.ts';
@@ -130,11 +130,10 @@ function summary(values: number[]): string {
   return `${median.toFixed(0).padStart(6)} ms (max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)})`;
 }
 
-/** Event to the next paint that shows the tab's page, for a tap on the tab bar's button `name`. */
-async function tabSwitch(page: Page, index: number, readySelector: string): Promise<number> {
-  const button = page.getByRole('navigation').getByRole('button').nth(index);
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`no tab ${index}`);
+/** Event to the next paint that shows `readySelector`, for a tap on `target`. */
+async function tapToPaint(page: Page, target: Locator, readySelector: string): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap for ${readySelector}`);
   await page.evaluate((sel) => {
     const w = window as unknown as { __tabDone: Promise<number> };
     w.__tabDone = new Promise<number>((done) => {
@@ -154,6 +153,23 @@ async function tabSwitch(page: Page, index: number, readySelector: string): Prom
   }, readySelector);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => (window as unknown as { __tabDone: Promise<number> }).__tabDone);
+}
+
+/** Event to the next paint that shows the tab's page, for a tap on the tab bar's button `index`. */
+function tabSwitch(page: Page, index: number, readySelector: string): Promise<number> {
+  return tapToPaint(page, page.getByRole('navigation').getByRole('button').nth(index), readySelector);
+}
+
+/** Opens the phone-booking sheet from Reservations and closes it again; the time to its first paint. */
+async function phoneBookingSheet(page: Page): Promise<number> {
+  const ms = await tapToPaint(
+    page,
+    page.locator('[data-page^="reservations"] header button'),
+    '[data-testid="manual-booking"]',
+  );
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="manual-booking"]').waitFor({ state: 'detached' });
+  return ms;
 }
 
 async function main(): Promise<void> {
@@ -192,6 +208,7 @@ async function main(): Promise<void> {
       const dashTimes: number[] = [];
       const shifts: number[] = [];
       const tabs = new Map<string, number[]>();
+      const sheets = new Map<string, number[]>();
       for (let i = 0; i < runs; i += 1) {
         {
           const context = await newContext(browser);
@@ -225,6 +242,11 @@ async function main(): Promise<void> {
             tabs.set(name, [...(tabs.get(name) ?? []), ms]);
             await page.waitForTimeout(300);
           }
+          await tabSwitch(page, 1, '[data-page^="reservations"]');
+          for (const name of ['first', 'again'] as const) {
+            sheets.set(name, [...(sheets.get(name) ?? []), await phoneBookingSheet(page)]);
+            await page.waitForTimeout(300);
+          }
           await context.close();
         }
       }
@@ -241,6 +263,9 @@ async function main(): Promise<void> {
       );
       for (const [name, values] of tabs) {
         rows.push(`  tab switch ${name.padEnd(18)} ${summary(values)}   (goal ≤ 200 ms at 4x)`);
+      }
+      for (const [name, values] of sheets) {
+        rows.push(`  phone-booking sheet, ${name.padEnd(9)} ${summary(values)}   (goal ≤ 200 ms at 4x)`);
       }
     }
   } finally {

@@ -8,7 +8,7 @@ import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
 import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
 import { UpdateGate } from './core/update/UpdateGate.tsx';
 import { snackHost } from './core/widgets/app-snack.ts';
-import { ToastHost } from './core/widgets/index.ts';
+import { ToastHost } from './core/widgets/ToastHost.tsx';
 import { SheetHost } from './core/widgets/sheet-host.tsx';
 import { SnackBarHost } from './core/widgets/snack-bar.tsx';
 import { useLocale } from './providers/locale-store.ts';

@@ -1,23 +1,14 @@
-import { lazy, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
-import { wireTranslations } from './core/services/index.ts';
-import { hasBackendSettings, supabase } from './core/supabase/client.ts';
+import { appAuthClient, hasBackendSettings } from './core/supabase/auth-client.ts';
 import { UpdateService } from './core/update/update-service.ts';
-import { businessProfileProvider } from './providers/venue-providers.ts';
-import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
-import { setCatalogueHooks } from './screens/menu/catalogue-deps.ts';
-import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts';
-import { notificationHooks } from './screens/shell/notification-hooks.ts';
-import { wireNotifications } from './services/notifications/wire.ts';
-
-// Screens and sheets opened from other screens load on first use, not with the start-up script.
-const translationReview = () => import('./widgets/translation-review/index.ts');
-const PendingTranslationsBanner = lazy(() =>
-  translationReview().then((m) => ({ default: m.PendingTranslationsBanner })),
-);
+import { prefetchFirstSignedInPage } from './router.tsx';
+import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
+import { signedInPart } from './signed-in-part.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
 async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
@@ -28,13 +19,14 @@ async function guarded(tag: string, step: () => Promise<void> | void): Promise<v
   }
 }
 
-/** The sign-up code page creates the first venue through the venue store, which then shows it. */
-function connectFirstVenue(): void {
-  setFirstVenueCreator(async (type, name) => {
-    if (!(await businessProfileProvider().setVenueType(type, name))) {
-      throw new Error('The new venue could not be saved.');
-    }
-  });
+/**
+ * After the first page, while idle: the code of the signed-in dashboard (for a sign-in page); the shell fetches the
+ * other pages itself once its first page has its venue. So a tab switch does not wait for the network, and the
+ * fetching never stands in the way of the first page.
+ */
+function fetchAheadWhenIdle(): void {
+  // Already signed in, the shell is fetching the same modules; each loads once.
+  whenIdle(() => void prefetchFirstSignedInPage());
 }
 
 /** Brings the platform services up in their fixed order, then draws the app. */
@@ -50,21 +42,14 @@ async function main(): Promise<void> {
   await guarded('statusBar', setTransparentStatusBar);
   await guarded('backendInit', () => {
     if (!hasBackendSettings()) throw new Error('The backend settings are missing from this build.');
-    // Building the client starts restoring the stored session in the background.
-    void supabase.auth;
+    // Building the session keeper starts restoring the stored session in the background.
+    appAuthClient();
   });
-  // The notification feed must be in place before anything first reads the notifications store.
-  await guarded('notificationWiring', wireNotifications);
-  await guarded('notificationInit', () => notificationHooks().init());
   ErrorLog.installGlobalHandlers();
-  connectFirstVenue();
-  wireManualBooking();
-  wireTranslations();
-  // After a menu item or offer is saved, the owner may confirm its machine translation.
-  setCatalogueHooks({
-    afterSave: (venueId, table, rowId) =>
-      translationReview().then((m) => m.TranslationReview.afterSave(venueId, table, rowId)),
-    pendingBanner: PendingTranslationsBanner,
+  // The sign-up code page creates the first venue through the venue store, which comes with the venue side.
+  setFirstVenueCreator(async (type, name) => {
+    await signedInPart();
+    await createFirstVenue(type, name);
   });
 
   root.render(
@@ -72,6 +57,7 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  fetchAheadWhenIdle();
 }
 
 void main();

@@ -7,17 +7,14 @@ import {
   redirect,
   useRouteError,
 } from 'react-router';
-import { hasBackendSettings, supabase } from './core/supabase/client.ts';
-import {
-  ForgotPasswordScreen,
-  LoginScreen,
-  OtpVerificationScreen,
-  RegisterScreen,
-} from './screens/auth/index.ts';
+import { nextIdle } from './core/platform/idle.ts';
+import { hasBackendSettings, supabase } from './core/supabase/auth-client.ts';
+import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
-import { MainShell, type PushedState } from './screens/shell/MainShell.tsx';
+import type { PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget } from './screens/shell/shell-rules.ts';
+import { prefetchSignedInPart, signedInPart } from './signed-in-part.ts';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -81,12 +78,62 @@ export const clientSessionSource: SessionSource = {
   },
 };
 
-/** A screen's module, loaded when its path is first opened. */
-function screen<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): () => Promise<{ Component: ComponentType }> {
-  return () => load().then((m) => ({ Component: m[name] }));
+/** Each page of the shell: its module loads when its path is first opened (or ahead, while the app is idle). */
+const screens: Record<string, () => Promise<ComponentType>> = {
+  '/dashboard': () => import('./screens/dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen),
+  '/profile': () =>
+    import('./screens/profile/BusinessProfileScreen.tsx').then((m) => m.BusinessProfileScreen),
+  '/reservations': () =>
+    import('./screens/reservations/ReservationsPage.tsx').then((m) => m.ReservationsPage),
+  '/menu': () => import('./screens/menu/MenuScreen.tsx').then((m) => m.MenuScreen),
+  '/layout': () => import('./screens/layout/FloorPlanScreen.tsx').then((m) => m.FloorPlanScreen),
+  '/tables': () => import('./screens/layout/TableLayoutScreen.tsx').then((m) => m.TableLayoutScreen),
+  '/today': () => import('./screens/today/TodayScreen.tsx').then((m) => m.TodayScreen),
+  '/offers': () => import('./screens/offers/OffersScreen.tsx').then((m) => m.OffersScreen),
+  '/notifications': () =>
+    import('./screens/notifications/NotificationsScreen.tsx').then((m) => m.NotificationsScreen),
+  '/reports': () => import('./screens/reports/VenueReportsScreen.tsx').then((m) => m.VenueReportsScreen),
+  '/settings': () => import('./screens/settings/SettingsScreen.tsx').then((m) => m.SettingsScreen),
+  '/venue-qr': () => import('./screens/qr_codes/VenueQrScreen.tsx').then((m) => m.VenueQrScreen),
+  '/reviews': () => import('./screens/reviews/ReviewsScreen.tsx').then((m) => m.ReviewsScreen),
+  '/qr-scan': () => import('./screens/qr_scanner/QrScannerScreen.tsx').then((m) => m.QrScannerScreen),
+};
+
+/** The shell stands only once the venue side does: its stores and screens use the data client at once. */
+async function loadShell(): Promise<{ Component: ComponentType }> {
+  const [{ MainShell }, part] = await Promise.all([import('./screens/shell/MainShell.tsx'), signedInPart()]);
+  // Once the first page has its venue, the other pages are fetched ahead while idle.
+  void part.venueSettled().then(() => prefetchScreens());
+  return { Component: MainShell };
+}
+
+/** What an owner may open from the screens without a tab switch; fetched ahead after the screens. */
+const sheets = [() => import('./screens/reservations/manual-booking/ManualBookingSheet.tsx')];
+
+let prefetching: Promise<void> | null = null;
+
+/**
+ * Loads every page's module (and the sheets opened from them), one after another, each at an idle moment; a page
+ * that fails to load is tried again when it is opened.
+ */
+export function prefetchScreens(): Promise<void> {
+  prefetching ??= (async () => {
+    for (const load of [...Object.values(screens), ...sheets]) {
+      await nextIdle();
+      await load().catch(() => {});
+    }
+  })();
+  return prefetching;
+}
+
+/** On a sign-in page: the code the signed-in dashboard needs, without running any of it. */
+export async function prefetchFirstSignedInPage(): Promise<void> {
+  await nextIdle();
+  await Promise.all([
+    import('./screens/shell/MainShell.tsx').catch(() => {}),
+    screens['/dashboard']?.().catch(() => {}),
+    prefetchSignedInPart(),
+  ]);
 }
 
 function NothingYet() {
@@ -126,73 +173,33 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
       children: [
         { path: '/', element: null },
         { path: '/login', element: <LoginScreen /> },
-        { path: '/register', element: <RegisterScreen /> },
-        { path: '/forgot-password', element: <ForgotPasswordScreen /> },
-        // The code page reads "email", "name" and "type" from the query itself.
-        { path: '/verify-otp', element: <OtpVerificationScreen /> },
+        // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
         {
-          element: <MainShell />,
-          children: [
-            {
-              path: '/dashboard',
-              lazy: screen(() => import('./screens/dashboard/DashboardScreen.tsx'), 'DashboardScreen'),
-            },
-            {
-              path: '/profile',
-              lazy: screen(
-                () => import('./screens/profile/BusinessProfileScreen.tsx'),
-                'BusinessProfileScreen',
-              ),
-            },
-            {
-              path: '/reservations',
-              lazy: () =>
-                import('./screens/reservations/ReservationsPage.tsx').then((m) => ({
-                  Component: m.ReservationsPage,
-                })),
-            },
-            { path: '/menu', lazy: screen(() => import('./screens/menu/MenuScreen.tsx'), 'MenuScreen') },
-            {
-              path: '/layout',
-              lazy: screen(() => import('./screens/layout/FloorPlanScreen.tsx'), 'FloorPlanScreen'),
-            },
-            {
-              path: '/tables',
-              lazy: screen(() => import('./screens/layout/TableLayoutScreen.tsx'), 'TableLayoutScreen'),
-            },
-            { path: '/today', lazy: screen(() => import('./screens/today/TodayScreen.tsx'), 'TodayScreen') },
-            {
-              path: '/offers',
-              lazy: screen(() => import('./screens/offers/OffersScreen.tsx'), 'OffersScreen'),
-            },
-            {
-              path: '/notifications',
-              lazy: screen(
-                () => import('./screens/notifications/NotificationsScreen.tsx'),
-                'NotificationsScreen',
-              ),
-            },
-            {
-              path: '/reports',
-              lazy: screen(() => import('./screens/reports/VenueReportsScreen.tsx'), 'VenueReportsScreen'),
-            },
-            {
-              path: '/settings',
-              lazy: screen(() => import('./screens/settings/SettingsScreen.tsx'), 'SettingsScreen'),
-            },
-            {
-              path: '/venue-qr',
-              lazy: screen(() => import('./screens/qr_codes/VenueQrScreen.tsx'), 'VenueQrScreen'),
-            },
-            {
-              path: '/reviews',
-              lazy: screen(() => import('./screens/reviews/ReviewsScreen.tsx'), 'ReviewsScreen'),
-            },
-            {
-              path: '/qr-scan',
-              lazy: screen(() => import('./screens/qr_scanner/QrScannerScreen.tsx'), 'QrScannerScreen'),
-            },
-          ],
+          path: '/register',
+          lazy: () =>
+            import('./screens/auth/RegisterScreen.tsx').then((m) => ({ Component: m.RegisterScreen })),
+        },
+        {
+          path: '/forgot-password',
+          lazy: () =>
+            import('./screens/auth/ForgotPasswordScreen.tsx').then((m) => ({
+              Component: m.ForgotPasswordScreen,
+            })),
+        },
+        // The code page reads "email", "name" and "type" from the query itself.
+        {
+          path: '/verify-otp',
+          lazy: () =>
+            import('./screens/auth/OtpVerificationScreen.tsx').then((m) => ({
+              Component: m.OtpVerificationScreen,
+            })),
+        },
+        {
+          lazy: loadShell,
+          children: Object.entries(screens).map(([path, load]) => ({
+            path,
+            lazy: () => load().then((Component) => ({ Component })),
+          })),
         },
         // Matched so that the redirect also runs for a path without a page.
         { path: '*', element: <section data-page="not-found" /> },

@@ -2,7 +2,7 @@ import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/s
 import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type PreferenceStore, preferences } from '../core/platform/preferences.ts';
-import { supabase } from '../core/supabase/client.ts';
+import { supabase } from '../core/supabase/auth-client.ts';
 import { signOutThisDevice } from '../core/supabase/sign-out.ts';
 
 export type BusinessAuthStatus =

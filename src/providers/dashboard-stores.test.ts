@@ -12,7 +12,7 @@ import {
   type User,
   type Venue,
 } from '../../supabase/tests/fixtures.ts';
-import { DateTime } from '../core/time/date-time.ts';
+import { DateTime, setClock } from '../core/time/date-time.ts';
 import { BusinessReservation, type ReservationStatus } from '../models/reservation.ts';
 import {
   dashboardStats,
@@ -74,6 +74,35 @@ describe('booking figures', () => {
       },
     });
     expect(Object.keys(stats.weekCounts)[0]).toBe('2026-06-09');
+  });
+
+  it('works the figures out once per list and day, however often the screen draws', () => {
+    setClock(() => now.epochMicros);
+    try {
+      let looks = 0;
+      const list = [booking(0, 'confirmed'), booking(1, 'pending')].map(
+        (b) =>
+          new Proxy(b, {
+            get(target, key, receiver) {
+              looks += 1;
+              return Reflect.get(target, key, receiver);
+            },
+          }),
+      );
+      const select = (venue: string) =>
+        dashboardStatsProvider(venue).select as (l: BusinessReservation[]) => unknown;
+      const first = select('v')(list);
+      const walked = looks;
+      // Every draw builds the options again, as a screen does.
+      expect(select('v')(list)).toBe(first);
+      expect(looks).toBe(walked);
+      // The next day counts afresh from the same list.
+      setClock(() => now.add(24 * 60 * 60 * 1_000_000).epochMicros);
+      expect(select('v')(list)).toMatchObject({ todayReservations: 0 });
+      expect(looks).toBeGreaterThan(walked);
+    } finally {
+      setClock(null);
+    }
   });
 
   it('follow the venue’s live bookings, and read as none while there are none yet', async () => {

@@ -62,8 +62,22 @@ export function dashboardStats(
 export function dashboardStatsProvider(venueId: string, deps: StoreDeps = {}) {
   return queryOptions({
     ...reservationsProvider(venueId, deps),
-    select: (bookings: BusinessReservation[]) => dashboardStats(bookings),
+    // Asked again on every draw, so a draw after midnight counts the new day; the same list and day cost nothing.
+    select: (bookings: BusinessReservation[]) => statsOfList(bookings),
   });
+}
+
+// The figures of a list seen before on the same day are not worked out again on the next draw.
+const statsByList = new WeakMap<readonly BusinessReservation[], { day: string; stats: DashboardStats }>();
+
+function statsOfList(bookings: BusinessReservation[]): DashboardStats {
+  const now = DateTime.now();
+  const day = dateStr(now);
+  const kept = statsByList.get(bookings);
+  if (kept?.day === day) return kept.stats;
+  const stats = dashboardStats(bookings, now);
+  statsByList.set(bookings, { day, stats });
+  return stats;
 }
 
 /** The figures from what the live list holds now, outside React. */

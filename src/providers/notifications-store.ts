@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
+import { ownerVenueIds } from '../core/supabase/owner-venues.ts';
 import { orderNullsLast } from '../core/supabase/query.ts';
 import { AppNotification } from '../models/notification.ts';
 import type { JsonMap } from '../models/read.ts';
@@ -99,12 +100,7 @@ export class NotificationNotifier {
 
     // This device's push token for every venue of the owner.
     try {
-      const venues = throwIfError(
-        await this.client.from('businesses').select('id').eq('owner_id', userId),
-      ) as JsonMap[];
-      for (const venue of venues) {
-        if (typeof venue.id === 'string') await this.feed.saveFcmToken(venue.id);
-      }
+      for (const venueId of await ownerVenueIds(this.client, userId)) await this.feed.saveFcmToken(venueId);
     } catch (error) {
       void ErrorLog.report(error, 'saveFcmTokenOnInit', error instanceof Error ? error.stack : undefined);
     }

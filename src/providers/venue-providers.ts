@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { preferences as appPreferences } from '../core/platform/preferences.ts';
+import { startSessionUserId } from '../core/supabase/auth-client.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { SupabaseRepository, supabaseRepository } from '../core/supabase/repository.ts';
 import { signOutThisDevice } from '../core/supabase/sign-out.ts';
@@ -47,6 +48,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
     hooks: options.hooks ?? { ...noHooks },
     signOut: options.signOut ?? (() => signOutThisDevice(client)),
     timings: options.timings ?? defaultTimings,
+    startUserId: options.startUserId ?? (async () => null),
   };
   const shared = new VenueShared(deps);
   const menu = new MenuNotifier(shared);
@@ -84,6 +86,7 @@ export function appVenueStores(): VenueStores {
       repository: supabaseRepository,
       auth: authStoreSource(authProvider.read()),
       hooks: appHooks,
+      startUserId: startSessionUserId,
     });
   }
   return app;

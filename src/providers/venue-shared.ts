@@ -69,6 +69,8 @@ export interface VenueDeps {
   /** Signs this device out of the backend (after the venue's row was deleted). */
   signOut: () => Promise<void>;
   timings: VenueTimings;
+  /** The user whose session was stored when the app started, or none (no session, or not known). */
+  startUserId: () => Promise<string | null>;
 }
 
 /** The list stores the shared lists feed; each reload sets its state to a fresh copy of its list. */

@@ -8,6 +8,7 @@ import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
 import { authStoreSource } from './venue-store.ts';
 import {
+  fastTimings,
   memoryPreferences,
   memorySnapshot,
   newOwner,
@@ -211,6 +212,43 @@ describe('creating the first venue', () => {
   });
 });
 
+describe('the start-up wait', () => {
+  // Long enough that a load which waited cannot have ended while the other case loaded.
+  const longWait = { ...fastTimings, startDelayMs: 60_000 };
+  const cases = [
+    { stored: 'this owner', waits: false },
+    { stored: 'nobody', waits: true },
+    { stored: 'another owner', waits: true },
+  ] as const;
+  for (const { stored, waits } of cases) {
+    it(`with ${stored}'s session stored at start, the first load ${waits ? 'waits' : 'starts at once'}`, async () => {
+      const { owner, venue } = await ownerWithVenue();
+      const other = await newOwner();
+      const startUserId = async () =>
+        stored === 'this owner' ? owner.userId : stored === 'nobody' ? null : other.userId;
+      const { stores } = track(storesFor(owner, { timings: longWait, startUserId }));
+      // The same-owner case loads on its own; the others must still be waiting once a quick load would be done.
+      const quick = track(storesFor(owner, { timings: longWait, startUserId: async () => owner.userId }));
+      await quick.stores.businessProfile.whenLoaded();
+      if (waits) {
+        expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null });
+      } else {
+        await stores.businessProfile.whenLoaded();
+        expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
+      }
+    });
+  }
+
+  it('still lets a sign-up in the same run create the venue once', async () => {
+    const owner = await newOwner();
+    const { stores } = track(storesFor(owner, { startUserId: async () => null }));
+    expect(await stores.businessProfile.setVenueType('restaurant', 'Grill')).toBe(true);
+    await stores.businessProfile.whenLoaded();
+    const venues = await owner.repository.fetchProfilesByOwner(owner.userId);
+    expect(venues.map((v) => v.name)).toEqual(['Grill']);
+  });
+});
+
 describe('following the venue row', () => {
   it('re-reads the venue when its row changes elsewhere; with two venues the chosen one stays', async () => {
     const owner = await newOwner();
@@ -225,6 +263,33 @@ describe('following the venue row', () => {
     await elsewhere.saveProfile(chosen.copyWith({ name: 'Renamed' }));
     await until(() => stores.businessProfile.state.venue?.name === 'Renamed');
     expect(stores.businessProfile.state.venue?.id).toBe(chosen.id);
+  });
+
+  it("reads only the changed venue's row, not all of the owner's venues", async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { name: 'Only' });
+    await newVenue(owner, { name: 'Other' });
+    const reads: string[] = [];
+    class Counting extends SupabaseRepository {
+      override async fetchProfile(id: string) {
+        reads.push(`venue ${id === venue.id ? 'changed' : id}`);
+        return super.fetchProfile(id);
+      }
+      override async fetchProfilesByOwner(ownerId: string) {
+        reads.push('all venues');
+        return super.fetchProfilesByOwner(ownerId);
+      }
+    }
+    const { stores } = track(storesFor(owner, { repository: new Counting(owner.client) }));
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.selectBusiness(venue);
+    await stores.businessProfile.channel?.firstStatus;
+    reads.length = 0;
+
+    const elsewhere = new SupabaseRepository((await secondClient(owner)).client);
+    await elsewhere.saveProfile(venue.copyWith({ name: 'Renamed' }));
+    await until(() => stores.businessProfile.state.venue?.name === 'Renamed');
+    expect(reads).toEqual(['venue changed']);
   });
 
   it('makes a venue that turned up current the whole way on refresh, lists and channels with it', async () => {

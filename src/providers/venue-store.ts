@@ -107,7 +107,7 @@ export class BusinessProfileNotifier {
     }));
     this.slot = new ChannelSlot(shared.deps.client);
     void this.readTypeHint(this.generation);
-    this.running = this.load(this.generation);
+    this.running = this.load(this.generation, true);
     this.unsubscribeAuth = shared.deps.auth.subscribe((userId, previous) =>
       this.onUserChange(userId, previous),
     );
@@ -158,8 +158,21 @@ export class BusinessProfileNotifier {
     return id ? id : null;
   }
 
-  private async load(generation: number): Promise<void> {
-    await sleep(this.deps.timings.startDelayMs);
+  /**
+   * True when the app started with this same user's session stored: no sign-up of this run can be creating the
+   * venue, which is what the start-up wait makes room for.
+   */
+  private async startedAsCurrentUser(): Promise<boolean> {
+    try {
+      const [atStart, now] = await Promise.all([this.deps.startUserId(), this.sessionUserId()]);
+      return atStart !== null && atStart === now;
+    } catch {
+      return false;
+    }
+  }
+
+  private async load(generation: number, atStart = false): Promise<void> {
+    if (!(atStart && (await this.startedAsCurrentUser()))) await sleep(this.deps.timings.startDelayMs);
     if (this.creatingVenue || generation !== this.generation) return;
     const stale = () => generation !== this.generation;
     let userId: string | null = null;
@@ -411,6 +424,28 @@ export class BusinessProfileNotifier {
   }
 
   /**
+   * The current venue's row changed: only that row is read again. Whatever else than the same venue of the same
+   * owner comes back (no row, another owner, a venue shown from the file or a choice pending) takes the long way.
+   */
+  private async onVenueRowChanged(venueId: string): Promise<void> {
+    const generation = this.generation;
+    if (!this.state.offlineSince && this.state.businesses.length === 0) {
+      const [userId, venue] = await Promise.all([
+        this.sessionUserId().catch(() => null),
+        this.deps.repository.fetchProfile(venueId),
+      ]);
+      if (generation !== this.generation) return;
+      if (userId && venue?.ownerId === userId && this.shared.currentProfile?.id === venue.id) {
+        this.shared.currentProfile = venue;
+        this.showVenue(venue);
+        await this.shared.pushSync();
+        return;
+      }
+    }
+    await this.refresh();
+  }
+
+  /**
    * Saves the profile editor's venue; answers whether it was stored. A failure keeps the given venue current
    * (and in the snapshot file) and goes to the error log.
    */
@@ -499,7 +534,7 @@ export class BusinessProfileNotifier {
     return this.slot.open(`business_activation_${venueId}`, (channel) =>
       channel
         .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'businesses', filter }, () => {
-          void this.refresh();
+          void this.onVenueRowChanged(venueId);
         })
         .on(
           'postgres_changes',

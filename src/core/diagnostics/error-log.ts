@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ErrorInfo } from 'react';
 import { appVersionText } from '../platform/app-info.ts';
-import { supabase } from '../supabase/client.ts';
+import { loadDataClient } from '../supabase/auth-client.ts';
 import { backendErrorText } from '../supabase/errors.ts';
 import { nowMicros } from '../time/date-time.ts';
 
@@ -15,8 +15,8 @@ const messageLimit = 2000;
 const stackLineLimit = 20;
 
 export interface ErrorLogSettings {
-  /** The backend client the rows go through. */
-  client: () => SupabaseClient;
+  /** The backend client the rows go through, which may still be loading. */
+  client: () => SupabaseClient | Promise<SupabaseClient>;
   /** The current time in microseconds since the epoch (the app's clock, which tests can set). */
   nowMicros: () => number;
   /** The app's version text, or null when the platform cannot tell. */
@@ -26,7 +26,7 @@ export interface ErrorLogSettings {
 }
 
 const defaults: ErrorLogSettings = {
-  client: () => supabase,
+  client: loadDataClient,
   nowMicros,
   appVersion: appVersionText,
   print: (line) => console.debug(line),
@@ -103,7 +103,7 @@ export class ErrorLog {
           ErrorLog.versionText = null;
         }
       }
-      const client = ErrorLog.settings.client();
+      const client = await ErrorLog.settings.client();
       const { data } = await client.auth.getSession();
       await client.from('app_errors').insert({
         app: 'zanto_business',

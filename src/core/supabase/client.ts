@@ -1,5 +1,13 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
-import { defaultSecureSessionStorage } from '../platform/secure-session-storage.ts';
+import {
+  type AppAuthClient,
+  appAuthClient,
+  backendSettings,
+  createAppAuthClient,
+  hasBackendSettings,
+  provideDataClient,
+  supabase,
+} from './auth-client.ts';
 
 export interface AppSupabaseClientOptions {
   /** Where the session is kept; secure storage by default. */
@@ -11,61 +19,59 @@ export interface AppSupabaseClientOptions {
 }
 
 /**
- * A backend client with the app's settings: the session in secure storage, refreshed by the client itself. Reads
- * are not retried by the client: a failure reaches the data layer at once, whose own fallbacks (the snapshot file,
- * an error view, the next refresh) are what the owner should see, not seven seconds of silence.
+ * A data client (tables, procedures, channels, files) that signs its requests with the session `auth` keeps, and
+ * whose `auth` is that same keeper. Reads are not retried by the client: a failure reaches the data layer at once,
+ * whose own fallbacks (the snapshot file, an error view, the next refresh) are what the owner should see, not seven
+ * seconds of silence.
  */
+export function createAppDataClient(
+  url: string,
+  key: string,
+  auth: AppAuthClient,
+  options: Omit<AppSupabaseClientOptions, 'storage'> = {},
+): SupabaseClient {
+  const client = createClient(url, key, {
+    accessToken: async () => (await auth.getSession()).data.session?.access_token ?? null,
+    db: { retry: false },
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+  });
+  // Channels take a new token at once, as supabase-js does for its own session; the heartbeat asks again anyway.
+  auth.onAuthStateChange((event, session) => {
+    if (event === 'SIGNED_OUT') void client.realtime.setAuth(key);
+    else if (
+      session &&
+      (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' || event === 'INITIAL_SESSION')
+    ) {
+      void client.realtime.setAuth(session.access_token);
+    }
+  });
+  client.auth = auth;
+  return client;
+}
+
+/** A backend client with the app's settings: the session in secure storage, refreshed by the client itself. */
 export function createAppSupabaseClient(
   url: string,
   key: string,
   options: AppSupabaseClientOptions = {},
 ): SupabaseClient {
-  return createClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-      storage: options.storage ?? defaultSecureSessionStorage(),
-    },
-    db: { retry: false },
-    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
-  });
+  const auth = createAppAuthClient(url, key, { storage: options.storage, fetch: options.fetch });
+  return createAppDataClient(url, key, auth, options);
 }
 
 let appClient: SupabaseClient | null = null;
 
-/** A build setting; plain Node (scripts) has no `import.meta.env` at all. */
-function buildSetting(name: 'VITE_SUPABASE_URL' | 'VITE_SUPABASE_ANON_KEY'): string | undefined {
-  const value: unknown = (import.meta.env as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function theAppClient(): SupabaseClient {
-  if (appClient) return appClient;
-  const url = buildSetting('VITE_SUPABASE_URL');
-  const key = buildSetting('VITE_SUPABASE_ANON_KEY');
-  if (!url || !key) {
-    throw new Error('The build settings VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY must both be set.');
+provideDataClient(() => {
+  if (!appClient) {
+    const { url, key } = backendSettings();
+    appClient = createAppDataClient(url, key, appAuthClient());
   }
-  appClient = createAppSupabaseClient(url, key);
   return appClient;
-}
-
-/** True when the build carries both backend settings. */
-export function hasBackendSettings(): boolean {
-  return Boolean(buildSetting('VITE_SUPABASE_URL') && buildSetting('VITE_SUPABASE_ANON_KEY'));
-}
+});
 
 /**
  * The app's one backend client, built from the build settings on first use (so importing this module never fails;
  * a missing setting fails the first call with a clear message).
  */
-export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
-  get(_target, property) {
-    const client = theAppClient();
-    const value = Reflect.get(client, property, client);
-    return typeof value === 'function' ? value.bind(client) : value;
-  },
-});
+export { hasBackendSettings, supabase };

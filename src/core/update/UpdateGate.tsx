@@ -1,9 +1,14 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { type Argb, cssColor } from '../theme/index.ts';
 import { runUpdateGate } from './gate-run.ts';
-import { BlockingScreen, OptionalUpdateDialog, type UpdatePalette, updatePalette } from './UpdatePages.tsx';
 import type { UpdateInfo } from './update-info.ts';
+import { type UpdatePalette, updatePalette } from './update-palette.ts';
 import { UpdateService } from './update-service.ts';
+
+// The pages load only when a build is outdated: most starts never show them.
+const pages = () => import('./UpdatePages.tsx');
+const BlockingScreen = lazy(() => pages().then((m) => ({ default: m.BlockingScreen })));
+const OptionalUpdateDialog = lazy(() => pages().then((m) => ({ default: m.OptionalUpdateDialog })));
 
 /** Where the gate shows its optional dialog (the root level, above every page). */
 export interface DialogNavigator {
@@ -70,7 +75,11 @@ export function UpdateGate(props: UpdateGateProps) {
 
   const info = result?.info;
   if (info?.blocks) {
-    return <BlockingScreen info={info} palette={paletteOf(props)} isArabic={props.isArabic} />;
+    return (
+      <Suspense fallback={null}>
+        <BlockingScreen info={info} palette={paletteOf(props)} isArabic={props.isArabic} />
+      </Suspense>
+    );
   }
   return props.children;
 }
@@ -84,12 +93,14 @@ function showOptionalDialog(info: UpdateInfo, props: UpdateGateProps): boolean {
   try {
     void props.navigator.showDialog(
       (close) => (
-        <OptionalUpdateDialog
-          info={info}
-          palette={paletteOf(props)}
-          isArabic={props.isArabic}
-          onLater={() => close()}
-        />
+        <Suspense fallback={null}>
+          <OptionalUpdateDialog
+            info={info}
+            palette={paletteOf(props)}
+            isArabic={props.isArabic}
+            onLater={() => close()}
+          />
+        </Suspense>
       ),
       { barrierDismissible: true, barrierColor: cssColor(0xb8000000) },
     );

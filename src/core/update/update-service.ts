@@ -3,7 +3,7 @@ import { ErrorLog } from '../diagnostics/error-log.ts';
 import { type PackageInfo, packageInfo } from '../platform/app-package.ts';
 import { preferences as appPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { launchExternalUrl } from '../platform/url-launcher.ts';
-import { supabase } from '../supabase/client.ts';
+import { loadDataClient } from '../supabase/auth-client.ts';
 import { blankToNull, UpdateInfo } from './update-info.ts';
 
 /** The longest the version query may take before the app goes on as if no update existed. */
@@ -13,7 +13,8 @@ export const promptedBuildKey = 'update_prompt_seen_build';
 
 export interface UpdateServiceDeps {
   packageInfo: () => Promise<PackageInfo>;
-  client: () => SupabaseClient;
+  /** The backend client, which may still be loading. */
+  client: () => SupabaseClient | Promise<SupabaseClient>;
   preferences: PreferenceStore;
   launch: (url: string) => Promise<boolean>;
   report: (error: unknown, context: string) => void;
@@ -23,7 +24,7 @@ export interface UpdateServiceDeps {
 
 const defaultDeps: UpdateServiceDeps = {
   packageInfo,
-  client: () => supabase,
+  client: loadDataClient,
   preferences: appPreferences,
   launch: launchExternalUrl,
   report: (error, context) => void ErrorLog.report(error, context),
@@ -64,9 +65,9 @@ export async function checkForUpdate(
     const currentBuild = parseBuild(pkg.build);
     if (currentBuild === 0) return null;
 
+    const client = await deps.client();
     const controller = new AbortController();
-    const query = deps
-      .client()
+    const query = client
       .from('app_versions')
       .select('*')
       .eq('app', appKey)

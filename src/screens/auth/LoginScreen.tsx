@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { tracking } from '../../core/utils/index.ts';
-import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
+import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { authProvider, useAuthState } from '../../providers/auth-store.ts';
 import {
   AuthPage,

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
+import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
@@ -169,8 +170,7 @@ function SwitchBusinessBtn({ venueId }: { venueId: string }) {
           try {
             const userId = await signedInUserId(deps.client);
             if (!userId) return 0;
-            const { data, error } = await deps.client.from('businesses').select('id').eq('owner_id', userId);
-            return error || !Array.isArray(data) ? 0 : data.length;
+            return (await ownerVenueIds(deps.client, userId)).length;
           } catch {
             return 0;
           }

@@ -1,34 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type ComponentType, createContext, useContext } from 'react';
+import { createContext, useContext } from 'react';
 import type { PhotoSource } from '../../core/platform/photo-picker.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { appVenueStores, type VenueStores } from '../../providers/venue-providers.ts';
+import { type CatalogueHooks, catalogueHooks as hooks } from './catalogue-hooks.ts';
 import { pickMenuPhoto } from './menu-photo.ts';
 
-/**
- * Calls into services that come later (the translation review, the customer notices); until they are plugged
- * in they do nothing.
- */
-export interface CatalogueHooks {
-  /** After a save: may ask the owner to confirm the machine translation of the saved row. */
-  afterSave(venueId: string, table: 'menu_items' | 'offers', rowId: string): Promise<void>;
-  /** A newly published offer, to be announced to the venue's recent customers. */
-  newOffer(venueId: string, venueName: string, offerId: string, title: string): Promise<void>;
-  /** The banner of translations waiting for the owner, when there is one. */
-  pendingBanner: ComponentType<{ venueId: string }> | null;
-}
-
-const hooks: CatalogueHooks = {
-  afterSave: async () => {},
-  newOffer: async () => {},
-  pendingBanner: null,
-};
-
-export function setCatalogueHooks(given: Partial<CatalogueHooks>): void {
-  Object.assign(hooks, given);
-}
-
 export type { PhotoSource } from '../../core/platform/photo-picker.ts';
+export { type CatalogueHooks, setCatalogueHooks } from './catalogue-hooks.ts';
 
 export interface CatalogueDeps {
   readonly stores: VenueStores;

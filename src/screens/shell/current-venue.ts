@@ -1,15 +1,43 @@
 import { useSyncExternalStore } from 'react';
-import { hasBackendSettings } from '../../core/supabase/client.ts';
 import type { DateTime } from '../../core/time/date-time.ts';
 import type { BusinessProfile, VenueType } from '../../models/index.ts';
-import { appVenueStores, businessProfileProvider } from '../../providers/venue-providers.ts';
+import type { VenueStores } from '../../providers/venue-providers.ts';
 
-/** A build without backend settings has no venue store (start-up logs the missing settings). */
-function venueStore() {
-  return hasBackendSettings() ? businessProfileProvider().store : null;
+/**
+ * The venue stores come with the signed-in part of the app; until they are connected there is no venue (a build
+ * without backend settings never connects them; start-up logs the missing settings).
+ */
+let stores: VenueStores | null = null;
+const waiting = new Set<() => void>();
+
+/** Hands in the app's venue stores; whoever watched before is told, and follows them from now on. */
+export function connectCurrentVenue(venueStores: VenueStores): void {
+  stores = venueStores;
+  for (const changed of [...waiting]) changed();
 }
 
-const subscribe = (onChange: () => void) => venueStore()?.subscribe(onChange) ?? (() => {});
+/** Subscribes through `follow` once the stores are there; until then waits for them. */
+function watch(
+  follow: (stores: VenueStores, onChange: () => void) => () => void,
+): (onChange: () => void) => () => void {
+  return (onChange) => {
+    if (stores) return follow(stores, onChange);
+    let stop: (() => void) | null = null;
+    const connected = () => {
+      waiting.delete(connected);
+      if (stores) stop = follow(stores, onChange);
+      onChange();
+    };
+    waiting.add(connected);
+    return () => {
+      waiting.delete(connected);
+      stop?.();
+    };
+  };
+}
+
+const venueStore = () => stores?.businessProfile.store ?? null;
+const subscribe = watch((s, onChange) => s.businessProfile.store.subscribe(onChange));
 const snapshot = () => venueStore()?.getState().venue ?? null;
 
 const noStatus = { offlineSince: null, typeHint: null, loading: false } as const;
@@ -50,21 +78,18 @@ export function useVenueStatus(): VenueStatus {
 
 /** Whether a seat layout holds edits whose save failed (or that cannot be sent); false without a backend. */
 function seatsFailed(): boolean {
-  if (!hasBackendSettings()) return false;
-  const stores = appVenueStores();
+  if (!stores) return false;
   return stores.floorPlan.saveState.getState().failed || stores.tableLayout.saveState.getState().failed;
 }
 
-function subscribeSeats(onChange: () => void): () => void {
-  if (!hasBackendSettings()) return () => {};
-  const stores = appVenueStores();
-  const a = stores.floorPlan.saveState.subscribe(onChange);
-  const b = stores.tableLayout.saveState.subscribe(onChange);
+const subscribeSeats = watch((s, onChange) => {
+  const a = s.floorPlan.saveState.subscribe(onChange);
+  const b = s.tableLayout.saveState.subscribe(onChange);
   return () => {
     a();
     b();
   };
-}
+});
 
 export function useSeatsNotSaved(): boolean {
   return useSyncExternalStore(subscribeSeats, seatsFailed);

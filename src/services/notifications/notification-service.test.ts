@@ -132,6 +132,34 @@ describe('token registration', () => {
   });
 });
 
+describe('saving the token at start', () => {
+  it('saves once for the burst of start-up reasons, and a resave with the same token reads nothing', async () => {
+    const owner = await newUser();
+    await makeVenue(owner, 'restaurant', { seats: 0 });
+    const { s, lines, push } = service(owner.client);
+    const refresh = { fire: () => {} };
+    push.port.onTokenRefresh = async (listener) => {
+      refresh.fire = () => listener('tok-new-0123456789');
+    };
+    live.push(s);
+    const saves = () => lines.filter((line) => line.startsWith('ZantoToken: owner=')).length;
+    await s.init();
+    await vi.waitFor(() => expect(lines).toContain('ZantoToken: 1 venue(s) for this owner'));
+    // Start, the stored session's event and the sign-in event came together: one save for all of them.
+    await vi.waitFor(() => expect(lines.filter((l) => l.startsWith('ZantoToken: got'))).toHaveLength(1));
+    expect(saves()).toBe(1);
+
+    // The first resave finds the same token saved for the same owner.
+    await new Promise((done) => setTimeout(done, 3500));
+    expect(saves()).toBe(1);
+
+    // A new token is saved again.
+    push.port.knownToken = () => 'tok-new-0123456789';
+    refresh.fire();
+    await vi.waitFor(() => expect(saves()).toBe(2));
+  });
+});
+
 describe('a push token that has not come yet', () => {
   it('holds no caller: the save returns at once and writes the token when it comes', async () => {
     const owner = await newUser();

@@ -4,6 +4,7 @@ import { type PreferenceStore, preferences } from '../../core/platform/preferenc
 import { type PushMessage, type PushPort, push } from '../../core/platform/push.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
+import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import type { JsonMap } from '../../models/read.ts';
 import { type LocalNotices, localNotices } from './local-notices.ts';
 import { type NotificationRouter, notificationRouter } from './notification-router.ts';
@@ -11,6 +12,8 @@ import { type NotificationRouter, notificationRouter } from './notification-rout
 export const SIGNED_IN_KEY = 'zbiz_signed_in';
 /** Token saves after start besides the one at once. */
 export const TOKEN_RESAVE_MS = [3_000, 10_000] as const;
+/** How long start-up gathers the reasons to save the token before it saves once. */
+export const TOKEN_SAVE_GATHER_MS = 250;
 export const MAX_RESUBSCRIBES = 5;
 /** The n-th re-subscription of the live channel waits n times this. */
 export const RESUBSCRIBE_STEP_MS = 3_000;
@@ -58,6 +61,9 @@ export class NotificationService {
   private subscribedUserId: string | null = null;
   private retryCount = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Owner and token of the last save that went through, while the token stays the same. */
+  private savedFor: string | null = null;
 
   constructor(deps: NotificationServiceDeps = {}) {
     this.client = deps.client ?? supabase;
@@ -149,29 +155,50 @@ export class NotificationService {
   private watchToken(): void {
     if (this.tokenWatched) return;
     this.tokenWatched = true;
-    void this.push.onTokenRefresh(() => void this.saveForCurrentUser()).catch(() => {});
-    for (const ms of TOKEN_RESAVE_MS) setTimeout(() => void this.saveForCurrentUser(), ms);
+    void this.push.onTokenRefresh(() => this.saveSoon(true)).catch(() => {});
+    for (const ms of TOKEN_RESAVE_MS) setTimeout(() => this.saveSoon(false), ms);
+    // Outside the client's own callback, which must not wait on the client.
     this.client.auth.onAuthStateChange((_event, state) => {
-      // Outside the client's own callback, which must not wait on the client.
-      if (state?.user) setTimeout(() => void this.saveForCurrentUser(), 0);
+      if (state?.user) this.saveSoon(false);
     });
-    void this.saveForCurrentUser();
+    this.saveSoon(false);
+  }
+
+  /**
+   * One save for a burst of reasons (start, the stored session, a sign-in event): they come within a few
+   * milliseconds of each other. A later resave that finds the token already saved for the same owner reads nothing.
+   */
+  private saveSoon(tokenChanged: boolean): void {
+    if (tokenChanged) this.savedFor = null;
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.saveForCurrentUser(true);
+    }, TOKEN_SAVE_GATHER_MS);
   }
 
   /** Saves the token for every venue of the signed-in owner; never fails. */
-  async saveForCurrentUser(): Promise<void> {
+  async saveForCurrentUser(skipIfSaved = false): Promise<void> {
     try {
       const userId = await this.currentUserId();
       if (userId === null) {
         this.print('ZantoToken: no signed-in user yet');
         return;
       }
+      const known = this.push.knownToken();
+      const token = known !== null && known !== '' ? known : await this.getToken();
+      // Without a token there is nothing to save, so the owner's venues need not be read.
+      if (token === null || token === '') {
+        this.print('ZantoToken: FCM returned no token');
+        return;
+      }
+      const saved = `${userId}|${token}`;
+      if (skipIfSaved && saved === this.savedFor) return;
       this.print(`ZantoToken: owner=${userId}`);
-      const rows = throwIfError(
-        await this.client.from('businesses').select('id').eq('owner_id', userId),
-      ) as JsonMap[];
-      this.print(`ZantoToken: ${rows.length} venue(s) for this owner`);
-      for (const row of rows) await this.saveFcmToken(String(row.id));
+      const venueIds = await ownerVenueIds(this.client, userId);
+      this.print(`ZantoToken: ${venueIds.length} venue(s) for this owner`);
+      for (const venueId of venueIds) await this.saveToken(venueId, token);
+      this.savedFor = saved;
     } catch (error) {
       this.print(`ZantoToken: lookup failed: ${errorText(error)}\n${stackOf(error)}`);
     }

@@ -3,7 +3,7 @@ import { notificationsProvider, setNotificationFeed } from '../../providers/noti
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
 import { appVenueStores, businessProfileProvider } from '../../providers/venue-providers.ts';
 import { go } from '../../router.tsx';
-import { setCatalogueHooks } from '../../screens/menu/catalogue-deps.ts';
+import { setCatalogueHooks } from '../../screens/menu/catalogue-hooks.ts';
 import { setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
 import { setReviewReplyNotice } from '../../screens/reviews/reviews-deps.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';

@@ -69,6 +69,54 @@ describe('the today card figures', () => {
     expect(figures.map((f) => [f.key, f.n])).toEqual(want);
   });
 
+  describe('walks the bookings only when they or the day changed', () => {
+    /** The same bookings, counting how often any of them is looked at. */
+    function watched() {
+      const looks = { n: 0 };
+      const list = bookings.map(
+        (b) =>
+          new Proxy(b, {
+            get(target, key, receiver) {
+              looks.n += 1;
+              return Reflect.get(target, key, receiver);
+            },
+          }),
+      );
+      return { list, looks };
+    }
+    const tomorrowEvening = DateTime.local(2026, 12, 22, 18, 0);
+    it.each([
+      {
+        change: 'the seats',
+        next: (list: BusinessReservation[]) => [list, NOW, [...seats]] as const,
+        walks: false,
+      },
+      {
+        change: 'the hour',
+        next: (list: BusinessReservation[]) => [list, minutes(90), seats] as const,
+        walks: false,
+      },
+      {
+        change: 'the day',
+        next: (list: BusinessReservation[]) => [list, tomorrowEvening, seats] as const,
+        walks: true,
+      },
+      {
+        change: 'the list',
+        next: (list: BusinessReservation[]) => [[...list], NOW, seats] as const,
+        walks: true,
+      },
+    ])('after a change of $change: walks again $walks', ({ next, walks }) => {
+      const { list, looks } = watched();
+      const first = todayFigures(list, 0, seats, false, NOW);
+      looks.n = 0;
+      const [again, now, nextSeats] = next(list);
+      const second = todayFigures(again, 0, nextSeats, false, now);
+      expect(looks.n > 0).toBe(walks);
+      if (!walks) expect(second.map((f) => f.n)).toEqual(first.map((f) => f.n));
+    });
+  });
+
   it('greys the door figure when nobody waits and turns it amber otherwise', () => {
     expect(todayFigures([], 0, [], false, NOW)[3]?.colour).toBe(0xff5e5650);
     expect(todayFigures([], 1, [], false, NOW)[3]?.colour).toBe(0xffe08a00);

@@ -19,7 +19,38 @@ export interface TodayFigure {
   colour: number;
 }
 
-/** The today card's four counts, by the day view's own list rules. */
+interface BookingCounts {
+  readonly day: string;
+  readonly coming: number;
+  readonly seated: number;
+}
+
+// Worked out once per list and day: the card draws again on every seat change, which leaves the bookings alone.
+const bookingCounts = new WeakMap<readonly BusinessReservation[], BookingCounts>();
+const seatsInUse = new WeakMap<readonly { isAvailable: boolean }[], number>();
+
+function countsOf(bookings: readonly BusinessReservation[], now: DateTime): BookingCounts {
+  const day = dateStr(now);
+  const kept = bookingCounts.get(bookings);
+  if (kept?.day === day) return kept;
+  const counts = { day, coming: comingList(bookings, now).length, seated: seatedList(bookings).length };
+  bookingCounts.set(bookings, counts);
+  return counts;
+}
+
+function inUseOf(seats: readonly { isAvailable: boolean }[]): number {
+  let inUse = seatsInUse.get(seats);
+  if (inUse === undefined) {
+    inUse = seats.filter((s) => !s.isAvailable).length;
+    seatsInUse.set(seats, inUse);
+  }
+  return inUse;
+}
+
+/**
+ * The today card's four counts, by the day view's own list rules. A list seen before on the same day is not
+ * walked again: the live lists hand out a new array on every change.
+ */
 export function todayFigures(
   bookings: readonly BusinessReservation[],
   queueLength: number,
@@ -27,13 +58,12 @@ export function todayFigures(
   gaming: boolean,
   now: DateTime,
 ): TodayFigure[] {
-  const inUse = seats.filter((s) => !s.isAvailable).length;
+  const inUse = inUseOf(seats);
   const free = seats.length - inUse;
+  const { coming, seated } = countsOf(bookings, now);
   return [
-    { key: 'coming', n: comingList(bookings, now).length, colour: GOLD },
-    gaming
-      ? { key: 'inUse', n: inUse, colour: GREEN }
-      : { key: 'seated', n: seatedList(bookings).length, colour: GREEN },
+    { key: 'coming', n: coming, colour: GOLD },
+    gaming ? { key: 'inUse', n: inUse, colour: GREEN } : { key: 'seated', n: seated, colour: GREEN },
     { key: 'free', n: free, colour: CYAN },
     { key: 'queue', n: queueLength, colour: queueLength === 0 ? GREY : AMBER },
   ];

@@ -6,10 +6,13 @@ import styles from './TranslationReview.module.css';
 import { TranslationsScreen } from './TranslationsScreen.tsx';
 import { changes, pending, type ReviewDeps } from './translation-review.ts';
 
+// One default for every render: a fresh `{}` each time would read the list again on every render.
+const defaultDeps: ReviewDeps = {};
+
 /** A tile saying how many translations wait; it takes no room while none do. */
 export function PendingTranslationsBanner({
   venueId,
-  deps = {},
+  deps = defaultDeps,
   openList,
 }: {
   venueId: string;

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { DashboardPage } from './pages/dashboard-page.ts';
+import { newOwner } from './pages/shell-page.ts';
+import { restaurantEvening } from './pages/today-page.ts';
+
+test.use({ timezoneId: 'Asia/Riyadh' });
+
+/** A request as the backend sees it: method, path and query (the order of the query's parts kept). */
+function queryOf(url: string, method: string): string {
+  const u = new URL(url);
+  return `${method} ${u.pathname}${u.search}`;
+}
+
+test('a signed-in start reads each query once and saves the push token once', async ({ page }) => {
+  const owner = await newOwner();
+  await restaurantEvening(owner, new Date());
+  const reads = new Map<string, number>();
+  page.on('request', (request) => {
+    if (!request.url().includes('/rest/v1/')) return;
+    const key = queryOf(request.url(), request.method());
+    reads.set(key, (reads.get(key) ?? 0) + 1);
+  });
+  const app = new DashboardPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/dashboard');
+  await expect(page.getByRole('heading', { name: 'مطعم الديرة' })).toBeVisible({ timeout: 15_000 });
+  await expect(app.figures.first()).toBeVisible();
+  await expect(app.card('جهّز منشأتك')).toBeVisible();
+  // A repeat is an absence to watch for, not a state to wait on: the window covers the first token resave (3 s)
+  // and the idle fetch-ahead of the screens.
+  await page.waitForTimeout(4000);
+
+  const twice = [...reads].filter(([, n]) => n > 1).map(([key, n]) => `${n}x ${key}`);
+  expect(twice).toEqual([]);
+  // The owner's venue ids serve the venue count and the push-token save alike.
+  const venueIds = [...reads.keys()].filter((key) => /^GET \/rest\/v1\/businesses\?select=id&/.test(key));
+  expect(venueIds.length).toBeLessThanOrEqual(1);
+});
