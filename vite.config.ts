@@ -20,7 +20,12 @@ const input = fixturePages.length
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, manifest: true, ...(input ? { rolldownOptions: { input } } : {}) },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    manifest: true,
+    ...(input ? { rolldownOptions: { input } } : {}),
+  },
   test: {
     passWithNoTests: true,
     // Most tests talk to the local backend; a busy machine must slow them, not fail them.
