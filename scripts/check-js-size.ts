@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 interface Chunk {
   file: string;
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
 }
@@ -22,6 +23,15 @@ export const dashboardModules = [
   'src/screens/dashboard/DashboardScreen.tsx',
 ];
 
+/** A module that other chunks also import statically is put in a shared chunk named after it, not under its path. */
+function sharedChunkOf(manifest: Manifest, key: string): Chunk | undefined {
+  const name = key
+    .split('/')
+    .at(-1)
+    ?.replace(/\.[cm]?[jt]sx?$/, '');
+  return Object.entries(manifest).find(([k, chunk]) => k.startsWith('_') && chunk.name === name)?.[1];
+}
+
 /** Every script `keys` need: themselves and all they import statically, each once. */
 export function closure(manifest: Manifest, keys: readonly string[]): Set<string> {
   const files = new Set<string>();
@@ -29,7 +39,7 @@ export function closure(manifest: Manifest, keys: readonly string[]): Set<string
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
-    const chunk = manifest[key];
+    const chunk = manifest[key] ?? sharedChunkOf(manifest, key);
     if (!chunk) throw new Error(`The build manifest has no ${key}.`);
     if (chunk.file.endsWith('.js')) files.add(chunk.file);
     for (const next of chunk.imports ?? []) visit(next);
