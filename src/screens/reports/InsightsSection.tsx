@@ -351,7 +351,7 @@ function Regular({ regular, position, isAr }: { regular: Json; position: number;
         {position}
       </span>
       <span style={{ flex: 1 }}>
-        {String(regular.name ?? '')}
+        <Bidi text={String(regular.name ?? '')} />
         <span className={styles.caption} style={{ display: 'block' }}>
           {regularLine(regular, isAr)}
         </span>

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Bidi } from '../../core/l10n/index.ts';
 import { type PhotoPicker, photoPicker } from '../../core/platform/photo-picker.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { callProcedure } from '../../core/supabase/procedures.ts';
@@ -155,7 +156,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
       {args.customerName !== '' && (
         <div className={styles.nameBox}>
           <PersonIcon size={18} />
-          <span>{args.customerName}</span>
+          <Bidi text={args.customerName} />
         </div>
       )}
       <div className={styles.label}>{t(ar, 'What happened?', 'ماذا حدث؟')}</div>
