@@ -238,3 +238,54 @@ for (const lang of langs) {
     await readsAsTyped(queue.getByText('👥', { exact: false }).last(), 'abcgnp.exe');
   });
 }
+
+/**
+ * Every free-text field on the page reads typed text in its own direction: text of the other script than the page's
+ * is laid out in that script's direction. Number, phone and e-mail fields stay left to right.
+ */
+async function fieldsFollowWhatIsTyped(page: Page, scope: string, lang: 'ar' | 'en'): Promise<number> {
+  const fields = page.locator(
+    `${scope} input:not([type]):visible, ${scope} input[type="text"]:visible, ${scope} input[type="search"]:visible, ${scope} textarea:visible`,
+  );
+  const count = await fields.count();
+  const typed = lang === 'ar' ? 'Hello there' : 'مرحبا بكم';
+  for (let i = 0; i < count; i++) {
+    const field = fields.nth(i);
+    const mode = await field.getAttribute('inputmode');
+    if (mode !== null && mode !== 'text') {
+      await expect(field).toHaveAttribute('dir', 'ltr');
+      continue;
+    }
+    await field.fill(typed);
+    const direction = await field.evaluate((el) => getComputedStyle(el).direction);
+    expect(direction, `field ${i} of ${scope}`).toBe(lang === 'ar' ? 'ltr' : 'rtl');
+  }
+  return count;
+}
+
+for (const lang of langs) {
+  test(`${lang}: text typed in the other language reads in its own direction`, async ({ page }) => {
+    await inLanguage(page, lang);
+    const app = new SettingsPage(page);
+    await app.open('/register');
+    await expect(page.locator('input').first()).toBeVisible({ timeout: 15_000 });
+    expect(await fieldsFollowWhatIsTyped(page, 'body', lang)).toBeGreaterThan(0);
+
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    const editor = page.locator('[data-page="profile"]');
+    await expect(editor.locator('textarea').first()).toBeVisible({ timeout: 15_000 });
+    expect(await fieldsFollowWhatIsTyped(page, '[data-page="profile"]', lang)).toBeGreaterThan(3);
+
+    await app.open('/offers');
+    await page
+      .getByRole('button', { name: lang === 'ar' ? 'إضافة عرض' : 'Add Offer' })
+      .first()
+      .click();
+    await expect(page.locator('textarea:visible').first()).toBeVisible();
+    expect(await fieldsFollowWhatIsTyped(page, 'body', lang)).toBeGreaterThan(1);
+  });
+}

@@ -147,6 +147,7 @@ function Field({
         {prefix ? <span className={styles.prefix}>{prefix}</span> : null}
         {lines > 1 ? (
           <textarea
+            dir="auto"
             id={id}
             rows={lines}
             value={value}
@@ -155,6 +156,7 @@ function Field({
           />
         ) : (
           <input
+            dir={inputMode === undefined ? 'auto' : 'ltr'}
             id={id}
             value={value}
             aria-invalid={problem !== undefined}

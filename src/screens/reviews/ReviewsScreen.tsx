@@ -192,6 +192,7 @@ function ReviewCard({
       {editing ? (
         <div className={styles.editor}>
           <textarea
+            dir="auto"
             ref={field}
             className={styles.field}
             rows={3}

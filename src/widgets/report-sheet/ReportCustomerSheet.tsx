@@ -175,6 +175,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
       </div>
       <div className={styles.label}>{t(ar, 'Explain in detail', 'اشرح بالتفصيل')}</div>
       <textarea
+        dir="auto"
         className={styles.details}
         rows={5}
         maxLength={MAX_DETAILS}

@@ -325,6 +325,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
       <label className={styles.field}>
         <span>{l10n.guestPhone}</span>
         <input
+          dir="ltr"
           name="phone"
           type="tel"
           inputMode="tel"
