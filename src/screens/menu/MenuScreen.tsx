@@ -320,7 +320,7 @@ function ItemSheet({
           <button
             type="button"
             className={styles.removePhoto}
-            aria-label="×"
+            aria-label={l10n.a11yRemove}
             onClick={() => {
               setPreview(null);
               setImageUrl('');

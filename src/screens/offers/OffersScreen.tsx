@@ -173,7 +173,7 @@ function OfferCard({
         <button
           type="button"
           className={styles.smallButton}
-          aria-label="⋮"
+          aria-label={l10n.a11yMoreOptions}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={(event) => onMenu(menuOpen ? null : event.currentTarget)}

@@ -335,8 +335,8 @@ export const ReservationCard = memo(function ReservationCard({
             <button
               type="button"
               className={styles.flag}
-              title={isAr ? 'إبلاغ عن الزبون' : 'Report customer'}
-              aria-label={isAr ? 'إبلاغ عن الزبون' : 'Report customer'}
+              title={l.a11yReportCustomer}
+              aria-label={l.a11yReportCustomer}
               style={{ color: cssColor(Grey) }}
               onClick={report}
             >

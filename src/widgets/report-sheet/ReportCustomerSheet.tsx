@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Bidi } from '../../core/l10n/index.ts';
+import { Bidi, l10nFor } from '../../core/l10n/index.ts';
 import { type PhotoPicker, photoPicker } from '../../core/platform/photo-picker.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { callProcedure } from '../../core/supabase/procedures.ts';
@@ -202,7 +202,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
             <button
               type="button"
               className={styles.remove}
-              aria-label="×"
+              aria-label={l10nFor(ar ? 'ar' : 'en').a11yRemove}
               onClick={() => setPhotos((now) => now.filter((_, j) => j !== i))}
             >
               <CloseIcon size={14} />
@@ -210,7 +210,12 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
           </div>
         ))}
         {photos.length < MAX_PHOTOS && (
-          <button type="button" className={styles.addTile} aria-label="+" onClick={() => void addPhoto()}>
+          <button
+            type="button"
+            className={styles.addTile}
+            aria-label={l10nFor(ar ? 'ar' : 'en').a11yAddPhoto}
+            onClick={() => void addPhoto()}
+          >
             <CameraIcon size={24} />
           </button>
         )}
