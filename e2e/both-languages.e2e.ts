@@ -289,3 +289,32 @@ for (const lang of langs) {
     expect(await fieldsFollowWhatIsTyped(page, 'body', lang)).toBeGreaterThan(1);
   });
 }
+
+for (const lang of langs) {
+  test(`${lang}: opening hours are set in the app's own picker, as HH:mm, titled with what it sets`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    const editor = page.locator('[data-page="profile"]');
+    await editor.getByRole('tab').nth(1).click();
+    const opens = lang === 'ar' ? 'يفتح' : 'Opens';
+    const chip = editor.getByRole('button', { name: new RegExp(`^${opens} \\d\\d:\\d\\d$`) }).first();
+    await expect(chip).toBeVisible({ timeout: 15_000 });
+    await chip.click();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(opens);
+    await expect(dialog.locator('output')).toHaveText(/^\d\d:\d\d$/);
+    await expect(page.locator('input[type="time"]')).toHaveCount(0);
+    await dialog.getByRole('listbox').first().getByRole('option', { name: '07' }).click();
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'تعيين' : 'Set' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(chip).toHaveText(/^07:\d\d$/);
+  });
+}

@@ -299,6 +299,8 @@ export const fixedTexts = {
   whichStation: ['Station', 'الجهاز'],
   howLong: ['How long', 'المدة'],
   bookingTime: ['Time', 'الوقت'],
+  opensAt: ['Opens', 'يفتح'],
+  closesAt: ['Closes', 'يغلق'],
   bookingDay: ['Date', 'التاريخ'],
   partySize: ['Guests', 'عدد الأشخاص'],
   guestPhone: ['Phone (optional)', 'رقم الهاتف (اختياري)'],

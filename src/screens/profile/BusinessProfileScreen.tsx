@@ -246,7 +246,7 @@ function DayRow({
   const pick = async (open: boolean) => {
     const start = pickerStart(open ? hours.open : hours.close);
     if (!start) return;
-    const picked = await deps.pickTime(start);
+    const picked = await deps.pickTime(`${label} · ${open ? l10n.opensAt : l10n.closesAt}`, start);
     if (!picked) return;
     const time = timeText(picked.hour, picked.minute);
     onChange(open ? hours.copyWith({ open: time }) : hours.copyWith({ close: time }));
@@ -276,11 +276,23 @@ function DayRow({
             <span className={styles.timeChip}>{l10n.open24}</span>
           ) : (
             <>
-              <button type="button" className={styles.timeChip} onClick={() => void pick(true)}>
+              <button
+                type="button"
+                className={styles.timeChip}
+                dir="ltr"
+                aria-label={`${l10n.opensAt} ${hours.open}`}
+                onClick={() => void pick(true)}
+              >
                 {hours.open}
               </button>
               <span>—</span>
-              <button type="button" className={styles.timeChip} onClick={() => void pick(false)}>
+              <button
+                type="button"
+                className={styles.timeChip}
+                dir="ltr"
+                aria-label={`${l10n.closesAt} ${hours.close}`}
+                onClick={() => void pick(false)}
+              >
                 {hours.close}
               </button>
             </>
