@@ -318,3 +318,31 @@ for (const lang of langs) {
     await expect(chip).toHaveText(/^07:\d\d$/);
   });
 }
+
+for (const lang of langs) {
+  test(`${lang}: the hours and extras switches look like the menu's switches`, async ({ page }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    const editor = page.locator('[data-page="profile"]');
+    await editor.getByRole('tab').nth(1).click();
+    const day = editor.getByRole('switch').first();
+    await expect(day).toBeVisible({ timeout: 15_000 });
+    // Drawn as a sliding switch (wider than tall, rounded), not the browser's square checkbox.
+    const look = await day.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return {
+        appearance: s.appearance,
+        wide: r.width > r.height * 1.5,
+        round: Number.parseFloat(s.borderRadius),
+      };
+    });
+    expect(look).toEqual({ appearance: 'none', wide: true, round: expect.any(Number) });
+    expect(look.round).toBeGreaterThan(5);
+  });
+}

@@ -4,6 +4,7 @@ import { AppColors, cssColor } from '../../core/theme/colors.ts';
 import type { FieldProblem } from '../../core/utils/text-limits.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { Switch } from '../../core/widgets/Switch.tsx';
 import { VenueImage } from '../../core/widgets/VenueImage.tsx';
 import type { BusinessProfile, WorkingHours } from '../../models/venue.ts';
 import { weekdayKeys } from '../../models/venue.ts';
@@ -254,13 +255,10 @@ function DayRow({
   return (
     <div className={styles.dayRow} data-day={label}>
       <span className={hours.isOpen ? styles.dayOpen : styles.dayClosed}>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={hours.isOpen}
-        aria-label={label}
+      <Switch
+        label={label}
         checked={hours.isOpen}
-        onChange={(e) => onChange(hours.copyWith({ isOpen: e.target.checked }))}
+        onChange={(isOpen) => onChange(hours.copyWith({ isOpen }))}
       />
       {hours.isOpen ? (
         <span className={styles.dayTimes}>
@@ -416,16 +414,13 @@ function GamingExtrasTab({ state }: { state: EditorState }) {
                     {on ? l10n.floorPlanAvailable : l10n.deviceDisabled}
                   </span>
                 </span>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  aria-checked={on}
-                  aria-label={extraLabel(l10n, key)}
+                <Switch
+                  label={extraLabel(l10n, key)}
                   checked={on}
-                  onChange={(e) =>
+                  onChange={(enabled) =>
                     state.edit((f) => ({
                       ...f,
-                      extrasEnabled: { ...f.extrasEnabled, [key]: e.target.checked },
+                      extrasEnabled: { ...f.extrasEnabled, [key]: enabled },
                     }))
                   }
                 />
