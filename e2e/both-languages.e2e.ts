@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ownersRestaurant, SettingsPage } from './pages/settings-page.ts';
+import { ownersRestaurant, SettingsPage, serviceClient } from './pages/settings-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 
 // What reads differently in Arabic and English, checked in the page itself.
@@ -112,5 +112,237 @@ for (const lang of langs) {
       return [at(source.indexOf('+')), at(source.indexOf('9'))];
     });
     expect(plusX).toBeLessThan(digitX);
+  });
+}
+
+/** A text a customer typed with a right-to-left override in it, as a file-name trick would. */
+const TRICK = 'abc\u202Egnp.exe';
+
+/** Rows of a restaurant whose customers typed the override into names, notes, reviews and the door queue. */
+async function trickedVenue(ownerId: string, venueId: string): Promise<void> {
+  const admin = serviceClient();
+  const at = new Date(Date.now() + 3 * 3600_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const rows: [string, Record<string, unknown>[]][] = [
+    [
+      'reservations',
+      [
+        {
+          business_id: venueId,
+          customer_name: `Sam ${TRICK}`,
+          party_size: 2,
+          status: 'pending',
+          source: 'phone',
+          notes: `${TRICK} ok`,
+          date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
+          time_slot: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+        },
+      ],
+    ],
+    [
+      'reviews',
+      [{ business_id: venueId, customer_name: 'Sam', rating: 4, comment: `${TRICK} ok`, helpful_count: 0 }],
+    ],
+    [
+      'notifications',
+      [{ user_id: ownerId, type: 'new_booking', title: 'Sam', body: `${TRICK} ok`, is_read: false }],
+    ],
+    [
+      'door_queue',
+      [
+        {
+          business_id: venueId,
+          name: `Ali ${TRICK}`,
+          party_size: 2,
+          quoted_min: 10,
+          status: 'waiting',
+          note: TRICK,
+        },
+      ],
+    ],
+  ];
+  for (const [table, list] of rows) {
+    const { error } = await admin.from(table).insert(list);
+    if (error) throw new Error(`insert into ${table}: ${error.message}`);
+  }
+}
+
+/**
+ * Where each letter of `typed` is drawn, left edge, within the element's text (as the page shows it). Empty when
+ * the text is not in the element as typed without its direction controls.
+ */
+function letterPositions(el: Element, typed: string): number[] {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) nodes.push(n as Text);
+  const text = nodes.map((n) => n.data).join('');
+  const start = text.indexOf(typed);
+  if (start < 0) return [];
+  const xs: number[] = [];
+  for (let i = start; i < start + typed.length; i++) {
+    let offset = i;
+    const node = nodes.find((n) => {
+      if (offset < n.data.length) return true;
+      offset -= n.data.length;
+      return false;
+    })!;
+    const r = document.createRange();
+    r.setStart(node, offset);
+    r.setEnd(node, offset + 1);
+    xs.push(r.getBoundingClientRect().x);
+  }
+  return xs;
+}
+
+for (const lang of langs) {
+  test(`${lang}: customers' texts show as typed, their direction controls reorder nothing`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    const venueId = await ownersRestaurant(owner, 'Gold Grill');
+    await trickedVenue(owner.session.user.id, venueId);
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+
+    /** The Latin text runs left to right, letter after letter, and what follows it stays after it. */
+    const readsAsTyped = async (where: ReturnType<Page['locator']>, typed: string) => {
+      await expect(where).toBeVisible({ timeout: 15_000 });
+      const xs = await where.evaluate(letterPositions, typed);
+      expect(xs, `"${typed}" in ${String(where)}`).toHaveLength(typed.length);
+      for (let i = 1; i < xs.length; i++) {
+        if (typed[i - 1] !== ' ' && typed[i] !== ' ') expect(xs[i]).toBeGreaterThan(xs[i - 1]!);
+      }
+    };
+
+    await app.open('/reservations');
+    const card = page.locator('article[data-status="pending"]').first();
+    await readsAsTyped(card.getByText('Sam', { exact: false }).first(), 'Sam abcgnp.exe');
+    await readsAsTyped(card.getByText('ok', { exact: false }), 'abcgnp.exe ok');
+
+    await app.open('/reviews');
+    await readsAsTyped(
+      page.locator('li[data-testid^="review-"]').getByText('ok', { exact: false }),
+      'abcgnp.exe ok',
+    );
+
+    await app.open('/notifications');
+    await readsAsTyped(
+      page.getByRole('button', { name: /Sam/ }).getByText('ok', { exact: false }),
+      'abcgnp.exe ok',
+    );
+
+    await app.open('/today');
+    const queue = page.getByRole('region', { name: lang === 'ar' ? 'عند الباب' : 'At the door' });
+    await readsAsTyped(queue.getByText('Ali', { exact: false }), 'Ali abcgnp.exe');
+    await readsAsTyped(queue.getByText('👥', { exact: false }).last(), 'abcgnp.exe');
+  });
+}
+
+/**
+ * Every free-text field on the page reads typed text in its own direction: text of the other script than the page's
+ * is laid out in that script's direction. Number, phone and e-mail fields stay left to right.
+ */
+async function fieldsFollowWhatIsTyped(page: Page, scope: string, lang: 'ar' | 'en'): Promise<number> {
+  const fields = page.locator(
+    `${scope} input:not([type]):visible, ${scope} input[type="text"]:visible, ${scope} input[type="search"]:visible, ${scope} textarea:visible`,
+  );
+  const count = await fields.count();
+  const typed = lang === 'ar' ? 'Hello there' : 'مرحبا بكم';
+  for (let i = 0; i < count; i++) {
+    const field = fields.nth(i);
+    const mode = await field.getAttribute('inputmode');
+    if (mode !== null && mode !== 'text') {
+      await expect(field).toHaveAttribute('dir', 'ltr');
+      continue;
+    }
+    await field.fill(typed);
+    const direction = await field.evaluate((el) => getComputedStyle(el).direction);
+    expect(direction, `field ${i} of ${scope}`).toBe(lang === 'ar' ? 'ltr' : 'rtl');
+  }
+  return count;
+}
+
+for (const lang of langs) {
+  test(`${lang}: text typed in the other language reads in its own direction`, async ({ page }) => {
+    await inLanguage(page, lang);
+    const app = new SettingsPage(page);
+    await app.open('/register');
+    await expect(page.locator('input').first()).toBeVisible({ timeout: 15_000 });
+    expect(await fieldsFollowWhatIsTyped(page, 'body', lang)).toBeGreaterThan(0);
+
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    const editor = page.locator('[data-page="profile"]');
+    await expect(editor.locator('textarea').first()).toBeVisible({ timeout: 15_000 });
+    expect(await fieldsFollowWhatIsTyped(page, '[data-page="profile"]', lang)).toBeGreaterThan(3);
+
+    await app.open('/offers');
+    await page
+      .getByRole('button', { name: lang === 'ar' ? 'إضافة عرض' : 'Add Offer' })
+      .first()
+      .click();
+    await expect(page.locator('textarea:visible').first()).toBeVisible();
+    expect(await fieldsFollowWhatIsTyped(page, 'body', lang)).toBeGreaterThan(1);
+  });
+}
+
+for (const lang of langs) {
+  test(`${lang}: opening hours are set in the app's own picker, as HH:mm, titled with what it sets`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    const editor = page.locator('[data-page="profile"]');
+    await editor.getByRole('tab').nth(1).click();
+    const opens = lang === 'ar' ? 'يفتح' : 'Opens';
+    const chip = editor.getByRole('button', { name: new RegExp(`^${opens} \\d\\d:\\d\\d$`) }).first();
+    await expect(chip).toBeVisible({ timeout: 15_000 });
+    await chip.click();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(opens);
+    await expect(dialog.locator('output')).toHaveText(/^\d\d:\d\d$/);
+    await expect(page.locator('input[type="time"]')).toHaveCount(0);
+    await dialog.getByRole('listbox').first().getByRole('option', { name: '07' }).click();
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'تعيين' : 'Set' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(chip).toHaveText(/^07:\d\d$/);
+  });
+}
+
+for (const lang of langs) {
+  test(`${lang}: the hours and extras switches look like the menu's switches`, async ({ page }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    const editor = page.locator('[data-page="profile"]');
+    await editor.getByRole('tab').nth(1).click();
+    const day = editor.getByRole('switch').first();
+    await expect(day).toBeVisible({ timeout: 15_000 });
+    // Drawn as a sliding switch (wider than tall, rounded), not the browser's square checkbox.
+    const look = await day.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return {
+        appearance: s.appearance,
+        wide: r.width > r.height * 1.5,
+        round: Number.parseFloat(s.borderRadius),
+      };
+    });
+    expect(look).toEqual({ appearance: 'none', wide: true, round: expect.any(Number) });
+    expect(look.round).toBeGreaterThan(5);
   });
 }

@@ -87,7 +87,9 @@ for (const lang of ['ar', 'en'] as const) {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
     // The first card's menu lies over the cards below it, and its entries take the tap.
-    await card(page, 'First deal').getByRole('button', { name: '⋮' }).tap();
+    await card(page, 'First deal')
+      .getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' })
+      .tap();
     await expect(menus(page)).toHaveCount(1);
     expect(await onTop(page, t.edit)).toBe(true);
     await page.screenshot({ path: `test-results/e2e/offers-menu-${lang}.png` });
@@ -96,19 +98,27 @@ for (const lang of ['ar', 'en'] as const) {
     const heading = await page.getByRole('heading', { name: t.heading }).boundingBox();
     await page.touchscreen.tap(heading!.x + heading!.width / 2, heading!.y + heading!.height / 2);
     await expect(menus(page)).toHaveCount(0);
-    await card(page, 'Second deal').getByRole('button', { name: '⋮' }).tap();
+    await card(page, 'Second deal')
+      .getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' })
+      .tap();
     await expect(menus(page)).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(menus(page)).toHaveCount(0);
 
     // With one menu open, a tap on another card's button only closes the first: never two at once.
-    await card(page, 'First deal').getByRole('button', { name: '⋮' }).tap();
-    const other = await card(page, 'Third deal').getByRole('button', { name: '⋮' }).boundingBox();
+    await card(page, 'First deal')
+      .getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' })
+      .tap();
+    const other = await card(page, 'Third deal')
+      .getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' })
+      .boundingBox();
     await page.touchscreen.tap(other!.x + other!.width / 2, other!.y + other!.height / 2);
     await expect(menus(page)).toHaveCount(0);
 
     // Edit on the first card edits the first offer, and the discount is checked at its field.
-    await card(page, 'First deal').getByRole('button', { name: '⋮' }).tap();
+    await card(page, 'First deal')
+      .getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' })
+      .tap();
     await page.getByRole('menuitem', { name: t.edit }).tap();
     const sheet = page.locator('[data-sheet="offer"]');
     await expect(sheet.getByRole('heading', { name: t.editTitle })).toBeVisible();
@@ -125,7 +135,9 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(card(page, 'First deal')).toContainText('35');
 
     // Delete on the first card deletes the first offer, not the last.
-    await card(page, 'First deal').getByRole('button', { name: '⋮' }).tap();
+    await card(page, 'First deal')
+      .getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' })
+      .tap();
     await page.getByRole('menuitem', { name: t.delete }).tap();
     await expect(card(page, 'First deal')).toHaveCount(0);
     await expect(card(page, 'Third deal')).toBeVisible();

@@ -94,7 +94,7 @@ for (const lang of ['ar', 'en'] as const) {
 
     for (let round = 0; round < 2; round++) {
       const card = page.locator('[data-offer="Night pass"]');
-      await card.getByRole('button', { name: '⋮' }).click();
+      await card.getByRole('button', { name: lang === 'ar' ? 'خيارات أخرى' : 'More options' }).click();
       await page.getByRole('menuitem', { name: t.edit }).click();
       await expect(sheet.getByLabel(t.validUntil, { exact: true })).toHaveValue(dayText);
       await publish(page, t);

@@ -62,10 +62,12 @@ test('the venue profile editor in Arabic: edit, pick on the map, save', async ({
   await app.editorTabs().nth(1).click();
   await expect(app.day('جم')).toContainText('مفتوح 24 ساعة');
   await expect(app.day('أح')).toContainText('مغلق');
-  await app.day('إث').getByRole('button', { name: '09:00' }).click();
-  await page.getByLabel('time').fill('07:05');
-  await page.getByRole('dialog').getByRole('button', { name: 'حفظ' }).click();
-  await expect(app.day('إث').getByRole('button', { name: '07:05' })).toBeVisible();
+  await app.day('إث').getByRole('button', { name: 'يفتح 09:00' }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('listbox', { name: 'الساعات' }).getByRole('option', { name: '07' }).click();
+  await picker.getByRole('listbox', { name: 'الدقائق' }).getByRole('option', { name: '05' }).click();
+  await picker.getByRole('button', { name: 'تعيين' }).click();
+  await expect(app.day('إث').getByRole('button', { name: 'يفتح 07:05' })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/profile-hours-ar.png' });
 
   await app.editorTabs().nth(3).click();

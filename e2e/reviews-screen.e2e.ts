@@ -45,7 +45,7 @@ test('a photo for a report is scaled down to 1600 wide and written anew as JPEG'
   // 3600 x 600: red, green and blue bands 1200 wide.
   const bands = await bandsPicture(page, 1200, 600);
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: '+' }).click();
+  await sheet.getByRole('button', { name: 'إضافة صورة' }).click();
   await (await chooser).setFiles({ name: 'bands.png', mimeType: 'image/png', buffer: bands });
   const thumb = sheet.locator('img');
   await expect(thumb).toHaveCount(1);

@@ -311,6 +311,11 @@ export class AppLocalizations {
 
   // ——— Sign-in ———
 
+  /** The accessible name of the n-th box of a code (n from 1). */
+  a11yDigit(n: number): string {
+    return this.t(`Digit ${n}`, `الرقم ${n}`);
+  }
+
   otpSeconds(seconds: number): string {
     return this.t(`${seconds}s`, `${seconds} ث`);
   }

@@ -182,7 +182,7 @@ export function OtpVerificationScreen(props: OtpVerificationProps) {
                 autoComplete="off"
                 autoCorrect="off"
                 spellCheck={false}
-                aria-label={l.isAr ? `الرقم ${i + 1}` : `Digit ${i + 1}`}
+                aria-label={l.a11yDigit(i + 1)}
                 onFocus={() => setFocused(i)}
                 onBlur={() => setFocused((f) => (f === i ? null : f))}
                 onChange={(e) => type_(i, e.target.value)}

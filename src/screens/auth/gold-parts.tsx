@@ -138,7 +138,8 @@ export function GoldField({
         <input
           id={id}
           name={name}
-          dir={dir}
+          // Typed names read in their own direction; passwords, codes and addresses stay left to right.
+          dir={dir ?? (hidden || inputMode !== 'text' ? 'ltr' : 'auto')}
           className={styles.input}
           type={hidden ? 'password' : 'text'}
           inputMode={inputMode}

@@ -320,7 +320,7 @@ function ItemSheet({
           <button
             type="button"
             className={styles.removePhoto}
-            aria-label="×"
+            aria-label={l10n.a11yRemove}
             onClick={() => {
               setPreview(null);
               setImageUrl('');
@@ -332,7 +332,7 @@ function ItemSheet({
       </div>
       <label className={styles.field}>
         {l10n.itemName}
-        <input className={styles.input} value={name} onChange={(e) => setName(e.target.value)} />
+        <input dir="auto" className={styles.input} value={name} onChange={(e) => setName(e.target.value)} />
       </label>
       {problemText('name')}
       <label className={styles.field}>
@@ -353,6 +353,7 @@ function ItemSheet({
         <label className={styles.field}>
           {l10n.customCatName}
           <input
+            dir="auto"
             className={styles.input}
             value={customName}
             onChange={(e) => setCustomName(e.target.value)}
@@ -363,6 +364,7 @@ function ItemSheet({
       <label className={styles.field}>
         {l10n.priceLabel}
         <input
+          dir="ltr"
           className={styles.input}
           inputMode="decimal"
           value={priceText}
@@ -373,6 +375,7 @@ function ItemSheet({
       <label className={styles.field}>
         {l10n.description}
         <textarea
+          dir="auto"
           className={styles.input}
           rows={2}
           value={description}
@@ -529,12 +532,13 @@ function StationSheet({ deps, venueId, close }: { deps: CatalogueDeps; venueId: 
       <h2 className={styles.sheetTitle}>{l10n.addStation}</h2>
       <label className={styles.field}>
         {l10n.stationName}
-        <input className={styles.input} value={name} onChange={(e) => setName(e.target.value)} />
+        <input dir="auto" className={styles.input} value={name} onChange={(e) => setName(e.target.value)} />
       </label>
       <FieldError problem={problems.name} />
       <label className={styles.field}>
         {l10n.hourlyRate}
         <input
+          dir="ltr"
           className={styles.input}
           inputMode="decimal"
           value={rate}

@@ -1,6 +1,6 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useL10n } from '../../core/l10n/index.ts';
+import { Bidi, useL10n } from '../../core/l10n/index.ts';
 import { type Argb, cssColor, withOpacity } from '../../core/theme/colors.ts';
 import type { AppNotification } from '../../models/notification.ts';
 import { notificationsProvider, useNotifications } from '../../providers/notifications-store.ts';
@@ -179,9 +179,11 @@ function NotificationCard({ notification: n, onTap }: { notification: AppNotific
       </span>
       <span className={styles.texts}>
         <span className={styles.cardTitle} style={{ fontWeight: n.isRead ? 500 : 700 }}>
-          {n.title}
+          <Bidi text={n.title} />
         </span>
-        <span className={styles.body}>{n.body}</span>
+        <span className={styles.body}>
+          <Bidi text={n.body} />
+        </span>
       </span>
       {!n.isRead && <span className={styles.dot} style={{ background: color }} data-testid="unread-dot" />}
     </button>

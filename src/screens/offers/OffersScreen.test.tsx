@@ -80,7 +80,7 @@ describe('offers', () => {
     await until(async () => (await offersOf(venue.id))[0]?.is_active === false);
     await waitFor(() => expect(card('Night pass').getAttribute('data-live')).toBe('false'));
 
-    await userEvent.click(within(card('Night pass')).getByRole('button', { name: '⋮' }));
+    await userEvent.click(within(card('Night pass')).getByRole('button', { name: 'More options' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
     expect(field('Discount %').value).toBe('15.0');
     // What cannot be a discount is refused at the field, and the stored offer stays as it was.
@@ -106,7 +106,7 @@ describe('offers', () => {
     expect(calls.newOffer).toHaveLength(1);
     await waitFor(() => expect(card('Night pass').textContent).toContain('23% OFF'));
 
-    await userEvent.click(within(card('Night pass')).getByRole('button', { name: '⋮' }));
+    await userEvent.click(within(card('Night pass')).getByRole('button', { name: 'More options' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     await until(async () => (await offersOf(venue.id)).length === 0);
     expect(await screen.findByText('No offers yet')).toBeTruthy();
@@ -164,12 +164,18 @@ describe('offers', () => {
       },
     });
     await waitFor(() => expect(card('Two')).not.toBeNull());
-    fireEvent.click(within(card('One')).getByRole('button', { name: '⋮' }));
+    fireEvent.click(within(card('One')).getByRole('button', { name: 'More options' }));
     expect(screen.getAllByRole('menu')).toHaveLength(1);
-    fireEvent.click(within(card('Two')).getByRole('button', { name: '⋮' }));
+    fireEvent.click(within(card('Two')).getByRole('button', { name: 'More options' }));
     expect(screen.getAllByRole('menu')).toHaveLength(1);
-    expect(within(card('Two')).getByRole('button', { name: '⋮' })).toHaveAttribute('aria-expanded', 'true');
-    expect(within(card('One')).getByRole('button', { name: '⋮' })).toHaveAttribute('aria-expanded', 'false');
+    expect(within(card('Two')).getByRole('button', { name: 'More options' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    expect(within(card('One')).getByRole('button', { name: 'More options' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
     act(() => {
       expect(backRegistry.handle()).toBe(true);
     });

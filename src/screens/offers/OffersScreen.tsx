@@ -173,7 +173,7 @@ function OfferCard({
         <button
           type="button"
           className={styles.smallButton}
-          aria-label="⋮"
+          aria-label={l10n.a11yMoreOptions}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={(event) => onMenu(menuOpen ? null : event.currentTarget)}
@@ -307,6 +307,7 @@ function OfferSheet({
       <label className={styles.field}>
         {l10n.offerTitle}
         <input
+          dir="auto"
           className={styles.input}
           value={title}
           aria-invalid={problems.title !== undefined}
@@ -317,6 +318,7 @@ function OfferSheet({
       <label className={styles.field}>
         {l10n.description}
         <textarea
+          dir="auto"
           className={styles.input}
           rows={2}
           value={description}
@@ -328,6 +330,7 @@ function OfferSheet({
       <label className={styles.field}>
         {l10n.discountPct}
         <input
+          dir="ltr"
           className={styles.input}
           inputMode="decimal"
           value={discountText}

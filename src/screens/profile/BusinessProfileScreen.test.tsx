@@ -80,7 +80,7 @@ describe('the venue profile editor', () => {
 
     await user.click(screen.getByRole('tab', { name: 'Working Hours' }));
     const wed = screen.getByText('Wed').closest('[data-day]') as HTMLElement;
-    await user.click(within(wed).getByRole('button', { name: '09:00' }));
+    await user.click(within(wed).getByRole('button', { name: 'Opens 09:00' }));
     const sun = screen.getByText('Sun').closest('[data-day]') as HTMLElement;
     await user.click(within(sun).getByRole('switch'));
 

@@ -4,6 +4,7 @@ import { AppColors, cssColor } from '../../core/theme/colors.ts';
 import type { FieldProblem } from '../../core/utils/text-limits.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
+import { Switch } from '../../core/widgets/Switch.tsx';
 import { VenueImage } from '../../core/widgets/VenueImage.tsx';
 import type { BusinessProfile, WorkingHours } from '../../models/venue.ts';
 import { weekdayKeys } from '../../models/venue.ts';
@@ -147,6 +148,7 @@ function Field({
         {prefix ? <span className={styles.prefix}>{prefix}</span> : null}
         {lines > 1 ? (
           <textarea
+            dir="auto"
             id={id}
             rows={lines}
             value={value}
@@ -155,6 +157,7 @@ function Field({
           />
         ) : (
           <input
+            dir={inputMode === undefined ? 'auto' : 'ltr'}
             id={id}
             value={value}
             aria-invalid={problem !== undefined}
@@ -244,7 +247,7 @@ function DayRow({
   const pick = async (open: boolean) => {
     const start = pickerStart(open ? hours.open : hours.close);
     if (!start) return;
-    const picked = await deps.pickTime(start);
+    const picked = await deps.pickTime(`${label} · ${open ? l10n.opensAt : l10n.closesAt}`, start);
     if (!picked) return;
     const time = timeText(picked.hour, picked.minute);
     onChange(open ? hours.copyWith({ open: time }) : hours.copyWith({ close: time }));
@@ -252,13 +255,10 @@ function DayRow({
   return (
     <div className={styles.dayRow} data-day={label}>
       <span className={hours.isOpen ? styles.dayOpen : styles.dayClosed}>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={hours.isOpen}
-        aria-label={label}
+      <Switch
+        label={label}
         checked={hours.isOpen}
-        onChange={(e) => onChange(hours.copyWith({ isOpen: e.target.checked }))}
+        onChange={(isOpen) => onChange(hours.copyWith({ isOpen }))}
       />
       {hours.isOpen ? (
         <span className={styles.dayTimes}>
@@ -274,11 +274,23 @@ function DayRow({
             <span className={styles.timeChip}>{l10n.open24}</span>
           ) : (
             <>
-              <button type="button" className={styles.timeChip} onClick={() => void pick(true)}>
+              <button
+                type="button"
+                className={styles.timeChip}
+                dir="ltr"
+                aria-label={`${l10n.opensAt} ${hours.open}`}
+                onClick={() => void pick(true)}
+              >
                 {hours.open}
               </button>
               <span>—</span>
-              <button type="button" className={styles.timeChip} onClick={() => void pick(false)}>
+              <button
+                type="button"
+                className={styles.timeChip}
+                dir="ltr"
+                aria-label={`${l10n.closesAt} ${hours.close}`}
+                onClick={() => void pick(false)}
+              >
                 {hours.close}
               </button>
             </>
@@ -402,16 +414,13 @@ function GamingExtrasTab({ state }: { state: EditorState }) {
                     {on ? l10n.floorPlanAvailable : l10n.deviceDisabled}
                   </span>
                 </span>
-                <input
-                  type="checkbox"
-                  role="switch"
-                  aria-checked={on}
-                  aria-label={extraLabel(l10n, key)}
+                <Switch
+                  label={extraLabel(l10n, key)}
                   checked={on}
-                  onChange={(e) =>
+                  onChange={(enabled) =>
                     state.edit((f) => ({
                       ...f,
-                      extrasEnabled: { ...f.extrasEnabled, [key]: e.target.checked },
+                      extrasEnabled: { ...f.extrasEnabled, [key]: enabled },
                     }))
                   }
                 />

@@ -1,15 +1,12 @@
-import { createContext, useContext, useState } from 'react';
-import { useL10n } from '../../core/l10n/index.ts';
+import { createContext, useContext } from 'react';
 import { type DeviceLocation, deviceLocation } from '../../core/platform/geolocation.ts';
 import { photoPicker } from '../../core/platform/photo-picker.ts';
 import { hasBackendSettings } from '../../core/supabase/client.ts';
-import { showModalDialog } from '../../core/widgets/sheet-host.tsx';
 import { businessProfileProvider } from '../../providers/venue-providers.ts';
 import type { BusinessProfileNotifier } from '../../providers/venue-store.ts';
 import { cropImage } from '../../widgets/image-cropper/index.ts';
+import { askTime } from '../../widgets/time-picker/index.ts';
 import { TranslationReview } from '../../widgets/translation-review/index.ts';
-import styles from './ProfileScreen.module.css';
-import { pickerStart, timeText } from './profile-form.ts';
 
 /** A picture picked for the cover or the logo: what the box previews and the bytes a save sends. */
 export interface PickedPicture {
@@ -23,7 +20,11 @@ export interface ProfileDeps {
   /** One picture from the gallery, cropped to the aspect; none when cancelled. */
   pickPicture(aspect: 'square' | 'wide'): Promise<PickedPicture | null>;
   /** A time of day from the picker, starting at the given one; none when cancelled. */
-  pickTime(start: { hour: number; minute: number }): Promise<{ hour: number; minute: number } | null>;
+  /** Asks for a time in the app's picker, titled with what it sets. */
+  pickTime(
+    title: string,
+    start: { hour: number; minute: number },
+  ): Promise<{ hour: number; minute: number } | null>;
   readonly location: DeviceLocation;
   /** Opens the map picker at a point; the chosen point, or none. The full-screen picker when left out. */
   readonly openMapPicker?: (start: {
@@ -60,36 +61,6 @@ async function pickFromGallery(aspect: 'square' | 'wide'): Promise<PickedPicture
   }
 }
 
-function TimeDialog({
-  start,
-  close,
-}: {
-  start: { hour: number; minute: number };
-  close: (result?: { hour: number; minute: number }) => void;
-}) {
-  const l10n = useL10n();
-  const [value, setValue] = useState(timeText(start.hour, start.minute));
-  return (
-    <div className={styles.timeDialog}>
-      <input type="time" aria-label="time" value={value} onChange={(event) => setValue(event.target.value)} />
-      <div className={styles.dialogButtons}>
-        <button type="button" onClick={() => close()}>
-          {l10n.cancel}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            const picked = pickerStart(value);
-            close(picked ?? undefined);
-          }}
-        >
-          {l10n.save}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 export const appProfileDeps: ProfileDeps = {
   // A build without backend settings has no venue store.
   venueStore: () => (hasBackendSettings() ? businessProfileProvider() : null),
@@ -97,10 +68,7 @@ export const appProfileDeps: ProfileDeps = {
   location: deviceLocation,
   afterSave: (venueId, table, rowId, mounted) =>
     TranslationReview.afterSave(venueId, table, rowId, { mounted }),
-  pickTime: async (start) =>
-    (await showModalDialog<{ hour: number; minute: number }>((close) => (
-      <TimeDialog start={start} close={close} />
-    ))) ?? null,
+  pickTime: async (title, start) => (await askTime(title, start)) ?? null,
 };
 
 export const ProfileDepsContext = createContext<ProfileDeps>(appProfileDeps);

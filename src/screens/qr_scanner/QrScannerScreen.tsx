@@ -161,12 +161,7 @@ export function QrScannerScreen({
   return (
     <section data-page="qr-scan" className={styles.page}>
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={l10n.isAr ? 'رجوع' : 'Back'}
-          onClick={close}
-        >
+        <button type="button" className={styles.iconButton} aria-label={l10n.a11yBack} onClick={close}>
           <span aria-hidden="true" style={{ fontSize: 22 }}>
             {l10n.isAr ? '→' : '←'}
           </span>

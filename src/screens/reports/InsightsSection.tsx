@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useRef } from 'react';
-import { Bidi, isolated, useL10n } from '../../core/l10n/index.ts';
+import { Bidi, isolated, l10nFor, useL10n } from '../../core/l10n/index.ts';
 import type { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import {
@@ -91,7 +91,7 @@ export function Heatmap({ heat, isAr }: { heat: readonly Json[]; isAr: boolean }
       >
         <svg
           role="img"
-          aria-label={isAr ? 'أوقات الضغط' : 'When you fill up'}
+          aria-label={l10nFor(isAr ? 'ar' : 'en').a11yBusyTimes}
           width={width}
           height={7 * 24 + 18}
           direction="ltr"
@@ -351,7 +351,7 @@ function Regular({ regular, position, isAr }: { regular: Json; position: number;
         {position}
       </span>
       <span style={{ flex: 1 }}>
-        {String(regular.name ?? '')}
+        <Bidi text={String(regular.name ?? '')} />
         <span className={styles.caption} style={{ display: 'block' }}>
           {regularLine(regular, isAr)}
         </span>

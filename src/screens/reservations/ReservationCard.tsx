@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { formatDatePattern } from '../../core/l10n/date-format.ts';
-import { useL10n } from '../../core/l10n/index.ts';
+import { Bidi, useL10n } from '../../core/l10n/index.ts';
 import { launchExternalUrl } from '../../core/platform/url-launcher.ts';
 import { callProcedure, replyMap } from '../../core/supabase/procedures.ts';
 import { AppTheme } from '../../core/theme/app-theme.ts';
@@ -305,7 +305,7 @@ export const ReservationCard = memo(function ReservationCard({
           {name === '' ? '?' : (name[0] ?? '?').toUpperCase()}
         </div>
         <div className={styles.who}>
-          <div className={styles.name}>{name === '' ? l.guestWord : name}</div>
+          <div className={styles.name}>{name === '' ? l.guestWord : <Bidi text={name} />}</div>
           {can.dial && (
             <button type="button" className={styles.phone} dir="ltr" onClick={() => void dial()}>
               {b.customerPhone}
@@ -335,8 +335,8 @@ export const ReservationCard = memo(function ReservationCard({
             <button
               type="button"
               className={styles.flag}
-              title={isAr ? 'إبلاغ عن الزبون' : 'Report customer'}
-              aria-label={isAr ? 'إبلاغ عن الزبون' : 'Report customer'}
+              title={l.a11yReportCustomer}
+              aria-label={l.a11yReportCustomer}
               style={{ color: cssColor(Grey) }}
               onClick={report}
             >
@@ -375,7 +375,11 @@ export const ReservationCard = memo(function ReservationCard({
           <SwapIcon /> {isAr ? 'جلس على جهاز آخر' : 'Sat at another PC'}
         </button>
       )}
-      {b.notes && <p className={styles.notes}>{b.notes}</p>}
+      {b.notes && (
+        <p className={styles.notes}>
+          <Bidi text={b.notes} />
+        </p>
+      )}
       {can.replyChip && <ReplyChip booking={b} isArabic={isAr} />}
       {b.groupId !== null && (
         <Chip color={Gold} icon={<PeopleIcon />}>

@@ -230,7 +230,7 @@ describe('the reservations screen', () => {
     const picked = vi
       .spyOn(photoPicker, 'pickPhoto')
       .mockResolvedValue(new File(['re-encoded jpeg'], 'IMG_1.jpg', { type: 'image/jpeg' }));
-    await userEvent.click(within(sheet).getByRole('button', { name: '+' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add a photo' }));
     expect(picked).toHaveBeenCalledWith({ source: 'gallery', quality: 80, maxWidth: 1600 });
     await waitFor(() => expect(within(sheet).getByText('1/4')).toBeVisible());
     // The booking has no customer account: the report still goes, naming no customer.

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { useL10n } from '../../core/l10n/index.ts';
+import { Bidi, useL10n } from '../../core/l10n/index.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
 import type { BusinessReview } from '../../models/review.ts';
@@ -152,7 +152,7 @@ function ReviewCard({
           {avatarLetter(review.customerName)}
         </span>
         <div className={styles.who}>
-          <span className={styles.name}>{review.customerName}</span>
+          <Bidi text={review.customerName} className={styles.name} />
           <span className={styles.muted}>{l.fmtDate(review.createdAt)}</span>
         </div>
         <span className={styles.stars} role="img" aria-label={`${stars}/5`} data-filled={stars}>
@@ -170,7 +170,9 @@ function ReviewCard({
           <FlagIcon />
         </button>
       </div>
-      <p className={styles.comment}>{review.comment}</p>
+      <p className={styles.comment}>
+        <Bidi text={review.comment} />
+      </p>
       {review.helpfulCount > 0 && (
         <p className={styles.helpful} data-testid="helpful">
           <ThumbUpIcon />
@@ -182,12 +184,15 @@ function ReviewCard({
       {review.ownerReply !== null && review.ownerReply !== '' && (
         <div className={styles.replyBox} data-testid="owner-reply">
           <ReplyIcon />
-          <em>{review.ownerReply}</em>
+          <em>
+            <Bidi text={review.ownerReply} />
+          </em>
         </div>
       )}
       {editing ? (
         <div className={styles.editor}>
           <textarea
+            dir="auto"
             ref={field}
             className={styles.field}
             rows={3}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { l10nFor } from '../../core/l10n/index.ts';
 import { type Argb, cssColor } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { ChevronEndIcon } from '../../core/widgets/icons.tsx';
@@ -40,7 +41,12 @@ export function SettingsTile(props: {
 export function PushedBar({ title, onBack, isAr }: { title: string; onBack: () => void; isAr: boolean }) {
   return (
     <div className={styles.bar}>
-      <button type="button" className={styles.back} aria-label={isAr ? 'رجوع' : 'Back'} onClick={onBack}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label={l10nFor(isAr ? 'ar' : 'en').a11yBack}
+        onClick={onBack}
+      >
         {isAr ? '→' : '←'}
       </button>
       <h1 className={styles.title}>{title}</h1>

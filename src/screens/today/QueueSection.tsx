@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
+import { type AppLocalizations, Bidi, isolated, useL10n } from '../../core/l10n/index.ts';
 import { isSuccess, type ResultMap } from '../../core/supabase/procedures.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
@@ -120,7 +120,7 @@ function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: Q
   const tone = queueTone(entry);
   const detail = [`👥 ${entry.partySize}`, l10n.waitedFor(entry.waitedMin)];
   if (entry.isCalled) detail.push(l10n.calledAlready);
-  if (entry.note !== null) detail.push(entry.note);
+  if (entry.note !== null) detail.push(isolated(entry.note));
 
   const call = async () => {
     // Without a number nobody can be told: the party is not marked called.
@@ -163,7 +163,7 @@ function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: Q
       await deps.reloadSeats(gaming);
       const where =
         reply.table_name === null || reply.table_name === undefined ? '' : String(reply.table_name);
-      if (snack.mounted) AppSnack.success(snack, l10n.seatedNow(entry.name, where));
+      if (snack.mounted) AppSnack.success(snack, l10n.seatedNow(isolated(entry.name), where));
     } else {
       showQueueRefusal(snack, reply, l10n);
     }
@@ -176,7 +176,9 @@ function QueueRow({ entry, index, venueId, seats, gaming, l10n, deps, snack }: Q
           {index + 1}
         </span>
         <div className={styles.rowMain}>
-          <div className={styles.name}>{entry.name}</div>
+          <div className={styles.name}>
+            <Bidi text={entry.name} />
+          </div>
           <div className={`${styles.detail} ${entry.overQuote ? styles.red : ''}`}>{detail.join(' · ')}</div>
         </div>
       </div>
@@ -405,7 +407,7 @@ export function SeatFromQueueSheet({ entry, free, gaming, deps, close }: SeatFro
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>
-        <span>{`${l10n.seatFromQueue} · ${entry.name} · 👥 ${party}`}</span>
+        <span>{`${l10n.seatFromQueue} · ${isolated(entry.name)} · 👥 ${party}`}</span>
         {busy && <span className={styles.smallSpinner} role="progressbar" />}
       </h2>
       {free.length === 0 ? (

@@ -8,7 +8,7 @@ import {
   newUser,
   readRow,
 } from '../../../supabase/tests/fixtures.ts';
-import { LocaleProvider } from '../../core/l10n/index.ts';
+import { isolated, LocaleProvider } from '../../core/l10n/index.ts';
 import { createProcedures } from '../../core/supabase/procedures.ts';
 import { SupabaseRepository } from '../../core/supabase/repository.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
@@ -95,7 +95,7 @@ describe('the reservation time board', () => {
     expect(block.textContent).toBe('Sara12:00–13:30');
     expect(block.style.left).toBe(`${2 * 72}px`);
     expect(screen.getByText('Bookings without a table')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Omar · 15:00–16:00 · 5' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `${isolated('Omar')} · 15:00–16:00 · 5` })).toBeTruthy();
 
     fireEvent.click(block);
     fireEvent.click(within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: 'Accept' }));
@@ -103,7 +103,7 @@ describe('the reservation time board', () => {
       expect((await readRow('reservations', 'id', pending.id))?.status).toBe('confirmed'),
     );
 
-    fireEvent.click(screen.getByRole('button', { name: 'Omar · 15:00–16:00 · 5' }));
+    fireEvent.click(screen.getByRole('button', { name: `${isolated('Omar')} · 15:00–16:00 · 5` }));
     const sheet = within(screen.getByTestId('bottom-sheet'));
     expect(sheet.getByText('5 guests')).toBeTruthy();
     fireEvent.click(sheet.getByRole('button', { name: 'Check in' }));

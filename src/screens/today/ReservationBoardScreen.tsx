@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
-import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
+import { type AppLocalizations, Bidi, isolated, useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { CalendarIcon, DiningIcon, GroupIcon, NoteIcon, PhoneIcon } from '../../core/widgets/icons.tsx';
@@ -270,7 +270,7 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
                                   }
                                   onClick={() => open(b)}
                                 >
-                                  <strong>{b.customerName || '—'}</strong>
+                                  <strong>{b.customerName ? <Bidi text={b.customerName} /> : '—'}</strong>
                                   <span>{`${hhmm(b.date)}–${hhmm(boardEnd(b))}`}</span>
                                 </button>
                               );
@@ -294,7 +294,7 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
                       style={{ '--c': colourOf(b.status) } as CSSProperties}
                       onClick={() => open(b)}
                     >
-                      {`${b.customerName || '—'} · ${hhmm(b.date)}–${hhmm(boardEnd(b))} · ${b.partySize}`}
+                      {`${b.customerName ? isolated(b.customerName) : '—'} · ${hhmm(b.date)}–${hhmm(boardEnd(b))} · ${b.partySize}`}
                     </button>
                   ))}
                 </div>
@@ -370,7 +370,7 @@ function BookingSheet({
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHead}>
-        <h2>{booking.customerName || '—'}</h2>
+        <h2>{booking.customerName ? <Bidi text={booking.customerName} /> : '—'}</h2>
         <span className={styles.pill} style={{ '--c': colour } as CSSProperties}>
           {statusLabel(booking.status, t)}
         </span>
@@ -398,7 +398,7 @@ function BookingSheet({
       {booking.notes ? (
         <div className={styles.line}>
           <NoteIcon size={18} className={styles.lineIcon} />
-          <span>{booking.notes}</span>
+          <Bidi text={booking.notes} />
         </div>
       ) : null}
       {booking.status === 'pending' && (

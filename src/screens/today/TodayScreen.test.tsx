@@ -11,7 +11,7 @@ import {
   readRow,
   type Venue,
 } from '../../../supabase/tests/fixtures.ts';
-import { LocaleProvider } from '../../core/l10n/index.ts';
+import { isolated, LocaleProvider } from '../../core/l10n/index.ts';
 import { createProcedures } from '../../core/supabase/procedures.ts';
 import { SupabaseRepository } from '../../core/supabase/repository.ts';
 import { DateTime, setClock } from '../../core/time/date-time.ts';
@@ -106,7 +106,7 @@ describe('the door queue on the day view', () => {
     fireEvent.click(s.getAllByRole('button', { name: 'Add to the queue' }).at(-1) as HTMLElement);
 
     const row = await queueRow('Sara');
-    expect(within(row).getByText('👥 7 · waiting 0 min · by the window')).toBeTruthy();
+    expect(within(row).getByText(`👥 7 · waiting 0 min · ${isolated('by the window')}`)).toBeTruthy();
     // The name goes out as typed; the backend keeps it trimmed.
     expect(await queueRows(venue.id)).toEqual([
       {
@@ -201,7 +201,7 @@ describe('the door queue on the day view', () => {
     });
     fireEvent.click(within(await queueRow('Big')).getByRole('button', { name: 'Seat' }));
     const s = within(sheet());
-    expect(s.getByText('Seat this party · Big · 👥 6')).toBeTruthy();
+    expect(s.getByText(`Seat this party · ${isolated('Big')} · 👥 6`)).toBeTruthy();
     expect(s.getByRole('button', { name: 'T9 · 8', pressed: true })).toBeTruthy();
     expect(s.getByRole('button', { name: 'T1 · 4', pressed: false }).dataset.warn).toBe('true');
     // Tapping the chosen table again leaves none, and Seat cannot be pressed.
@@ -211,7 +211,7 @@ describe('the door queue on the day view', () => {
     fireEvent.click(s.getByRole('button', { name: '2 hr' }));
     fireEvent.click(s.getByRole('button', { name: 'Seat' }));
 
-    expect(await screen.findByText('Big seated at T9')).toBeTruthy();
+    expect(await screen.findByText(`${isolated('Big')} seated at T9`)).toBeTruthy();
     expect((await readRow('door_queue', 'id', entry.id))?.status).toBe('seated');
     expect((await readRow('restaurant_tables', 'id', big.id))?.is_available).toBe(false);
     const freeBlock = screen.getByRole('region', { name: 'Free' });

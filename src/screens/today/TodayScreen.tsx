@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { type AppLocalizations, useL10n } from '../../core/l10n/index.ts';
+import { type AppLocalizations, Bidi, useL10n } from '../../core/l10n/index.ts';
 import { isSuccess } from '../../core/supabase/procedures.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
@@ -250,7 +250,7 @@ function ArrivalRow({
         </span>
         <div className={styles.rowMain}>
           <div className={styles.name}>
-            {booking.customerName || l10n.guestWord}
+            {booking.customerName ? <Bidi text={booking.customerName} /> : l10n.guestWord}
             {booking.isVenueMade && (
               <span className={styles.sideIcon} aria-hidden="true">
                 <TodayIcon name={booking.isWalkIn ? 'walk' : 'phone'} size={12} />
@@ -290,7 +290,7 @@ function SeatedRow({ booking, now, l10n, deps }: RowProps & { booking: BusinessR
         </span>
         <div className={styles.rowMain}>
           <div className={styles.name}>
-            {booking.customerName || l10n.guestWord}
+            {booking.customerName ? <Bidi text={booking.customerName} /> : l10n.guestWord}
             {booking.arrivedByLocation && (
               <span
                 className={styles.pin}

@@ -110,6 +110,7 @@ function GamesPicker({ args, close }: { args: GamesPickerArgs; close: (saved?: b
       <label className={styles.search}>
         <SearchIcon />
         <input
+          dir="auto"
           type="search"
           placeholder={l10n.searchGames}
           aria-label={l10n.searchGames}

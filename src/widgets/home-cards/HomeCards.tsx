@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import { useStore } from 'zustand';
-import { useL10n } from '../../core/l10n/index.ts';
+import { Bidi, useL10n } from '../../core/l10n/index.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
@@ -324,7 +324,9 @@ function ReservationTile({ booking }: { booking: BusinessReservation }) {
     <li className={styles.tile} aria-label={booking.customerName}>
       <span className={styles.avatar}>{initialOf(booking.customerName)}</span>
       <div className={styles.grow}>
-        <div className={styles.name}>{booking.customerName}</div>
+        <div className={styles.name}>
+          <Bidi text={booking.customerName} />
+        </div>
         <div className={styles.sub}>
           {`${booking.partySize} ${l10n.guests} · ${l10n.fmtDateTimeShort(booking.date.toLocal())}`}
         </div>

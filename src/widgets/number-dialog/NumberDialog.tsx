@@ -44,6 +44,7 @@ export function NumberDialog({ title, unit, upper, lower, initial, close }: Numb
         }}
       >
         <input
+          dir="ltr"
           className={error ? `${styles.input} ${styles.invalid}` : styles.input}
           // biome-ignore lint/a11y/noAutofocus: the dialog only asks for this one number
           autoFocus

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Bidi, l10nFor } from '../../core/l10n/index.ts';
 import { type PhotoPicker, photoPicker } from '../../core/platform/photo-picker.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { callProcedure } from '../../core/supabase/procedures.ts';
@@ -155,7 +156,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
       {args.customerName !== '' && (
         <div className={styles.nameBox}>
           <PersonIcon size={18} />
-          <span>{args.customerName}</span>
+          <Bidi text={args.customerName} />
         </div>
       )}
       <div className={styles.label}>{t(ar, 'What happened?', 'ماذا حدث؟')}</div>
@@ -174,6 +175,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
       </div>
       <div className={styles.label}>{t(ar, 'Explain in detail', 'اشرح بالتفصيل')}</div>
       <textarea
+        dir="auto"
         className={styles.details}
         rows={5}
         maxLength={MAX_DETAILS}
@@ -200,7 +202,7 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
             <button
               type="button"
               className={styles.remove}
-              aria-label="×"
+              aria-label={l10nFor(ar ? 'ar' : 'en').a11yRemove}
               onClick={() => setPhotos((now) => now.filter((_, j) => j !== i))}
             >
               <CloseIcon size={14} />
@@ -208,7 +210,12 @@ function ReportSheet({ args, close }: { args: ReportSheetArgs; close: () => void
           </div>
         ))}
         {photos.length < MAX_PHOTOS && (
-          <button type="button" className={styles.addTile} aria-label="+" onClick={() => void addPhoto()}>
+          <button
+            type="button"
+            className={styles.addTile}
+            aria-label={l10nFor(ar ? 'ar' : 'en').a11yAddPhoto}
+            onClick={() => void addPhoto()}
+          >
             <CameraIcon size={24} />
           </button>
         )}

@@ -87,7 +87,7 @@ describe('report sheet photos', () => {
       },
     });
 
-    await userEvent.click(within(sheet).getByRole('button', { name: '+' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add a photo' }));
     await waitFor(() => expect(sheet.querySelectorAll('img')).toHaveLength(1));
     expect(asked).toEqual([{ source: 'gallery', quality: 80, maxWidth: 1600 }]);
 
@@ -122,7 +122,7 @@ describe('report sheet photos', () => {
       client,
       webPhotoPicker(async () => photo, labelCodec({ width: 800, height: 600 })),
     );
-    await userEvent.click(within(sheet).getByRole('button', { name: '+' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add a photo' }));
     await waitFor(() => expect(sheet.querySelectorAll('img')).toHaveLength(1));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Rude or abusive' }));
     await userEvent.type(within(sheet).getByRole('textbox'), 'Shouted at the waiter for ten minutes.');
@@ -146,7 +146,7 @@ describe('report sheet photos', () => {
   ] satisfies [string, PhotoPicker['pickPhoto'], string | null][])('%s', async (_name, pickPhoto, toast) => {
     const { client, uploads } = await recordingClient();
     const sheet = await open(client, { pickPhoto });
-    await userEvent.click(within(sheet).getByRole('button', { name: '+' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add a photo' }));
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
     else await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sheet.querySelectorAll('img')).toHaveLength(0);

@@ -130,6 +130,7 @@ export function ReviewSheet({
             <span className={styles.lang}>{f.targetLanguage.toUpperCase()}</span>
             {f.field === 'description' ? (
               <textarea
+                dir="auto"
                 className={styles.input}
                 rows={4}
                 placeholder={l.trHint}
@@ -139,6 +140,7 @@ export function ReviewSheet({
               />
             ) : (
               <input
+                dir="auto"
                 className={styles.input}
                 placeholder={l.trHint}
                 aria-label={l.trField(f.field)}

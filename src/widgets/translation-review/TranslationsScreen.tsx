@@ -53,12 +53,7 @@ export function TranslationsScreen({
     <section className={styles.page} data-page="translations">
       <header className={styles.header}>
         {onClose && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label={l.isAr ? 'رجوع' : 'Back'}
-            onClick={onClose}
-          >
+          <button type="button" className={styles.back} aria-label={l.a11yBack} onClick={onClose}>
             {l.isAr ? '→' : '←'}
           </button>
         )}

@@ -194,7 +194,7 @@ describe('manual booking sheet on the backend', () => {
     fireEvent.click(chip('PC2'));
     expect(screen.getByText('You picked 1 for 2 — fine if they are sharing', { exact: false })).toBeTruthy();
     // A change of the party size goes back to the block.
-    fireEvent.click(chip('+'));
+    fireEvent.click(chip('Increase'));
     await waitFor(() => expect(screen.queryByTestId('seats')).toBeNull());
   });
 
@@ -248,7 +248,7 @@ describe('manual booking sheet on the backend', () => {
       [7, ['T1 · 2', 'T2 · 1', 'T3 · 6']],
     ];
     for (const [party, warned] of cases) {
-      while (Number(screen.getByTestId('party').textContent) < party) fireEvent.click(chip('+'));
+      while (Number(screen.getByTestId('party').textContent) < party) fireEvent.click(chip('Increase'));
       for (const label of ['T1 · 2', 'T2 · 1', 'T3 · 6']) {
         const icon = chip(label).querySelector('[data-icon="too-small"]') as HTMLElement | null;
         expect(icon !== null, `${label} for ${party}`).toBe(warned.includes(label));
@@ -282,7 +282,7 @@ describe('manual booking sheet on the backend', () => {
       [4, 'none', 'alert', /^(#e08a00|rgb\(224, 138, 0\))$/],
     ];
     for (const [party, kind, icon, colour] of cases) {
-      if (party > 2) fireEvent.click(chip('+'));
+      if (party > 2) fireEvent.click(chip('Increase'));
       // Each change asks again: the title carries a spinner until the reply is in.
       expect(within(block()).getByRole('progressbar')).toBeTruthy();
       await waitFor(() => expect(within(block()).queryByRole('progressbar')).toBeNull());

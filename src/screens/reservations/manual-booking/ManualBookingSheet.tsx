@@ -325,6 +325,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
       <label className={styles.field}>
         <span>{l10n.guestPhone}</span>
         <input
+          dir="ltr"
           name="phone"
           type="tel"
           inputMode="tel"
@@ -339,7 +340,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
           <div className={styles.stepper}>
             <button
               type="button"
-              aria-label="-"
+              aria-label={l10n.a11yDecrease}
               disabled={partySize <= 1}
               onClick={() => changeParty(partySize - 1)}
             >
@@ -348,7 +349,7 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
             <span data-testid="party">{partySize}</span>
             <button
               type="button"
-              aria-label="+"
+              aria-label={l10n.a11yIncrease}
               disabled={partySize >= 50}
               onClick={() => changeParty(partySize + 1)}
             >
