@@ -346,3 +346,27 @@ for (const lang of langs) {
     expect(look.round).toBeGreaterThan(5);
   });
 }
+
+for (const lang of langs) {
+  test(`${lang}: "Copy code" on the desktop link looks as usable as it is`, async ({ page }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/settings');
+    await app.tile(lang === 'ar' ? /ربط Zanto Desktop/ : /Zanto Desktop/).click();
+    await expect(page.locator('[data-page="desktop-link"]')).toBeVisible();
+    // The pushed page slides in; a tap lands once it stands still.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((x) => x.finished)));
+    await page.getByRole('button', { name: lang === 'ar' ? 'إنشاء رمز ربط' : 'Create link code' }).click();
+    const copy = page.getByRole('button', { name: lang === 'ar' ? 'نسخ الرمز' : 'Copy code' });
+    await expect(copy).toBeEnabled({ timeout: 15_000 });
+    // Drawn in the accent gold with its outline, not in the muted grey of a control that cannot be used.
+    const look = await copy.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { color: s.color, border: s.borderTopColor, opacity: s.opacity };
+    });
+    expect(look).toEqual({ color: 'rgb(201, 168, 76)', border: 'rgb(201, 168, 76)', opacity: '1' });
+  });
+}

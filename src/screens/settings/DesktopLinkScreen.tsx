@@ -8,6 +8,7 @@ import { DesktopIcon, LinkIcon } from '../../core/widgets/icons.tsx';
 import { showModalDialog } from '../../core/widgets/sheet-host.tsx';
 import { useLocale } from '../../providers/locale-store.ts';
 import { businessProfileProvider } from '../../providers/venue-providers.ts';
+import { useCurrentVenue } from '../shell/current-venue.ts';
 import { displayCode, lastSeenText, mmss, readPairing } from './desktop-link-rules.ts';
 import { PushedBar } from './parts.tsx';
 import styles from './Settings.module.css';
@@ -45,6 +46,9 @@ export function DesktopLinkScreen({
   const [, tick] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
+  // Opened before the venue has loaded, the page waits for it: a code or a device list needs the venue.
+  const shownVenue = useCurrentVenue()?.id ?? '';
+  const venueKnown = readVenueId() !== '';
   const left = code ? Math.max(0, code.expiresAt.difference(DateTime.now())) : 0;
   const live = code !== null && left > 0;
 
@@ -72,11 +76,15 @@ export function DesktopLinkScreen({
   }, [deps, readVenueId, mounted]);
 
   useEffect(() => {
+    void shownVenue;
     void loadDevices();
-    return () => {
+  }, [loadDevices, shownVenue]);
+  useEffect(
+    () => () => {
       if (timer.current) clearInterval(timer.current);
-    };
-  }, [loadDevices]);
+    },
+    [],
+  );
 
   const create = async () => {
     const id = readVenueId();
@@ -182,7 +190,7 @@ export function DesktopLinkScreen({
               {t('Expires in ', 'ينتهي بعد ')}
               {mmss(left)}
             </div>
-            <button type="button" className={styles.textButton} onClick={() => void copy()}>
+            <button type="button" className={styles.copyButton} onClick={() => void copy()}>
               {t('Copy code', 'نسخ الرمز')}
             </button>
           </>
@@ -195,7 +203,7 @@ export function DesktopLinkScreen({
           type="button"
           className={`${styles.redButton} ${styles.iconButton}`}
           style={{ background: '#c9a84c', color: '#07060a' }}
-          disabled={creating}
+          disabled={creating || !venueKnown}
           onClick={() => void create()}
         >
           {creating ? <span className={styles.ring} role="progressbar" /> : <LinkIcon size={18} />}

@@ -49,6 +49,13 @@ function show(node: React.ReactNode, deps: SettingsDeps) {
 }
 
 describe('desktop link on the backend', () => {
+  it('opened before the venue has loaded, the code button waits for the venue instead of doing nothing', async () => {
+    const owner = await newUser();
+    const deps = depsFor(owner);
+    show(<DesktopLinkScreen onClose={() => {}} readVenueId={() => ''} />, deps);
+    expect(screen.getByRole('button', { name: /Create link code/ })).toBeDisabled();
+  });
+
   it('creates a code shown in two groups, lists the devices and unlinks an active one after a yes', async () => {
     const owner = await newUser();
     const venue = await makeVenue(owner, 'gamingCenter', { seats: 0 });
