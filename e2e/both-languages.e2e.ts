@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { gamingVenue, ProfilePage } from './pages/profile-page.ts';
 import { ownersRestaurant, SettingsPage, serviceClient } from './pages/settings-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 
@@ -368,5 +369,33 @@ for (const lang of langs) {
       return { color: s.color, border: s.borderTopColor, opacity: s.opacity };
     });
     expect(look).toEqual({ color: 'rgb(201, 168, 76)', border: 'rgb(201, 168, 76)', opacity: '1' });
+  });
+}
+
+for (const lang of langs) {
+  test(`${lang}: the saved toast does not cover the title of the translation check it opens`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await gamingVenue(owner);
+    const app = new ProfilePage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await expect(app.tab(lang === 'ar' ? 'خريطة الصالة' : 'Layout')).toBeVisible({ timeout: 15_000 });
+    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+    // A long description makes the check as tall as it may be.
+    await app.field(lang === 'ar' ? 'الوصف' : 'Description').fill('وصف طويل للمنشأة. '.repeat(40));
+    await app.editor.getByRole('button', { name: lang === 'ar' ? /حفظ$/ : /Save$/ }).click();
+    const toast = app.toast(lang === 'ar' ? 'تم حفظ الملف!' : 'Profile saved!');
+    const check = page.getByRole('dialog', {
+      name: lang === 'ar' ? 'راجع الترجمة' : 'Check the translation',
+    });
+    await expect(check).toBeVisible({ timeout: 20_000 });
+    await expect(toast).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const t = (await toast.boundingBox())!;
+    const title = (await check.getByRole('heading').first().boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(t.y + t.height);
   });
 }

@@ -161,7 +161,7 @@ function SheetPanel({ entry }: { entry: Entry }) {
   return (
     <div
       ref={panel}
-      className={styles.sheet}
+      className={heights ? styles.sheet : `${styles.sheet} ${styles.fitted}`}
       style={{
         ...(entry.surface && {
           background: entry.surface.background,
