@@ -510,11 +510,11 @@ describe('floor bar changes', () => {
   });
 
   it.each([
-    ['adding', 'Add floor', null, /went wrong/],
-    ['renaming', 'Edit floor', 'Ground Floor', /No internet connection/],
+    ['adding', 'Add floor', null],
+    ['renaming', 'Edit floor', 'Ground Floor'],
   ])(
-    'says so when %s a floor fails, and keeps the sheet with what was typed',
-    async (_, label, chip, toast) => {
+    'says there is no connection when %s a floor fails, and keeps the sheet with what was typed',
+    async (_, label, chip) => {
       fixClock();
       const { owner } = await demoLikeVenue();
       // The connection drops for the floors' writes only.
@@ -536,7 +536,7 @@ describe('floor bar changes', () => {
       const sheet = screen.getByRole('dialog', { name: label });
       fireEvent.change(within(sheet).getByLabelText('Name (English)'), { target: { value: 'Roof' } });
       fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
-      await screen.findByText(toast);
+      await screen.findByText(/No internet connection/);
       expect(screen.getByRole('dialog', { name: label })).toBeTruthy();
       expect((within(sheet).getByLabelText('Name (English)') as HTMLInputElement).value).toBe('Roof');
       expect(screen.queryByRole('button', { name: /Roof/ })).toBeNull();

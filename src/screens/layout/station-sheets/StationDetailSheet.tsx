@@ -62,8 +62,8 @@ export function StationDetailSheet({
     try {
       const reply = await procedures.freeSeatNow(station.id, 'pc');
       await stores.refreshFloorPlanFromSupabase();
-      // A refused release must not look like a success.
-      if (reply.success !== true && snack.mounted) AppSnack.error(snack, reply.error ?? 'free');
+      // A refused release must not look like a success; a lost call reads as what it was.
+      if (reply.success !== true && snack.mounted) AppSnack.error(snack, reply.error ?? reply);
     } finally {
       if (snack.mounted) setBusy(false);
       close(true);

@@ -167,6 +167,22 @@ export function EditStationSheet({
     close(true);
   };
 
+  // The sheet stays until the backend has deleted the station; a failure says so and the station stays.
+  const [deleting, setDeleting] = useState(false);
+  const remove = async () => {
+    setDeleting(true);
+    try {
+      await floorPlan.deleteStation(station.id);
+    } catch (error) {
+      if (snack.mounted) {
+        setDeleting(false);
+        AppSnack.error(snack, error, { where: 'deletePcStation' });
+      }
+      return;
+    }
+    if (snack.mounted) close(true);
+  };
+
   const turn = () => {
     const turned = floorPlan.rotateStation(station.id);
     close(turned);
@@ -272,10 +288,8 @@ export function EditStationSheet({
         <button
           type="button"
           className={styles.outlinedRed}
-          onClick={() => {
-            floorPlan.deleteStation(station.id);
-            close(true);
-          }}
+          disabled={deleting}
+          onClick={() => void remove()}
         >
           {l10n.delete}
         </button>

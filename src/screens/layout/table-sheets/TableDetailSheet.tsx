@@ -96,7 +96,7 @@ export function TableDetailSheet({
     if (open.current) setBusy(false);
     // A refused release must not look like a freed table.
     if (reply !== null && reply.success !== true && open.current) {
-      AppSnack.error(snack, reply.error ?? 'free');
+      AppSnack.error(snack, reply.error ?? reply);
     }
     if (open.current) close(true);
     if (failure !== null) void ErrorLog.report(failure, 'releaseWalkIn');
