@@ -40,6 +40,7 @@ export const fixedTexts = {
   a11yIncrease: ['Increase', 'زيادة'],
   a11yDecrease: ['Decrease', 'إنقاص'],
   a11yRemove: ['Remove', 'إزالة'],
+  a11yLegend: ['Legend', 'دليل الألوان'],
   timePickerHours: ['Hours', 'الساعات'],
   timePickerMinutes: ['Minutes', 'الدقائق'],
   privacyPolicy: ['Privacy policy', 'سياسة الخصوصية'],

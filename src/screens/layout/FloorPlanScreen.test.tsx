@@ -299,8 +299,8 @@ describe('station status at a time', () => {
     await waitFor(() => expect(tile('S1')).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Booking details' }));
     const sheet = screen.getByRole('dialog', { name: 'Booking details' });
-    expect(within(sheet).getByLabelText('hour').textContent).toBe('14');
-    expect(within(sheet).getByLabelText('minute').textContent).toBe('00');
+    expect(within(sheet).getByLabelText('Hours').textContent).toBe('14');
+    expect(within(sheet).getByLabelText('Minutes').textContent).toBe('00');
     await waitFor(() =>
       expect(sheet.querySelector('[data-station-row="S1"]')?.getAttribute('data-reserved')).toBe('true'),
     );
@@ -309,7 +309,7 @@ describe('station status at a time', () => {
     expect(sheet.querySelector('[data-station-row="S2"]')?.getAttribute('data-reserved')).toBe('false');
 
     // An hour later S1 is free.
-    fireEvent.click(within(sheet).getByRole('button', { name: 'hour up' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Hours: Increase' }));
     await waitFor(() =>
       expect(sheet.querySelector('[data-station-row="S1"]')?.getAttribute('data-reserved')).toBe('false'),
     );

@@ -257,7 +257,7 @@ describe('editing the layout', () => {
     await userEvent.click(within(add).getByRole('button', { name: 'Add' }));
     expect(screen.getByRole('dialog')).toBe(add);
     await userEvent.type(within(add).getByLabelText('Table Name'), '  Terrace 1 ');
-    const minus = within(add).getByRole('button', { name: '−' });
+    const minus = within(add).getByRole('button', { name: 'Decrease' });
     for (let i = 0; i < 3; i++) await userEvent.click(minus);
     expect(minus).toBeDisabled();
     await userEvent.click(within(add).getByRole('button', { name: /Outdoor/ }));

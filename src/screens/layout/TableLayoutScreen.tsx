@@ -12,6 +12,7 @@ import {
 import { Navigate } from 'react-router';
 import { useStore } from 'zustand';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
@@ -204,7 +205,7 @@ function TableTile({
       onClick={onTap}
     >
       <Icon size={table.isAvailable ? 18 : 15} color={cssColor(color)} />
-      <span className={styles.tileName}>{table.name}</span>
+      <Bidi className={styles.tileName} text={table.name} />
       <span className={styles.tileSeats}>
         <PeopleIcon size={10} />
         {table.capacity}
@@ -727,7 +728,7 @@ export function TableLayoutScreen() {
                   onClick={() => setPicked(on ? null : table)}
                 >
                   <Icon size={16} color={cssColor(color)} />
-                  <span>{table.name}</span>
+                  <Bidi text={table.name} />
                   <span className={styles.muted}>{`(${table.capacity})`}</span>
                 </button>
               );

@@ -133,7 +133,7 @@ export function EditTableSheet({
     <div className={styles.body}>
       <label className={styles.field}>
         <span>{l10n.tableName}</span>
-        <input value={name} onChange={(e) => setName(e.target.value)} />
+        <input dir="auto" value={name} onChange={(e) => setName(e.target.value)} />
       </label>
       <TableTypeSelector selected={type} onChange={setType} />
       <SeatsRow value={capacity} onChange={setCapacity} />
