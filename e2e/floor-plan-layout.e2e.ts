@@ -33,9 +33,9 @@ async function sideInset(page: Page): Promise<string> {
   });
 }
 
-/** Closes the open sheet with a tap on the page around it. */
+/** Escape closes the sheet on the web, as the back button does on a phone. */
 async function closeSheet(page: Page) {
-  await page.getByTestId('modal-barrier').click({ position: { x: 10, y: 10 } });
+  await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 }
 

@@ -127,10 +127,14 @@ export class FloorPlanNotifier extends LayoutNotifier<PcStation> {
     );
   }
 
-  deleteStation(id: string): void {
+  /**
+   * Deletes the station in the backend first and only then from the plan: a failed delete reaches the caller and
+   * leaves the station shown, so the owner never sees gone what the backend still offers.
+   */
+  async deleteStation(id: string): Promise<void> {
+    await this.shared.deps.repository.deletePcStation(id);
     this.set(this.state.filter((station) => station.id !== id));
     this.sync();
-    this.shared.deps.repository.deletePcStation(id).catch(() => undefined);
   }
 }
 

@@ -50,9 +50,14 @@ export class FloorsNotifier {
   /**
    * Adds a floor one level above the highest, listed last: floors are read from the highest sort order, so it gets
    * one below the lowest, and the next run shows the floors in the same order, the first one still first. A failure
-   * keeps the floors shown (so the layouts keep their floors apart), goes to the error log and answers null.
+   * keeps the floors shown (so the layouts keep their floors apart), goes to the error log and answers null;
+   * `onFailure`, when given, is told the error too.
    */
-  async addFloor(nameAr: string | null, nameEn: string | null): Promise<BusinessFloor | null> {
+  async addFloor(
+    nameAr: string | null,
+    nameEn: string | null,
+    onFailure?: (error: unknown) => void,
+  ): Promise<BusinessFloor | null> {
     const floors = this.floors;
     const level = floors.length === 0 ? 1 : Math.max(...floors.map((floor) => floor.level)) + 1;
     const sortOrder = floors.length === 0 ? level : Math.min(...floors.map((floor) => floor.sortOrder)) - 1;
@@ -62,6 +67,7 @@ export class FloorsNotifier {
       return floor;
     } catch (error) {
       void ErrorLog.report(error, 'addFloor');
+      onFailure?.(error);
       return null;
     }
   }

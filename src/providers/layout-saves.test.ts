@@ -42,6 +42,7 @@ interface Kind {
   rename(repository: SupabaseRepository, venueId: string, seat: Seat, name: string): Promise<unknown>;
   /** A repository whose whole-set saves first wait for `gate`. */
   slowSaves(repository: SupabaseRepository, gate: () => Promise<void>): void;
+  remove(stores: VenueStores, id: string): Promise<void>;
 }
 
 const kinds: Kind[] = [
@@ -61,6 +62,7 @@ const kinds: Kind[] = [
         return save(venueId, rows);
       };
     },
+    remove: (stores, id) => stores.floorPlan.deleteStation(id),
   },
   {
     name: 'tables',
@@ -78,6 +80,7 @@ const kinds: Kind[] = [
         return save(venueId, rows);
       };
     },
+    remove: (stores, id) => stores.tableLayout.deleteTable(id),
   },
 ];
 
@@ -130,6 +133,25 @@ describe.each(kinds)('$name layout, while the backend cannot be reached', (kind)
       col: 4,
     });
     expect(layout.saveState.getState()).toEqual({ unsaved: false, failed: false });
+  });
+
+  it('refuses a delete it cannot store: the seat stays shown and listed, and goes once the backend answers', async () => {
+    const { owner, venue, link, stores, layout } = await appThroughLink(kind);
+    const [first] = layout.state;
+    const shared = () => (kind.name === 'stations' ? stores.shared.stations : stores.shared.tables);
+
+    await link.cut();
+    await expect(kind.remove(stores, first!.id)).rejects.toThrow();
+    expect(layout.state.map((s) => s.id)).toContain(first!.id);
+    expect(shared().map((s) => s.id)).toContain(first!.id);
+    expect(layout.saveState.getState().unsaved).toBe(false);
+
+    await link.restore();
+    await kind.remove(stores, first!.id);
+    await layout.whenSaved();
+    expect(layout.state.map((s) => s.id)).not.toContain(first!.id);
+    expect(shared().map((s) => s.id)).not.toContain(first!.id);
+    expect((await kind.stored(owner.repository, venue.id)).map((s) => s.id)).not.toContain(first!.id);
   });
 
   it('keeps a failed edit through the refresh, then saves it with the next edit', async () => {

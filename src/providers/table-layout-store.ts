@@ -59,10 +59,11 @@ export class TableLayoutNotifier extends LayoutNotifier<RestaurantTable> {
     this.sync();
   }
 
-  deleteTable(id: string): void {
+  /** Deletes the table in the backend, then from the map; a failed delete reaches the caller, the table stays. */
+  async deleteTable(id: string): Promise<void> {
+    await this.shared.deps.repository.deleteTable(id);
     this.set(this.state.filter((table) => table.id !== id));
     refill(this.shared.tables, this.state);
-    this.shared.deps.repository.deleteTable(id).catch(() => undefined);
     void this.shared.pushSync();
   }
 

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 // Text from other people (customers' names, notes, reviews) and numbers or Latin names inside Arabic are shown
 // isolated from what is around them, so neither the page's direction nor control characters in the text reorder it.
 
@@ -27,13 +29,15 @@ export function Bidi({
   text,
   dir = 'auto',
   className,
+  style,
 }: {
   text: string;
   dir?: 'auto' | 'ltr';
   className?: string;
+  style?: CSSProperties;
 }) {
   return (
-    <bdi dir={dir} className={className}>
+    <bdi dir={dir} className={className} style={style}>
       {withoutDirectionControls(text)}
     </bdi>
   );

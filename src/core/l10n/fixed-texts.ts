@@ -43,6 +43,7 @@ export const fixedTexts = {
   a11yAddPhoto: ['Add a photo', 'إضافة صورة'],
   a11yReportCustomer: ['Report customer', 'إبلاغ عن الزبون'],
   a11yBusyTimes: ['When you fill up', 'أوقات الضغط'],
+  a11yLegend: ['Legend', 'دليل الألوان'],
   timePickerHours: ['Hours', 'الساعات'],
   timePickerMinutes: ['Minutes', 'الدقائق'],
   privacyPolicy: ['Privacy policy', 'سياسة الخصوصية'],

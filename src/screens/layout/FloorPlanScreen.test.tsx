@@ -299,8 +299,8 @@ describe('station status at a time', () => {
     await waitFor(() => expect(tile('S1')).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Booking details' }));
     const sheet = screen.getByRole('dialog', { name: 'Booking details' });
-    expect(within(sheet).getByLabelText('hour').textContent).toBe('14');
-    expect(within(sheet).getByLabelText('minute').textContent).toBe('00');
+    expect(within(sheet).getByLabelText('Hours').textContent).toBe('14');
+    expect(within(sheet).getByLabelText('Minutes').textContent).toBe('00');
     await waitFor(() =>
       expect(sheet.querySelector('[data-station-row="S1"]')?.getAttribute('data-reserved')).toBe('true'),
     );
@@ -309,7 +309,7 @@ describe('station status at a time', () => {
     expect(sheet.querySelector('[data-station-row="S2"]')?.getAttribute('data-reserved')).toBe('false');
 
     // An hour later S1 is free.
-    fireEvent.click(within(sheet).getByRole('button', { name: 'hour up' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Hours: Increase' }));
     await waitFor(() =>
       expect(sheet.querySelector('[data-station-row="S1"]')?.getAttribute('data-reserved')).toBe('false'),
     );
@@ -510,11 +510,11 @@ describe('floor bar changes', () => {
   });
 
   it.each([
-    ['adding', 'Add floor', null, /went wrong/],
-    ['renaming', 'Edit floor', 'Ground Floor', /No internet connection/],
+    ['adding', 'Add floor', null],
+    ['renaming', 'Edit floor', 'Ground Floor'],
   ])(
-    'says so when %s a floor fails, and keeps the sheet with what was typed',
-    async (_, label, chip, toast) => {
+    'says there is no connection when %s a floor fails, and keeps the sheet with what was typed',
+    async (_, label, chip) => {
       fixClock();
       const { owner } = await demoLikeVenue();
       // The connection drops for the floors' writes only.
@@ -536,7 +536,7 @@ describe('floor bar changes', () => {
       const sheet = screen.getByRole('dialog', { name: label });
       fireEvent.change(within(sheet).getByLabelText('Name (English)'), { target: { value: 'Roof' } });
       fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
-      await screen.findByText(toast);
+      await screen.findByText(/No internet connection/);
       expect(screen.getByRole('dialog', { name: label })).toBeTruthy();
       expect((within(sheet).getByLabelText('Name (English)') as HTMLInputElement).value).toBe('Roof');
       expect(screen.queryByRole('button', { name: /Roof/ })).toBeNull();

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Navigate } from 'react-router';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
@@ -306,7 +307,11 @@ export function FloorPlanScreen() {
         <StatChip count={counts.busy} label={l10n.floorPlanUnavailable} color={RED} icon={<CancelIcon />} />
       </div>
 
-      <Legend labels={l10n.stationTypeLabels} unavailable={l10n.floorPlanUnavailable} />
+      <Legend
+        labels={l10n.stationTypeLabels}
+        unavailable={l10n.floorPlanUnavailable}
+        legend={l10n.a11yLegend}
+      />
 
       {editing && (
         <div className={styles.hint} style={{ color: c(CYAN) }}>
@@ -391,9 +396,17 @@ function StatChip({
   );
 }
 
-function Legend({ labels, unavailable }: { labels: readonly string[]; unavailable: string }) {
+function Legend({
+  labels,
+  unavailable,
+  legend,
+}: {
+  labels: readonly string[];
+  unavailable: string;
+  legend: string;
+}) {
   return (
-    <ul className={styles.legend} aria-label="legend">
+    <ul className={styles.legend} aria-label={legend}>
       {legendKinds.map((kind, i) => {
         const color = stationColor(kind, theme);
         const ink = readableOn(color);
@@ -471,7 +484,7 @@ function UnplacedPanel({
               onClick={() => onChoose(s)}
             >
               {stationIconWidget(s.type, ink, 16)}
-              <span>{s.name}</span>
+              <Bidi text={s.name} />
             </button>
           );
         })}

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createConfirmedUser } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
@@ -22,6 +23,8 @@ const NOW = DateTime.local(tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomo
 const inMinutes = (minutes: number) => NOW.add(minutes * 60_000_000);
 
 const opened: VenueStores[] = [];
+/** React commits of the screen's tree since the fixture rendered it. */
+let commits = 0;
 
 afterEach(async () => {
   closeAllModals();
@@ -91,7 +94,9 @@ async function restaurant(overrides: Partial<TableLayoutDeps> = {}): Promise<Fix
         <ClassDepsContext.Provider
           value={{ client: owner.client, queryClient: stores.shared.deps.queryClient }}
         >
-          <TableLayoutScreen />
+          <Profiler id="tables" onRender={() => commits++}>
+            <TableLayoutScreen />
+          </Profiler>
           <SheetHost />
           <ToastHost />
         </ClassDepsContext.Provider>
@@ -247,6 +252,32 @@ describe('editing the layout', () => {
     expect(stores.tableLayout.state.find((t) => t.id === tables.t1.id)).toMatchObject({ row: 0, col: 0 });
   });
 
+  it('moves a dragged tile without a render per pointer move: only a new target cell renders', async () => {
+    const { stores, tables } = await restaurant();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const from = tile('T1')!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(from, { pointerId: 1, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      const before = commits;
+      // Forty small steps to the right: the target passes from column A to B once, halfway.
+      for (let step = 1; step <= 40; step++) {
+        fireEvent.pointerMove(from, { pointerId: 1, clientX: 10 + step * 2, clientY: 10 });
+      }
+      expect(commits - before).toBeLessThanOrEqual(1);
+      // The tile follows the finger all the same.
+      expect(tile('T1')!.style.transform).toBe('translate(80px, 0px)');
+      expect(screen.getByTestId('drop-preview')).toHaveAttribute('data-allowed', 'true');
+      fireEvent.pointerUp(from, { pointerId: 1, clientX: 90, clientY: 10 });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() =>
+      expect(stores.tableLayout.state.find((t) => t.id === tables.t1.id)).toMatchObject({ row: 0, col: 1 }),
+    );
+  });
+
   it('adds a table on the floor on show, unplaced and available', async () => {
     const { owner, venueId, stores } = await restaurant();
     await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
@@ -257,7 +288,7 @@ describe('editing the layout', () => {
     await userEvent.click(within(add).getByRole('button', { name: 'Add' }));
     expect(screen.getByRole('dialog')).toBe(add);
     await userEvent.type(within(add).getByLabelText('Table Name'), '  Terrace 1 ');
-    const minus = within(add).getByRole('button', { name: '−' });
+    const minus = within(add).getByRole('button', { name: 'Decrease' });
     for (let i = 0; i < 3; i++) await userEvent.click(minus);
     expect(minus).toBeDisabled();
     await userEvent.click(within(add).getByRole('button', { name: /Outdoor/ }));

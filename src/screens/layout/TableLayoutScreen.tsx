@@ -12,6 +12,7 @@ import {
 import { Navigate } from 'react-router';
 import { useStore } from 'zustand';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
@@ -165,13 +166,12 @@ function TableTile({
   table,
   classA,
   dragging,
-  offset,
   onTap,
 }: {
   table: RestaurantTable;
   classA: boolean;
+  /** A dragged tile follows the finger through its transform, set outside React's render. */
   dragging: boolean;
-  offset: { x: number; y: number };
   onTap: () => void;
 }) {
   const look = tableTypeLooks[table.type];
@@ -190,8 +190,8 @@ function TableTile({
       data-col={col}
       aria-label={table.name}
       style={{
-        left: col * PITCH + ROW_LABELS + (dragging ? offset.x : 0),
-        top: row * PITCH + (dragging ? offset.y : 0),
+        left: col * PITCH + ROW_LABELS,
+        top: row * PITCH,
         borderRadius: Math.min(look.radius, CELL / 2),
         background: cssColor(
           withOpacity(table.isAvailable ? look.color : GREY, table.isAvailable ? 0.16 : 0.12),
@@ -204,7 +204,7 @@ function TableTile({
       onClick={onTap}
     >
       <Icon size={table.isAvailable ? 18 : 15} color={cssColor(color)} />
-      <span className={styles.tileName}>{table.name}</span>
+      <Bidi className={styles.tileName} text={table.name} />
       <span className={styles.tileSeats}>
         <PeopleIcon size={10} />
         {table.capacity}
@@ -249,7 +249,9 @@ export function TableLayoutScreen() {
   const [picked, setPicked] = useState<RestaurantTable | null>(null);
   const [chosenSize, setChosenSize] = useState<GridSize | null>(null);
   const [dragged, setDragged] = useState<RestaurantTable | null>(null);
-  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  // The finger's offset during a drag lives outside React's state; only a new target cell renders.
+  const dragOffset = useRef({ x: 0, y: 0 });
+  const [dropCell, setDropCell] = useState<{ row: number; col: number } | null>(null);
   const [view, setView] = useState<View>(identity);
   const [viewWidth, setViewWidth] = useState(0);
   const lastFrameKey = useRef<string | null>(null);
@@ -448,8 +450,9 @@ export function TableLayoutScreen() {
         const table = placed.find((t) => t.id === tableId);
         if (!table || !mounted.current) return;
         entry.timer = null;
+        dragOffset.current = { x: 0, y: 0 };
         setDragged(table);
-        setOffset({ x: 0, y: 0 });
+        setDropCell({ row: table.row ?? 0, col: table.col ?? 0 });
       }, LONG_PRESS_MS);
     }
     press.current = entry;
@@ -477,7 +480,11 @@ export function TableLayoutScreen() {
     const dx = event.clientX - entry.startX;
     const dy = event.clientY - entry.startY;
     if (dragged !== null) {
-      setOffset({ x: dx, y: dy });
+      dragOffset.current = { x: dx, y: dy };
+      const element = viewport.current?.querySelector<HTMLElement>(`[data-table-id="${dragged.id}"]`);
+      if (element) element.style.transform = `translate(${dx}px, ${dy}px)`;
+      const target = dropTarget(dragged, dragOffset.current, rows, columns);
+      if (dropCell?.row !== target.row || dropCell.col !== target.col) setDropCell(target);
       return;
     }
     if (!entry.moved && Math.hypot(dx, dy) < MOVE_SLOP) return;
@@ -502,10 +509,13 @@ export function TableLayoutScreen() {
     if (entry.timer) clearTimeout(entry.timer);
     press.current = null;
     if (dragged !== null) {
-      const target = dropTarget(dragged, offset, rows, columns);
+      const target = dropTarget(dragged, dragOffset.current, rows, columns);
+      const element = viewport.current?.querySelector<HTMLElement>(`[data-table-id="${dragged.id}"]`);
+      if (element) element.style.transform = '';
       const ok = deps.tableLayout.placeTable(dragged.id, target.row, target.col, columns, rows);
+      dragOffset.current = { x: 0, y: 0 };
       setDragged(null);
-      setOffset({ x: 0, y: 0 });
+      setDropCell(null);
       suppressClick.current = true;
       if (!ok) AppSnack.problem(snack, l10n.tableCellTaken);
       return;
@@ -522,7 +532,7 @@ export function TableLayoutScreen() {
   const available = shown.filter((t) => t.isAvailable).length;
   const seats = shown.reduce((sum, t) => sum + t.capacity, 0);
   const typeLabels = l10n.tableTypeLabels;
-  const preview = dragged ? dropTarget(dragged, offset, rows, columns) : null;
+  const preview = dragged ? dropCell : null;
   const previewOk = dragged && preview ? dropAllowed(dragged, preview.row, preview.col, placed) : false;
   const unplacedTitle = l10n.tableUnplaced.toUpperCase();
   const boardLabel = l10n.isAr ? 'تفاصيل الحجز' : 'Reservation details';
@@ -693,7 +703,6 @@ export function TableLayoutScreen() {
                 table={table}
                 classA={classASet.has(table.id)}
                 dragging={dragged?.id === table.id}
-                offset={offset}
                 onTap={() => tap(table.row ?? 0, table.col ?? 0)}
               />
             ))}
@@ -727,7 +736,7 @@ export function TableLayoutScreen() {
                   onClick={() => setPicked(on ? null : table)}
                 >
                   <Icon size={16} color={cssColor(color)} />
-                  <span>{table.name}</span>
+                  <Bidi text={table.name} />
                   <span className={styles.muted}>{`(${table.capacity})`}</span>
                 </button>
               );

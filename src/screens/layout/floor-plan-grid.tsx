@@ -10,6 +10,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Bidi } from '../../core/l10n/bidi.tsx';
+
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
 import type { PcStation } from '../../models/seats.ts';
@@ -575,9 +577,7 @@ const StationTile = memo(function StationTile({
       style={style}
     >
       {stationIconWidget(station.type, look.color, iconSize)}
-      <span className={styles.tileName} style={look.name}>
-        {station.name}
-      </span>
+      <Bidi className={styles.tileName} style={look.name} text={station.name} />
       {showHold && until ? (
         <span className={styles.badge} data-hold-end style={holdBadge}>
           {holdEndText(until.millisecondsSinceEpoch)}

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppTheme, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
@@ -136,7 +137,7 @@ export function StatusSheet({
       </div>
       <div className={styles.timeBox} dir="ltr">
         <TimeSpinner
-          label="hour"
+          label={l10n.timePickerHours}
           value={time.hour}
           onUp={() => setHour((time.hour + 1) % 24)}
           onDown={() => setHour((time.hour + 23) % 24)}
@@ -144,7 +145,12 @@ export function StatusSheet({
         <span className={styles.timeDots} style={{ color: c(CYAN) }}>
           :
         </span>
-        <TimeSpinner label="minute" value={time.minute} onUp={flipMinute} onDown={flipMinute} />
+        <TimeSpinner
+          label={l10n.timePickerMinutes}
+          value={time.minute}
+          onUp={flipMinute}
+          onDown={flipMinute}
+        />
       </div>
       {body}
     </div>
@@ -162,10 +168,17 @@ function TimeSpinner({
   onUp: () => void;
   onDown: () => void;
 }) {
+  const l10n = useL10n();
   const btn = { color: c(CYAN), background: c(CYAN, 0.1), borderColor: c(CYAN, 0.25) };
   return (
     <div className={styles.spinnerCol}>
-      <button type="button" aria-label={`${label} up`} className={styles.spinBtn} style={btn} onClick={onUp}>
+      <button
+        type="button"
+        aria-label={`${label}: ${l10n.a11yIncrease}`}
+        className={styles.spinBtn}
+        style={btn}
+        onClick={onUp}
+      >
         <ArrowUpIcon />
       </button>
       <output aria-label={label} className={styles.timeValue}>
@@ -173,7 +186,7 @@ function TimeSpinner({
       </output>
       <button
         type="button"
-        aria-label={`${label} down`}
+        aria-label={`${label}: ${l10n.a11yDecrease}`}
         className={styles.spinBtn}
         style={btn}
         onClick={onDown}
@@ -232,7 +245,7 @@ function StationStatusRow({
         {stationIconWidget(station.type, kind, 16)}
       </span>
       <div className={styles.statusRowText}>
-        <span>{station.name}</span>
+        <Bidi text={station.name} />
         {isReserved && customerName && <small style={{ color: c(RED, 0.85) }}>{customerName}</small>}
       </div>
       <span className={styles.statusDot} style={{ background: c(status) }} />

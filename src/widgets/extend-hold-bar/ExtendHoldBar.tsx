@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
+import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { haptics } from '../../core/platform/haptics.ts';
 import {
@@ -92,7 +93,11 @@ export function ExtendHoldBar({
             aria-label={`+${amount}`}
             onClick={() => void extend(amount)}
           >
-            {busy ? <span className={styles.spinner} role="progressbar" /> : `+${amount}`}
+            {busy ? (
+              <span className={styles.spinner} role="progressbar" />
+            ) : (
+              <Bidi dir="ltr" text={`+${amount}`} />
+            )}
           </button>
         ))}
         <button type="button" className={styles.button} aria-disabled={busy} onClick={() => void other()}>

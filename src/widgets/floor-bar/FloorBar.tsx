@@ -1,7 +1,6 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, type Argb, cssColor, withOpacity } from '../../core/theme/index.ts';
-import { friendlyText } from '../../core/utils/friendly-error.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
@@ -96,9 +95,12 @@ export function FloorBar({
       } else if (answer.kind === 'save' && floor) {
         await notifier.rename(floor.id, answer.nameAr, answer.nameEn);
       } else if (answer.kind === 'save') {
-        const added = await notifier.addFloor(answer.nameAr, answer.nameEn);
+        let failure: unknown = null;
+        const added = await notifier.addFloor(answer.nameAr, answer.nameEn, (error) => {
+          failure = error;
+        });
         if (!added) {
-          AppSnack.problem(snack, friendlyText('errSomethingWentWrong', l10n));
+          AppSnack.error(snack, failure);
           return false;
         }
         selectedFloorIdStore.setState(added.id, true);

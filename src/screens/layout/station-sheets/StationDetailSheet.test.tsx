@@ -120,7 +120,8 @@ describe('station detail sheet', () => {
     expect(screen.getByText('Available')).toBeTruthy();
     act(() => stores.floorPlan.updateStation(station.copyWith({ name: 'VIP 9' })));
     expect(screen.getByText('VIP 9')).toBeTruthy();
-    act(() => stores.floorPlan.deleteStation(station.id));
+    await act(() => stores.floorPlan.deleteStation(station.id));
+    expect(stores.floorPlan.state.some((s) => s.id === station.id)).toBe(false);
     expect(screen.getByText('VIP 1')).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import { Bidi } from '../../../core/l10n/bidi.tsx';
 import { useL10n } from '../../../core/l10n/index.ts';
 import { cssColor } from '../../../core/theme/index.ts';
 import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
@@ -62,8 +63,8 @@ export function StationDetailSheet({
     try {
       const reply = await procedures.freeSeatNow(station.id, 'pc');
       await stores.refreshFloorPlanFromSupabase();
-      // A refused release must not look like a success.
-      if (reply.success !== true && snack.mounted) AppSnack.error(snack, reply.error ?? 'free');
+      // A refused release must not look like a success; a lost call reads as what it was.
+      if (reply.success !== true && snack.mounted) AppSnack.error(snack, reply.error ?? reply);
     } finally {
       if (snack.mounted) setBusy(false);
       close(true);
@@ -80,7 +81,9 @@ export function StationDetailSheet({
       <div className={styles.badge} style={{ ['--kind' as string]: color }}>
         {stationIconWidget(station.type, stationColor(station.type), 32)}
       </div>
-      <h2 className={styles.detailName}>{station.name}</h2>
+      <h2 className={styles.detailName}>
+        <Bidi text={station.name} />
+      </h2>
       <span className={styles.pill} style={{ ['--kind' as string]: color }}>
         {kindLabel(l10n, station.type)}
       </span>

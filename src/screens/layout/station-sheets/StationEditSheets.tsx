@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Bidi, isolated } from '../../../core/l10n/bidi.tsx';
 import { useL10n } from '../../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
 import { DialogButton, DialogFrame } from '../../../core/widgets/Dialog.tsx';
@@ -72,7 +73,8 @@ export function AddStationSheet({ deps, close }: { deps: Deps; close: (saved?: b
         <input
           // biome-ignore lint/a11y/noAutofocus: the sheet opens to type the name
           autoFocus
-          placeholder="A1, PS-1, VIP-3…"
+          dir="auto"
+          placeholder={isolated('A1, PS-1, VIP-3…', 'ltr')}
           value={name}
           onChange={(event) => setName(event.target.value)}
         />
@@ -167,6 +169,22 @@ export function EditStationSheet({
     close(true);
   };
 
+  // The sheet stays until the backend has deleted the station; a failure says so and the station stays.
+  const [deleting, setDeleting] = useState(false);
+  const remove = async () => {
+    setDeleting(true);
+    try {
+      await floorPlan.deleteStation(station.id);
+    } catch (error) {
+      if (snack.mounted) {
+        setDeleting(false);
+        AppSnack.error(snack, error, { where: 'deletePcStation' });
+      }
+      return;
+    }
+    if (snack.mounted) close(true);
+  };
+
   const turn = () => {
     const turned = floorPlan.rotateStation(station.id);
     close(turned);
@@ -194,7 +212,7 @@ export function EditStationSheet({
     <div className={styles.form}>
       <label className={styles.field}>
         <span className={styles.fieldLabel}>{l10n.floorPlanStationName}</span>
-        <input value={name} onChange={(event) => setName(event.target.value)} />
+        <input dir="auto" value={name} onChange={(event) => setName(event.target.value)} />
       </label>
       <TypeSelector value={type} onChange={setType} />
       <label className={styles.switchRow}>
@@ -222,6 +240,7 @@ export function EditStationSheet({
               <label key={key} className={styles.field}>
                 <span className={styles.fieldLabel}>{label}</span>
                 <input
+                  dir="auto"
                   placeholder={hint}
                   value={specs[key]}
                   onChange={(event) => setSpecs({ ...specs, [key]: event.target.value })}
@@ -232,6 +251,7 @@ export function EditStationSheet({
           <label className={styles.field}>
             <span className={styles.fieldLabel}>{l10n.screenHz}</span>
             <input
+              dir="auto"
               inputMode="numeric"
               placeholder="240Hz"
               value={specs.screenHz}
@@ -272,10 +292,8 @@ export function EditStationSheet({
         <button
           type="button"
           className={styles.outlinedRed}
-          onClick={() => {
-            floorPlan.deleteStation(station.id);
-            close(true);
-          }}
+          disabled={deleting}
+          onClick={() => void remove()}
         >
           {l10n.delete}
         </button>
@@ -338,7 +356,7 @@ function CopyTargetsDialog({
                   onChange={() => setPicked((p) => (on ? p.filter((id) => id !== c.id) : [...p, c.id]))}
                 />
                 <span className={styles.checkText}>
-                  <span>{c.name}</span>
+                  <Bidi text={c.name} />
                   <span className={styles.muted}>{subtitle}</span>
                 </span>
               </label>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
+import { isolated } from '../../../core/l10n/bidi.tsx';
 import { useL10n } from '../../../core/l10n/index.ts';
 import { RestaurantTable, type TableType } from '../../../models/seats.ts';
 import { selectedFloorIdStore } from '../../../providers/floors-store.ts';
@@ -47,7 +48,8 @@ export function AddTableSheet({ close }: { close: (saved?: boolean) => void }) {
           // biome-ignore lint/a11y/noAutofocus: the sheet is there to type a name
           autoFocus
           value={name}
-          placeholder="T1, VIP-1, P1…"
+          dir="auto"
+          placeholder={isolated('T1, VIP-1, P1…', 'ltr')}
           onChange={(e) => setName(e.target.value)}
         />
       </label>

@@ -111,6 +111,21 @@ export function EditTableSheet({
     close(true);
   };
 
+  // The sheet stays until the backend has deleted the table; a failure says so and the table stays.
+  const remove = async () => {
+    setSaving(true);
+    try {
+      await deps.tableLayout.deleteTable(table.id);
+    } catch (error) {
+      if (open.current) {
+        setSaving(false);
+        AppSnack.error(snack, error, { where: 'deleteTable' });
+      }
+      return;
+    }
+    if (open.current) close(true);
+  };
+
   const classTitle = l10n.isAr ? 'طاولة الفئة A' : 'Class A table';
   const classLine = l10n.isAr ? 'يراها زبائن الفئة B محجوزة' : 'Class B customers see it as booked';
 
@@ -118,7 +133,7 @@ export function EditTableSheet({
     <div className={styles.body}>
       <label className={styles.field}>
         <span>{l10n.tableName}</span>
-        <input value={name} onChange={(e) => setName(e.target.value)} />
+        <input dir="auto" value={name} onChange={(e) => setName(e.target.value)} />
       </label>
       <TableTypeSelector selected={type} onChange={setType} />
       <SeatsRow value={capacity} onChange={setCapacity} />
@@ -166,10 +181,8 @@ export function EditTableSheet({
           type="button"
           className={styles.outlined}
           style={{ color: '#d93025', borderColor: '#d9302599' }}
-          onClick={() => {
-            deps.tableLayout.deleteTable(table.id);
-            close(true);
-          }}
+          disabled={saving}
+          onClick={() => void remove()}
         >
           <DeleteIcon size={18} />
           {l10n.delete}

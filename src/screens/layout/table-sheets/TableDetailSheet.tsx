@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { ErrorLog } from '../../../core/diagnostics/error-log.ts';
+import { Bidi } from '../../../core/l10n/bidi.tsx';
 import { type AppLocalizations, useL10n } from '../../../core/l10n/index.ts';
 import { cssColor, withOpacity } from '../../../core/theme/colors.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
@@ -96,7 +97,7 @@ export function TableDetailSheet({
     if (open.current) setBusy(false);
     // A refused release must not look like a freed table.
     if (reply !== null && reply.success !== true && open.current) {
-      AppSnack.error(snack, reply.error ?? 'free');
+      AppSnack.error(snack, reply.error ?? reply);
     }
     if (open.current) close(true);
     if (failure !== null) void ErrorLog.report(failure, 'releaseWalkIn');
@@ -116,7 +117,9 @@ export function TableDetailSheet({
         >
           <TypeIcon size={30} color={typeColor} />
         </div>
-        <h2 className={styles.headline}>{table.name}</h2>
+        <h2 className={styles.headline}>
+          <Bidi text={table.name} />
+        </h2>
         <span
           className={styles.pill}
           style={{ color: typeColor, borderColor: cssColor(withOpacity(look.color, 0.5)) }}

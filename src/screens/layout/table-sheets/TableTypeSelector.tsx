@@ -62,7 +62,7 @@ export function SeatsRow({ value, onChange }: { value: number; onChange: (value:
         <button
           type="button"
           className={styles.stepButton}
-          aria-label="−"
+          aria-label={l10n.a11yDecrease}
           disabled={value < 2}
           onClick={() => onChange(value - 1)}
         >
@@ -74,7 +74,7 @@ export function SeatsRow({ value, onChange }: { value: number; onChange: (value:
         <button
           type="button"
           className={styles.stepButton}
-          aria-label="+"
+          aria-label={l10n.a11yIncrease}
           onClick={() => onChange(value + 1)}
         >
           +
