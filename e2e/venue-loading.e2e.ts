@@ -33,3 +33,32 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(loading).toHaveCount(0);
   });
 }
+
+for (const [kind, path, page_] of [
+  ['restaurant', '/tables', 'tables'],
+  ['gamingCenter', '/layout', 'layout'],
+] as const) {
+  test(`the ${page_} plan shows that the venue is loading, not an empty plan`, async ({ page }) => {
+    const owner = await newOwner();
+    await addVenue(owner, kind, 'Slow Link Place');
+    const app = new ShellPage(page);
+    await app.signInBeforeOpening(owner.session);
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(`${e2eBackend().url}/rest/v1/businesses?**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open(path);
+
+    const screen = page.locator(`[data-page="${page_}"]`);
+    await expect(screen.getByRole('progressbar', { name: texts.ar })).toBeVisible({ timeout: 15_000 });
+    // No grid cells while there is no venue to draw.
+    await expect(screen.getByRole('button')).toHaveCount(0);
+
+    release();
+    await expect(screen.getByRole('progressbar', { name: texts.ar })).toHaveCount(0, { timeout: 15_000 });
+  });
+}

@@ -6,6 +6,7 @@ import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
+import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
 import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
 import { refreshQueue } from '../../providers/door-queue-store.ts';
@@ -69,13 +70,7 @@ function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: 
           <HomeIcon name="gear" />
         </button>
       </header>
-      {!venue && loading && (
-        // While the first load runs there is no venue yet, which must not look like having none.
-        <div className={styles.loading} role="progressbar" aria-label={l10n.loading}>
-          <div className={styles.spinner} />
-          <span>{l10n.loading}</span>
-        </div>
-      )}
+      {!venue && loading && <VenueLoading />}
       {venue && <VenueTypeBadge type={venue.venueType} />}
       {venue && venue.id !== '' && <HomeCards venue={venue} gaming={gaming} />}
       <div style={{ height: 24 }} />

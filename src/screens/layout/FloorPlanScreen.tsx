@@ -16,6 +16,7 @@ import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
+import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import { PcStation, stationKinds } from '../../models/seats.ts';
 import { FloorBar, useFloors, useSelectedFloorId } from '../../widgets/floor-bar/index.ts';
 import styles from './FloorPlanScreen.module.css';
@@ -209,6 +210,13 @@ export function FloorPlanScreen() {
   if (profile.businesses.length > 0) return <Navigate to="/dashboard" replace />;
 
   const title = l10n.floorPlan;
+  if (!venue && profile.loading) {
+    return (
+      <section className={styles.screen} data-page="layout">
+        <VenueLoading />
+      </section>
+    );
+  }
   return (
     <section className={styles.screen} data-page="layout">
       <header className={styles.header}>

@@ -18,6 +18,7 @@ import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
+import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import { RestaurantTable, tableTypes } from '../../models/seats.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
 import {
@@ -236,6 +237,7 @@ export function TableLayoutScreen() {
   const snack = useSnackContext();
   const tables = useStore(deps.tableLayout.store);
   const venue = useStore(deps.businessProfile.store, (s) => s.venue);
+  const loadingVenue = useStore(deps.businessProfile.store, (s) => s.loading);
   const choosing = useStore(deps.businessProfile.store, (s) => s.businesses.length > 0);
   const venueId = venue?.id ?? '';
   const floorsState = useStore(deps.floors.get(venueId).store);
@@ -561,6 +563,13 @@ export function TableLayoutScreen() {
 
   // An owner who still has to choose among several venues (after a reload here) chooses on the home tab.
   if (choosing) return <Navigate to="/dashboard" replace />;
+  if (!venue && loadingVenue) {
+    return (
+      <section className={styles.screen} data-page="tables">
+        <VenueLoading />
+      </section>
+    );
+  }
 
   return (
     <section className={styles.screen} data-page="tables">
