@@ -17,6 +17,7 @@ import WebSocket from 'ws';
 import { newOwner, type Owner } from '../e2e/pages/shell-page.ts';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { type Child, freePort, startBackendProcess, startChild } from '../e2e/support/processes.ts';
+import { median, phoneContext, sessionKey } from './bench-support.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -94,10 +95,6 @@ async function seedVenue(owner: Owner, count: number, url: string, anonKey: stri
     if (error) throw error;
   }
   return Math.min(count, GRID_ROWS * GRID_COLS);
-}
-
-function sessionKey(backendUrl: string): string {
-  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
 }
 
 interface TraceEvent {
@@ -229,8 +226,6 @@ async function timeOpen(page: Page, selector: string, ready: string): Promise<nu
   })()`);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
-
 interface Figures {
   drag: number;
   pinch: number;
@@ -250,13 +245,7 @@ async function measure(
 ): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
-    });
+    const context = await phoneContext(browser);
     const [k, v] = [sessionKey(backendUrl), JSON.stringify(owner.session)].map((t) => JSON.stringify(t));
     await context.addInitScript(`if (!localStorage.getItem(${k})) localStorage.setItem(${k}, ${v});`);
     const page = await context.newPage();

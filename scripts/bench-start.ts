@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import WebSocket from 'ws';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { startLocalBackend } from '../local-backend/index.ts';
-import { serveStatic } from './bench-support.ts';
+import { median, phoneContext, serveStatic, sessionKey } from './bench-support.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'test-results', 'bench-start');
@@ -106,13 +106,7 @@ async function throttled(context: BrowserContext, rate: number): Promise<Page> {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-  });
+  const context = await phoneContext(browser);
   // tsx names the functions handed to the page with a helper the page lacks.
   await context.addInitScript('window.__name = (f) => f');
   // Cumulative layout shift without recent input, as Web Vitals counts it.
@@ -125,9 +119,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 /** Median and worst of a list of times. */
 function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  return `${median.toFixed(0).padStart(6)} ms (max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)})`;
+  return `${median(values).toFixed(0).padStart(6)} ms (max ${Math.max(...values).toFixed(0)})`;
 }
 
 /** Event to the next paint that shows `readySelector`, for a tap on `target`. */
@@ -196,7 +188,7 @@ async function main(): Promise<void> {
   });
   const signIn = await client.auth.signInWithPassword({ email: 'owner@zanto.demo', password });
   if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
-  const sessionKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
+  const storageKey = sessionKey(backend.url);
   const session = JSON.stringify(signIn.data.session);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
@@ -228,7 +220,7 @@ async function main(): Promise<void> {
           const context = await newContext(browser);
           await context.addInitScript(
             ([k, v]) => window.localStorage.setItem(k as string, v as string),
-            [sessionKey, session],
+            [storageKey, session],
           );
           const page = await throttled(context, rate);
           await page.goto(`${app.url}/dashboard`, { waitUntil: 'commit' });
@@ -276,11 +268,6 @@ async function main(): Promise<void> {
   }
   console.log(`Cold start and tab switches, median of ${runs} runs (390x844, production build)`);
   for (const row of rows) console.log(row);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** The tabs visited after the dashboard, in order, with what shows that each has drawn. */
