@@ -209,12 +209,17 @@ function gate() {
 }
 
 /**
- * The owner signed in on a client whose channel joins wait for `joins`, whose reads of `reservations` after the
- * first wait for `rereads` once answered, and whose answers to those reads are kept in `answers`.
+ * The owner signed in on a client whose channel joins wait for `joins`, whose reads of `reservations` wait once
+ * answered (the first for `firstAnswer` when asked, the later ones for `rereads`), and whose answers to those
+ * reads are kept in `answers`.
  */
-async function watchedOwner(user: User) {
+async function watchedOwner(user: User, { holdFirstAnswer = false } = {}) {
   const joins = gate();
+  const firstAnswer = gate();
+  if (!holdFirstAnswer) firstAnswer.release();
   const rereads = gate();
+  /** For each read, how many answers had been handed over when it began. */
+  const begunAfter: number[] = [];
   const answers: { url: string; rows: { id: string }[]; handedOver: boolean }[] = [];
   class HeldJoins extends WebSocket {
     override send(data: unknown, ...rest: unknown[]): void {
@@ -224,9 +229,11 @@ async function watchedOwner(user: User) {
     }
   }
   const watchedFetch: typeof fetch = async (input, init) => {
-    const response = await fetch(input, init);
     const url = String(input instanceof Request ? input.url : input);
-    if (!url.includes('/rest/v1/reservations') || (init?.method ?? 'GET') !== 'GET') return response;
+    const read = url.includes('/rest/v1/reservations') && (init?.method ?? 'GET') === 'GET';
+    if (read) begunAfter.push(answers.filter((a) => a.handedOver).length);
+    const response = await fetch(input, init);
+    if (!read) return response;
     const body = await response.text();
     const answer = {
       url,
@@ -234,7 +241,7 @@ async function watchedOwner(user: User) {
       handedOver: false,
     };
     answers.push(answer);
-    if (answers.length > 1) await new Promise<void>((go) => rereads.hold(go));
+    await new Promise<void>((go) => (answers.length > 1 ? rereads : firstAnswer).hold(go));
     answer.handedOver = true;
     return new Response(body, { status: response.status, headers: response.headers });
   };
@@ -247,7 +254,7 @@ async function watchedOwner(user: User) {
   });
   const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (signIn.error) throw signIn.error;
-  return { client, joins, rereads, answers };
+  return { client, joins, firstAnswer, rereads, answers, begunAfter };
 }
 
 describe('the live stream while the channel joins', () => {
@@ -309,6 +316,31 @@ describe('the live stream while the channel joins', () => {
       await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false), liveWait);
       expect(ids().filter((id) => id === made.id)).toHaveLength(1);
       expect(ids()).toContain(first.id);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 20_000);
+
+  it('reads again for the join only once the first set is handed over', async () => {
+    const booking = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
+    const { client, joins, firstAnswer, rereads, begunAfter } = await watchedOwner(owner, {
+      holdFirstAnswer: true,
+    });
+    joins.release();
+    rereads.release();
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
+    const stop = observer.subscribe(() => {});
+    try {
+      await vi.waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), liveWait);
+      // Nothing to wait for here: a read the join started at once would begin within these moments.
+      await new Promise((done) => setTimeout(done, 100));
+      firstAnswer.release();
+      await vi.waitFor(() =>
+        expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id),
+      );
+      await vi.waitFor(() => expect(begunAfter).toEqual([0, 1]), liveWait);
     } finally {
       stop();
       await closeLiveStreams(queryClient);

@@ -1,5 +1,6 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import type { JsonMap } from '../../models/read.ts';
+import { whenIdle } from '../utils/when-idle.ts';
 import { throwIfError } from './errors.ts';
 
 export interface LiveRowsOptions {
@@ -136,6 +137,9 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
     }
   }
 
+  // The first rows need not wait for the join: changes made before it are caught by the select the join starts.
+  const firstRead = select();
+
   channelCounter += 1;
   const name = `${table}_${filter.value}_${channelCounter}`;
   const channel: RealtimeChannel = client
@@ -155,17 +159,24 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
     .subscribe((status, error) => {
       if (closed) return;
       if (status === 'SUBSCRIBED') {
+        if (joined) {
+          void select();
+          return;
+        }
         joined = true;
-        void select();
+        // The join's own select only catches what changed before it; it waits for the first set to be read and
+        // drawn, so that reading the same rows again does not hold up the first screen.
+        void firstRead.then(() =>
+          whenIdle(() => {
+            if (!closed) void select();
+          }),
+        );
       } else if ((status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') && !joined) {
         // A feed that never started is a failure, even with a first set already read. Later failures keep the
         // last set; the client rejoins by itself and the next join selects again.
         fail(error ?? new Error(`The live feed of ${table} could not start (${status}).`));
       }
     });
-
-  // The first rows need not wait for the join: changes made before it are caught by the select the join starts.
-  void select();
 
   return {
     async close() {
