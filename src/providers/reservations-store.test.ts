@@ -1,7 +1,10 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import {
   adminClient,
+  localDay,
   makeBooking,
   makeVenue,
   minutesFromNow,
@@ -9,13 +12,15 @@ import {
   type User,
   type Venue,
 } from '../../supabase/tests/fixtures.ts';
-import { control } from '../../test/backend.ts';
+import { backendInfo, control } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
+import { dayText } from '../core/supabase/procedures.ts';
 import { DateTime, setClock } from '../core/time/date-time.ts';
 import type { JsonMap } from '../models/read.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
 import {
+  firstDayRead,
   liveBookingList,
   parseResStatus,
   reservationsProvider,
@@ -86,6 +91,23 @@ describe('the live list', () => {
     expect(byId(after, 'b')).not.toBe(byId(before, 'b'));
     expect(byId(after, 'b')?.status).toBe('confirmed');
   });
+
+  it.each([
+    ['just before midnight', DateTime.local(2026, 3, 31, 23, 59, 59), '2026-02-28'],
+    ['just after midnight', DateTime.local(2026, 4, 1, 0, 0, 1), '2026-03-01'],
+    ['on new year’s night', DateTime.local(2027, 1, 1, 0, 30), '2026-12-01'],
+    ['in a leap year’s March', DateTime.local(2028, 3, 30, 12, 0), '2028-02-28'],
+  ])(
+    '%s the stream reads from the day given, and the list keeps no booking of an earlier day',
+    (_, now, first) => {
+      expect(firstDayRead(now)).toBe(first);
+      const start = DateTime.parse(first);
+      const dayBefore = DateTime.local(start.year, start.month, start.day - 1);
+      const late = row('day-before', dayText(dayBefore), '2026-01-01T00:00:00Z', { time_slot: '23:59' });
+      const early = row('first-day', first, '2026-01-02T00:00:00Z', { time_slot: '00:00' });
+      expect(liveBookingList([late, early], now).map((b) => b.id)).not.toContain('day-before');
+    },
+  );
 
   it.each([
     ['checked_in', 'checkedIn'],
@@ -164,6 +186,193 @@ describe('the live stream', () => {
     }
     expect(owner.client.getChannels()).toEqual([]);
   });
+});
+
+/** A switch that holds what passes it until it is opened. */
+function gate() {
+  let held: (() => void)[] = [];
+  let open = false;
+  return {
+    get open() {
+      return open;
+    },
+    hold(go: () => void) {
+      if (open) go();
+      else held.push(go);
+    },
+    release() {
+      open = true;
+      for (const go of held) go();
+      held = [];
+    },
+  };
+}
+
+/**
+ * The owner signed in on a client whose channel joins wait for `joins`, whose reads of `reservations` wait once
+ * answered (the first for `firstAnswer` when asked, the later ones for `rereads`), and whose answers to those
+ * reads are kept in `answers`.
+ */
+async function watchedOwner(user: User, { holdFirstAnswer = false } = {}) {
+  const joins = gate();
+  const firstAnswer = gate();
+  if (!holdFirstAnswer) firstAnswer.release();
+  const rereads = gate();
+  /** For each read, how many answers had been handed over when it began. */
+  const begunAfter: number[] = [];
+  const answers: { url: string; rows: { id: string }[]; handedOver: boolean }[] = [];
+  class HeldJoins extends WebSocket {
+    override send(data: unknown, ...rest: unknown[]): void {
+      const go = () => (super.send as (...args: unknown[]) => void)(data, ...rest);
+      if (String(data).includes('"phx_join"')) joins.hold(go);
+      else go();
+    }
+  }
+  const watchedFetch: typeof fetch = async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const read = url.includes('/rest/v1/reservations') && (init?.method ?? 'GET') === 'GET';
+    if (read) begunAfter.push(answers.filter((a) => a.handedOver).length);
+    const response = await fetch(input, init);
+    if (!read) return response;
+    const body = await response.text();
+    const answer = {
+      url,
+      rows: response.ok ? (JSON.parse(body) as { id: string }[]) : [],
+      handedOver: false,
+    };
+    answers.push(answer);
+    await new Promise<void>((go) => (answers.length > 1 ? rereads : firstAnswer).hold(go));
+    answer.handedOver = true;
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+  const info = backendInfo();
+  const client: SupabaseClient = createClient(info.url, info.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: crypto.randomUUID() },
+    global: { fetch: watchedFetch },
+    realtime: { transport: HeldJoins as never, heartbeatIntervalMs: 5000 },
+    db: { retry: false } as never,
+  });
+  const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (signIn.error) throw signIn.error;
+  return { client, joins, firstAnswer, rereads, answers, begunAfter };
+}
+
+describe('the live stream while the channel joins', () => {
+  let owner: User;
+  let venue: Venue;
+
+  beforeAll(async () => {
+    owner = await newUser();
+    venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+  });
+
+  it('shows the bookings before the join, and loses no change made meanwhile nor doubles a row', async () => {
+    const kept = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
+    const dropped = await makeBooking(venue.id, { at: minutesFromNow(90), status: 'pending' });
+    const { client, joins, rereads } = await watchedOwner(owner);
+    rereads.release();
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
+    const stop = observer.subscribe(() => {});
+    const list = () => observer.getCurrentResult().data ?? [];
+    const ids = () => list().map((b) => b.id);
+    try {
+      await vi.waitFor(() => expect([...ids()].sort()).toEqual([kept.id, dropped.id].sort()), liveWait);
+      expect(joins.open).toBe(false);
+
+      // Made while no channel listens: only the read the join starts can bring these.
+      const made = await makeBooking(venue.id, { at: minutesFromNow(120), status: 'pending' });
+      await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', kept.id);
+      await adminClient().from('reservations').delete().eq('id', dropped.id);
+      joins.release();
+      await vi.waitFor(() => expect(ids()).toEqual([made.id, kept.id]), liveWait);
+      expect(list().find((b) => b.id === kept.id)?.status).toBe('confirmed');
+
+      const later = await makeBooking(venue.id, { at: minutesFromNow(150), status: 'pending' });
+      await vi.waitFor(() => expect(ids()).toEqual([later.id, made.id, kept.id]), liveWait);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 20_000);
+
+  it('a change that arrives while the joined read is answered shows at once and stays after it', async () => {
+    const first = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
+    const { client, joins, rereads, answers } = await watchedOwner(owner);
+    joins.release();
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
+    const stop = observer.subscribe(() => {});
+    const ids = () => (observer.getCurrentResult().data ?? []).map((b) => b.id);
+    try {
+      await vi.waitFor(() => expect(ids()).toContain(first.id), liveWait);
+      // The read the join started has been answered, without the booking below, and is held.
+      await vi.waitFor(() => expect(answers.length).toBe(2), liveWait);
+      const made = await makeBooking(venue.id, { at: minutesFromNow(120), status: 'pending' });
+      expect(answers[1]?.rows.map((r) => r.id)).not.toContain(made.id);
+      await vi.waitFor(() => expect(ids()).toContain(made.id), liveWait);
+      rereads.release();
+      await vi.waitFor(() => expect(answers[1]?.handedOver).toBe(true), liveWait);
+      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false), liveWait);
+      expect(ids().filter((id) => id === made.id)).toHaveLength(1);
+      expect(ids()).toContain(first.id);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 20_000);
+
+  it('reads again for the join only once the first set is handed over', async () => {
+    const booking = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
+    const { client, joins, firstAnswer, rereads, begunAfter } = await watchedOwner(owner, {
+      holdFirstAnswer: true,
+    });
+    joins.release();
+    rereads.release();
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
+    const stop = observer.subscribe(() => {});
+    try {
+      await vi.waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), liveWait);
+      // Nothing to wait for here: a read the join started at once would begin within these moments.
+      await new Promise((done) => setTimeout(done, 100));
+      firstAnswer.release();
+      await vi.waitFor(() =>
+        expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id),
+      );
+      await vi.waitFor(() => expect(begunAfter).toEqual([0, 1]), liveWait);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 20_000);
+
+  it('reads no booking dated before the window the list keeps', async () => {
+    const own = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Window' });
+    const ancient = await makeBooking(own.id, { at: minutesFromNow(-40 * 24 * 60), status: 'completed' });
+    const edge = await makeBooking(own.id, { at: minutesFromNow(-29 * 24 * 60), status: 'completed' });
+    const today = await makeBooking(own.id, { at: minutesFromNow(30), status: 'pending' });
+    const { client, joins, rereads, answers } = await watchedOwner(owner);
+    joins.release();
+    rereads.release();
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(own.id, { client }));
+    const stop = observer.subscribe(() => {});
+    try {
+      await vi.waitFor(
+        () => expect(observer.getCurrentResult().data?.map((b) => b.id)).toEqual([today.id, edge.id]),
+        liveWait,
+      );
+      expect(answers.length).toBeGreaterThan(0);
+      for (const answer of answers) {
+        expect(answer.url).toContain(`date=gte.${localDay(-31)}`);
+        expect(answer.rows.map((r) => r.id)).not.toContain(ancient.id);
+      }
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 20_000);
 });
 
 describe('accepting and declining', () => {

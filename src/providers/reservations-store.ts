@@ -4,6 +4,7 @@ import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
 import { openLiveRows } from '../core/supabase/live-rows.ts';
+import { dayText } from '../core/supabase/procedures.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
 import type { JsonMap } from '../models/read.ts';
@@ -65,6 +66,15 @@ export function liveBookingList(
     .filter((booking) => !booking.date.isBefore(todayStart) || booking.date.isAfter(keepAfter));
 }
 
+/**
+ * The first day the live stream reads: a day before any the live list keeps, so the list is the same while older
+ * bookings stay on the backend. Asked for at each read, so a stream open across midnight moves with the days.
+ */
+export function firstDayRead(now: DateTime = DateTime.now()): string {
+  const local = now.toLocal();
+  return dayText(DateTime.local(local.year, local.month, local.day - 31));
+}
+
 export const reservationsKey = (venueId: string) => ['reservations', venueId] as const;
 
 /**
@@ -84,6 +94,7 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
                 table: 'reservations',
                 keyColumns: ['id'],
                 filter: { column: 'business_id', value: venueId },
+                since: { column: 'date', value: () => firstDayRead() },
                 ...handlers,
               }),
           },

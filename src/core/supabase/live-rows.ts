@@ -1,5 +1,6 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import type { JsonMap } from '../../models/read.ts';
+import { whenIdle } from '../utils/when-idle.ts';
 import { throwIfError } from './errors.ts';
 
 export interface LiveRowsOptions {
@@ -9,6 +10,11 @@ export interface LiveRowsOptions {
   keyColumns: readonly string[];
   /** The one column that must equal the one value. */
   filter: { column: string; value: string };
+  /**
+   * Rows whose column lies below the value are not read; the value is asked for anew at each read. Changes of
+   * such rows still arrive live, so the caller keeps its own filter.
+   */
+  since?: { column: string; value: () => string };
   /** Every change: the whole current set of matching rows, in no particular order. */
   onRows: (rows: JsonMap[]) => void;
   /** A failed read, or a channel that could not join before the first set. */
@@ -28,28 +34,50 @@ let channelCounter = 0;
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
+/** Whether two reads of a row hold the same values, so the row read before can be kept as it is. */
+function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) return true;
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+    return JSON.stringify(x) === JSON.stringify(y);
+  });
+}
+
 /**
  * A live row stream: the rows of `table` whose filter column equals the value, kept current by a
- * `postgres_changes` subscription. After every (re)subscription the rows are selected anew, and the changes that
- * arrive while that select runs are replayed over its result, so a reconnect never leaves missed rows behind.
- * Each stream has a channel name of its own, so closing one never disturbs another of the same filter.
+ * `postgres_changes` subscription. The rows are selected at once, while the channel joins, and again after every
+ * (re)subscription; the changes that arrive while a select runs are replayed over its result, so neither a slow
+ * join nor a reconnect leaves missed rows behind. Rows are merged by key: a row read again unchanged stays the same
+ * object, and a select that changes nothing tells nobody. Each stream has a channel name of its own, so closing one
+ * never disturbs another of the same filter.
  */
 export function openLiveRows(options: LiveRowsOptions): LiveRows {
-  const { client, table, keyColumns, filter, onRows, onError } = options;
-  if (!safeName.test(table) || !safeName.test(filter.column) || keyColumns.some((c) => !safeName.test(c))) {
+  const { client, table, keyColumns, filter, since, onRows, onError } = options;
+  const names = [filter.column, ...keyColumns, ...(since ? [since.column] : [])];
+  if (!safeName.test(table) || names.some((c) => !safeName.test(c))) {
     throw new Error(`Not a table or column name: ${table}.${filter.column}`);
   }
   if (!safeFilterValue.test(filter.value)) {
     throw new Error(`Not a value a live filter can carry: ${JSON.stringify(filter.value)}`);
   }
 
-  const rows = new Map<string, JsonMap>();
+  let rows = new Map<string, Record<string, unknown>>();
   let closed = false;
-  let emitted = false;
-  /** Changes held back while a select runs; null while none runs. */
-  let pending: Change[] | null = null;
-  /** Which select is current: a rejoin during a select supersedes it. */
+  /** Whether the listener holds the current set: not before the first, nor after a failure was told. */
+  let told = false;
+  /** Whether the channel has joined at least once. */
+  let joined = false;
+  /** Changes received while a select runs, numbered, to replay over its result. */
+  let held: { seq: number; change: Change }[] = [];
+  let changeSeq = 0;
+  let selectsRunning = 0;
+  /** The last select started, and the newest one whose result the rows hold. */
   let selectRun = 0;
+  let appliedRun = 0;
 
   const keyOf = (row: Record<string, unknown>): string =>
     keyColumns.map((column) => String(row[column])).join('\u0000');
@@ -57,38 +85,60 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
   const hasKey = (row: Record<string, unknown> | undefined): row is Record<string, unknown> =>
     row !== undefined && keyColumns.every((column) => row[column] !== undefined && row[column] !== null);
 
-  function apply(change: Change): void {
+  function apply(into: Map<string, Record<string, unknown>>, change: Change): void {
     if (change.eventType === 'DELETE') {
-      if (hasKey(change.old)) rows.delete(keyOf(change.old));
+      if (hasKey(change.old)) into.delete(keyOf(change.old));
     } else if (hasKey(change.new)) {
-      rows.set(keyOf(change.new), change.new);
+      into.set(keyOf(change.new), change.new);
     }
   }
 
   function emit(): void {
     if (closed) return;
-    emitted = true;
-    onRows([...rows.values()]);
+    told = true;
+    onRows([...rows.values()] as JsonMap[]);
   }
 
-  async function reselect(): Promise<void> {
+  function fail(error: unknown): void {
+    told = false;
+    onError(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  async function select(): Promise<void> {
     const run = ++selectRun;
-    pending = [];
+    const startedAfter = changeSeq;
+    const beforeJoin = !joined;
+    selectsRunning += 1;
     try {
-      const data = throwIfError(await client.from(table).select('*').eq(filter.column, filter.value));
-      if (closed || run !== selectRun) return;
+      let query = client.from(table).select('*').eq(filter.column, filter.value);
+      if (since) query = query.gte(since.column, since.value());
+      const data = throwIfError(await query);
+      // A newer select has already given the rows: this older one would only take them back.
+      if (closed || run < appliedRun) return;
       if (!Array.isArray(data)) throw new TypeError('The backend answered no list of rows.');
-      rows.clear();
-      for (const row of data as Record<string, unknown>[]) rows.set(keyOf(row), row);
-      for (const change of pending) apply(change);
-      pending = null;
-      emit();
+      const next = new Map<string, Record<string, unknown>>();
+      for (const row of data as Record<string, unknown>[]) {
+        const key = keyOf(row);
+        const was = rows.get(key);
+        next.set(key, was !== undefined && sameRow(was, row) ? was : row);
+      }
+      for (const { seq, change } of held) if (seq > startedAfter) apply(next, change);
+      const changed = next.size !== rows.size || [...next].some(([key, row]) => rows.get(key) !== row);
+      rows = next;
+      appliedRun = run;
+      if (changed || !told) emit();
     } catch (error) {
-      if (closed || run !== selectRun) return;
-      pending = null;
-      onError(error instanceof Error ? error : new Error(String(error)));
+      // A select that began before the join gives way to the one the join starts (or to the join's failure).
+      if (closed || run < selectRun || run < appliedRun || beforeJoin) return;
+      fail(error);
+    } finally {
+      selectsRunning -= 1;
+      if (selectsRunning === 0) held = [];
     }
   }
+
+  // The first rows need not wait for the join: changes made before it are caught by the select the join starts.
+  const firstRead = select();
 
   channelCounter += 1;
   const name = `${table}_${filter.value}_${channelCounter}`;
@@ -99,21 +149,32 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
       { event: '*', schema: 'public', table, filter: `${filter.column}=eq.${filter.value}` },
       (change: Change) => {
         if (closed) return;
-        if (pending !== null) {
-          pending.push(change);
-          return;
-        }
-        apply(change);
-        emit();
+        changeSeq += 1;
+        if (selectsRunning > 0) held.push({ seq: changeSeq, change });
+        apply(rows, change);
+        // Before the first set there is nothing whole to tell yet; the select's result brings this change along.
+        if (appliedRun > 0) emit();
       },
     )
     .subscribe((status, error) => {
       if (closed) return;
       if (status === 'SUBSCRIBED') {
-        void reselect();
-      } else if ((status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') && !emitted) {
-        // Later failures keep the last set; the client rejoins by itself and the next join re-selects.
-        onError(error ?? new Error(`The live feed of ${table} could not start (${status}).`));
+        if (joined) {
+          void select();
+          return;
+        }
+        joined = true;
+        // The join's own select only catches what changed before it; it waits for the first set to be read and
+        // drawn, so that reading the same rows again does not hold up the first screen.
+        void firstRead.then(() =>
+          whenIdle(() => {
+            if (!closed) void select();
+          }),
+        );
+      } else if ((status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') && !joined) {
+        // A feed that never started is a failure, even with a first set already read. Later failures keep the
+        // last set; the client rejoins by itself and the next join selects again.
+        fail(error ?? new Error(`The live feed of ${table} could not start (${status}).`));
       }
     });
 

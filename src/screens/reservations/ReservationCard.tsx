@@ -71,7 +71,7 @@ function dateFields(at: DateTime) {
 }
 
 /** The card's day and start, the start as HH:mm in both languages. */
-function cardWhen(at: DateTime, isAr: boolean): string {
+export function cardWhen(at: DateTime, isAr: boolean): string {
   return formatDatePattern(dateFields(at), 'EEE, MMM d – HH:mm', isAr ? 'ar' : 'en');
 }
 

@@ -5,9 +5,10 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
+import { whenIdle } from '../../core/utils/when-idle.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { DashboardScreen } from '../dashboard/DashboardScreen.tsx';
-import { ReservationCard } from './ReservationCard.tsx';
+import { cardWhen, ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
@@ -42,6 +43,11 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
     setCurrent(i);
     setOpened((was) => (was.has(i) ? was : new Set([...was, i])));
   };
+
+  // A language's first date formatter takes a long moment to make on a slow phone: made while the venue and its
+  // bookings are on their way, the first cards do not wait for it.
+  const isAr = l.isAr;
+  useEffect(() => whenIdle(() => void cardWhen(DateTime.now(), isAr)), [isAr]);
 
   const mustPick = useMustPickVenue();
   // The picker of the home tab, not a spinner that would wait for a choice nobody is asked for.
@@ -94,16 +100,6 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
       </button>
     </section>
   );
-}
-
-/** Runs `work` when the page is idle (or soon, without idle callbacks); answers the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(work, { timeout: 1000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
 }
 
 function Spinner() {
