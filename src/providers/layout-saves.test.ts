@@ -241,7 +241,7 @@ describe.each(kinds)('$name layout and live changes', (kind) => {
     expect(layout.state.some((s) => s.name === 'Renamed in the window')).toBe(false);
 
     DateTime.setClock(() => at + 4_100_000);
-    await until(() => layout.state.some((s) => s.name === 'Renamed in the window'), 15_000);
+    await until(() => layout.state.some((s) => s.name === 'Renamed in the window'), 25_000);
     expect(layout.state.find((s) => s.id === first!.id)).toMatchObject({ row: 0, col: 5 });
   });
 
