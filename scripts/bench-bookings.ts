@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { type Child, freePort, startChild } from '../e2e/support/processes.ts';
 import { startLocalBackend } from '../local-backend/index.ts';
+import { median, phoneContext, sessionKey } from './bench-support.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const bookingCount = 2000;
@@ -160,8 +161,6 @@ declare global {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
-
 interface Figures {
   firstCard: number;
   rowsArrive: number;
@@ -250,15 +249,9 @@ async function measure(
   try {
     const all: Figures[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ar',
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
-      const key = `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+      const key = sessionKey(backendUrl);
       await page.addInitScript(
         ([k, v]) => window.localStorage.setItem(k as string, v as string),
         [key, JSON.stringify(owner)],
