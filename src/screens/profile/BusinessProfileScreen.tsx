@@ -479,13 +479,19 @@ export function BusinessProfileScreen() {
 
   // The page shows the venue as the store holds it (once loaded, and after each save or live change), unless the
   // owner has edits not yet saved.
+  // Read when the refill runs, not when it was scheduled: a key typed in between must not be overwritten.
+  const editedRef = useRef(false);
+  editedRef.current = dirty;
   useEffect(() => {
-    if (!venue || dirty || venue === loaded) return;
+    if (!venue || dirty || venue === loaded || editedRef.current) return;
     setLoaded(venue);
     setForm(formFromProfile(venue));
   }, [venue, dirty, loaded]);
 
-  const mark = () => setDirty(true);
+  const mark = () => {
+    editedRef.current = true;
+    setDirty(true);
+  };
   const state: EditorState = {
     loaded,
     form,
