@@ -266,10 +266,10 @@ describe('the live stream while the channel joins', () => {
     venue = await makeVenue(owner, 'restaurant', { seats: 1 });
   });
 
-  it('shows the bookings before the join, and loses no change made meanwhile nor doubles a row', async () => {
+  it('reads the bookings once, after the join, with every change made while it joined and no row twice', async () => {
     const kept = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
     const dropped = await makeBooking(venue.id, { at: minutesFromNow(90), status: 'pending' });
-    const { client, joins, rereads } = await watchedOwner(owner);
+    const { client, joins, rereads, answers } = await watchedOwner(owner);
     rereads.release();
     const queryClient = createAppQueryClient();
     const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
@@ -277,70 +277,19 @@ describe('the live stream while the channel joins', () => {
     const list = () => observer.getCurrentResult().data ?? [];
     const ids = () => list().map((b) => b.id);
     try {
-      await vi.waitFor(() => expect([...ids()].sort()).toEqual([kept.id, dropped.id].sort()), liveWait);
-      expect(joins.open).toBe(false);
-
-      // Made while no channel listens: only the read the join starts can bring these.
+      // Made while the channel joins: the one read after the join brings them.
       const made = await makeBooking(venue.id, { at: minutesFromNow(120), status: 'pending' });
       await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', kept.id);
       await adminClient().from('reservations').delete().eq('id', dropped.id);
+      expect(answers).toHaveLength(0);
       joins.release();
       await vi.waitFor(() => expect(ids()).toEqual([made.id, kept.id]), liveWait);
       expect(list().find((b) => b.id === kept.id)?.status).toBe('confirmed');
+      expect(answers).toHaveLength(1);
 
       const later = await makeBooking(venue.id, { at: minutesFromNow(150), status: 'pending' });
       await vi.waitFor(() => expect(ids()).toEqual([later.id, made.id, kept.id]), liveWait);
-    } finally {
-      stop();
-      await closeLiveStreams(queryClient);
-    }
-  }, 20_000);
-
-  it('a change that arrives while the joined read is answered shows at once and stays after it', async () => {
-    const first = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
-    const { client, joins, rereads, answers } = await watchedOwner(owner);
-    joins.release();
-    const queryClient = createAppQueryClient();
-    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
-    const stop = observer.subscribe(() => {});
-    const ids = () => (observer.getCurrentResult().data ?? []).map((b) => b.id);
-    try {
-      await vi.waitFor(() => expect(ids()).toContain(first.id), liveWait);
-      // The read the join started has been answered, without the booking below, and is held.
-      await vi.waitFor(() => expect(answers.length).toBe(2), liveWait);
-      const made = await makeBooking(venue.id, { at: minutesFromNow(120), status: 'pending' });
-      expect(answers[1]?.rows.map((r) => r.id)).not.toContain(made.id);
-      await vi.waitFor(() => expect(ids()).toContain(made.id), liveWait);
-      rereads.release();
-      await vi.waitFor(() => expect(answers[1]?.handedOver).toBe(true), liveWait);
-      await vi.waitFor(() => expect(observer.getCurrentResult().isFetching).toBe(false), liveWait);
-      expect(ids().filter((id) => id === made.id)).toHaveLength(1);
-      expect(ids()).toContain(first.id);
-    } finally {
-      stop();
-      await closeLiveStreams(queryClient);
-    }
-  }, 20_000);
-
-  it('reads again for the join only once the first set is handed over', async () => {
-    const booking = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
-    const { client, joins, firstAnswer, rereads, begunAfter } = await watchedOwner(owner, {
-      holdFirstAnswer: true,
-    });
-    joins.release();
-    rereads.release();
-    const queryClient = createAppQueryClient();
-    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
-    const stop = observer.subscribe(() => {});
-    try {
-      await vi.waitFor(() => expect(client.getChannels()[0]?.state).toBe('joined'), liveWait);
-      // Nothing to wait for here: a read the join started at once would begin within these moments.
-      await new Promise((done) => setTimeout(done, 100));
-      firstAnswer.release();
-      await vi.waitFor(() =>
-        expect(observer.getCurrentResult().data?.map((b) => b.id)).toContain(booking.id),
-      );
-      await vi.waitFor(() => expect(begunAfter).toEqual([0, 1]), liveWait);
+      expect(answers).toHaveLength(1);
     } finally {
       stop();
       await closeLiveStreams(queryClient);

@@ -1,6 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import type { JsonMap } from '../../models/read.ts';
-import { whenIdle } from '../utils/when-idle.ts';
 import { throwIfError } from './errors.ts';
 
 export interface LiveRowsOptions {
@@ -49,7 +48,7 @@ function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolea
 
 /**
  * A live row stream: the rows of `table` whose filter column equals the value, kept current by a
- * `postgres_changes` subscription. The rows are selected at once, while the channel joins, and again after every
+ * `postgres_changes` subscription. The rows are selected once the channel has joined, and again after every
  * (re)subscription; the changes that arrive while a select runs are replayed over its result, so neither a slow
  * join nor a reconnect leaves missed rows behind. Rows are merged by key: a row read again unchanged stays the same
  * object, and a select that changes nothing tells nobody. Each stream has a channel name of its own, so closing one
@@ -137,9 +136,6 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
     }
   }
 
-  // The first rows need not wait for the join: changes made before it are caught by the select the join starts.
-  const firstRead = select();
-
   channelCounter += 1;
   const name = `${table}_${filter.value}_${channelCounter}`;
   const channel: RealtimeChannel = client
@@ -164,13 +160,9 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
           return;
         }
         joined = true;
-        // The join's own select only catches what changed before it; it waits for the first set to be read and
-        // drawn, so that reading the same rows again does not hold up the first screen.
-        void firstRead.then(() =>
-          whenIdle(() => {
-            if (!closed) void select();
-          }),
-        );
+        // One select once joined: every change after it arrives on the channel, so the start reads the rows once
+        // (a select before the join would have to be repeated after it).
+        void select();
       } else if ((status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') && !joined) {
         // A feed that never started is a failure, even with a first set already read. Later failures keep the
         // last set; the client rejoins by itself and the next join selects again.
