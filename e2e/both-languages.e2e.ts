@@ -279,6 +279,8 @@ for (const lang of langs) {
     await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
     const editor = page.locator('[data-page="profile"]');
     await expect(editor.locator('textarea').first()).toBeVisible({ timeout: 15_000 });
+    // The editor holds the venue before anything is typed into it.
+    await expect(editor.locator('input').first()).toHaveValue('Gold Grill', { timeout: 15_000 });
     expect(await fieldsFollowWhatIsTyped(page, '[data-page="profile"]', lang)).toBeGreaterThan(3);
 
     await app.open('/offers');
