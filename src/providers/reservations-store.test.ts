@@ -209,18 +209,12 @@ function gate() {
 }
 
 /**
- * The owner signed in on a client whose channel joins wait for `joins`, whose reads of `reservations` wait once
- * answered (the first for `firstAnswer` when asked, the later ones for `rereads`), and whose answers to those
- * reads are kept in `answers`.
+ * The owner signed in on a client whose channel joins wait for `joins`, and whose reads of `reservations` are kept
+ * in `answers`.
  */
-async function watchedOwner(user: User, { holdFirstAnswer = false } = {}) {
+async function watchedOwner(user: User) {
   const joins = gate();
-  const firstAnswer = gate();
-  if (!holdFirstAnswer) firstAnswer.release();
-  const rereads = gate();
-  /** For each read, how many answers had been handed over when it began. */
-  const begunAfter: number[] = [];
-  const answers: { url: string; rows: { id: string }[]; handedOver: boolean }[] = [];
+  const answers: { url: string; rows: { id: string }[] }[] = [];
   class HeldJoins extends WebSocket {
     override send(data: unknown, ...rest: unknown[]): void {
       const go = () => (super.send as (...args: unknown[]) => void)(data, ...rest);
@@ -231,18 +225,10 @@ async function watchedOwner(user: User, { holdFirstAnswer = false } = {}) {
   const watchedFetch: typeof fetch = async (input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     const read = url.includes('/rest/v1/reservations') && (init?.method ?? 'GET') === 'GET';
-    if (read) begunAfter.push(answers.filter((a) => a.handedOver).length);
     const response = await fetch(input, init);
     if (!read) return response;
     const body = await response.text();
-    const answer = {
-      url,
-      rows: response.ok ? (JSON.parse(body) as { id: string }[]) : [],
-      handedOver: false,
-    };
-    answers.push(answer);
-    await new Promise<void>((go) => (answers.length > 1 ? rereads : firstAnswer).hold(go));
-    answer.handedOver = true;
+    answers.push({ url, rows: response.ok ? (JSON.parse(body) as { id: string }[]) : [] });
     return new Response(body, { status: response.status, headers: response.headers });
   };
   const info = backendInfo();
@@ -254,7 +240,7 @@ async function watchedOwner(user: User, { holdFirstAnswer = false } = {}) {
   });
   const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (signIn.error) throw signIn.error;
-  return { client, joins, firstAnswer, rereads, answers, begunAfter };
+  return { client, joins, answers };
 }
 
 describe('the live stream while the channel joins', () => {
@@ -269,8 +255,7 @@ describe('the live stream while the channel joins', () => {
   it('reads the bookings once, after the join, with every change made while it joined and no row twice', async () => {
     const kept = await makeBooking(venue.id, { at: minutesFromNow(60), status: 'pending' });
     const dropped = await makeBooking(venue.id, { at: minutesFromNow(90), status: 'pending' });
-    const { client, joins, rereads, answers } = await watchedOwner(owner);
-    rereads.release();
+    const { client, joins, answers } = await watchedOwner(owner);
     const queryClient = createAppQueryClient();
     const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client }));
     const stop = observer.subscribe(() => {});
@@ -301,9 +286,8 @@ describe('the live stream while the channel joins', () => {
     const ancient = await makeBooking(own.id, { at: minutesFromNow(-40 * 24 * 60), status: 'completed' });
     const edge = await makeBooking(own.id, { at: minutesFromNow(-29 * 24 * 60), status: 'completed' });
     const today = await makeBooking(own.id, { at: minutesFromNow(30), status: 'pending' });
-    const { client, joins, rereads, answers } = await watchedOwner(owner);
+    const { client, joins, answers } = await watchedOwner(owner);
     joins.release();
-    rereads.release();
     const queryClient = createAppQueryClient();
     const observer = new QueryObserver(queryClient, reservationsProvider(own.id, { client }));
     const stop = observer.subscribe(() => {});

@@ -106,7 +106,6 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
   async function select(): Promise<void> {
     const run = ++selectRun;
     const startedAfter = changeSeq;
-    const beforeJoin = !joined;
     selectsRunning += 1;
     try {
       let query = client.from(table).select('*').eq(filter.column, filter.value);
@@ -127,8 +126,8 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
       appliedRun = run;
       if (changed || !told) emit();
     } catch (error) {
-      // A select that began before the join gives way to the one the join starts (or to the join's failure).
-      if (closed || run < selectRun || run < appliedRun || beforeJoin) return;
+      // A newer select speaks for the rows now.
+      if (closed || run < selectRun || run < appliedRun) return;
       fail(error);
     } finally {
       selectsRunning -= 1;
