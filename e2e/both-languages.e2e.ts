@@ -44,6 +44,14 @@ for (const lang of langs) {
     // Escape closes the page pushed over settings, as the back button does.
     await app.tile(lang === 'ar' ? 'حذف الحساب' : 'Delete account').click();
     await expect(page.locator('[data-page="delete-account"]')).toBeVisible();
+    // Its back arrow is drawn, not a character, and points back: right in Arabic (mirrored), left in English.
+    const back = page.locator('[data-page="delete-account"]').getByRole('button', {
+      name: lang === 'ar' ? 'رجوع' : 'Back',
+    });
+    await expect(back).toHaveText('');
+    expect(await mirrored(page, '[data-page="delete-account"] button[aria-label] > svg')).toEqual([
+      lang === 'ar',
+    ]);
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-page="delete-account"]')).toHaveCount(0);
     await expect(tile).toBeVisible();
