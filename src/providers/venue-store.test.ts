@@ -239,6 +239,23 @@ describe('the start-up wait', () => {
     });
   }
 
+  it('does not start over when the auth store first hears of the stored session after the venue store', async () => {
+    const { owner, venue } = await ownerWithVenue();
+    // A cold start: the auth store is made with the venue stores and learns of the session a moment later.
+    const auth = new AuthNotifier(owner.client, { preferences: memoryPreferences() });
+    expect(auth.state.status).toBe('initial');
+    const { stores } = track(
+      storesFor(owner, {
+        auth: authStoreSource(auth),
+        timings: longWait,
+        startUserId: async () => owner.userId,
+      }),
+    );
+    await vi.waitFor(() => expect(auth.state.user?.id).toBe(owner.userId), { timeout: 8000 });
+    await until(() => stores.businessProfile.state.venue?.id === venue.id, 8000);
+    auth.dispose();
+  });
+
   it('still lets a sign-up in the same run create the venue once', async () => {
     const owner = await newOwner();
     const { stores } = track(storesFor(owner, { startUserId: async () => null }));

@@ -58,7 +58,11 @@ export function clientAuthSource(client: SupabaseClient): AuthSource {
   };
 }
 
-/** Follows the authentication store: its user id, before and after each of its changes. */
+/**
+ * Follows the authentication store: its user id, before and after each of its changes. While the store has not yet
+ * heard of the stored session, its first answer is that session (which the venue store's load reads itself), not a
+ * change: taking it for one would start the load over behind the wait that makes room for a sign-up.
+ */
 export function authStoreSource(auth: {
   readonly state: BusinessAuthState;
   subscribe(listener: (state: BusinessAuthState) => void): () => void;
@@ -67,10 +71,15 @@ export function authStoreSource(auth: {
     userId: () => auth.state.user?.id ?? null,
     subscribe(listener) {
       let previous = auth.state.user?.id ?? null;
+      let known = auth.state.status !== 'initial';
       return auth.subscribe((state) => {
         const next = state.user?.id ?? null;
         const before = previous;
         previous = next;
+        if (!known) {
+          known = true;
+          return;
+        }
         listener(next, before);
       });
     },
