@@ -80,6 +80,38 @@ describe('loading the venue', () => {
     expect(stores.floorPlan.state).toHaveLength(1);
   });
 
+  for (const way of ['the start-up load', 'the picker']) {
+    it(`shows the venue's row as opening while ${way} reads its lists; seats are written only after`, async () => {
+      const owner = await newOwner();
+      const venue = await newVenue(owner, { name: 'Opening', stations: 1 });
+      if (way === 'the picker') await newVenue(owner, { name: 'Other' });
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      class SlowStations extends SupabaseRepository {
+        override async fetchPcStations(id: string) {
+          await gate;
+          return super.fetchPcStations(id);
+        }
+      }
+      const { stores } = track(storesFor(owner, { repository: new SlowStations(owner.client) }));
+      const profile = stores.businessProfile;
+      if (way === 'the picker') {
+        await profile.whenLoaded();
+        void profile.selectBusiness(profile.state.businesses.find((b) => b.id === venue.id)!);
+      }
+      await until(() => profile.state.opening?.id === venue.id);
+      expect(profile.state.venue).toBeNull();
+      expect(await stores.shared.writableVenueId()).toBeNull();
+
+      release();
+      await until(() => profile.state.venue?.id === venue.id);
+      expect(profile.state.opening).toBeNull();
+      expect(stores.floorPlan.state).toHaveLength(1);
+    });
+  }
+
   it('saves the venue, and a new run reads the saved venue back', async () => {
     const { owner, venue } = await ownerWithVenue({ name: 'Before' });
     const first = track(storesFor(owner));
