@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeBooking } from '../../supabase/tests/fixtures.ts';
 import { backendInfo, newClient } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
+import type { BusinessReservation } from '../models/reservation.ts';
 import { ZantoSyncService } from '../services/zanto-sync-service.ts';
 import { AuthNotifier } from './auth-store.ts';
+import { closeLiveStreams } from './live-query.ts';
+import { createAppQueryClient } from './query-client.ts';
+import { openBookingsEarly, reservationsKey } from './reservations-store.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
 import { authStoreSource } from './venue-store.ts';
@@ -95,8 +100,11 @@ describe('loading the venue', () => {
           return super.fetchPcStations(id);
         }
       }
-      const { stores } = track(storesFor(owner, { repository: new SlowStations(owner.client) }));
+      await makeBooking(venue.id, { customer_name: 'Early guest' });
+      const queryClient = createAppQueryClient();
+      const { stores } = track(storesFor(owner, { repository: new SlowStations(owner.client), queryClient }));
       const profile = stores.businessProfile;
+      const stopBookings = openBookingsEarly(profile.store, queryClient, { client: owner.client });
       if (way === 'the picker') {
         await profile.whenLoaded();
         void profile.selectBusiness(profile.state.businesses.find((b) => b.id === venue.id)!);
@@ -104,11 +112,18 @@ describe('loading the venue', () => {
       await until(() => profile.state.opening?.id === venue.id);
       expect(profile.state.venue).toBeNull();
       expect(await stores.shared.writableVenueId()).toBeNull();
+      // The bookings need only the venue's id: they arrive while its seats are still on their way.
+      await until(() => queryClient.getQueryState(reservationsKey(venue.id))?.status === 'success');
+      const bookings = queryClient.getQueryData<BusinessReservation[]>(reservationsKey(venue.id));
+      expect(bookings?.map((b) => b.customerName)).toEqual(['Early guest']);
+      expect(profile.state.venue).toBeNull();
 
       release();
       await until(() => profile.state.venue?.id === venue.id);
       expect(profile.state.opening).toBeNull();
       expect(stores.floorPlan.state).toHaveLength(1);
+      stopBookings();
+      await closeLiveStreams(queryClient);
     });
   }
 
