@@ -27,6 +27,8 @@ for (const lang of ['ar', 'en'] as const) {
     await app.open('/dashboard');
     await expect(page.getByText('Offline Arena').first()).toBeVisible();
     await expect(page.getByTestId('offline-line')).toHaveCount(0);
+    // The name shows as soon as the venue's row is read; the snapshot file is written once its lists are in too.
+    await page.waitForLoadState('networkidle');
 
     // The backend stops answering: every request to it is refused, and the page starts again.
     const backend = e2eBackend().url;

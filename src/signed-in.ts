@@ -2,6 +2,8 @@ import { lazy } from 'react';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { wireTranslations } from './core/services/index.ts';
 import { hasBackendSettings } from './core/supabase/client.ts';
+import { queryClient } from './providers/query-client.ts';
+import { openBookingsEarly } from './providers/reservations-store.ts';
 import { appVenueStores, businessProfileProvider } from './providers/venue-providers.ts';
 import { setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { setCatalogueHooks } from './screens/menu/catalogue-hooks.ts';
@@ -51,7 +53,11 @@ export function startSignedIn(): void {
     .then(() => notificationHooks().init())
     .catch((error) => void ErrorLog.report(error, 'notificationInit'));
   // A build without backend settings has no venue store (start-up logs the missing settings).
-  if (hasBackendSettings()) connectCurrentVenue(appVenueStores());
+  if (hasBackendSettings()) {
+    connectCurrentVenue(appVenueStores());
+    // Every first screen of a venue shows its bookings: their read starts with the venue's row.
+    guarded('bookingsEarly', () => openBookingsEarly(businessProfileProvider().store, queryClient));
+  }
 }
 
 /** Settles when the venue store's first load has ended (at once without backend settings). */

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions } from '@tanstack/react-query';
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
@@ -15,6 +15,7 @@ import {
   reservationStatusText,
 } from '../models/reservation.ts';
 import { liveQueryFn } from './live-query.ts';
+import type { BusinessProfileState } from './venue-store.ts';
 
 export interface StoreDeps {
   /** The backend client; the app's own by default. */
@@ -102,6 +103,33 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
         )
       : async () => [] as BusinessReservation[],
   });
+}
+
+/** What `openBookingsEarly` follows: the venue store's state. */
+export interface VenueStateSource {
+  getState(): BusinessProfileState;
+  subscribe(listener: (state: BusinessProfileState) => void): () => void;
+}
+
+/**
+ * Opens the live bookings of the venue being made current as soon as its row is read, beside its menu and seats,
+ * so the first screen finds them on their way. The screens watch the same query, so each venue's bookings are
+ * still read once. Answers the function that stops following the venue store.
+ */
+export function openBookingsEarly(
+  venue: VenueStateSource,
+  queryClient: QueryClient,
+  deps: StoreDeps = {},
+): () => void {
+  let last: string | null = null;
+  const follow = (state: BusinessProfileState) => {
+    const id = (state.opening ?? state.venue)?.id ?? null;
+    if (id === last) return;
+    last = id;
+    if (id !== null && isUuid(id)) void queryClient.prefetchQuery(reservationsProvider(id, deps));
+  };
+  follow(venue.getState());
+  return venue.subscribe(follow);
 }
 
 /** Tells a booking's customer that the venue declined it; the notification service sets it. */

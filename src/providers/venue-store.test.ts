@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeBooking } from '../../supabase/tests/fixtures.ts';
 import { backendInfo, newClient } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
+import type { BusinessReservation } from '../models/reservation.ts';
 import { ZantoSyncService } from '../services/zanto-sync-service.ts';
 import { AuthNotifier } from './auth-store.ts';
+import { closeLiveStreams } from './live-query.ts';
+import { createAppQueryClient } from './query-client.ts';
+import { openBookingsEarly, reservationsKey } from './reservations-store.ts';
 import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
 import { authStoreSource } from './venue-store.ts';
@@ -79,6 +84,48 @@ describe('loading the venue', () => {
     expect(stores.businessProfile.state).toMatchObject({ businesses: [], venue: { id: older.id } });
     expect(stores.floorPlan.state).toHaveLength(1);
   });
+
+  for (const way of ['the start-up load', 'the picker']) {
+    it(`shows the venue's row as opening while ${way} reads its lists; seats are written only after`, async () => {
+      const owner = await newOwner();
+      const venue = await newVenue(owner, { name: 'Opening', stations: 1 });
+      if (way === 'the picker') await newVenue(owner, { name: 'Other' });
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      class SlowStations extends SupabaseRepository {
+        override async fetchPcStations(id: string) {
+          await gate;
+          return super.fetchPcStations(id);
+        }
+      }
+      await makeBooking(venue.id, { customer_name: 'Early guest' });
+      const queryClient = createAppQueryClient();
+      const { stores } = track(storesFor(owner, { repository: new SlowStations(owner.client), queryClient }));
+      const profile = stores.businessProfile;
+      const stopBookings = openBookingsEarly(profile.store, queryClient, { client: owner.client });
+      if (way === 'the picker') {
+        await profile.whenLoaded();
+        void profile.selectBusiness(profile.state.businesses.find((b) => b.id === venue.id)!);
+      }
+      await until(() => profile.state.opening?.id === venue.id);
+      expect(profile.state.venue).toBeNull();
+      expect(await stores.shared.writableVenueId()).toBeNull();
+      // The bookings need only the venue's id: they arrive while its seats are still on their way.
+      await until(() => queryClient.getQueryState(reservationsKey(venue.id))?.status === 'success');
+      const bookings = queryClient.getQueryData<BusinessReservation[]>(reservationsKey(venue.id));
+      expect(bookings?.map((b) => b.customerName)).toEqual(['Early guest']);
+      expect(profile.state.venue).toBeNull();
+
+      release();
+      await until(() => profile.state.venue?.id === venue.id);
+      expect(profile.state.opening).toBeNull();
+      expect(stores.floorPlan.state).toHaveLength(1);
+      stopBookings();
+      await closeLiveStreams(queryClient);
+    });
+  }
 
   it('saves the venue, and a new run reads the saved venue back', async () => {
     const { owner, venue } = await ownerWithVenue({ name: 'Before' });
@@ -238,6 +285,23 @@ describe('the start-up wait', () => {
       }
     });
   }
+
+  it('does not start over when the auth store first hears of the stored session after the venue store', async () => {
+    const { owner, venue } = await ownerWithVenue();
+    // A cold start: the auth store is made with the venue stores and learns of the session a moment later.
+    const auth = new AuthNotifier(owner.client, { preferences: memoryPreferences() });
+    expect(auth.state.status).toBe('initial');
+    const { stores } = track(
+      storesFor(owner, {
+        auth: authStoreSource(auth),
+        timings: longWait,
+        startUserId: async () => owner.userId,
+      }),
+    );
+    await vi.waitFor(() => expect(auth.state.user?.id).toBe(owner.userId), { timeout: 8000 });
+    await until(() => stores.businessProfile.state.venue?.id === venue.id, 8000);
+    auth.dispose();
+  });
 
   it('still lets a sign-up in the same run create the venue once', async () => {
     const owner = await newOwner();

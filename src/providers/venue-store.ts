@@ -25,6 +25,12 @@ export interface BusinessProfileState {
    * user), so readers of the present value keep seeing it while the store reloads.
    */
   readonly venue: BusinessProfile | null;
+  /**
+   * The venue being made current while its menu, stations and tables are still read; null otherwise. Screens that
+   * need only the venue's row and reads of their own (the home cards, the bookings) start from it; whatever works
+   * on the lists waits for `venue`.
+   */
+  readonly opening?: BusinessProfile | null;
   /** The owner's venues while there are several to choose from and none is chosen; empty otherwise. */
   readonly businesses: readonly BusinessProfile[];
   /**
@@ -58,7 +64,11 @@ export function clientAuthSource(client: SupabaseClient): AuthSource {
   };
 }
 
-/** Follows the authentication store: its user id, before and after each of its changes. */
+/**
+ * Follows the authentication store: its user id, before and after each of its changes. While the store has not yet
+ * heard of the stored session, its first answer is that session (which the venue store's load reads itself), not a
+ * change: taking it for one would start the load over behind the wait that makes room for a sign-up.
+ */
 export function authStoreSource(auth: {
   readonly state: BusinessAuthState;
   subscribe(listener: (state: BusinessAuthState) => void): () => void;
@@ -67,10 +77,15 @@ export function authStoreSource(auth: {
     userId: () => auth.state.user?.id ?? null,
     subscribe(listener) {
       let previous = auth.state.user?.id ?? null;
+      let known = auth.state.status !== 'initial';
       return auth.subscribe((state) => {
         const next = state.user?.id ?? null;
         const before = previous;
         previous = next;
+        if (!known) {
+          known = true;
+          return;
+        }
         listener(next, before);
       });
     },
@@ -101,6 +116,7 @@ export class BusinessProfileNotifier {
     this.store = createStore<BusinessProfileState>(() => ({
       loading: true,
       venue: null,
+      opening: null,
       businesses: [],
       offlineSince: null,
       typeHint: null,
@@ -132,7 +148,7 @@ export class BusinessProfileNotifier {
   }
 
   private showVenue(venue: BusinessProfile | null): void {
-    this.set({ loading: false, venue, offlineSince: null });
+    this.set({ loading: false, venue, opening: null, offlineSince: null });
   }
 
   /** The snapshot file's venue type, so the shell shows the right tabs while the venue loads. */
@@ -187,7 +203,7 @@ export class BusinessProfileNotifier {
         const venues = await this.deps.repository.readProfilesByOwner(userId);
         if (stale()) return;
         if (venues.length > 1) {
-          this.set({ loading: false, venue: null, businesses: venues, offlineSince: null });
+          this.set({ loading: false, venue: null, opening: null, businesses: venues, offlineSince: null });
           return;
         }
         if (venues.length === 0) {
@@ -217,11 +233,15 @@ export class BusinessProfileNotifier {
     await this.restoreSnapshot(userId);
   }
 
-  /** Loads the venue's lists, then makes it current the whole way: id, state, file, channels. */
+  /**
+   * Shows the venue as opening, loads its lists, then makes it current the whole way: id, state, file, channels.
+   * Seats are written only once their lists are read (the write guard follows `currentProfile`).
+   */
   private async makeCurrent(venue: BusinessProfile, generation: number): Promise<void> {
+    this.set({ opening: venue, businesses: [] });
     if (!(await this.loadLists(venue.id, generation))) return;
     this.shared.currentProfile = venue;
-    this.set({ loading: false, venue, businesses: [], offlineSince: null });
+    this.set({ loading: false, venue, opening: null, businesses: [], offlineSince: null });
     await this.shared.saveSupabaseId(venue.id);
     await this.shared.pushSync();
     // A change of user meanwhile has dropped the channels; they are not opened again for this venue.
@@ -277,7 +297,7 @@ export class BusinessProfileNotifier {
     shared.reloadAll();
     shared.currentProfile = restored.venue;
     const since = shared.lastReadAt === null ? DateTime.now() : DateTime.fromEpochMillis(shared.lastReadAt);
-    this.set({ loading: false, venue: restored.venue, businesses: [], offlineSince: since });
+    this.set({ loading: false, venue: restored.venue, opening: null, businesses: [], offlineSince: since });
     await shared.pushSync();
     if (userId !== null) this.retryLoadLater();
   }
@@ -340,7 +360,7 @@ export class BusinessProfileNotifier {
       const stored = await repository.saveProfile(draft);
       await this.shared.saveSupabaseId(stored.id);
       this.shared.currentProfile = stored;
-      this.set({ loading: false, venue: stored, businesses: [] });
+      this.set({ loading: false, venue: stored, opening: null, businesses: [] });
       await preferences.remove(pendingVenueTypeKey);
       await preferences.remove(pendingBusinessNameKey);
       created = true;
@@ -348,7 +368,7 @@ export class BusinessProfileNotifier {
     } catch {
       // The pending keys stay, so the next start-up load tries again.
       this.shared.currentProfile = draft;
-      this.set({ loading: false, venue: draft, businesses: [] });
+      this.set({ loading: false, venue: draft, opening: null, businesses: [] });
     }
     this.clearSeatsAndMenu();
     await this.shared.pushSync();
@@ -368,25 +388,28 @@ export class BusinessProfileNotifier {
 
   /** The venue picker's choice. Never fails; on a failure the chosen venue is shown all the same. */
   async selectBusiness(profile: BusinessProfile): Promise<void> {
-    this.set({ businesses: [] });
+    this.set({ businesses: [], opening: profile });
     const generation = this.generation;
     try {
-      await this.shared.saveSupabaseId(profile.id);
-      if (!(await this.loadLists(profile.id, generation))) return;
+      const [, loaded] = await Promise.all([
+        this.shared.saveSupabaseId(profile.id),
+        this.loadLists(profile.id, generation),
+      ]);
+      if (!loaded) return;
       this.shared.currentProfile = profile;
-      this.set({ loading: false, venue: profile, businesses: [], offlineSince: null });
+      this.set({ loading: false, venue: profile, opening: null, businesses: [], offlineSince: null });
       await this.shared.pushSync();
       if (generation !== this.generation) return;
       await this.setupAllChannels(profile.id);
     } catch (error) {
       console.debug(`[Business] selectBusiness error: ${String(error)}`);
-      this.set({ loading: false, venue: profile });
+      this.set({ loading: false, venue: profile, opening: null });
     }
   }
 
   /** The owner picks a venue again; lists, channels and the current venue stay until one is chosen. */
   resetToMultiple(venues: readonly BusinessProfile[]): void {
-    this.set({ loading: false, venue: null, businesses: [...venues] });
+    this.set({ loading: false, venue: null, opening: null, businesses: [...venues] });
   }
 
   /**
@@ -572,7 +595,14 @@ export class BusinessProfileNotifier {
     shared.currentProfile = null;
     refill(shared.offers, []);
     this.clearSeatsAndMenu();
-    this.set({ loading: true, venue: null, businesses: [], offlineSince: null, typeHint: null });
+    this.set({
+      loading: true,
+      venue: null,
+      opening: null,
+      businesses: [],
+      offlineSince: null,
+      typeHint: null,
+    });
     void this.readTypeHint(this.generation);
     this.running = this.load(this.generation);
   }

@@ -178,9 +178,12 @@ export class SupabaseRepository {
   /** The venue's menu, newest first; a null public price takes the private one, else 0. */
   async fetchMenuItems(businessId: string): Promise<MenuItem[]> {
     const query = this.client.from('menu_items').select('*').eq('business_id', businessId);
-    const data = throwIfError(await orderNullsLast(query, ['created_at', 'desc']));
-    const prices = await this.privatePrices(businessId);
-    return asRows(data).map((row) => MenuItem.fromRow(row, prices));
+    // The private prices are read beside the items, not after them.
+    const [result, prices] = await Promise.all([
+      orderNullsLast(query, ['created_at', 'desc']),
+      this.privatePrices(businessId),
+    ]);
+    return asRows(throwIfError(result)).map((row) => MenuItem.fromRow(row, prices));
   }
 
   /** Item id to private price, for the rows that have one; empty when they cannot be read. */

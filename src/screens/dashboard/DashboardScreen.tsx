@@ -35,7 +35,8 @@ const SETUP_WAIT_MS = 600;
 export function DashboardScreen() {
   const deps = useHomeDeps();
   const venues = useStore(deps.venue.store, (s) => s.businesses);
-  const venue = useStore(deps.venue.store, (s) => s.venue);
+  // The cards read what they show themselves, so they start while the venue's menu and seats still load.
+  const venue = useStore(deps.venue.store, (s) => s.venue ?? s.opening ?? null);
   const loading = useStore(deps.venue.store, (s) => s.loading);
   if (venues.length > 0) return <BusinessPicker venues={venues} />;
   return <HomePage venue={venue} loading={loading} />;

@@ -6,7 +6,7 @@ import { createProcedures, type Procedures } from '../../core/supabase/procedure
 import type { PcStation } from '../../models/seats.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
 import { businessProfileProvider, pcStationsProvider } from '../../providers/venue-providers.ts';
-import { useCurrentVenue } from '../shell/current-venue.ts';
+import { useVenueRow } from '../shell/current-venue.ts';
 
 /** What the reservations screen talks to; the app's own by default, a test's backend client in tests. */
 export interface ReservationDeps {
@@ -60,7 +60,8 @@ export function useReservationDeps(): ResolvedDeps {
 
 export function useVenueId(): string | null {
   const given = useContext(ReservationDepsContext);
-  const venue = useCurrentVenue();
+  // The bookings need only the venue's id: they are read while its menu and seats still load.
+  const venue = useVenueRow();
   if (given && given.venueId !== undefined) return given.venueId;
   return venue?.id ?? null;
 }

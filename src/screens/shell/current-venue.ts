@@ -39,6 +39,10 @@ function watch(
 const venueStore = () => stores?.businessProfile.store ?? null;
 const subscribe = watch((s, onChange) => s.businessProfile.store.subscribe(onChange));
 const snapshot = () => venueStore()?.getState().venue ?? null;
+const row = () => {
+  const state = venueStore()?.getState();
+  return state?.venue ?? state?.opening ?? null;
+};
 
 const noStatus = { offlineSince: null, typeHint: null, loading: false } as const;
 let lastStatus: VenueStatus = noStatus;
@@ -47,7 +51,7 @@ let lastStatus: VenueStatus = noStatus;
 export interface VenueStatus {
   /** When the shown venue was last read, while it is shown from the snapshot file. */
   readonly offlineSince: DateTime | null;
-  /** The snapshot file's venue type while the venue loads. */
+  /** While the venue loads: the type of the venue being opened, else the snapshot file's. */
   readonly typeHint: VenueType | null;
   readonly loading: boolean;
 }
@@ -57,7 +61,7 @@ function status(): VenueStatus {
   if (!state) return noStatus;
   const next = {
     offlineSince: state.offlineSince ?? null,
-    typeHint: state.typeHint ?? null,
+    typeHint: state.opening?.venueType ?? state.typeHint ?? null,
     loading: state.loading,
   };
   // The same answer while nothing changed, as useSyncExternalStore asks.
@@ -101,4 +105,12 @@ export function useSeatsNotSaved(): boolean {
  */
 export function useCurrentVenue(): BusinessProfile | null {
   return useSyncExternalStore(subscribe, snapshot);
+}
+
+/**
+ * The current venue or, while one is being made current and its lists are read, that one: for screens that need
+ * only the venue's row and reads of their own, so they need not wait for its menu and seats.
+ */
+export function useVenueRow(): BusinessProfile | null {
+  return useSyncExternalStore(subscribe, row);
 }

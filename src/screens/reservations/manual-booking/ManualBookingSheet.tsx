@@ -109,7 +109,9 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
   const l10n = useL10n();
   const snack = useSnackContext();
   const procedures = useMemo(() => createProcedures(deps.client), [deps.client]);
-  const venue = useStoreValue(deps.stores.businessProfile.store).venue;
+  // Opened while the venue's seats still load, the sheet knows its type from the venue's row.
+  const profile = useStoreValue(deps.stores.businessProfile.store);
+  const venue = profile.venue ?? profile.opening ?? null;
   const stations = useStoreValue(deps.stores.floorPlan.store);
   const tables = useStoreValue(deps.stores.tableLayout.store);
   const isGaming = seat ? seat.isStation : venue?.venueType === 'gamingCenter';
