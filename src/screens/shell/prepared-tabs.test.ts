@@ -46,7 +46,8 @@ describe('tab pages drawn ahead', () => {
     // Back on the tab before a fresh page is ready: the router's own page, not the one left.
     const back = arrive(onProfile, '/reservations', venue);
     expect(back.shown).toBeNull();
-    expect(back.left).toContain(shown);
+    expect(pagesToDraw(back)).not.toContain(shown);
+    expect(pagesToDraw(back).filter((p) => p.path === '/reservations')).toEqual([]);
     expect(pagesToDraw(withoutLeft(onProfile))).not.toContain(shown);
   });
 

@@ -46,6 +46,8 @@ export function arrive(state: PreparedTabs, pathname: string, venueId: string | 
     left = [...left, shown];
     shown = null;
   }
+  // One page per path at a time: a page left on this path goes now, not when idle.
+  if (path !== null && left.some((p) => p.path === path)) left = left.filter((p) => p.path !== path);
   const page = shown === null && path !== null ? ready.find((p) => p.path === path) : undefined;
   if (page !== undefined) {
     shown = page;
