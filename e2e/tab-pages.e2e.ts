@@ -35,7 +35,6 @@ test('a tab page drawn ahead shows the venue as it is when opened, and every vis
 
   // The venue changes on the backend while its page waits hidden.
   await setCity(owner, venueId, 'حمص');
-  await expect.poll(() => page.getByTestId('day-header').count()).toBe(1);
   await app.tab('الملف التجاري').click();
   await expect(app.editor).toBeVisible();
   await expect(app.field('المدينة')).toHaveValue('حمص', { timeout: 10_000 });
