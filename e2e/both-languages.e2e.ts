@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { gamingVenue, ProfilePage } from './pages/profile-page.ts';
 import { ownersRestaurant, SettingsPage, serviceClient } from './pages/settings-page.ts';
 import { newOwner } from './pages/shell-page.ts';
+import { pickTime } from './pages/time-picker.ts';
 
 // What reads differently in Arabic and English, checked in the page itself.
 test.use({ timezoneId: 'Asia/Riyadh' });
@@ -43,6 +44,14 @@ for (const lang of langs) {
     // Escape closes the page pushed over settings, as the back button does.
     await app.tile(lang === 'ar' ? 'حذف الحساب' : 'Delete account').click();
     await expect(page.locator('[data-page="delete-account"]')).toBeVisible();
+    // Its back arrow is drawn, not a character, and points back: right in Arabic (mirrored), left in English.
+    const back = page.locator('[data-page="delete-account"]').getByRole('button', {
+      name: lang === 'ar' ? 'رجوع' : 'Back',
+    });
+    await expect(back).toHaveText('');
+    expect(await mirrored(page, '[data-page="delete-account"] button[aria-label] > svg')).toEqual([
+      lang === 'ar',
+    ]);
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-page="delete-account"]')).toHaveCount(0);
     await expect(tile).toBeVisible();
@@ -319,6 +328,27 @@ for (const lang of langs) {
     await dialog.getByRole('button', { name: lang === 'ar' ? 'تعيين' : 'Set' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(chip).toHaveText(/^07:\d\d$/);
+  });
+}
+
+for (const lang of langs) {
+  test(`${lang}: a phone booking's start is set in the app's own picker, as HH:mm, titled with what it sets`, async ({
+    page,
+  }) => {
+    await inLanguage(page, lang);
+    const owner = await newOwner();
+    await ownersRestaurant(owner, 'Gold Grill');
+    const app = new SettingsPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/reservations');
+    await page.getByRole('button', { name: lang === 'ar' ? 'حجز هاتفي' : 'Phone booking' }).click();
+    const form = page.getByTestId('manual-booking');
+    const label = lang === 'ar' ? 'الوقت' : 'Time';
+    const field = form.getByRole('button', { name: new RegExp(`^${label} \\d\\d:\\d\\d$`) });
+    await expect(field).toBeVisible({ timeout: 15_000 });
+    await expect(form.locator('input[type="time"], input[name="time"]')).toHaveCount(0);
+    await pickTime(page, field, label, '21:45');
+    await expect(form.getByRole('button', { name: `${label} 21:45` })).toHaveText('21:45');
   });
 }
 

@@ -158,6 +158,20 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: t.details, exact: true }).click();
       await expect(sheet(page).getByRole('button', { name: t.hoursUp })).toBeVisible();
       await expect(sheet(page).getByRole('button', { name: t.minutesDown })).toBeVisible();
+      // Seat names and the customers' names on them are runs of their own direction, whatever the page's.
+      await expect(sheet(page).locator('[data-station-row]').first()).toBeVisible({ timeout: 15_000 });
+      for (const [name, ltr] of [
+        [LONG_NAMES.S03, true],
+        [LONG_NAMES.S04, false],
+      ] as const) {
+        const run = sheet(page).locator(`[data-station-row="${name}"] bdi`).first();
+        await expect(run).toHaveAttribute('dir', 'auto');
+        const { first, last } = await charEdges(run);
+        expect(first < last, name).toBe(ltr);
+      }
+      const customers = sheet(page).locator('[data-reserved="true"] small');
+      await expect(customers.first()).toBeVisible();
+      for (const customer of await customers.all()) await expect(customer.locator('bdi')).toHaveCount(1);
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
 

@@ -347,10 +347,13 @@ describe('English counts read in the singular for one', () => {
     [en.qrSessionLeft(1), 'Session time left: 1 minute.'],
     [en.qrPointsAwarded(1), 'Checked in. The customer earned 1 point.'],
     [en.qrPointsDeducted(2), '2 points deducted.'],
+    [en.guestsCount(1), '1 Guest'],
+    [en.guestsCount(6), '6 Guests'],
   ])('%s', (text, expected) => expect(text).toBe(expected));
 
   it('Arabic keeps its own forms', () => {
     expect(ar.gamesSaved(1)).toBe('حُفظت 1 ألعاب');
     expect(ar.qrLateLabel(1)).toBe('تأخر 1 دقيقة');
+    expect(ar.guestsCount(1)).toBe('1 ضيوف');
   });
 });

@@ -361,6 +361,11 @@ export class AppLocalizations {
     return this.t('Put this same list on every machine', 'طبّق القائمة نفسها على جميع الأجهزة');
   }
 
+  /** A party's size with its noun: "1 Guest", "6 Guests". */
+  guestsCount(count: number): string {
+    return this.t(englishCount(count, 'Guest', 'Guests'), `${count} ${this.guests}`);
+  }
+
   gamesSaved(count: number): string {
     return this.t(`${englishCount(count, 'game', 'games')} saved`, `حُفظت ${count} ألعاب`);
   }

@@ -425,6 +425,15 @@ export function MoreVertIcon(props: IconProps) {
   );
 }
 
+/** The back arrow of a page's bar: it points to where the text came from (right in Arabic). */
+export function BackArrowIcon({ className, ...props }: IconProps) {
+  return (
+    <LineIcon {...props} className={[styles.alongText, className].filter(Boolean).join(' ')}>
+      <path d="M19 12H5m6-6-6 6 6 6" />
+    </LineIcon>
+  );
+}
+
 /** The chevron at the end of a tile or row: it points to where the text reads on (left in Arabic). */
 export function ChevronEndIcon({ className, ...props }: IconProps) {
   return (

@@ -246,7 +246,11 @@ function StationStatusRow({
       </span>
       <div className={styles.statusRowText}>
         <Bidi text={station.name} />
-        {isReserved && customerName && <small style={{ color: c(RED, 0.85) }}>{customerName}</small>}
+        {isReserved && customerName && (
+          <small style={{ color: c(RED, 0.85) }}>
+            <Bidi text={customerName} />
+          </small>
+        )}
       </div>
       <span className={styles.statusDot} style={{ background: c(status) }} />
     </div>

@@ -10,6 +10,7 @@ import {
 import { createScanSource } from '../../core/platform/platform-scan-source.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { cssColor } from '../../core/theme/colors.ts';
+import { BackArrowIcon } from '../../core/widgets/icons.tsx';
 import { checkInCode, resultLook, type ScanResult, scannedCode, TONE_COLORS } from './check-in.ts';
 import styles from './QrScannerScreen.module.css';
 import { CameraIcon, ClockIcon, CrossIcon, FlashIcon, SettingsIcon, TickIcon } from './ScannerIcons.tsx';
@@ -162,9 +163,7 @@ export function QrScannerScreen({
     <section data-page="qr-scan" className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.iconButton} aria-label={l10n.a11yBack} onClick={close}>
-          <span aria-hidden="true" style={{ fontSize: 22 }}>
-            {l10n.isAr ? '→' : '←'}
-          </span>
+          <BackArrowIcon size={22} />
         </button>
         <h1 className={styles.barTitle}>{l10n.qrScanTitle}</h1>
         {granted && hasTorch ? (

@@ -351,7 +351,7 @@ export const ReservationCard = memo(function ReservationCard({
         {b.durationHrs !== null && b.durationHrs > 0 && (
           <Item icon={<ClockIcon />}>{l.hoursLabel(l.fmtHours(b.durationHrs))}</Item>
         )}
-        {!gaming && b.partySize > 0 && <Item icon={<PeopleIcon />}>{`${b.partySize} ${l.guests}`}</Item>}
+        {!gaming && b.partySize > 0 && <Item icon={<PeopleIcon />}>{l.guestsCount(b.partySize)}</Item>}
         {tableLabel !== null && <Item icon={<TableIcon />}>{tableLabel}</Item>}
         {floorOnly !== null && <Item icon={<TableIcon />}>{floorOnly}</Item>}
       </div>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { l10nFor } from '../../core/l10n/index.ts';
 import { type Argb, cssColor } from '../../core/theme/colors.ts';
 import { tracking } from '../../core/utils/tracking.ts';
-import { ChevronEndIcon } from '../../core/widgets/icons.tsx';
+import { BackArrowIcon, ChevronEndIcon } from '../../core/widgets/icons.tsx';
 import styles from './Settings.module.css';
 
 export function SectionHeader({ title }: { title: string }) {
@@ -47,7 +47,7 @@ export function PushedBar({ title, onBack, isAr }: { title: string; onBack: () =
         aria-label={l10nFor(isAr ? 'ar' : 'en').a11yBack}
         onClick={onBack}
       >
-        {isAr ? '→' : '←'}
+        <BackArrowIcon size={22} />
       </button>
       <h1 className={styles.title}>{title}</h1>
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
+import { pageHistory } from '../../core/platform/page-history.ts';
 import { closeAllModals } from '../../core/widgets/sheet-host.tsx';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import { closeAll, PageStackHost } from './page-stack.tsx';
@@ -7,7 +8,9 @@ import { isSignInPath } from './shell-rules.ts';
 
 /** Every page of the router, with the root level of stacked pages and dialogs above it. */
 export function AppFrame() {
-  const { pathname } = useLocation();
+  const { pathname, key } = useLocation();
+  // The stacked pages' history entries sit on the router's current entry.
+  useEffect(() => pageHistory().follow(key), [key]);
   // Each sign-in page gets a fresh boundary; the shell keeps one (its pages have their own inside it).
   const boundaryKey = isSignInPath(pathname) ? pathname : 'shell';
 

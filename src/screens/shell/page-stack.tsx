@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { backRegistry } from '../../core/platform/back-button.ts';
+import { pageHistory } from '../../core/platform/page-history.ts';
 import styles from './PageStack.module.css';
 
 /** "root" opens above the shell (the tab bar hidden); "shell" opens inside the shell body, above its page. */
@@ -36,10 +37,13 @@ function open<T>(
       close(undefined);
       return true;
     });
+    // A page has a browser history entry too: the browser's back closes it, and a close by the app takes it back.
+    const leaveHistory = kind === 'page' ? pageHistory().push(() => close(undefined)) : () => {};
     const close: Close = (result) => {
       if (done) return;
       done = true;
       unregister();
+      leaveHistory();
       stack.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
       resolve(result as T | undefined);
     };

@@ -7,7 +7,14 @@ import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { type AppLocalizations, Bidi, isolated, useL10n } from '../../core/l10n/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
-import { CalendarIcon, DiningIcon, GroupIcon, NoteIcon, PhoneIcon } from '../../core/widgets/icons.tsx';
+import {
+  BackArrowIcon,
+  CalendarIcon,
+  DiningIcon,
+  GroupIcon,
+  NoteIcon,
+  PhoneIcon,
+} from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessFloor } from '../../models/floor.ts';
 import type { BusinessReservation, ReservationStatus } from '../../models/reservation.ts';
@@ -147,7 +154,7 @@ export function ReservationBoardScreen({ businessId, onClose, stores: given }: R
     <div className={styles.page}>
       <div className={styles.topBar}>
         <button type="button" className={styles.iconBtn} onClick={onClose} aria-label={t(T.back)}>
-          {l10n.isAr ? '→' : '←'}
+          <BackArrowIcon size={22} />
         </button>
         <h1>{t(T.title)}</h1>
       </div>

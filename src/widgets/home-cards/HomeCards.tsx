@@ -328,7 +328,7 @@ function ReservationTile({ booking }: { booking: BusinessReservation }) {
           <Bidi text={booking.customerName} />
         </div>
         <div className={styles.sub}>
-          {`${booking.partySize} ${l10n.guests} · ${l10n.fmtDateTimeShort(booking.date.toLocal())}`}
+          {`${l10n.guestsCount(booking.partySize)} · ${l10n.fmtDateTimeShort(booking.date.toLocal())}`}
         </div>
       </div>
       <span

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
-import { CheckIcon } from '../../core/widgets/icons.tsx';
+import { BackArrowIcon, CheckIcon } from '../../core/widgets/icons.tsx';
 import { showReviewSheet } from './ReviewSheet.tsx';
 import styles from './TranslationReview.module.css';
 import {
@@ -54,7 +54,7 @@ export function TranslationsScreen({
       <header className={styles.header}>
         {onClose && (
           <button type="button" className={styles.back} aria-label={l.a11yBack} onClick={onClose}>
-            {l.isAr ? '→' : '←'}
+            <BackArrowIcon size={22} />
           </button>
         )}
         <h1 className={styles.title}>{l.trScreenTitle}</h1>

@@ -15,6 +15,7 @@ import { ToastHost } from '../../../core/widgets/index.ts';
 import { closeAllModals, SheetHost } from '../../../core/widgets/sheet-host.tsx';
 import type { VenueStores } from '../../../providers/venue-providers.ts';
 import { storesFor } from '../../../providers/venue-test-kit.ts';
+import { pickTime } from '../../../widgets/time-picker/time-picker-test-kit.ts';
 import { BookableSeat } from './booking-rules.ts';
 import { showManualBooking } from './ManualBookingSheet.tsx';
 
@@ -64,8 +65,7 @@ function open(
 }
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
-const setTime = (value: string) =>
-  fireEvent.change(screen.getByDisplayValue(/^\d\d:\d\d$/), { target: { value } });
+const setTime = (text: string) => pickTime('Time', text);
 
 async function rowsOf(venueId: string) {
   const { data } = await adminClient()
@@ -88,17 +88,20 @@ describe('manual booking sheet on the backend', () => {
     }
   });
 
-  it('shows and takes the start as HH:mm, Arabic-Indic digits too', async () => {
+  it('sets the start in the app picker, titled with the field, as HH:mm from the first slot that can be saved', async () => {
     const { venue, stores } = await venueOf('restaurant', 1);
+    // Late in the evening the first slot is midnight, on the next day.
+    const late = new Date();
+    late.setHours(23, 25, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(late);
     open(stores, venue.id);
-    const field = (await screen.findByTestId('manual-booking')).querySelector<HTMLInputElement>(
-      'input[name="time"]',
-    );
-    expect(field?.type).toBe('text');
-    expect(field?.value).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
-    fireEvent.change(field as HTMLInputElement, { target: { value: '٢١:٤٥' } });
-    fireEvent.blur(field as HTMLInputElement);
-    expect(field?.value).toBe('21:45');
+    const sheet = await screen.findByTestId('manual-booking');
+    expect(sheet.querySelector('input[name="time"], input[type="time"]')).toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Time 00:00' }).textContent).toBe('00:00');
+    expect(chip('Tomorrow').getAttribute('aria-pressed')).toBe('true');
+    await setTime('21:45');
+    expect(within(sheet).getByRole('button', { name: 'Time 21:45' }).textContent).toBe('21:45');
   });
 
   it('locks a table taken at the chosen time and books it at a free time', async () => {
@@ -111,7 +114,7 @@ describe('manual booking sheet on the backend', () => {
     });
     const answer = open(stores, venue.id);
     fireEvent.click(chip('Tomorrow'));
-    setTime('18:30');
+    await setTime('18:30');
     await waitFor(() => expect(chip('T1 · 4').dataset.locked).toBe('true'));
     // A taken seat shows a drawn lock, not a character that a font may lack, and cannot be chosen.
     expect(chip('T1 · 4').querySelector('[data-icon="lock"] svg')).not.toBeNull();
@@ -120,7 +123,7 @@ describe('manual booking sheet on the backend', () => {
     expect(chip('Decide later').getAttribute('aria-pressed')).toBe('true');
     expect(chip('T1 · 4').getAttribute('aria-pressed')).toBe('false');
 
-    setTime('20:00');
+    await setTime('20:00');
     await waitFor(() => expect(chip('T1 · 4').dataset.locked).toBeUndefined());
     expect(chip('T1 · 4').querySelector('[data-icon="lock"]')).toBeNull();
     fireEvent.click(chip('T1 · 4'));
@@ -142,7 +145,7 @@ describe('manual booking sheet on the backend', () => {
     const { venue, stores } = await venueOf('restaurant', 1);
     const answer = open(stores, venue.id);
     fireEvent.click(chip('Tomorrow'));
-    setTime('12:00');
+    await setTime('12:00');
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     fireEvent.click(chip('T1 · 4'));
     await makeBooking(venue.id, {

@@ -20,6 +20,7 @@ import { AppSnack, useSnackContext } from '../../../core/widgets/index.ts';
 import { showSheet } from '../../../core/widgets/sheet-host.tsx';
 import { appVenueStores, type VenueStores } from '../../../providers/venue-providers.ts';
 import { askCustomAmount } from '../../../widgets/number-dialog/NumberDialog.tsx';
+import { TimeField } from '../../../widgets/time-picker/index.ts';
 import { PeopleIcon } from '../ReservationIcons.tsx';
 import { afterBusyLoad, type DayBusy, LatestOnly, loadBusy, noBusy } from './availability.ts';
 import {
@@ -39,7 +40,6 @@ import {
   minutesOfDay,
   minutesUntilNext,
   nextWho,
-  parseTimeText,
   saveArgs,
   savedText,
   saveRefusal,
@@ -390,14 +390,19 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
               />
             </label>
           </div>
-          <TimeField
-            label={l10n.bookingTime}
-            time={time}
-            onTime={(next) => {
-              setTime(next);
-              void reloadBlock(partySize, durationHrs, date, next);
-            }}
-          />
+          {/* The app's picker, as HH:mm in both languages (a time input follows the browser's 12-hour form). */}
+          <div className={styles.field}>
+            <span aria-hidden="true">{l10n.bookingTime}</span>
+            <TimeField
+              label={l10n.bookingTime}
+              name="time"
+              value={time}
+              onChange={(next) => {
+                setTime(next);
+                void reloadBlock(partySize, durationHrs, date, next);
+              }}
+            />
+          </div>
         </>
       )}
 
@@ -593,44 +598,5 @@ function Chip({
     >
       {children}
     </button>
-  );
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The start as "HH:mm" in both languages (a time input would follow the browser's 12-hour form). A whole time is
- * taken as it is typed; leaving the field shows the time taken.
- */
-function TimeField({
-  label,
-  time,
-  onTime,
-}: {
-  label: string;
-  time: TimeOfDay;
-  onTime: (time: TimeOfDay) => void;
-}) {
-  const shown = `${pad2(time.hour)}:${pad2(time.minute)}`;
-  const [text, setText] = useState(shown);
-  useEffect(() => setText(shown), [shown]);
-  return (
-    <label className={styles.field}>
-      <span>{label}</span>
-      <input
-        name="time"
-        dir="ltr"
-        inputMode="numeric"
-        placeholder="HH:mm"
-        maxLength={5}
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          const next = parseTimeText(e.target.value);
-          if (next) onTime(next);
-        }}
-        onBlur={() => setText(shown)}
-      />
-    </label>
   );
 }

@@ -18,7 +18,6 @@ import {
   minutesUntilNext,
   nextHalfHour,
   nextWho,
-  parseTimeText,
   type SheetForm,
   saveArgs,
   saveRefusal,
@@ -58,21 +57,6 @@ describe('the first savable slot, across midnight', () => {
   it('moves the month and year on New Year’s Eve', () => {
     const slot = firstSavableSlot(DateTime.local(2026, 12, 31, 23, 40));
     expect([slot.day.year, slot.day.month, slot.day.day]).toEqual([2027, 1, 1]);
-  });
-});
-
-describe('a typed start', () => {
-  it.each([
-    ['19:30', { hour: 19, minute: 30 }],
-    ['٠٩:٠٥', { hour: 9, minute: 5 }],
-    ['9:30', { hour: 9, minute: 30 }],
-    ['1930', { hour: 19, minute: 30 }],
-    ['24:00', null],
-    ['19:7', null],
-    ['7 PM', null],
-    ['', null],
-  ])('%j reads as %j', (text, time) => {
-    expect(parseTimeText(text)).toEqual(time);
   });
 });
 

@@ -50,20 +50,6 @@ export function firstSavableSlot(now: DateTime): { day: DateTime; time: TimeOfDa
   };
 }
 
-const arabicIndic = '٠١٢٣٤٥٦٧٨٩';
-
-/**
- * A typed time of day, 24-hour: "19:30", "١٩:٣٠", "9:30" or "1930"; null while it is not a whole time yet.
- */
-export function parseTimeText(text: string): TimeOfDay | null {
-  const ascii = text.trim().replace(/[٠-٩]/g, (d) => String(arabicIndic.indexOf(d)));
-  const match = /^(\d{1,2})[:.٫]?(\d{2})$/.exec(ascii);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
-}
-
 export function minutesOfDay(time: TimeOfDay): number {
   return time.hour * 60 + time.minute;
 }
