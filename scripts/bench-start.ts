@@ -134,7 +134,9 @@ async function tapToPaint(page: Page, target: Locator, readySelector: string): P
         (event) => {
           const start = event.timeStamp;
           const check = () => {
-            if (document.querySelector(sel)) requestAnimationFrame(() => done(performance.now() - start));
+            // Shown, not merely there: the shell keeps tab pages drawn ahead, hidden.
+            const shown = [...document.querySelectorAll(sel)].some((el) => el.checkVisibility());
+            if (shown) requestAnimationFrame(() => done(performance.now() - start));
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);

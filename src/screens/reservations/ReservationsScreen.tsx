@@ -1,6 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
@@ -21,8 +30,11 @@ import {
   reservationTabs,
 } from './reservation-rules.ts';
 
-/** The venue's bookings in four tabs; `tab` is the one to open first. */
-export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
+/**
+ * The venue's bookings in four tabs; `tab` is the one to open first. A new location with the same tab (the page
+ * drawn ahead being shown) draws nothing again.
+ */
+export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: { tab?: number }) {
   const l = useL10n();
   const deps = useReservationDeps();
   const venueId = useVenueId();
@@ -100,7 +112,7 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
       </button>
     </section>
   );
-}
+});
 
 function Spinner() {
   return (
@@ -124,6 +136,9 @@ function useMinute(): number {
   }, []);
   return minute;
 }
+
+const screenRect = () =>
+  typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight };
 
 /** A first guess of a card's height; each card is measured once drawn. */
 const CARD_GUESS_PX = 230;
@@ -169,6 +184,9 @@ function ResList({
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_GUESS_PX,
     getItemKey: (i) => list[i]?.id ?? i,
+    // The list fills the screen below the header: drawn with that guess, the first cards are there before the
+    // list is first measured (a page drawn ahead, hidden, cannot measure until it shows).
+    initialRect: screenRect(),
     overscan: 3,
     gap: CARD_GAP_PX,
     paddingStart: 12,

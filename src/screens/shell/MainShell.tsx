@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { Activity, memo, startTransition, useEffect, useRef, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { onAppResumed } from '../../core/platform/app-state.ts';
 import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
 import { tracking } from '../../core/utils/index.ts';
+import { whenIdle } from '../../core/utils/when-idle.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
 import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
@@ -12,6 +13,17 @@ import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
+import {
+  arrive,
+  loadPreparedPage,
+  nextToPrepare,
+  nothingPrepared,
+  type PreparedPath,
+  pagesToDraw,
+  preparedPage,
+  withoutLeft,
+  withReady,
+} from './prepared-tabs.ts';
 import { ShellTabIcon } from './ShellIcons.tsx';
 import { homePath, selectedTab, shellBack, shellTabs } from './shell-rules.ts';
 
@@ -81,6 +93,8 @@ export function MainShell() {
     };
   }, []);
 
+  const prepared = usePreparedTabs(location.pathname, venue?.id ?? null);
+
   return (
     <div className={styles.shell}>
       {status.offlineSince && (
@@ -94,9 +108,18 @@ export function MainShell() {
         </div>
       )}
       <main className={styles.body}>
-        <FriendlyErrorBoundary key={location.pathname}>
-          <Outlet />
-        </FriendlyErrorBoundary>
+        {prepared.shown === null && (
+          <FriendlyErrorBoundary key={location.pathname}>
+            <Outlet />
+          </FriendlyErrorBoundary>
+        )}
+        {pagesToDraw(prepared).map((page) => (
+          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
+            <FriendlyErrorBoundary>
+              <PreparedScreen path={page.path} />
+            </FriendlyErrorBoundary>
+          </Activity>
+        ))}
         <PageStackHost level="shell" />
       </main>
       <nav className={styles.bar} aria-label={l10n.a11yTabs}>
@@ -113,6 +136,52 @@ export function MainShell() {
     </div>
   );
 }
+
+let lastPageId = 0;
+
+/**
+ * The tab pages drawn ahead: the one for the current location (when it was ready on arrival) and the hidden ones,
+ * drawn one at a time while the app is idle once the venue is known.
+ */
+function usePreparedTabs(pathname: string, venueId: string | null) {
+  const [prepared, setPrepared] = useState(nothingPrepared);
+  // Settled while drawing, so that the first frame after a tap already shows the page drawn ahead.
+  const current = arrive(prepared, pathname, venueId);
+  if (current !== prepared) setPrepared(current);
+  const next = nextToPrepare(current, pathname);
+  useEffect(() => {
+    if (next === null || venueId === null) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadPreparedPage(next).then(
+        () => {
+          if (!live) return;
+          lastPageId += 1;
+          const id = lastPageId;
+          startTransition(() => setPrepared((was) => withReady(was, next, venueId, id)));
+        },
+        // The router's own page loads it again when its tab is opened.
+        () => {},
+      );
+    }, 2000);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [next, venueId]);
+  const anyLeft = current.left.length > 0;
+  useEffect(() => {
+    if (!anyLeft) return;
+    return whenIdle(() => startTransition(() => setPrepared(withoutLeft)), 2000);
+  }, [anyLeft]);
+  return current;
+}
+
+/** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */
+const PreparedScreen = memo(function PreparedScreen({ path }: { path: PreparedPath }) {
+  const Screen = preparedPage(path);
+  return Screen ? <Screen /> : null;
+});
 
 function TabButton(props: {
   label: string;

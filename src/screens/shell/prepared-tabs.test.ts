@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import {
+  arrive,
+  nextToPrepare,
+  nothingPrepared,
+  type PreparedTabs,
+  pagesToDraw,
+  withoutLeft,
+  withReady,
+} from './prepared-tabs.ts';
+
+const venue = 'venue-a';
+
+/** Every tab drawn ahead for `venue`, the dashboard being shown by the router's own page. */
+function allReady(): PreparedTabs {
+  let state = arrive(nothingPrepared, '/dashboard', venue);
+  let id = 0;
+  for (;;) {
+    const next = nextToPrepare(state, '/dashboard');
+    if (next === null) return state;
+    id += 1;
+    state = withReady(state, next, venue, id);
+  }
+}
+
+describe('tab pages drawn ahead', () => {
+  it('draws every tab but the one on screen, one after another, and none without a venue', () => {
+    expect(nextToPrepare(arrive(nothingPrepared, '/dashboard', null), '/dashboard')).toBeNull();
+    const state = allReady();
+    expect(state.ready.map((p) => p.path)).toEqual(['/reservations', '/profile', '/reviews']);
+    // A floor tab and a pushed page are never drawn ahead.
+    expect(nextToPrepare(state, '/layout')).toBe('/dashboard');
+  });
+
+  it('shows a ready page on arrival and never shows it on a second visit', () => {
+    const ready = allReady();
+    const onReservations = arrive(ready, '/reservations', venue);
+    const shown = onReservations.shown;
+    expect(shown?.path).toBe('/reservations');
+    expect(onReservations.ready.some((p) => p.path === '/reservations')).toBe(false);
+    // The same tab tapped again keeps the page.
+    expect(arrive(onReservations, '/reservations', venue)).toBe(onReservations);
+
+    const onProfile = arrive(onReservations, '/profile', venue);
+    expect(onProfile.left).toEqual([shown]);
+    // Back on the tab before a fresh page is ready: the router's own page, not the one left.
+    const back = arrive(onProfile, '/reservations', venue);
+    expect(back.shown).toBeNull();
+    expect(pagesToDraw(back)).not.toContain(shown);
+    expect(pagesToDraw(back).filter((p) => p.path === '/reservations')).toEqual([]);
+    expect(pagesToDraw(withoutLeft(onProfile))).not.toContain(shown);
+  });
+
+  it('keeps a page in the list while it goes from hidden to shown, so its state survives', () => {
+    const ready = allReady();
+    const before = pagesToDraw(ready).map((p) => p.id);
+    const after = pagesToDraw(arrive(ready, '/profile', venue)).map((p) => p.id);
+    expect(after).toEqual(before);
+  });
+
+  it('drops the hidden pages of the old venue; the page on screen stays', () => {
+    const onProfile = arrive(allReady(), '/profile', venue);
+    const other = arrive(onProfile, '/profile', 'venue-b');
+    expect(other.ready).toEqual([]);
+    expect(other.shown).toBe(onProfile.shown);
+    // A page that finishes loading for the old venue is not kept.
+    expect(withReady(other, '/reviews', venue, 99)).toBe(other);
+  });
+});
