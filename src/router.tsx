@@ -8,7 +8,12 @@ import {
   useRouteError,
 } from 'react-router';
 import { nextIdle } from './core/platform/idle.ts';
-import { hasBackendSettings, supabase } from './core/supabase/auth-client.ts';
+import {
+  appAuthReady,
+  hasBackendSettings,
+  mayHaveStoredSession,
+  supabase,
+} from './core/supabase/auth-client.ts';
 import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -23,12 +28,23 @@ export interface SessionSource {
   onChange(changed: () => void): () => void;
 }
 
+/** What lets the first answer come before the client's first event. */
+export interface SessionShortcuts {
+  /** False when no session is stored at all: then the start is signed out, whatever the client's code does. */
+  mayHaveStoredSession?(): Promise<boolean>;
+  /** Fails when the client's code could not load, so that its first event will not come. */
+  ready?(): Promise<unknown>;
+}
+
 /**
  * Follows a client's sign-in state from its auth events alone. Asking the client for the session on every event
  * would let each answer refresh a short-lived token, whose refresh is an event again: a refresh storm. So the guard
  * reads the state the events carried, and is told only when signed in and signed out swap.
  */
-export function sessionSourceFor(client: Pick<SupabaseClient, 'auth'>): SessionSource {
+export function sessionSourceFor(
+  client: Pick<SupabaseClient, 'auth'>,
+  shortcuts: SessionShortcuts = {},
+): SessionSource {
   let signedIn: boolean | null = null;
   let known: Promise<void> | null = null;
   const listeners = new Set<() => void>();
@@ -51,7 +67,13 @@ export function sessionSourceFor(client: Pick<SupabaseClient, 'auth'>): SessionS
   };
   return {
     async signedIn() {
-      await follow();
+      if (signedIn === null && shortcuts.mayHaveStoredSession && !(await shortcuts.mayHaveStoredSession())) {
+        // Nothing stored: signed out. A session the first event brings after all is then a swap.
+        signedIn ??= false;
+        void follow();
+        return signedIn;
+      }
+      await Promise.all([follow(), shortcuts.ready?.()]);
       return signedIn === true;
     },
     onChange(changed) {
@@ -68,12 +90,12 @@ export const clientSessionSource: SessionSource = {
   signedIn() {
     // A build without backend settings has no session (start-up logs the missing settings).
     if (!hasBackendSettings()) return Promise.resolve(false);
-    appSessionSource ??= sessionSourceFor(supabase);
+    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
     return appSessionSource.signedIn();
   },
   onChange(changed) {
     if (!hasBackendSettings()) return () => {};
-    appSessionSource ??= sessionSourceFor(supabase);
+    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
     return appSessionSource.onChange(changed);
   },
 };

@@ -3,11 +3,11 @@ import {
   type AppAuthClient,
   appAuthClient,
   backendSettings,
-  createAppAuthClient,
   hasBackendSettings,
   provideDataClient,
   supabase,
 } from './auth-client.ts';
+import { createAppAuthClient } from './auth-session.ts';
 
 export interface AppSupabaseClientOptions {
   /** Where the session is kept; secure storage by default. */
