@@ -11,7 +11,7 @@ import {
   mayHaveStoredSession,
 } from './core/supabase/auth-client.ts';
 import { UpdateService } from './core/update/update-service.ts';
-import { prefetchFirstSignedInPage } from './router.tsx';
+import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
 
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     // A stored session is restored at once, in the background (the first page waits for it); without one, the
     // keeper's code loads once the sign-in page stands, or when first used, whichever comes first.
     if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
+    else startWithoutSession();
   });
   ErrorLog.installGlobalHandlers();
   // The sign-up code page creates the first venue through the venue store, which comes with the venue side.

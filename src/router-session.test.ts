@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, createConfirmedUser } from '../test/backend.ts';
 import { memorySecureSessionStorage } from './core/platform/secure-session-storage.ts';
 import { createAppSupabaseClient } from './core/supabase/client.ts';
-import { sessionSourceFor } from './router.tsx';
+import { createAppRouter, type SessionSource, sessionSourceFor } from './router.tsx';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -93,4 +93,45 @@ describe('the sign-in guard at a start without a stored session', () => {
     });
     await expect(lost.signedIn()).rejects.toThrow('chunk lost');
   });
+});
+
+describe('the first page of a start that found no session stored', () => {
+  it.each([
+    ['/', '/login'],
+    ['/reservations?tab=2', '/login'],
+    ['/login', '/login'],
+    ['/forgot-password', '/forgot-password'],
+  ])(
+    'at %s: stands at once on %s without asking the guard, which decides again on a sign-in',
+    async (path, page) => {
+      window.history.replaceState(null, '', path);
+      let asked = 0;
+      let signedIn = false;
+      const listeners = new Set<() => void>();
+      const session: SessionSource = {
+        signedIn: async () => {
+          asked += 1;
+          return signedIn;
+        },
+        onChange(changed) {
+          listeners.add(changed);
+          return () => listeners.delete(changed);
+        },
+      };
+      const router = createAppRouter(session, { signedOutAtStart: true });
+      expect(router.state.location.pathname).toBe(page);
+      expect(window.location.pathname).toBe(page);
+      await vi.waitFor(() => expect(router.state.initialized).toBe(true));
+      expect(asked).toBe(0);
+
+      signedIn = true;
+      for (const changed of listeners) changed();
+      await vi.waitFor(() =>
+        expect(router.state.location.pathname).toBe(page === '/login' ? '/dashboard' : page),
+      );
+      expect(asked).toBeGreaterThan(0);
+      router.stopAuthRefresh();
+      router.dispose();
+    },
+  );
 });

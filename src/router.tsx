@@ -169,7 +169,28 @@ function RouteError() {
   return <FriendlyErrorView />;
 }
 
-export function createAppRouter(session: SessionSource = clientSessionSource) {
+let noSessionAtStart = false;
+
+/** Start-up found no session stored: the app's router may draw its first page without asking the guard. */
+export function startWithoutSession(): void {
+  noSessionAtStart = true;
+}
+
+/**
+ * With no session at all, the guard's first answer is known: its redirect is made before the router starts (as
+ * the guard would, in place of the current entry), and the first page is drawn at once instead of after a
+ * round through the guard and a second drawing.
+ */
+function firstPageWithoutSession(): { hydrationData: { loaderData: { root: null } } } {
+  const target = redirectTarget(window.location.pathname, false);
+  if (target) window.history.replaceState(window.history.state, '', target);
+  return { hydrationData: { loaderData: { root: null } } };
+}
+
+export function createAppRouter(
+  session: SessionSource = clientSessionSource,
+  options: { signedOutAtStart?: boolean } = {},
+) {
   const guard = async ({ request }: LoaderFunctionArgs) => {
     let signedIn = false;
     try {
@@ -182,52 +203,55 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
     return null;
   };
 
-  const router = createBrowserRouter([
-    {
-      id: 'root',
-      element: <AppFrame />,
-      errorElement: <RouteError />,
-      // Nothing to show while the first redirect is asked.
-      HydrateFallback: NothingYet,
-      loader: guard,
-      // The redirect is asked again before every navigation, not only when the root's params change.
-      shouldRevalidate: () => true,
-      children: [
-        { path: '/', element: null },
-        { path: '/login', element: <LoginScreen /> },
-        // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
-        {
-          path: '/register',
-          lazy: () =>
-            import('./screens/auth/RegisterScreen.tsx').then((m) => ({ Component: m.RegisterScreen })),
-        },
-        {
-          path: '/forgot-password',
-          lazy: () =>
-            import('./screens/auth/ForgotPasswordScreen.tsx').then((m) => ({
-              Component: m.ForgotPasswordScreen,
+  const router = createBrowserRouter(
+    [
+      {
+        id: 'root',
+        element: <AppFrame />,
+        errorElement: <RouteError />,
+        // Nothing to show while the first redirect is asked.
+        HydrateFallback: NothingYet,
+        loader: guard,
+        // The redirect is asked again before every navigation, not only when the root's params change.
+        shouldRevalidate: () => true,
+        children: [
+          { path: '/', element: null },
+          { path: '/login', element: <LoginScreen /> },
+          // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
+          {
+            path: '/register',
+            lazy: () =>
+              import('./screens/auth/RegisterScreen.tsx').then((m) => ({ Component: m.RegisterScreen })),
+          },
+          {
+            path: '/forgot-password',
+            lazy: () =>
+              import('./screens/auth/ForgotPasswordScreen.tsx').then((m) => ({
+                Component: m.ForgotPasswordScreen,
+              })),
+          },
+          // The code page reads "email", "name" and "type" from the query itself.
+          {
+            path: '/verify-otp',
+            lazy: () =>
+              import('./screens/auth/OtpVerificationScreen.tsx').then((m) => ({
+                Component: m.OtpVerificationScreen,
+              })),
+          },
+          {
+            lazy: loadShell,
+            children: Object.entries(screens).map(([path, load]) => ({
+              path,
+              lazy: () => load().then((Component) => ({ Component })),
             })),
-        },
-        // The code page reads "email", "name" and "type" from the query itself.
-        {
-          path: '/verify-otp',
-          lazy: () =>
-            import('./screens/auth/OtpVerificationScreen.tsx').then((m) => ({
-              Component: m.OtpVerificationScreen,
-            })),
-        },
-        {
-          lazy: loadShell,
-          children: Object.entries(screens).map(([path, load]) => ({
-            path,
-            lazy: () => load().then((Component) => ({ Component })),
-          })),
-        },
-        // Matched so that the redirect also runs for a path without a page.
-        { path: '*', element: <section data-page="not-found" /> },
-      ],
-    },
-  ]);
+          },
+          // Matched so that the redirect also runs for a path without a page.
+          { path: '*', element: <section data-page="not-found" /> },
+        ],
+      },
+    ],
+    (options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : undefined,
+  );
   // Sign-in and sign-out need no navigation of their own: every authentication event asks the redirect again.
   const stop = session.onChange(() => {
     void router.revalidate();
