@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
@@ -18,8 +19,51 @@ const input = fixturePages.length
     }
   : undefined;
 
+/**
+ * The font files the sign-in page draws with, fetched from the start: laid out before they are there, its Arabic
+ * text costs a search through the system's fonts and a second layout when they arrive.
+ */
+const signInFaces = [
+  'cairo-arabic-400-normal.woff2',
+  'cairo-arabic-600-normal.woff2',
+  'cairo-arabic-700-normal.woff2',
+  'outfit-latin-400-normal.woff2',
+  'outfit-latin-500-normal.woff2',
+  'outfit-latin-600-normal.woff2',
+  'playfair-display-latin-700-normal.woff2',
+];
+
+function preloadSignInFaces(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-sign-in-faces',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const assets = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'asset');
+        return signInFaces.flatMap((face) => {
+          const file = assets.find((asset) => asset.names.includes(face));
+          if (!file) throw new Error(`The build has no font file ${face}.`);
+          const attrs = {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `${base}${file.fileName}`,
+            crossorigin: '',
+          };
+          return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadSignInFaces()],
   build: {
     outDir: 'dist',
     sourcemap: true,

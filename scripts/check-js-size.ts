@@ -1,6 +1,7 @@
 // The JavaScript each first page needs, gzip, against its budget. It builds the app (or reads `--dist DIR`) and
 // follows the build manifest: the sign-in page needs the entry and its static imports; the signed-in dashboard
-// adds what the shell's route loads (the shell, the venue side, the dashboard screen) and their static imports.
+// adds the session keeper and what the shell's route loads (the shell, the venue side, the dashboard screen) and
+// their static imports.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,8 +17,12 @@ type Manifest = Record<string, Chunk>;
 
 export const budgets = { signIn: 150 * 1024, dashboard: 200 * 1024 } as const;
 
-/** What the signed-in dashboard loads besides the entry: the shell's route, the venue side and the screen. */
+/**
+ * What the signed-in dashboard loads besides the entry: the session keeper (a signed-in start waits for it; the
+ * sign-in page shows before it is there), the shell's route, the venue side and the screen.
+ */
 export const dashboardModules = [
+  'src/core/supabase/auth-session.ts',
   'src/screens/shell/MainShell.tsx',
   'src/signed-in.ts',
   'src/screens/dashboard/DashboardScreen.tsx',

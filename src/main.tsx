@@ -4,9 +4,14 @@ import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
-import { appAuthClient, hasBackendSettings } from './core/supabase/auth-client.ts';
+import {
+  appAuthClient,
+  appAuthReady,
+  hasBackendSettings,
+  mayHaveStoredSession,
+} from './core/supabase/auth-client.ts';
 import { UpdateService } from './core/update/update-service.ts';
-import { prefetchFirstSignedInPage } from './router.tsx';
+import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
 
@@ -25,8 +30,12 @@ async function guarded(tag: string, step: () => Promise<void> | void): Promise<v
  * fetching never stands in the way of the first page.
  */
 function fetchAheadWhenIdle(): void {
-  // Already signed in, the shell is fetching the same modules; each loads once.
-  whenIdle(() => void prefetchFirstSignedInPage());
+  // The session keeper first: a sign-in needs it. Already signed in, the shell is fetching the same modules; each
+  // loads once.
+  whenIdle(() => {
+    void appAuthReady().catch(() => {});
+    void prefetchFirstSignedInPage();
+  });
 }
 
 /** Brings the platform services up in their fixed order, then draws the app. */
@@ -40,10 +49,13 @@ async function main(): Promise<void> {
 
   // Push messaging's Firebase app is set up by the Android host itself, from the project's google-services file.
   await guarded('statusBar', setTransparentStatusBar);
-  await guarded('backendInit', () => {
+  await guarded('backendInit', async () => {
     if (!hasBackendSettings()) throw new Error('The backend settings are missing from this build.');
-    // Building the session keeper starts restoring the stored session in the background.
     appAuthClient();
+    // A stored session is restored at once, in the background (the first page waits for it); without one, the
+    // keeper's code loads once the sign-in page stands, or when first used, whichever comes first.
+    if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
+    else startWithoutSession();
   });
   ErrorLog.installGlobalHandlers();
   // The sign-up code page creates the first venue through the venue store, which comes with the venue side.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, createConfirmedUser } from '../test/backend.ts';
 import { memorySecureSessionStorage } from './core/platform/secure-session-storage.ts';
 import { createAppSupabaseClient } from './core/supabase/client.ts';
-import { sessionSourceFor } from './router.tsx';
+import { createAppRouter, type SessionSource, sessionSourceFor } from './router.tsx';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,4 +41,97 @@ describe('the sign-in guard on a session whose token is about to run out', () =>
     await vi.waitFor(() => expect(asked).toBe(1));
     expect(await source.signedIn()).toBe(false);
   });
+});
+
+describe('the sign-in guard at a start without a stored session', () => {
+  /** A client whose first auth event comes only when the test sends it. */
+  function silentClient() {
+    const listeners: ((event: string, session: unknown) => void)[] = [];
+    const client = {
+      auth: {
+        onAuthStateChange(callback: (event: string, session: unknown) => void) {
+          listeners.push(callback);
+          return { data: { subscription: { id: 'x', callback, unsubscribe() {} } } };
+        },
+      },
+    } as unknown as Parameters<typeof sessionSourceFor>[0];
+    return {
+      client,
+      listening: () => listeners.length > 0,
+      send: (event: string, session: unknown) => {
+        for (const listener of listeners) listener(event, session);
+      },
+    };
+  }
+
+  it('answers signed out without waiting for the client, and still follows a session it brings', async () => {
+    const { client, send } = silentClient();
+    const source = sessionSourceFor(client, { mayHaveStoredSession: async () => false });
+    let changes = 0;
+    source.onChange(() => {
+      changes += 1;
+    });
+    expect(await source.signedIn()).toBe(false);
+
+    send('INITIAL_SESSION', null);
+    send('SIGNED_IN', { user: { id: 'u' } });
+    await vi.waitFor(() => expect(changes).toBe(1));
+    expect(await source.signedIn()).toBe(true);
+  });
+
+  it('waits for the client when a session is stored, and fails when its code could not load', async () => {
+    const { client, send, listening } = silentClient();
+    const stored = sessionSourceFor(client, { mayHaveStoredSession: async () => true });
+    const answer = stored.signedIn();
+    await vi.waitFor(() => expect(listening()).toBe(true));
+    send('INITIAL_SESSION', { user: { id: 'u' } });
+    expect(await answer).toBe(true);
+
+    const lost = sessionSourceFor(silentClient().client, {
+      mayHaveStoredSession: async () => true,
+      ready: () => Promise.reject(new Error('chunk lost')),
+    });
+    await expect(lost.signedIn()).rejects.toThrow('chunk lost');
+  });
+});
+
+describe('the first page of a start that found no session stored', () => {
+  it.each([
+    ['/', '/login'],
+    ['/reservations?tab=2', '/login'],
+    ['/login', '/login'],
+    ['/forgot-password', '/forgot-password'],
+  ])(
+    'at %s: stands at once on %s without asking the guard, which decides again on a sign-in',
+    async (path, page) => {
+      window.history.replaceState(null, '', path);
+      let asked = 0;
+      let signedIn = false;
+      const listeners = new Set<() => void>();
+      const session: SessionSource = {
+        signedIn: async () => {
+          asked += 1;
+          return signedIn;
+        },
+        onChange(changed) {
+          listeners.add(changed);
+          return () => listeners.delete(changed);
+        },
+      };
+      const router = createAppRouter(session, { signedOutAtStart: true });
+      expect(router.state.location.pathname).toBe(page);
+      expect(window.location.pathname).toBe(page);
+      await vi.waitFor(() => expect(router.state.initialized).toBe(true));
+      expect(asked).toBe(0);
+
+      signedIn = true;
+      for (const changed of listeners) changed();
+      await vi.waitFor(() =>
+        expect(router.state.location.pathname).toBe(page === '/login' ? '/dashboard' : page),
+      );
+      expect(asked).toBeGreaterThan(0);
+      router.stopAuthRefresh();
+      router.dispose();
+    },
+  );
 });

@@ -8,7 +8,12 @@ import {
   useRouteError,
 } from 'react-router';
 import { nextIdle } from './core/platform/idle.ts';
-import { hasBackendSettings, supabase } from './core/supabase/auth-client.ts';
+import {
+  appAuthReady,
+  hasBackendSettings,
+  mayHaveStoredSession,
+  supabase,
+} from './core/supabase/auth-client.ts';
 import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
@@ -23,12 +28,23 @@ export interface SessionSource {
   onChange(changed: () => void): () => void;
 }
 
+/** What lets the first answer come before the client's first event. */
+export interface SessionShortcuts {
+  /** False when no session is stored at all: then the start is signed out, whatever the client's code does. */
+  mayHaveStoredSession?(): Promise<boolean>;
+  /** Fails when the client's code could not load, so that its first event will not come. */
+  ready?(): Promise<unknown>;
+}
+
 /**
  * Follows a client's sign-in state from its auth events alone. Asking the client for the session on every event
  * would let each answer refresh a short-lived token, whose refresh is an event again: a refresh storm. So the guard
  * reads the state the events carried, and is told only when signed in and signed out swap.
  */
-export function sessionSourceFor(client: Pick<SupabaseClient, 'auth'>): SessionSource {
+export function sessionSourceFor(
+  client: Pick<SupabaseClient, 'auth'>,
+  shortcuts: SessionShortcuts = {},
+): SessionSource {
   let signedIn: boolean | null = null;
   let known: Promise<void> | null = null;
   const listeners = new Set<() => void>();
@@ -51,7 +67,13 @@ export function sessionSourceFor(client: Pick<SupabaseClient, 'auth'>): SessionS
   };
   return {
     async signedIn() {
-      await follow();
+      if (signedIn === null && shortcuts.mayHaveStoredSession && !(await shortcuts.mayHaveStoredSession())) {
+        // Nothing stored: signed out. A session the first event brings after all is then a swap.
+        signedIn ??= false;
+        void follow();
+        return signedIn;
+      }
+      await Promise.all([follow(), shortcuts.ready?.()]);
       return signedIn === true;
     },
     onChange(changed) {
@@ -68,12 +90,12 @@ export const clientSessionSource: SessionSource = {
   signedIn() {
     // A build without backend settings has no session (start-up logs the missing settings).
     if (!hasBackendSettings()) return Promise.resolve(false);
-    appSessionSource ??= sessionSourceFor(supabase);
+    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
     return appSessionSource.signedIn();
   },
   onChange(changed) {
     if (!hasBackendSettings()) return () => {};
-    appSessionSource ??= sessionSourceFor(supabase);
+    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
     return appSessionSource.onChange(changed);
   },
 };
@@ -147,7 +169,28 @@ function RouteError() {
   return <FriendlyErrorView />;
 }
 
-export function createAppRouter(session: SessionSource = clientSessionSource) {
+let noSessionAtStart = false;
+
+/** Start-up found no session stored: the app's router may draw its first page without asking the guard. */
+export function startWithoutSession(): void {
+  noSessionAtStart = true;
+}
+
+/**
+ * With no session at all, the guard's first answer is known: its redirect is made before the router starts (as
+ * the guard would, in place of the current entry), and the first page is drawn at once instead of after a
+ * round through the guard and a second drawing.
+ */
+function firstPageWithoutSession(): { hydrationData: { loaderData: { root: null } } } {
+  const target = redirectTarget(window.location.pathname, false);
+  if (target) window.history.replaceState(window.history.state, '', target);
+  return { hydrationData: { loaderData: { root: null } } };
+}
+
+export function createAppRouter(
+  session: SessionSource = clientSessionSource,
+  options: { signedOutAtStart?: boolean } = {},
+) {
   const guard = async ({ request }: LoaderFunctionArgs) => {
     let signedIn = false;
     try {
@@ -160,52 +203,55 @@ export function createAppRouter(session: SessionSource = clientSessionSource) {
     return null;
   };
 
-  const router = createBrowserRouter([
-    {
-      id: 'root',
-      element: <AppFrame />,
-      errorElement: <RouteError />,
-      // Nothing to show while the first redirect is asked.
-      HydrateFallback: NothingYet,
-      loader: guard,
-      // The redirect is asked again before every navigation, not only when the root's params change.
-      shouldRevalidate: () => true,
-      children: [
-        { path: '/', element: null },
-        { path: '/login', element: <LoginScreen /> },
-        // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
-        {
-          path: '/register',
-          lazy: () =>
-            import('./screens/auth/RegisterScreen.tsx').then((m) => ({ Component: m.RegisterScreen })),
-        },
-        {
-          path: '/forgot-password',
-          lazy: () =>
-            import('./screens/auth/ForgotPasswordScreen.tsx').then((m) => ({
-              Component: m.ForgotPasswordScreen,
+  const router = createBrowserRouter(
+    [
+      {
+        id: 'root',
+        element: <AppFrame />,
+        errorElement: <RouteError />,
+        // Nothing to show while the first redirect is asked.
+        HydrateFallback: NothingYet,
+        loader: guard,
+        // The redirect is asked again before every navigation, not only when the root's params change.
+        shouldRevalidate: () => true,
+        children: [
+          { path: '/', element: null },
+          { path: '/login', element: <LoginScreen /> },
+          // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
+          {
+            path: '/register',
+            lazy: () =>
+              import('./screens/auth/RegisterScreen.tsx').then((m) => ({ Component: m.RegisterScreen })),
+          },
+          {
+            path: '/forgot-password',
+            lazy: () =>
+              import('./screens/auth/ForgotPasswordScreen.tsx').then((m) => ({
+                Component: m.ForgotPasswordScreen,
+              })),
+          },
+          // The code page reads "email", "name" and "type" from the query itself.
+          {
+            path: '/verify-otp',
+            lazy: () =>
+              import('./screens/auth/OtpVerificationScreen.tsx').then((m) => ({
+                Component: m.OtpVerificationScreen,
+              })),
+          },
+          {
+            lazy: loadShell,
+            children: Object.entries(screens).map(([path, load]) => ({
+              path,
+              lazy: () => load().then((Component) => ({ Component })),
             })),
-        },
-        // The code page reads "email", "name" and "type" from the query itself.
-        {
-          path: '/verify-otp',
-          lazy: () =>
-            import('./screens/auth/OtpVerificationScreen.tsx').then((m) => ({
-              Component: m.OtpVerificationScreen,
-            })),
-        },
-        {
-          lazy: loadShell,
-          children: Object.entries(screens).map(([path, load]) => ({
-            path,
-            lazy: () => load().then((Component) => ({ Component })),
-          })),
-        },
-        // Matched so that the redirect also runs for a path without a page.
-        { path: '*', element: <section data-page="not-found" /> },
-      ],
-    },
-  ]);
+          },
+          // Matched so that the redirect also runs for a path without a page.
+          { path: '*', element: <section data-page="not-found" /> },
+        ],
+      },
+    ],
+    (options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : undefined,
+  );
   // Sign-in and sign-out need no navigation of their own: every authentication event asks the redirect again.
   const stop = session.onChange(() => {
     void router.revalidate();

@@ -1,45 +1,70 @@
-import { AuthClient } from '@supabase/auth-js';
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { defaultSecureSessionStorage } from '../platform/secure-session-storage.ts';
+import { sessionStorageKey } from './backend-address.ts';
 
-/** The session side of the backend client; the sign-in pages need nothing else, so it loads at start alone. */
+/** The session side of the backend client. */
 export type AppAuthClient = SupabaseClient['auth'];
 
-export interface AppAuthClientOptions {
-  /** Where the session is kept; secure storage by default. */
-  storage?: SupportedStorage;
-  /** The fetch to send requests with (a counting one for measurements). */
-  fetch?: typeof fetch;
-}
-
-/** The project's base URL with one closing slash, as supabase-js resolves its service paths against it. */
-function baseUrlOf(url: string): URL {
-  return new URL(url.endsWith('/') ? url : `${url}/`);
-}
+type AuthListener = (...args: Parameters<Parameters<AppAuthClient['onAuthStateChange']>[0]>) => void;
+type AuthSubscription = ReturnType<AppAuthClient['onAuthStateChange']>['data']['subscription'];
 
 /**
- * The session keeper with the settings supabase-js would give its own: the same storage key (so a session stored
- * by an earlier version is found), the session in secure storage, refreshed by the client itself.
+ * A session keeper whose code is still loading: its methods wait for it, and listeners added meanwhile are
+ * attached once it is there. Only methods may be used before then. A failed load is tried again by the next call.
  */
-export function createAppAuthClient(
-  url: string,
-  key: string,
-  options: AppAuthClientOptions = {},
-): AppAuthClient {
-  const base = baseUrlOf(url);
-  const customFetch = options.fetch;
-  return new AuthClient({
-    url: new URL('auth/v1', base).href,
-    headers: { Authorization: `Bearer ${key}`, apikey: key },
-    storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
-    flowType: 'pkce',
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: false,
-    storage: options.storage ?? defaultSecureSessionStorage(),
-    fetch: customFetch ? (...args) => customFetch(...args) : (...args) => fetch(...args),
-    hasCustomAuthorizationHeader: false,
-  }) as AppAuthClient;
+export function deferredAuthClient(load: () => Promise<AppAuthClient>): {
+  client: AppAuthClient;
+  ready(): Promise<AppAuthClient>;
+} {
+  let real: AppAuthClient | null = null;
+  let loading: Promise<AppAuthClient> | null = null;
+  const waiting = new Set<{ callback: AuthListener; attached: AuthSubscription | null }>();
+  const ready = () => {
+    loading ??= load().then(
+      (client) => {
+        real = client;
+        for (const entry of waiting)
+          entry.attached = client.onAuthStateChange(entry.callback).data.subscription;
+        waiting.clear();
+        return client;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const listenLater = (callback: AuthListener) => {
+    const entry = { callback, attached: null as AuthSubscription | null };
+    waiting.add(entry);
+    const subscription: AuthSubscription = {
+      id: Symbol('auth listener'),
+      callback,
+      unsubscribe() {
+        waiting.delete(entry);
+        entry.attached?.unsubscribe();
+      },
+    };
+    return { data: { subscription } };
+  };
+  const client = new Proxy({} as AppAuthClient, {
+    get(_target, property) {
+      if (real) {
+        const value = Reflect.get(real, property, real);
+        return typeof value === 'function' ? value.bind(real) : value;
+      }
+      if (property === 'onAuthStateChange') return listenLater;
+      // Not a promise itself, so that awaiting the keeper does not wait for its code.
+      if (property === 'then') return undefined;
+      return (...args: unknown[]) =>
+        ready().then((loaded) => {
+          const method = Reflect.get(loaded, property, loaded) as (...a: unknown[]) => unknown;
+          return method.apply(loaded, args);
+        });
+    },
+  });
+  return { client, ready };
 }
 
 /** A build setting; plain Node (scripts) has no `import.meta.env` at all. */
@@ -63,15 +88,21 @@ export function backendSettings(): { url: string; key: string } {
   return { url, key };
 }
 
-let appAuth: AppAuthClient | null = null;
+let appAuth: ReturnType<typeof deferredAuthClient> | null = null;
 let startUser: Promise<string | null> | null = null;
 
-/** The app's one session keeper, built on first use; building it starts restoring the stored session. */
+/**
+ * The app's one session keeper, made on first use; making it starts loading its code and then restoring the
+ * stored session, in the background: a sign-in page can show before that code is there.
+ */
 export function appAuthClient(): AppAuthClient {
   if (!appAuth) {
     const { url, key } = backendSettings();
-    const auth = createAppAuthClient(url, key);
-    appAuth = auth;
+    appAuth = deferredAuthClient(() =>
+      import('./auth-session.ts').then((m) => m.createAppAuthClient(url, key)),
+    );
+    void appAuth.ready().catch(() => {});
+    const auth = appAuth.client;
     // The first event reports the session found stored at start.
     startUser = new Promise((resolve) => {
       const { data } = auth.onAuthStateChange((event, session) => {
@@ -81,7 +112,25 @@ export function appAuthClient(): AppAuthClient {
       });
     });
   }
-  return appAuth;
+  return appAuth.client;
+}
+
+/** Settles when the session keeper's code has loaded and it has been made; fails when that code could not load. */
+export function appAuthReady(): Promise<unknown> {
+  appAuthClient();
+  return appAuth?.ready() ?? Promise.resolve();
+}
+
+/**
+ * False only when no session is stored at all, read without the session keeper's code, so that a start without a
+ * session need not wait for it; a storage that cannot be read counts as holding one.
+ */
+export async function mayHaveStoredSession(): Promise<boolean> {
+  try {
+    return (await defaultSecureSessionStorage().getItem(sessionStorageKey(backendSettings().url))) !== null;
+  } catch {
+    return true;
+  }
 }
 
 /** The user whose session was stored when the app started, or none; answers once the stored session was read. */

@@ -1,19 +1,20 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 import {
   type AppAuthClient,
   appAuthClient,
   backendSettings,
-  createAppAuthClient,
   hasBackendSettings,
   provideDataClient,
   supabase,
 } from './auth-client.ts';
+import { createAppAuthClient } from './auth-session.ts';
+import { createDataClient, type DataClientOptions } from './data-client.ts';
 
 export interface AppSupabaseClientOptions {
   /** Where the session is kept; secure storage by default. */
   storage?: SupportedStorage;
   /** The WebSocket class, for plain Node, which has none of its own. */
-  realtimeTransport?: NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
+  realtimeTransport?: DataClientOptions['realtimeTransport'];
   /** The fetch to send requests with (a counting one for measurements). */
   fetch?: typeof fetch;
 }
@@ -30,12 +31,7 @@ export function createAppDataClient(
   auth: AppAuthClient,
   options: Omit<AppSupabaseClientOptions, 'storage'> = {},
 ): SupabaseClient {
-  const client = createClient(url, key, {
-    accessToken: async () => (await auth.getSession()).data.session?.access_token ?? null,
-    db: { retry: false },
-    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
-    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
-  });
+  const client = createDataClient(url, key, auth, options);
   // Channels take a new token at once, as supabase-js does for its own session; the heartbeat asks again anyway.
   auth.onAuthStateChange((event, session) => {
     if (event === 'SIGNED_OUT') void client.realtime.setAuth(key);
@@ -46,7 +42,6 @@ export function createAppDataClient(
       void client.realtime.setAuth(session.access_token);
     }
   });
-  client.auth = auth;
   return client;
 }
 
