@@ -31,7 +31,7 @@ function allPairs(): [where: string, en: string, ar: string][] {
 
 describe('fixed texts', () => {
   it('holds every fixed text once, plus the four second names', () => {
-    expect(names).toHaveLength(447);
+    expect(names).toHaveLength(449);
     expect(Object.keys(secondNames).sort()).toEqual(['floorPlanDone', 'nowTitle', 'reviews', 'todayTitle']);
     for (const second of Object.keys(secondNames)) expect(names).not.toContain(second);
   });

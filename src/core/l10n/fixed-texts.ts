@@ -44,6 +44,8 @@ export const fixedTexts = {
   a11yReportCustomer: ['Report customer', 'إبلاغ عن الزبون'],
   a11yBusyTimes: ['When you fill up', 'أوقات الضغط'],
   a11yLegend: ['Legend', 'دليل الألوان'],
+  a11yReportReview: ['Report review', 'إبلاغ عن التعليق'],
+  a11yRefresh: ['Refresh', 'تحديث'],
   timePickerHours: ['Hours', 'الساعات'],
   timePickerMinutes: ['Minutes', 'الدقائق'],
   privacyPolicy: ['Privacy policy', 'سياسة الخصوصية'],

@@ -206,7 +206,7 @@ function RefreshBtn() {
     };
   }, []);
   // The button has no text of its own in the table; its name is for screen readers.
-  const label = l10n.isAr ? 'تحديث' : 'Refresh';
+  const label = l10n.a11yRefresh;
   const refresh = () => {
     setSpins((n) => n + 1);
     const venue = deps.venue.state.venue;

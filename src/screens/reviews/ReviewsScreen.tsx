@@ -85,7 +85,7 @@ function ReviewCard({
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const stars = filledStars(review.rating);
-  const reportLabel = l.isAr ? 'إبلاغ عن التعليق' : 'Report review';
+  const reportLabel = l.a11yReportReview;
 
   useEffect(() => {
     if (editing) field.current?.focus();
