@@ -639,7 +639,7 @@ const StationTile = memo(function StationTile({
       style={style}
     >
       {image ? (
-        <span className={styles.tileIcon} style={iconStyle(image, iconSize)} />
+        <i className={styles.tileIcon} style={iconStyle(image, iconSize)} aria-hidden="true" />
       ) : (
         stationIconWidget(station.type, look.color, iconSize)
       )}
