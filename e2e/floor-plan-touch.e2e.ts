@@ -147,17 +147,87 @@ test.describe('floor plan under the fingers', () => {
   }
 });
 
+async function openDemoTables(page: Page, editing: boolean, lang: 'ar' | 'en' = 'ar') {
+  const real = new Date();
+  const at = new Date(real.getFullYear(), real.getMonth(), real.getDate(), 20, 0);
+  const owner = await newOwner();
+  await demoRestaurant(owner, new Date(at.getTime() + 50 * 60_000));
+  await page.clock.setFixedTime(at);
+  if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
+  const app = new TableLayoutPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/tables');
+  await expect(app.tile('T9')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  if (editing) {
+    await page.getByRole('button', { name: words[lang].edit }).click();
+    await expect(page.getByRole('button', { name: words[lang].done })).toBeVisible();
+  }
+  return app;
+}
+
 test.describe('table map under the fingers', () => {
-  test('the first tap after a pan opens the table it lands on', async ({ page }) => {
-    const real = new Date();
-    const at = new Date(real.getFullYear(), real.getMonth(), real.getDate(), 20, 0);
-    const owner = await newOwner();
-    await demoRestaurant(owner, new Date(at.getTime() + 50 * 60_000));
-    await page.clock.setFixedTime(at);
-    const app = new TableLayoutPage(page);
-    await app.signInBeforeOpening(owner.session);
+  test('a touch cancelled during a table drag ends the drag and leaves the table where it was', async ({
+    page,
+  }) => {
+    const app = await openDemoTables(page, true);
+    const touch = await Touch.on(page);
+    const start = await centreOf(app.tile('T11'));
+    await touch.down(start);
+    await expect(page.getByTestId('drop-preview')).toBeVisible();
+    await touch.move([start], [{ x: start.x + 66, y: start.y }], 6);
+    await touch.cancel();
+    await expect(page.getByTestId('drop-preview')).toHaveCount(0);
+    await expect(app.tile('T11')).toHaveAttribute('data-col', '0');
+    await expect(async () => {
+      expect(await centreOf(app.tile('T11'))).toEqual(start);
+    }).toPass();
     await app.open('/tables');
-    await expect(app.tile('T9')).toBeVisible();
+    await expect(app.tile('T11')).toHaveAttribute('data-col', '0');
+  });
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`on a zoomed map a dragged table stays under the finger (${lang})`, async ({ page }) => {
+      const app = await openDemoTables(page, true, lang);
+      const touch = await Touch.on(page);
+      const mid = await centreOf(app.tile('T11'));
+      const before = await app.tile('T11').boundingBox();
+      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
+      await touch.move(
+        [
+          { x: mid.x - 30, y: mid.y },
+          { x: mid.x + 30, y: mid.y },
+        ],
+        [
+          { x: mid.x - 60, y: mid.y },
+          { x: mid.x + 60, y: mid.y },
+        ],
+      );
+      await touch.up();
+      await expect(async () => {
+        const after = await app.tile('T11').boundingBox();
+        expect(after && before && after.width / before.width).toBeCloseTo(2, 1);
+      }).toPass();
+
+      const start = await centreOf(app.tile('T11'));
+      await touch.down(start);
+      await expect(page.getByTestId('drop-preview')).toBeVisible();
+      // One cell of the grid is twice its pitch on the screen now.
+      const end = { x: start.x + 2 * 66, y: start.y };
+      await touch.move([start], [end], 6);
+      await expect(async () => {
+        const centre = await centreOf(app.tile('T11'));
+        expect(Math.abs(centre.x - end.x)).toBeLessThan(8);
+        expect(Math.abs(centre.y - end.y)).toBeLessThan(8);
+      }).toPass();
+      await touch.up();
+      await expect(app.tile('T11')).toHaveAttribute('data-col', '1');
+      await expect(app.tile('T11')).toHaveAttribute('data-row', '1');
+    });
+  }
+
+  test('the first tap after a pan opens the table it lands on', async ({ page }) => {
+    const app = await openDemoTables(page, false);
     const touch = await Touch.on(page);
     const start = await centreOf(app.tile('T10'));
     await touch.down(start);

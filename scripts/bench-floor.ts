@@ -4,10 +4,10 @@
 // Prints drag and pinch frame p95 (main-thread time per frame while the fingers move) and the time to open the
 // Layout tab, enter edit mode and open a station sheet, side by side.
 //
-// Run with `npm run bench:floor` (options: `--base <git ref>`, `--counts 30,300`; BENCH_FLOOR_PROFILE=1 also prints
+// Run with `npm run bench:floor` (options: `--base <git ref>`, `--counts 30,300`, `--runs N` for medians; BENCH_FLOOR_PROFILE=1 also prints
 // where the main thread spent its time in each traced step).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,9 +25,11 @@ const { values } = parseArgs({
     // The floor plan before its gestures left React's render.
     base: { type: 'string', default: '80e7e9b' },
     counts: { type: 'string', default: '30,300,1000' },
+    runs: { type: 'string', default: '1' },
   },
 });
 const counts = (values.counts ?? '').split(',').map(Number);
+const runs = Math.max(1, Number(values.runs) || 1);
 const GRID_ROWS = 14;
 const GRID_COLS = 16;
 const LAYOUT_TAB = 3;
@@ -357,7 +359,13 @@ async function main() {
     process.env.E2E_BACKEND_SERVICE_KEY = backend.serviceRoleKey;
 
     const baseRef = values.base ?? 'HEAD';
-    execFileSync('git', ['worktree', 'add', '--detach', baseDir, baseRef], { cwd: root, stdio: 'ignore' });
+    // A plain copy of the commit's files: no checkout or worktree of this repository is touched.
+    mkdirSync(baseDir, { recursive: true });
+    const archive = execFileSync('git', ['archive', '--format=tar', baseRef], {
+      cwd: root,
+      maxBuffer: 1 << 30,
+    });
+    execFileSync('tar', ['-x', '-C', baseDir], { input: archive });
     symlinkSync(join(root, 'node_modules'), join(baseDir, 'node_modules'));
     console.log(`Building this tree and ${baseRef} …`);
     const out = join(root, 'test-results', 'bench-floor');
@@ -384,7 +392,14 @@ async function main() {
         for (const [label, appUrl] of builds) {
           const owner = await newOwner();
           const placed = await seedVenue(owner, count, backend.url, backend.anonKey, backend.serviceRoleKey);
-          const f = await measure(appUrl, backend.url, owner, placed, rate);
+          const all: Figures[] = [];
+          for (let n = 0; n < runs; n++) all.push(await measure(appUrl, backend.url, owner, placed, rate));
+          const f = Object.fromEntries(
+            (Object.keys(all[0] as Figures) as (keyof Figures)[]).map((key) => [
+              key,
+              median(all.map((x) => x[key])),
+            ]),
+          ) as unknown as Figures;
           const ms = (x: number) => `${x.toFixed(1)} ms`;
           const line = [
             String(count),
@@ -411,9 +426,6 @@ async function main() {
     for (const l of lines) console.log(row(l));
   } finally {
     await Promise.all(children.map((c) => c.stop()));
-    if (existsSync(baseDir)) {
-      spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
-    }
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendInfo, newClient, signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
@@ -62,6 +63,9 @@ async function demoLikeVenue() {
   return { owner, venue, ground, hall, id };
 }
 
+/** React commits of the screen's tree since it rendered. */
+let commits = 0;
+
 function renderScreen(
   stores: VenueStores,
   options: { client?: ReturnType<typeof newClient>; sheets?: StationSheets; refreshMs?: number } = {},
@@ -81,7 +85,9 @@ function renderScreen(
           refreshMs: options.refreshMs ?? 60_000,
         }}
       >
-        <FloorPlanScreen />
+        <Profiler id="floor" onRender={() => commits++}>
+          <FloorPlanScreen />
+        </Profiler>
       </FloorPlanDepsContext>
       <ToastHost />
       <SheetHost />
@@ -244,6 +250,40 @@ describe('floor plan live board', () => {
     expect(await drag('S2', -69, 0)).toBe('false');
     await screen.findByText('Cell is occupied');
     expect(stores.floorPlan.state.find((s) => s.name === 'S2')).toMatchObject({ row: 0, col: 1 });
+  });
+});
+
+describe('dragging on a busy floor', () => {
+  it('renders when a drag starts and ends only: the tile and the preview follow the finger in the DOM', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S5')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const el = tile('S5') as HTMLElement;
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 100, clientY: 100 });
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    const preview = screen.getByTestId('drop-preview');
+    const before = commits;
+    // Right across four cells (over S2 and S3, both taken), then on to the free cell past S4.
+    const steps: [number, string][] = [];
+    for (let dx = 0; dx <= 4 * 69; dx += 3) {
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 - 69 });
+      steps.push([dx, preview.dataset.allowed ?? '']);
+    }
+    expect(commits - before).toBe(0);
+    // Over S1 (taken) the preview is red; one row up and four columns on it lands past S4.
+    expect(steps.find(([dx]) => dx === 0)?.[1]).toBe('false');
+    expect(steps.at(-1)?.[1]).toBe('true');
+    expect(preview.style.transform).toBe('translate3d(276px, -69px, 0)');
+    await waitFor(() => expect(el.style.transform).toBe('translate3d(276px, -69px, 0)'));
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 100 + 276, clientY: 31 });
+    await waitFor(() =>
+      expect(stores.floorPlan.state.find((s) => s.name === 'S5')).toMatchObject({ row: 0, col: 4 }),
+    );
+    expect(screen.queryByTestId('drop-preview')).toBeNull();
+    expect(el.style.transform).toBe('');
   });
 });
 

@@ -278,6 +278,85 @@ describe('editing the layout', () => {
     );
   });
 
+  it('ends a drag whose touch is cancelled with the table where it was', async () => {
+    const { owner, venueId, stores, tables } = await restaurant();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const from = tile('T1')!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(from, { pointerId: 1, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerMove(from, { pointerId: 1, clientX: 10 + 66, clientY: 10 + 3 * 66 });
+      expect(screen.getByTestId('drop-preview')).toHaveAttribute('data-allowed', 'true');
+      // The system takes the touch over (a call, a gesture of its own): no drop.
+      fireEvent.pointerCancel(from, { pointerId: 1, clientX: 10 + 66, clientY: 10 + 3 * 66 });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.queryByTestId('drop-preview')).toBeNull();
+    expect(tile('T1')!.style.transform).toBe('');
+    expect(tile('T1')).toHaveAttribute('data-row', '0');
+    expect(stores.tableLayout.state.find((t) => t.id === tables.t1.id)).toMatchObject({ row: 0, col: 0 });
+    await stores.tableLayout.whenSaved();
+    const stored = (await owner.repository.fetchTables(venueId)).find((t) => t.id === tables.t1.id);
+    expect(stored).toMatchObject({ row: 0, col: 0 });
+    expect(toasts()).toEqual([]);
+  });
+
+  it('keeps a dragged table under the finger when the map is zoomed', async () => {
+    const { stores, tables } = await restaurant();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const g = grid();
+    // Two fingers spread from 100 px to 200 px apart: twice the size.
+    fireEvent.pointerDown(g, { pointerId: 7, clientX: 100, clientY: 300 });
+    fireEvent.pointerDown(g, { pointerId: 8, clientX: 200, clientY: 300 });
+    fireEvent.pointerMove(g, { pointerId: 8, clientX: 300, clientY: 300 });
+    fireEvent.pointerUp(g, { pointerId: 8, clientX: 300, clientY: 300 });
+    fireEvent.pointerUp(g, { pointerId: 7, clientX: 100, clientY: 300 });
+
+    const from = tile('T1')!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(from, { pointerId: 1, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      // Two cells of the zoomed map to the right are one cell of the grid.
+      fireEvent.pointerMove(from, { pointerId: 1, clientX: 10 + 2 * 66, clientY: 10 });
+      expect(tile('T1')!.style.transform).toBe('translate(66px, 0px)');
+      fireEvent.pointerUp(from, { pointerId: 1, clientX: 10 + 2 * 66, clientY: 10 });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() =>
+      expect(stores.tableLayout.state.find((t) => t.id === tables.t1.id)).toMatchObject({ row: 0, col: 1 }),
+    );
+  });
+
+  it('pans and pinches the map without a render per pointer move', async () => {
+    await restaurant();
+    const g = grid();
+    const content = g.firstElementChild as HTMLElement;
+    const cell = within(g).getByRole('button', { name: 'B1' });
+    let before = commits;
+    fireEvent.pointerDown(cell, { pointerId: 1, clientX: 200, clientY: 200 });
+    for (let step = 1; step <= 30; step++) {
+      fireEvent.pointerMove(cell, { pointerId: 1, clientX: 200 - step * 3, clientY: 200 - step });
+    }
+    expect(commits - before).toBe(0);
+    expect(content.style.transform).toMatch(/^translate\(-90px, -30px\)/);
+    fireEvent.pointerUp(cell, { pointerId: 1, clientX: 110, clientY: 170 });
+
+    before = commits;
+    fireEvent.pointerDown(g, { pointerId: 2, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(g, { pointerId: 3, clientX: 200, clientY: 100 });
+    for (let step = 1; step <= 30; step++) {
+      fireEvent.pointerMove(g, { pointerId: 3, clientX: 200 + step * 2, clientY: 100 });
+    }
+    expect(commits - before).toBe(0);
+    expect(content.style.transform).toMatch(/scale\(1\.6\)$/);
+    fireEvent.pointerUp(g, { pointerId: 3 });
+    fireEvent.pointerUp(g, { pointerId: 2 });
+  });
+
   it('adds a table on the floor on show, unplaced and available', async () => {
     const { owner, venueId, stores } = await restaurant();
     await userEvent.click(screen.getByRole('button', { name: 'Edit' }));

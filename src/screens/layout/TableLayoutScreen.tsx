@@ -43,6 +43,7 @@ import {
 } from './table-layout-icons.tsx';
 import {
   CELL,
+  clampView,
   columnLabel,
   contentWidth,
   dropAllowed,
@@ -53,6 +54,7 @@ import {
   gridSizes,
   holdEndText,
   isPlaced,
+  type MapView,
   onFloor,
   PITCH,
   ROW_LABELS,
@@ -61,6 +63,7 @@ import {
   tableAt,
   tableTypeLooks,
   unplacedOn,
+  zoomAbout,
 } from './table-layout-rules.ts';
 import { AddTableSheet } from './table-sheets/AddTableSheet.tsx';
 import { EditTableSheet } from './table-sheets/EditTableSheet.tsx';
@@ -75,16 +78,10 @@ const GREY = 0xff5e5650;
 const PRIMARY = GOLD;
 const LONG_PRESS_MS = 450;
 const MOVE_SLOP = 6;
-const MIN_ZOOM = 0.4;
-const MAX_ZOOM = 3;
 
-interface View {
-  readonly x: number;
-  readonly y: number;
-  readonly zoom: number;
-}
+const identity: MapView = { x: 0, y: 0, zoom: 1 };
 
-const identity: View = { x: 0, y: 0, zoom: 1 };
+const transformOf = (v: MapView) => `translate(${v.x}px, ${v.y}px) scale(${v.zoom})`;
 
 function HeaderButton({
   label,
@@ -223,7 +220,7 @@ interface Press {
   pointerId: number;
   startX: number;
   startY: number;
-  view: View;
+  view: MapView;
   tableId: string | null;
   moved: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -253,16 +250,30 @@ export function TableLayoutScreen() {
   const [dragged, setDragged] = useState<RestaurantTable | null>(null);
   // The finger's offset during a drag lives outside React's state; only a new target cell renders.
   const dragOffset = useRef({ x: 0, y: 0 });
+  const dragTile = useRef<HTMLElement | null>(null);
   const [dropCell, setDropCell] = useState<{ row: number; col: number } | null>(null);
-  const [view, setView] = useState<View>(identity);
+  // Pan and zoom follow the fingers through the content's transform, outside React's render.
+  const view = useRef<MapView>(identity);
+  const content = useRef<HTMLDivElement | null>(null);
   const [viewWidth, setViewWidth] = useState(0);
   const lastFrameKey = useRef<string | null>(null);
   const press = useRef<Press | null>(null);
-  const pinch = useRef<{ ids: number[]; distance: number; zoom: number } | null>(null);
+  const pinch = useRef<{ ids: number[]; distance: number; start: MapView } | null>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinchStarts = useRef(new Map<number, { x: number; y: number }>());
   const suppressClick = useRef(false);
   const viewport = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
+
+  const showView = useCallback((next: MapView) => {
+    view.current = next;
+    if (content.current) content.current.style.transform = transformOf(next);
+  }, []);
+  // The content's transform is never part of its rendered style, so a render leaves the fingers' view alone.
+  const contentRef = useCallback((element: HTMLDivElement | null) => {
+    content.current = element;
+    if (element) element.style.transform = transformOf(view.current);
+  }, []);
 
   // Until the owner picks a size, the grid holds every placed table of the venue.
   const size = chosenSize ?? startGridSize(tables);
@@ -315,8 +326,8 @@ export function TableLayoutScreen() {
     const pan = framePan(placed, columns, viewWidth);
     if (pan === null) return;
     lastFrameKey.current = key;
-    setView({ x: -pan, y: 0, zoom: 1 });
-  }, [floor, selectedFloorId, columns, viewWidth, placed, dragged]);
+    showView({ x: -pan, y: 0, zoom: 1 });
+  }, [floor, selectedFloorId, columns, viewWidth, placed, dragged, showView]);
 
   const withProviders = (node: ReactNode) => (
     <TableLayoutDepsContext.Provider value={deps}>
@@ -401,23 +412,19 @@ export function TableLayoutScreen() {
     onCellTap(row, col);
   };
 
-  const clampView = useCallback(
-    (next: View): View => {
-      const element = viewport.current;
-      const width = element?.clientWidth ?? 0;
-      const height = element?.clientHeight ?? 0;
-      const contentW = contentWidth(columns) * next.zoom;
-      const contentH = (rows * PITCH + 32) * next.zoom;
-      const minX = Math.min(0, width - contentW);
-      const minY = Math.min(0, height - contentH);
-      return {
-        zoom: next.zoom,
-        x: Math.min(0, Math.max(minX, next.x)),
-        y: Math.min(0, Math.max(minY, next.y)),
-      };
-    },
-    [columns, rows],
-  );
+  const clamped = (next: MapView): MapView =>
+    clampView(next, viewport.current?.clientWidth ?? 0, viewport.current?.clientHeight ?? 0, columns, rows);
+
+  /** The viewport pixel of a pointer, for zooming about it. */
+  const inViewport = (point: { x: number; y: number }) => {
+    const box = viewport.current?.getBoundingClientRect();
+    return { x: point.x - (box?.left ?? 0), y: point.y - (box?.top ?? 0) };
+  };
+
+  // While a pan or pinch runs the content is its own composited layer; after it, it is drawn sharp again.
+  const gestureLayer = (on: boolean) => {
+    if (content.current) content.current.style.willChange = on ? 'transform' : '';
+  };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     // A touch that panned or pinched sends no click, so what it suppressed ends with the next press.
@@ -426,11 +433,13 @@ export function TableLayoutScreen() {
     if (pointers.current.size === 2 && dragged === null) {
       const [a, b] = [...pointers.current.values()];
       if (a && b) {
+        pinchStarts.current = new Map(pointers.current);
         pinch.current = {
           ids: [...pointers.current.keys()],
           distance: Math.hypot(a.x - b.x, a.y - b.y),
-          zoom: view.zoom,
+          start: view.current,
         };
+        gestureLayer(true);
       }
       if (press.current?.timer) clearTimeout(press.current.timer);
       press.current = null;
@@ -442,7 +451,7 @@ export function TableLayoutScreen() {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
-      view,
+      view: view.current,
       tableId,
       moved: false,
       timer: null,
@@ -453,6 +462,7 @@ export function TableLayoutScreen() {
         if (!table || !mounted.current) return;
         entry.timer = null;
         dragOffset.current = { x: 0, y: 0 };
+        dragTile.current = tile ?? null;
         setDragged(table);
         setDropCell({ row: table.row ?? 0, col: table.col ?? 0 });
       }, LONG_PRESS_MS);
@@ -463,17 +473,17 @@ export function TableLayoutScreen() {
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!pointers.current.has(event.pointerId)) return;
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (pinch.current) {
-      const [a, b] = pinch.current.ids.map((id) => pointers.current.get(id));
-      if (a && b && pinch.current.distance > 0) {
-        const zoom = Math.min(
-          MAX_ZOOM,
-          Math.max(
-            MIN_ZOOM,
-            (pinch.current.zoom * Math.hypot(a.x - b.x, a.y - b.y)) / pinch.current.distance,
-          ),
-        );
-        setView((v) => clampView({ ...v, zoom }));
+    const pin = pinch.current;
+    if (pin) {
+      const [a, b] = pin.ids.map((id) => pointers.current.get(id));
+      const [a0, b0] = pin.ids.map((id) => pinchStarts.current.get(id));
+      if (a && b && a0 && b0 && pin.distance > 0) {
+        // The point under the fingers' first midpoint follows their midpoint now.
+        const zoom = (pin.start.zoom * Math.hypot(a.x - b.x, a.y - b.y)) / pin.distance;
+        const from = inViewport({ x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 });
+        const to = inViewport({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+        const zoomed = zoomAbout(pin.start, from, zoom);
+        showView(clamped({ ...zoomed, x: zoomed.x + to.x - from.x, y: zoomed.y + to.y - from.y }));
       }
       return;
     }
@@ -482,9 +492,11 @@ export function TableLayoutScreen() {
     const dx = event.clientX - entry.startX;
     const dy = event.clientY - entry.startY;
     if (dragged !== null) {
-      dragOffset.current = { x: dx, y: dy };
-      const element = viewport.current?.querySelector<HTMLElement>(`[data-table-id="${dragged.id}"]`);
-      if (element) element.style.transform = `translate(${dx}px, ${dy}px)`;
+      // The tile lies inside the zoomed content: finger pixels are divided by the zoom.
+      const zoom = view.current.zoom;
+      dragOffset.current = { x: dx / zoom, y: dy / zoom };
+      const element = dragTile.current;
+      if (element) element.style.transform = `translate(${dx / zoom}px, ${dy / zoom}px)`;
       const target = dropTarget(dragged, dragOffset.current, rows, columns);
       if (dropCell?.row !== target.row || dropCell.col !== target.col) setDropCell(target);
       return;
@@ -495,14 +507,18 @@ export function TableLayoutScreen() {
       if (entry.timer) clearTimeout(entry.timer);
       entry.timer = null;
       event.currentTarget.setPointerCapture?.(event.pointerId);
+      gestureLayer(true);
     }
-    setView(clampView({ ...entry.view, x: entry.view.x + dx, y: entry.view.y + dy }));
+    showView(clamped({ ...entry.view, x: entry.view.x + dx, y: entry.view.y + dy }));
   };
 
   const endPress = (event: ReactPointerEvent<HTMLDivElement>) => {
     pointers.current.delete(event.pointerId);
     if (pinch.current) {
-      if (pointers.current.size < 2) pinch.current = null;
+      if (pointers.current.size < 2) {
+        pinch.current = null;
+        gestureLayer(false);
+      }
       suppressClick.current = true;
       return;
     }
@@ -512,23 +528,29 @@ export function TableLayoutScreen() {
     press.current = null;
     if (dragged !== null) {
       const target = dropTarget(dragged, dragOffset.current, rows, columns);
-      const element = viewport.current?.querySelector<HTMLElement>(`[data-table-id="${dragged.id}"]`);
-      if (element) element.style.transform = '';
-      const ok = deps.tableLayout.placeTable(dragged.id, target.row, target.col, columns, rows);
+      if (dragTile.current) dragTile.current.style.transform = '';
+      dragTile.current = null;
       dragOffset.current = { x: 0, y: 0 };
       setDragged(null);
       setDropCell(null);
       suppressClick.current = true;
+      // A cancelled touch (the system took it) is no drop: the table stays where it was.
+      if (event.type === 'pointercancel') return;
+      const ok = deps.tableLayout.placeTable(dragged.id, target.row, target.col, columns, rows);
       if (!ok) AppSnack.problem(snack, l10n.tableCellTaken);
       return;
     }
-    if (entry.moved) suppressClick.current = true;
+    if (entry.moved) {
+      suppressClick.current = true;
+      gestureLayer(false);
+    }
   };
 
   const onWheel = (event: React.WheelEvent<HTMLDivElement>) => {
     if (dragged !== null || !event.ctrlKey) return;
-    const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, view.zoom * Math.exp(-event.deltaY / 200)));
-    setView(clampView({ ...view, zoom }));
+    const v = view.current;
+    const at = inViewport({ x: event.clientX, y: event.clientY });
+    showView(clamped(zoomAbout(v, at, v.zoom * Math.exp(-event.deltaY / 200))));
   };
 
   const available = shown.filter((t) => t.isAvailable).length;
@@ -669,13 +691,7 @@ export function TableLayoutScreen() {
         onPointerCancel={endPress}
         onWheel={onWheel}
       >
-        <div
-          className={styles.content}
-          style={{
-            width: contentWidth(columns),
-            transform: `translate(${view.x}px, ${view.y}px) scale(${view.zoom})`,
-          }}
-        >
+        <div ref={contentRef} className={styles.content} style={{ width: contentWidth(columns) }}>
           <div className={styles.colLabels} style={{ paddingInlineStart: ROW_LABELS }}>
             {Array.from({ length: columns }, (_, col) => (
               <span key={columnLabel(col)} className={styles.colLabel}>

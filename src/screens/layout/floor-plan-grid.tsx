@@ -3,9 +3,9 @@ import {
   memo,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,7 +32,7 @@ import {
   type TileState,
   tileState,
 } from './floor-plan-model.ts';
-import { stationColor, stationIconWidget } from './floor-plan-station-kinds.tsx';
+import { stationColor, stationIconImage, stationIconWidget } from './floor-plan-station-kinds.tsx';
 
 export const CYAN = 0xff00d4ff;
 export const AMBER = 0xffe08a00;
@@ -42,7 +42,6 @@ export const GREY = 0xff5e5650;
 export const GOLD = 0xffc9a84c;
 
 const theme = AppTheme.darkTheme;
-const PRIMARY = theme.colors.primary;
 const LONG_PRESS_MS = 450;
 const SLOP_PX = 10;
 const MIN_SCALE = 0.45;
@@ -111,7 +110,13 @@ interface Pinch {
   readonly origin: { x: number; y: number };
 }
 
-type Preview = { readonly station: PcStation; readonly row: number; readonly col: number };
+/** A cell's place in the canvas grid: its first column holds the row labels. */
+const area = (row: number, col: number, height = 1, width = 1) =>
+  `${row + 1} / ${col + 2} / span ${height} / span ${width}`;
+
+/** Where the drop preview stands for a target cell, relative to the station's own cell. */
+const previewShift = (d: { station: PcStation; target: { row: number; col: number } }) =>
+  `translate3d(${(d.target.col - (d.station.col ?? 0)) * PITCH}px, ${(d.target.row - (d.station.row ?? 0)) * PITCH}px, 0)`;
 
 /**
  * The zoomable, pannable canvas: empty cells, the station tiles, then the drop preview. Gestures run outside
@@ -121,7 +126,9 @@ type Preview = { readonly station: PcStation; readonly row: number; readonly col
 export function Grid(props: GridProps) {
   const { rows, cols, placed, index, editing, placing } = props;
   const [scale, setScale] = useState(1);
-  const [preview, setPreview] = useState<Preview | null>(null);
+  // The station being dragged: the preview is mounted while it lasts and follows the target cell in the DOM.
+  const [dragged, setDragged] = useState<PcStation | null>(null);
+  const previewEl = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
@@ -193,7 +200,7 @@ export function Grid(props: GridProps) {
     live.current.frame = 0;
     d.tile.style.transform = '';
     delete d.tile.dataset.dragging;
-    setPreview(null);
+    setDragged(null);
     if (place) latest.current.onDrop(d.station, d.target);
   };
 
@@ -211,10 +218,23 @@ export function Grid(props: GridProps) {
     } catch {
       // The pointer may already be gone.
     }
-    setPreview({ station, ...target });
+    setDragged(station);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+  // The preview moves by its transform and says whether the drop fits by an attribute: no render per cell.
+  const showTarget = (d: Drag) => {
+    const el = previewEl.current;
+    if (!el) return;
+    el.style.transform = previewShift(d);
+    const ok = dropAllowedIn(latest.current.index, d.station, d.target.row, d.target.col);
+    el.dataset.allowed = String(ok);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the preview is placed once when it mounts
+  useLayoutEffect(() => {
+    if (drag.current) showTarget(drag.current);
+  }, [dragged]);
+
+  const onPointerDown = (e: PointerEvent) => {
     // A touch that moved (a pan, a pinch) sends no click, so what it suppressed ends with the next press.
     suppressClick.current = false;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -260,7 +280,7 @@ export function Grid(props: GridProps) {
     press.current = p;
   };
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent) => {
     if (!pointers.current.has(e.pointerId)) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const pin = pinch.current;
@@ -285,7 +305,7 @@ export function Grid(props: GridProps) {
       const target = dropTarget(d.station, d.offset, r, k);
       if (target.row !== d.target.row || target.col !== d.target.col) {
         d.target = target;
-        setPreview({ station: d.station, ...target });
+        showTarget(d);
       }
       return;
     }
@@ -308,7 +328,7 @@ export function Grid(props: GridProps) {
     }
   };
 
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (e: PointerEvent) => {
     pointers.current.delete(e.pointerId);
     if (pinch.current) {
       if (pinch.current.ids.includes(e.pointerId)) {
@@ -348,9 +368,28 @@ export function Grid(props: GridProps) {
     if (row !== undefined && col !== undefined) latest.current.onCellTap(row, col);
   };
 
-  const previewOk = preview ? dropAllowedIn(index, preview.station, preview.row, preview.col) : true;
-  const previewColor = previewOk ? PRIMARY : RED;
-  const dragging = preview !== null;
+  // Pointer moves skip React's event system: they are many, and none of them renders.
+  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd });
+  handlers.current = { onPointerDown, onPointerMove, onPointerEnd };
+  useEffect(() => {
+    const view = viewer.current;
+    if (!view) return;
+    const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
+    const move = (e: PointerEvent) => handlers.current.onPointerMove(e);
+    const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
+    view.addEventListener('pointerdown', down);
+    view.addEventListener('pointermove', move);
+    view.addEventListener('pointerup', end);
+    view.addEventListener('pointercancel', end);
+    return () => {
+      view.removeEventListener('pointerdown', down);
+      view.removeEventListener('pointermove', move);
+      view.removeEventListener('pointerup', end);
+      view.removeEventListener('pointercancel', end);
+    };
+  }, []);
+
+  const dragging = dragged !== null;
 
   return (
     // Clicks come from the cell and tile buttons inside (Enter and Space click them too); one listener serves all.
@@ -361,10 +400,6 @@ export function Grid(props: GridProps) {
       className={styles.viewer}
       dir="ltr"
       style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       onClick={onClick}
       onContextMenu={editing ? (e) => e.preventDefault() : undefined}
       data-testid="floor-grid"
@@ -376,7 +411,7 @@ export function Grid(props: GridProps) {
       >
         <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
           <ColumnLabels cols={cols} />
-          <div className={styles.canvas} style={{ width, height }}>
+          <div className={styles.canvas} style={canvasStyle(rows, cols)}>
             <Cells rows={rows} cols={cols} index={index} target={editing && placing} />
             <Tiles
               placed={placed}
@@ -384,18 +419,16 @@ export function Grid(props: GridProps) {
               pendingNow={props.pendingNow}
               nowMs={props.nowMs}
             />
-            {preview && (
+            {dragged && (
               <div
+                ref={previewEl}
                 className={styles.preview}
                 data-testid="drop-preview"
-                data-allowed={previewOk}
                 style={{
-                  left: CELLS_LEFT + preview.col * PITCH,
-                  top: preview.row * PITCH,
-                  width: preview.station.widthCells * PITCH - (PITCH - CELL),
-                  height: preview.station.heightCells * PITCH - (PITCH - CELL),
-                  background: c(previewColor, 0.12),
-                  border: `2px solid ${c(previewColor)}`,
+                  left: CELLS_LEFT + (dragged.col ?? 0) * PITCH,
+                  top: (dragged.row ?? 0) * PITCH,
+                  width: dragged.widthCells * PITCH - (PITCH - CELL),
+                  height: dragged.heightCells * PITCH - (PITCH - CELL),
                 }}
               />
             )}
@@ -404,6 +437,25 @@ export function Grid(props: GridProps) {
       </div>
     </div>
   );
+}
+
+const canvasStyles = new Map<string, CSSProperties>();
+
+/** The canvas is one CSS grid: tiles, cells and labels are placed in it, not positioned one by one. */
+function canvasStyle(rows: number, cols: number): CSSProperties {
+  const key = `${rows}x${cols}`;
+  let style = canvasStyles.get(key);
+  if (!style) {
+    style = {
+      width: CELLS_LEFT + cols * PITCH,
+      height: rows * PITCH,
+      gridTemplateColumns: `${ROW_LABEL}px repeat(${cols}, ${CELL}px)`,
+      gridTemplateRows: `repeat(${rows}, ${CELL}px)`,
+      gap: PITCH - CELL,
+    };
+    canvasStyles.set(key, style);
+  }
+  return style;
 }
 
 const ColumnLabels = memo(function ColumnLabels({ cols }: { cols: number }) {
@@ -466,7 +518,7 @@ const Tiles = memo(function Tiles({
 
 const RowLabel = memo(function RowLabel({ row }: { row: number }) {
   return (
-    <span className={styles.rowLabel} style={{ top: row * PITCH, height: CELL, width: ROW_LABEL }}>
+    <span className={styles.rowLabel} style={{ gridArea: `${row + 1} / 1` }}>
       {row + 1}
     </span>
   );
@@ -488,7 +540,7 @@ const EmptyCell = memo(function EmptyCell({
       className={`${styles.cell} ${target ? styles.target : ''}`}
       data-cell={cellKey(row, col)}
       data-target={target || undefined}
-      style={{ left: CELLS_LEFT + col * PITCH, top: row * PITCH, width: CELL, height: CELL }}
+      style={{ gridArea: area(row, col) }}
     />
   );
 });
@@ -501,7 +553,6 @@ interface TileLook {
   readonly style: CSSProperties;
   readonly name: CSSProperties;
   readonly badge: CSSProperties;
-  readonly dot: CSSProperties;
 }
 
 const looks = new Map<string, TileLook>();
@@ -517,12 +568,14 @@ function lookOf(type: string, state: TileState, available: boolean): TileLook {
   const fill = booked ? c(color, 0.12) : available ? c(kind, 0.1) : c(GREY, 0.04);
   // Labels, icons and outlines in a tint that reads on the dark page; the fill keeps the kind's own colour.
   const ink = available || booked ? readableOn(color) : color;
+  const dot = c(booked ? CYAN : available ? GREEN : RED);
   const look: TileLook = {
     color: ink,
     booked,
     style: {
-      // Tinted over the page colour, so the cells under a footprint do not show through.
-      background: `linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
+      // The state dot in the top corner, then the tint over the page colour (so the cells under a footprint do
+      // not show through): drawn as backgrounds, a tile has no positioned parts to lay out and composite.
+      background: `radial-gradient(circle at calc(100% - 8px) 8px, ${dot} 3px, transparent 3.5px), linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
       border: booked
         ? `2px solid ${c(color, 0.7)}`
         : available
@@ -532,10 +585,21 @@ function lookOf(type: string, state: TileState, available: boolean): TileLook {
     },
     name: { color: c(ink) },
     badge: { color: c(ink), background: c(color, 0.18) },
-    dot: { background: c(booked ? CYAN : available ? GREEN : RED) },
   };
   looks.set(key, look);
   return look;
+}
+
+const iconStyles = new Map<string, CSSProperties>();
+
+function iconStyle(image: string, size: number): CSSProperties {
+  const key = `${size}${image}`;
+  let style = iconStyles.get(key);
+  if (!style) {
+    style = { backgroundImage: image, inlineSize: size, blockSize: size };
+    iconStyles.set(key, style);
+  }
+  return style;
 }
 
 const holdBadge: CSSProperties = { color: c(GOLD), background: c(GOLD, 0.18) };
@@ -560,23 +624,25 @@ const StationTile = memo(function StationTile({
   const showHold = !available && until !== null && (!look.booked || holdRunning);
   const style: CSSProperties = {
     ...look.style,
-    left: CELLS_LEFT + col * PITCH,
-    top: row * PITCH,
-    width: station.widthCells * PITCH - (PITCH - CELL),
-    height: station.heightCells * PITCH - (PITCH - CELL),
+    gridArea: area(row, col, station.heightCells, station.widthCells),
   };
   const iconSize = available ? 22 : 18;
+  const image = stationIconImage(station.type, look.color);
   return (
     <button
       type="button"
-      className={styles.tile}
+      className={available ? styles.tile : `${styles.tile} ${styles.out}`}
       data-station={station.name}
       data-station-id={station.id}
       data-state={stateLabel[state]}
       aria-label={station.name}
       style={style}
     >
-      {stationIconWidget(station.type, look.color, iconSize)}
+      {image ? (
+        <i className={styles.tileIcon} style={iconStyle(image, iconSize)} aria-hidden="true" />
+      ) : (
+        stationIconWidget(station.type, look.color, iconSize)
+      )}
       <Bidi className={styles.tileName} style={look.name} text={station.name} />
       {showHold && until ? (
         <span className={styles.badge} data-hold-end style={holdBadge}>
@@ -589,7 +655,6 @@ const StationTile = memo(function StationTile({
           </span>
         )
       )}
-      <span className={styles.dot} style={look.dot} />
       {!available && (
         <span className={styles.closeMark} style={closeMark}>
           <CloseIcon />

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, Fragment, isValidElement, type ReactNode } from 'react';
 import { AppTheme, type Argb, cssColor, type Theme } from '../../core/theme/index.ts';
 import { LineIcon } from '../../core/widgets/icons.tsx';
 import { GameIcon } from '../../widgets/game-icons/GameIcon.tsx';
@@ -138,4 +138,35 @@ export function stationColor(type: string, theme: Theme = AppTheme.darkTheme): A
 export function stationIconWidget(type: string, color: Argb, size: number): ReactNode {
   if (GameIcon.isCustom(type)) return <GameIcon type={type} size={size} color={cssColor(color)} />;
   return <KindIcon name={stationIcon(type)} size={size} style={{ color: cssColor(color), flex: 'none' }} />;
+}
+
+/** The SVG markup of a glyph's shapes (plain elements with plain attributes). */
+function markupOf(node: ReactNode): string {
+  if (Array.isArray(node)) return node.map(markupOf).join('');
+  if (!isValidElement<Record<string, unknown>>(node)) return '';
+  const { children, ...attributes } = node.props;
+  if (node.type === Fragment) return markupOf(children as ReactNode);
+  const attrs = Object.entries(attributes)
+    .map(([k, v]) => ` ${k.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}="${String(v)}"`)
+    .join('');
+  return `<${String(node.type)}${attrs}>${markupOf(children as ReactNode)}</${String(node.type)}>`;
+}
+
+const iconImages = new Map<string, string>();
+
+/**
+ * A kind's icon as a CSS image in that colour, for the many tiles of a floor: an image draws as one box, where
+ * an inline SVG is an element tree of its own to lay out and paint. Null for the painted kinds.
+ */
+export function stationIconImage(type: string, color: Argb): string | null {
+  if (GameIcon.isCustom(type)) return null;
+  const name = stationIcon(type);
+  const key = `${name}|${color}`;
+  let image = iconImages.get(key);
+  if (image === undefined) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${cssColor(color)}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${markupOf(glyphs[name])}</svg>`;
+    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    iconImages.set(key, image);
+  }
+  return image;
 }

@@ -4,6 +4,7 @@ import { BusinessFloor } from '../../models/floor.ts';
 import { RestaurantTable } from '../../models/seats.ts';
 import {
   activeFloorId,
+  clampView,
   columnLabel,
   dropAllowed,
   dropTarget,
@@ -15,6 +16,7 @@ import {
   startGridSize,
   tableAt,
   unplacedOn,
+  zoomAbout,
 } from './table-layout-rules.ts';
 
 let seq = 0;
@@ -77,6 +79,31 @@ describe('framing the used columns', () => {
   ])('%s', (_name, cols, columns, width, expected) => {
     const placed = (cols as number[]).map((col) => table({ row: 0, col }));
     expect(framePan(placed, columns, width)).toBe(expected);
+  });
+});
+
+describe('pan and zoom of the map', () => {
+  it.each([
+    // A 390 x 500 view of MEDIUM (10 x 8): content 714 x 560 at zoom 1.
+    ['inside stays', { x: -100, y: -20, zoom: 1 }, { x: -100, y: -20, zoom: 1 }],
+    ['no gap at the top left', { x: 40, y: 30, zoom: 1 }, { x: 0, y: 0, zoom: 1 }],
+    ['no gap at the bottom right', { x: -900, y: -900, zoom: 1 }, { x: -324, y: -60, zoom: 1 }],
+    ['a small map rests at the top left', { x: -50, y: -50, zoom: 0.4 }, { x: 0, y: 0, zoom: 0.4 }],
+  ])('%s', (_name, view, expected) => {
+    expect(clampView(view, 390, 500, 10, 8)).toEqual(expected);
+  });
+
+  it('zooms about the fingers: the content point under them stays under them', () => {
+    const from = { x: -30, y: -10, zoom: 1.5 };
+    const at = { x: 120, y: 200 };
+    const to = zoomAbout(from, at, 3);
+    const under = (v: typeof from) => ({ x: (at.x - v.x) / v.zoom, y: (at.y - v.y) / v.zoom });
+    expect(to.zoom).toBe(3);
+    expect(under(to).x).toBeCloseTo(under(from).x);
+    expect(under(to).y).toBeCloseTo(under(from).y);
+    // Beyond the range it stops at its ends.
+    expect(zoomAbout(from, at, 9).zoom).toBe(3);
+    expect(zoomAbout(from, at, 0.1).zoom).toBe(0.4);
   });
 });
 

@@ -153,6 +153,44 @@ export function framePan(
   return clamp((first + end) / 2 - viewWidth / 2, 0, full - viewWidth);
 }
 
+/** Where the map's content stands in its viewport: its pan and zoom (about the content's top left). */
+export interface MapView {
+  readonly x: number;
+  readonly y: number;
+  readonly zoom: number;
+}
+
+export const MIN_ZOOM = 0.4;
+export const MAX_ZOOM = 3;
+
+/** The view that keeps the content inside a viewport of `width` × `height` (a smaller one rests at the top left). */
+export function clampView(
+  next: MapView,
+  width: number,
+  height: number,
+  columns: number,
+  rows: number,
+): MapView {
+  const minX = Math.min(0, width - contentWidth(columns) * next.zoom);
+  const minY = Math.min(0, height - (rows * PITCH + 32) * next.zoom);
+  return {
+    zoom: next.zoom,
+    x: Math.min(0, Math.max(minX, next.x)),
+    y: Math.min(0, Math.max(minY, next.y)),
+  };
+}
+
+/**
+ * The view at `zoom` (within the allowed range) that keeps the content point under `at` (viewport pixels) where
+ * it was in `view`: a pinch zooms about the fingers, not about the corner.
+ */
+export function zoomAbout(view: MapView, at: { x: number; y: number }, zoom: number): MapView {
+  const next = clamp(zoom, MIN_ZOOM, MAX_ZOOM);
+  const px = (at.x - view.x) / view.zoom;
+  const py = (at.y - view.y) / view.zoom;
+  return { x: at.x - px * next, y: at.y - py * next, zoom: next };
+}
+
 /**
  * The grid a new screen starts with: the smallest offered size from MEDIUM up that holds every placed table of
  * the venue, else the largest. A fixed start would hide tables placed on a larger grid.
