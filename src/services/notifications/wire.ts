@@ -1,52 +1,69 @@
 import { setPushTokenSource } from '../../providers/auth-store.ts';
 import { notificationsProvider, setNotificationFeed } from '../../providers/notifications-store.ts';
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
-import { appVenueStores, businessProfileProvider } from '../../providers/venue-providers.ts';
-import { go } from '../../router.tsx';
 import { setCatalogueHooks } from '../../screens/menu/catalogue-hooks.ts';
-import { setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
+import { type CustomerNotices, setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
 import { setReviewReplyNotice } from '../../screens/reviews/reviews-deps.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';
-import { customerNotices } from './customer-notices.ts';
-import { notificationRouter } from './notification-router.ts';
-import { notificationService } from './notification-service.ts';
-import { storeVenues } from './router-venues.ts';
+import type { NotificationServices } from './services.ts';
 
-/** Installs the notification services into the places that call them; run once at start-up, before `init`. */
-export function wireNotifications(): void {
-  const service = notificationService;
-  const router = notificationRouter;
-  router.navigate = go;
-  router.venues = storeVenues(
-    () => businessProfileProvider(),
-    () => appVenueStores().shared.deps.repository,
-  );
-  service.notices.openFromPush = (type, relatedId) => router.openFromPush(type, relatedId);
+export type LoadNotificationServices = () => Promise<NotificationServices>;
+
+const loadApp: LoadNotificationServices = () => import('./services.ts').then((m) => m.notificationServices());
+
+/**
+ * Installs the notification services into the places that call them; run once at start-up, before `init`. Their
+ * code is not needed for the first page: it loads on the first call, and every call waits for it, in call order.
+ * A failed load is tried again by the next call.
+ */
+export function wireNotifications(load: LoadNotificationServices = loadApp): void {
+  let ready: NotificationServices | null = null;
+  let loading: Promise<NotificationServices> | null = null;
+  const services = () => {
+    loading ??= load().then(
+      (loaded) => {
+        ready = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const notices = () => services().then((s) => s.notices);
+  const customer: CustomerNotices = {
+    arrivedLate: (...args) => notices().then((n) => n.arrivedLate(...args)),
+    pointsEarned: (...args) => notices().then((n) => n.pointsEarned(...args)),
+  };
 
   setNotificationHooks({
-    init: () => service.init(),
-    saveForCurrentUser: () => service.saveForCurrentUser(),
-    shellReady: () => router.shellReady(),
-    shellDisposed: () => router.shellDisposed(),
-    checkNativeLaunch: () => router.checkNativeLaunch(),
+    init: () => services().then((s) => s.service.init()),
+    saveForCurrentUser: () => services().then((s) => s.service.saveForCurrentUser()),
+    shellReady: () => void services().then((s) => s.router.shellReady()),
+    shellDisposed: () => void services().then((s) => s.router.shellDisposed()),
+    checkNativeLaunch: () => services().then((s) => s.router.checkNativeLaunch()),
     reload: () => notificationsProvider.read().reload(),
-    stopBookingAlarm: () => service.stopBookingAlarm(),
+    // Before the services stand nothing can ring.
+    stopBookingAlarm: () => ready?.service.stopBookingAlarm(),
   });
   setNotificationFeed({
-    saveFcmToken: (venueId) => service.saveFcmToken(venueId),
-    subscribe: (onInsert, userId) => service.subscribe(onInsert, userId),
-    unsubscribe: () => service.unsubscribe(),
+    saveFcmToken: (venueId) => services().then((s) => s.service.saveFcmToken(venueId)),
+    subscribe: (onInsert, userId) => void services().then((s) => s.service.subscribe(onInsert, userId)),
+    unsubscribe: () => services().then((s) => s.service.unsubscribe()),
   });
   setBookingStatusChanged((reservationId, venueName) =>
-    customerNotices.bookingStatusChanged(reservationId, venueName),
+    notices().then((n) => n.bookingStatusChanged(reservationId, venueName)),
   );
-  setPushTokenSource(() => service.getToken());
-  setCustomerNotices(customerNotices);
+  setPushTokenSource(() => services().then((s) => s.service.getToken()));
+  setCustomerNotices(customer);
   setReviewReplyNotice(
-    (venueName, customerId, reviewId) => void customerNotices.reviewReply(venueName, customerId, reviewId),
+    (venueName, customerId, reviewId) =>
+      void notices().then((n) => n.reviewReply(venueName, customerId, reviewId)),
   );
   setCatalogueHooks({
     newOffer: (venueId, venueName, offerId, title) =>
-      customerNotices.newOffer(venueId, venueName, offerId, title),
+      notices().then((n) => n.newOffer(venueId, venueName, offerId, title)),
   });
 }
