@@ -90,7 +90,8 @@ export function App() {
           navigator={rootNavigator}
           canPrompt={canPrompt}
         >
-          <RouterProvider router={appRouter()} />
+          {/* A page change renders at once instead of in slices between frames, so a tab tap paints its page sooner. */}
+          <RouterProvider router={appRouter()} useTransitions={false} />
         </UpdateGate>
       </div>
     </LocaleProvider>

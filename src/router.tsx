@@ -121,6 +121,24 @@ const screens: Record<string, () => Promise<ComponentType>> = {
   '/qr-scan': () => import('./screens/qr_scanner/QrScannerScreen.tsx').then((m) => m.QrScannerScreen),
 };
 
+const loadedScreens = new Map<string, ComponentType>();
+
+/**
+ * The page of `path` for the router: once its module has loaded (opened before or fetched ahead), at once, so that
+ * a tab switch does not wait for the module loader's round trip.
+ */
+function screenRoute(
+  path: string,
+  load: () => Promise<ComponentType>,
+): Promise<{ Component: ComponentType }> {
+  const kept = loadedScreens.get(path);
+  if (kept) return Promise.resolve({ Component: kept });
+  return load().then((Component) => {
+    loadedScreens.set(path, Component);
+    return { Component };
+  });
+}
+
 /** The shell stands only once the venue side does: its stores and screens use the data client at once. */
 async function loadShell(): Promise<{ Component: ComponentType }> {
   const [{ MainShell }, part] = await Promise.all([import('./screens/shell/MainShell.tsx'), signedInPart()]);
@@ -140,7 +158,11 @@ let prefetching: Promise<void> | null = null;
  */
 export function prefetchScreens(): Promise<void> {
   prefetching ??= (async () => {
-    for (const load of [...Object.values(screens), ...sheets]) {
+    for (const [path, load] of Object.entries(screens)) {
+      await nextIdle();
+      await screenRoute(path, load).catch(() => {});
+    }
+    for (const load of sheets) {
       await nextIdle();
       await load().catch(() => {});
     }
@@ -242,7 +264,7 @@ export function createAppRouter(
             lazy: loadShell,
             children: Object.entries(screens).map(([path, load]) => ({
               path,
-              lazy: () => load().then((Component) => ({ Component })),
+              lazy: () => screenRoute(path, load),
             })),
           },
           // Matched so that the redirect also runs for a path without a page.

@@ -7,3 +7,20 @@ export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
   const id = setTimeout(work, Math.min(200, timeoutMs));
   return () => clearTimeout(id);
 }
+
+/** Runs `work` once the next frame has been painted (soon, where frames are not drawn); answers the cancel. */
+export function afterNextPaint(work: () => void): () => void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') {
+    const id = setTimeout(work, 0);
+    return () => clearTimeout(id);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs after that frame is on screen.
+  const frame = globalThis.requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    globalThis.cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -46,7 +46,8 @@ async function venueOf(
   return { user, venue, stores };
 }
 
-function open(
+/** Opens the sheet and waits until all of it is drawn (the part below the fold follows its first frame). */
+async function open(
   stores: VenueStores,
   venueId: string,
   options: { seat?: BookableSeat; seatNow?: boolean } = {},
@@ -61,6 +62,7 @@ function open(
   act(() => {
     answer = showManualBooking(venueId, { ...options, deps: { client: stores.shared.deps.client, stores } });
   });
+  await waitFor(() => expect(screen.getByTestId('manual-booking').querySelector('textarea')).not.toBeNull());
   return () => answer;
 }
 
@@ -79,7 +81,7 @@ async function rowsOf(venueId: string) {
 describe('manual booking sheet on the backend', () => {
   it('has the one drag handle of the sheet it opens in, free text that follows its script and a 24-hour start', async () => {
     const { venue, stores } = await venueOf('restaurant', 1);
-    open(stores, venue.id, { seatNow: true });
+    await open(stores, venue.id, { seatNow: true });
     const sheet = await screen.findByTestId('bottom-sheet');
     await screen.findByTestId('manual-booking');
     expect(sheet.querySelectorAll('[class*="handle"]')).toHaveLength(1);
@@ -95,7 +97,7 @@ describe('manual booking sheet on the backend', () => {
     late.setHours(23, 25, 0, 0);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(late);
-    open(stores, venue.id);
+    await open(stores, venue.id);
     const sheet = await screen.findByTestId('manual-booking');
     expect(sheet.querySelector('input[name="time"], input[type="time"]')).toBeNull();
     expect(within(sheet).getByRole('button', { name: 'Time 00:00' }).textContent).toBe('00:00');
@@ -112,7 +114,7 @@ describe('manual booking sheet on the backend', () => {
       duration_hrs: 1,
       selected_table_id: venue.tables[0],
     });
-    const answer = open(stores, venue.id);
+    const answer = await open(stores, venue.id);
     fireEvent.click(chip('Tomorrow'));
     await setTime('18:30');
     await waitFor(() => expect(chip('T1 · 4').dataset.locked).toBe('true'));
@@ -143,7 +145,7 @@ describe('manual booking sheet on the backend', () => {
 
   it('a table taken after opening is refused by the backend; the sheet stays open and then locks it', async () => {
     const { venue, stores } = await venueOf('restaurant', 1);
-    const answer = open(stores, venue.id);
+    const answer = await open(stores, venue.id);
     fireEvent.click(chip('Tomorrow'));
     await setTime('12:00');
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -167,7 +169,7 @@ describe('manual booking sheet on the backend', () => {
   it('a booking stored while the seat refresh fails still closes as saved', async () => {
     const { venue, stores } = await venueOf('restaurant', 1);
     stores.tableLayout.refreshFromSupabase = () => Promise.reject(new Error('layout read failed'));
-    const answer = open(stores, venue.id);
+    const answer = await open(stores, venue.id);
     fireEvent.click(chip('Tomorrow'));
     fireEvent.click(screen.getByRole('button', { name: /Save the booking/ }));
     expect(await answer()).toBe(true);
@@ -176,7 +178,7 @@ describe('manual booking sheet on the backend', () => {
 
   it('a gaming party takes the suggested block of neighbouring stations', async () => {
     const { venue, stores } = await venueOf('gamingCenter', 3);
-    const answer = open(stores, venue.id);
+    const answer = await open(stores, venue.id);
     await waitFor(() => expect(screen.getByTestId('block').dataset.kind).toBe('full'));
     expect(screen.getByText('side by side', { exact: false })).toBeTruthy();
     // The block in use hides the station chips.
@@ -191,7 +193,7 @@ describe('manual booking sheet on the backend', () => {
 
   it('"Pick one" picks stations by hand and warns when fewer than the party', async () => {
     const { venue, stores } = await venueOf('gamingCenter', 3);
-    open(stores, venue.id);
+    await open(stores, venue.id);
     await waitFor(() => expect(screen.getByTestId('block').dataset.kind).toBe('full'));
     fireEvent.click(chip('Pick one'));
     fireEvent.click(chip('PC2'));
@@ -214,7 +216,7 @@ describe('manual booking sheet on the backend', () => {
       customer_name: 'Lina',
     });
     const station = stores.floorPlan.state[0]!;
-    const answer = open(stores, venue.id, { seat: BookableSeat.station(station), seatNow: true });
+    const answer = await open(stores, venue.id, { seat: BookableSeat.station(station), seatNow: true });
     await waitFor(() => screen.getByTestId('upcoming-note'));
     expect(screen.getByTestId('upcoming-note').textContent).toContain('"Lina"');
     // A station books one guest: no stepper.
@@ -243,7 +245,7 @@ describe('manual booking sheet on the backend', () => {
         if (error) throw error;
       }
     });
-    open(stores, venue.id);
+    await open(stores, venue.id);
     const cases: [party: number, warned: string[]][] = [
       [2, ['T2 · 1']],
       [3, ['T1 · 2', 'T2 · 1']],
@@ -277,7 +279,7 @@ describe('manual booking sheet on the backend', () => {
         .eq('id', v.stations[2]!);
       if (error) throw error;
     });
-    open(stores, venue.id);
+    await open(stores, venue.id);
     const block = () => screen.getByTestId('block');
     const cases: [party: number, kind: string, icon: string, colour: RegExp][] = [
       [2, 'full', 'group', /^(#00d4ff|rgb\(0, 212, 255\))$/],

@@ -7,6 +7,7 @@ import { supabase } from '../../../core/supabase/client.ts';
 import { createProcedures, dayText, type ResultMap } from '../../../core/supabase/procedures.ts';
 import { cssColor } from '../../../core/theme/colors.ts';
 import { DateTime } from '../../../core/time/date-time.ts';
+import { afterNextPaint } from '../../../core/utils/when-idle.ts';
 import {
   CheckIcon,
   ErrorOutlineIcon,
@@ -137,6 +138,11 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
   const [block, setBlock] = useState<ResultMap | null>(null);
   const [loadingBlock, setLoadingBlock] = useState(false);
   const [blockChosen, setBlockChosen] = useState(true);
+
+  // The sheet's first frame draws what shows as it rises; the day picker's input and the part below the fold
+  // (seats, notes, save) follow once that frame is on screen.
+  const [drawnAll, setDrawnAll] = useState(false);
+  useEffect(() => afterNextPaint(() => setDrawnAll(true)), []);
 
   const open = useRef(true);
   useEffect(() => {
@@ -295,6 +301,8 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
 
   const now = DateTime.now();
   const tomorrow = now.add(24 * 3600 * 1_000_000);
+  const otherDay = !sameDay(date, now) && !sameDay(date, tomorrow);
+  const dayLabel = otherDay ? `${date.day}/${date.month}` : l10n.anotherDay;
   const accent = seatNow ? GREEN : GOLD;
   const subtitle = seatNow
     ? (seat?.name ?? (isGaming ? l10n.seatWalkInHintPc : l10n.seatWalkInHint))
@@ -374,23 +382,26 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
             >
               {l10n.tomorrow}
             </Chip>
-            <label
-              className={styles.dayPicker}
-              data-selected={!sameDay(date, now) && !sameDay(date, tomorrow)}
-            >
-              {sameDay(date, now) || sameDay(date, tomorrow) ? l10n.anotherDay : `${date.day}/${date.month}`}
-              <input
-                type="date"
-                aria-label={l10n.anotherDay}
-                min={dayText(now)}
-                max={dayText(now.add(7_776_000 * 1_000_000))}
-                value={dayText(date)}
-                onChange={(e) => {
-                  const [y, m, day] = e.target.value.split('-').map(Number);
-                  if (y && m && day) changeDate(DateTime.local(y, m, day, now.hour, now.minute));
-                }}
-              />
-            </label>
+            {drawnAll ? (
+              <label className={styles.dayPicker} data-selected={otherDay}>
+                {dayLabel}
+                <input
+                  type="date"
+                  aria-label={l10n.anotherDay}
+                  min={dayText(now)}
+                  max={dayText(now.add(7_776_000 * 1_000_000))}
+                  value={dayText(date)}
+                  onChange={(e) => {
+                    const [y, m, day] = e.target.value.split('-').map(Number);
+                    if (y && m && day) changeDate(DateTime.local(y, m, day, now.hour, now.minute));
+                  }}
+                />
+              </label>
+            ) : (
+              <span className={styles.dayPicker} data-selected={otherDay}>
+                {dayLabel}
+              </span>
+            )}
           </div>
           {/* The app's picker, as HH:mm in both languages (a time input follows the browser's 12-hour form). */}
           <div className={styles.field}>
@@ -472,98 +483,102 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
         </div>
       ) : null}
 
-      {!seat && !usingBlock ? (
+      {drawnAll ? (
         <>
-          <span className={styles.label}>{isGaming ? l10n.whichStation : l10n.whichTable}</span>
-          {loadingBusy && busy.busy.length === 0 ? (
-            <div className={styles.progress} role="progressbar" />
-          ) : null}
-          {seats.length === 0 ? (
-            <p className={styles.note}>{isGaming ? l10n.noFreeStations : l10n.noFreeTables}</p>
-          ) : (
-            <div className={styles.chips} data-testid="seats">
-              {multi ? null : (
-                <Chip selected={selectedSeatId === null} onClick={() => setSelectedSeatId(null)}>
-                  {l10n.noTableYet}
-                </Chip>
+          {!seat && !usingBlock ? (
+            <>
+              <span className={styles.label}>{isGaming ? l10n.whichStation : l10n.whichTable}</span>
+              {loadingBusy && busy.busy.length === 0 ? (
+                <div className={styles.progress} role="progressbar" />
+              ) : null}
+              {seats.length === 0 ? (
+                <p className={styles.note}>{isGaming ? l10n.noFreeStations : l10n.noFreeTables}</p>
+              ) : (
+                <div className={styles.chips} data-testid="seats">
+                  {multi ? null : (
+                    <Chip selected={selectedSeatId === null} onClick={() => setSelectedSeatId(null)}>
+                      {l10n.noTableYet}
+                    </Chip>
+                  )}
+                  {seats.map((s) => {
+                    const locked = clash(s.id) !== null;
+                    const chosen = multi ? picked.includes(s.id) : selectedSeatId === s.id;
+                    const small = !s.isStation && s.capacity < partySize;
+                    return (
+                      <Chip
+                        key={s.id}
+                        selected={chosen}
+                        locked={locked}
+                        color={locked ? GREY : GOLD}
+                        onClick={() => {
+                          if (locked) return;
+                          if (multi)
+                            setPicked((p) => (p.includes(s.id) ? p.filter((x) => x !== s.id) : [...p, s.id]));
+                          else setSelectedSeatId(s.id);
+                        }}
+                      >
+                        {locked ? (
+                          <span className={styles.chipIcon} data-icon="lock">
+                            <LockIcon size={14} />
+                          </span>
+                        ) : null}
+                        {small && !locked ? (
+                          <span className={styles.chipIcon} style={{ color: AMBER }} data-icon="too-small">
+                            <WarningIcon size={14} />
+                          </span>
+                        ) : null}
+                        {s.isStation ? s.name : `${s.name} · ${s.capacity}`}
+                      </Chip>
+                    );
+                  })}
+                </div>
               )}
-              {seats.map((s) => {
-                const locked = clash(s.id) !== null;
-                const chosen = multi ? picked.includes(s.id) : selectedSeatId === s.id;
-                const small = !s.isStation && s.capacity < partySize;
-                return (
-                  <Chip
-                    key={s.id}
-                    selected={chosen}
-                    locked={locked}
-                    color={locked ? GREY : GOLD}
-                    onClick={() => {
-                      if (locked) return;
-                      if (multi)
-                        setPicked((p) => (p.includes(s.id) ? p.filter((x) => x !== s.id) : [...p, s.id]));
-                      else setSelectedSeatId(s.id);
-                    }}
-                  >
-                    {locked ? (
-                      <span className={styles.chipIcon} data-icon="lock">
-                        <LockIcon size={14} />
-                      </span>
-                    ) : null}
-                    {small && !locked ? (
-                      <span className={styles.chipIcon} style={{ color: AMBER }} data-icon="too-small">
-                        <WarningIcon size={14} />
-                      </span>
-                    ) : null}
-                    {s.isStation ? s.name : `${s.name} · ${s.capacity}`}
-                  </Chip>
-                );
-              })}
-            </div>
-          )}
-          {multi && picked.length !== partySize ? (
-            <p className={styles.note} style={{ color: AMBER }}>
-              {l10n.pickedFewerThanParty(picked.length, partySize)}
+              {multi && picked.length !== partySize ? (
+                <p className={styles.note} style={{ color: AMBER }}>
+                  {l10n.pickedFewerThanParty(picked.length, partySize)}
+                </p>
+              ) : null}
+            </>
+          ) : null}
+
+          {clashNote ? (
+            <p className={styles.note} style={{ color: RED }} data-testid="clash-note">
+              {l10n.tableBusyThen}
             </p>
           ) : null}
+
+          <label className={styles.field}>
+            <span>{l10n.bookingNotes}</span>
+            <textarea
+              name="notes"
+              dir="auto"
+              rows={2}
+              placeholder={l10n.bookingNotesHint}
+              value={notes}
+              onChange={(e) => setNotes(e.target.value)}
+            />
+          </label>
+          <p className={styles.note} style={{ color: '#9a8f82' }}>
+            {l10n.noAccountNote}
+          </p>
+          <button
+            type="button"
+            className={styles.save}
+            style={{ background: accent }}
+            disabled={saving || clashNote}
+            onClick={() => void save()}
+          >
+            {saving ? (
+              <span className={styles.spinner} role="progressbar" />
+            ) : seatNow ? (
+              <SeatIcon size={18} data-icon="seat" />
+            ) : (
+              <CheckIcon size={18} data-icon="check" />
+            )}
+            {seatNow ? l10n.seatWalkIn : l10n.saveBooking}
+          </button>
         </>
       ) : null}
-
-      {clashNote ? (
-        <p className={styles.note} style={{ color: RED }} data-testid="clash-note">
-          {l10n.tableBusyThen}
-        </p>
-      ) : null}
-
-      <label className={styles.field}>
-        <span>{l10n.bookingNotes}</span>
-        <textarea
-          name="notes"
-          dir="auto"
-          rows={2}
-          placeholder={l10n.bookingNotesHint}
-          value={notes}
-          onChange={(e) => setNotes(e.target.value)}
-        />
-      </label>
-      <p className={styles.note} style={{ color: '#9a8f82' }}>
-        {l10n.noAccountNote}
-      </p>
-      <button
-        type="button"
-        className={styles.save}
-        style={{ background: accent }}
-        disabled={saving || clashNote}
-        onClick={() => void save()}
-      >
-        {saving ? (
-          <span className={styles.spinner} role="progressbar" />
-        ) : seatNow ? (
-          <SeatIcon size={18} data-icon="seat" />
-        ) : (
-          <CheckIcon size={18} data-icon="check" />
-        )}
-        {seatNow ? l10n.seatWalkIn : l10n.saveBooking}
-      </button>
     </div>
   );
 }
