@@ -65,8 +65,10 @@ describe('date formats', () => {
     const intl = (locale: string, options: Intl.DateTimeFormatOptions, at: Date) =>
       new Intl.DateTimeFormat(`${locale}-u-nu-latn`, { ...options, timeZone: 'UTC' }).format(at);
     const made = vi.spyOn(Intl, 'DateTimeFormat');
-    const days: { date: { year: number; month: number; day: number; hour: number; minute: number }; at: Date }[] =
-      [];
+    const days: {
+      date: { year: number; month: number; day: number; hour: number; minute: number };
+      at: Date;
+    }[] = [];
     for (let n = 0; n < 366; n++) {
       const at = new Date(Date.UTC(2028, 0, 1 + n, (n * 5) % 24));
       const date = {

@@ -71,7 +71,14 @@ const arMonths = [
 const arWeekdays = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
 const names: Record<DateLocale, Names> = {
-  ar: { months: arMonths, shortMonths: arMonths, weekdays: arWeekdays, shortWeekdays: arWeekdays, am: 'ص', pm: 'م' },
+  ar: {
+    months: arMonths,
+    shortMonths: arMonths,
+    weekdays: arWeekdays,
+    shortWeekdays: arWeekdays,
+    am: 'ص',
+    pm: 'م',
+  },
   en: {
     months: [
       'January',

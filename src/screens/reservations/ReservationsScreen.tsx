@@ -1,6 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
@@ -8,7 +17,7 @@ import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { DashboardScreen } from '../dashboard/DashboardScreen.tsx';
-import { cardWhen, ReservationCard } from './ReservationCard.tsx';
+import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
@@ -21,6 +30,9 @@ import {
   reservationTabs,
 } from './reservation-rules.ts';
 
+/** How long a tab not yet drawn waits for an idle moment once the first list has its bookings. */
+const NEXT_TAB_WAIT_MS = 300;
+
 /** The venue's bookings in four tabs; `tab` is the one to open first. */
 export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
   const l = useL10n();
@@ -31,23 +43,19 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
   // Tabs are drawn when first opened and then kept.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([clampTab(tab)]));
   // Once the first list has its bookings, the other tabs are drawn one by one while the page is idle, so the
-  // first switch to each also finds its cards ready.
+  // first switch to each also finds its cards ready. A slow phone fading in its first cards is seldom idle, so
+  // each waits a short moment at most: a tap soon after the list shows finds the next tab drawn too.
   const [loaded, setLoaded] = useState(false);
   const onLoaded = useCallback(() => setLoaded(true), []);
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
     if (!loaded || next < 0) return;
-    return whenIdle(() => setOpened((was) => new Set([...was, next])));
+    return whenIdle(() => setOpened((was) => new Set([...was, next])), NEXT_TAB_WAIT_MS);
   }, [loaded, opened]);
   const choose = (i: number) => {
     setCurrent(i);
     setOpened((was) => (was.has(i) ? was : new Set([...was, i])));
   };
-
-  // A language's first date formatter takes a long moment to make on a slow phone: made while the venue and its
-  // bookings are on their way, the first cards do not wait for it.
-  const isAr = l.isAr;
-  useEffect(() => whenIdle(() => void cardWhen(DateTime.now(), isAr)), [isAr]);
 
   const mustPick = useMustPickVenue();
   // The picker of the home tab, not a spinner that would wait for a choice nobody is asked for.
@@ -125,15 +133,29 @@ function useMinute(): number {
   return minute;
 }
 
-/** A first guess of a card's height; each card is measured once drawn. */
-const CARD_GUESS_PX = 230;
+/** A first guess of a card's height (most cards are this tall); each card is measured once drawn. */
+const CARD_GUESS_PX = 233;
 const CARD_GAP_PX = 12;
+/** Cards drawn beyond the visible ones: few for the first window, so it paints sooner, more once it shows. */
+const FIRST_OVERSCAN = 1;
+const OVERSCAN = 3;
+
+/**
+ * The list's size before it is laid out: that of its tab's panel, which already showed the spinner, so the first
+ * draw holds the cards that show instead of drawing a few, measuring and drawing again.
+ */
+function panelRect(panel: HTMLElement | null): { width: number; height: number } {
+  return panel
+    ? { width: panel.clientWidth, height: panel.clientHeight }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
 
 /**
  * One tab: a filter over the live stream, drawn as a windowed list (only the cards on screen and a few more).
- * It stays mounted while another tab shows, so coming back reuses its cards and its scroll position.
+ * It stays mounted while another tab shows, so coming back reuses its cards and its scroll position; a switch
+ * draws again only the two tabs whose showing changes.
  */
-function ResList({
+const ResList = memo(function ResList({
   venueId,
   tab,
   shown,
@@ -149,12 +171,15 @@ function ResList({
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
   const scroller = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const firstRect = useRef<{ width: number; height: number } | null>(null);
   const pull = useRef<number | null>(null);
   const all = query.data;
   const list = useMemo(() => (all ? bookingsForTab(all, tab) : []), [all, tab]);
   const groups = useMemo(() => (all ? groupTableNames(all) : null), [all]);
   const minute = useMinute();
   const [fading, setFading] = useState(true);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const loaded = all !== undefined;
   useEffect(() => {
     if (loaded) onLoaded();
@@ -162,14 +187,21 @@ function ResList({
   useEffect(() => {
     if (!loaded) return;
     const timer = setTimeout(() => setFading(false), FADE_WINDOW_MS);
-    return () => clearTimeout(timer);
+    const more = whenIdle(() => setOverscan(OVERSCAN));
+    return () => {
+      clearTimeout(timer);
+      more();
+    };
   }, [loaded]);
+  // Read once, when the first list is drawn.
+  if (firstRect.current === null && all !== undefined) firstRect.current = panelRect(panel.current);
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_GUESS_PX,
+    initialRect: firstRect.current ?? undefined,
     getItemKey: (i) => list[i]?.id ?? i,
-    overscan: 3,
+    overscan,
     gap: CARD_GAP_PX,
     paddingStart: 12,
     paddingEnd: 88,
@@ -250,6 +282,7 @@ function ResList({
   }
   return (
     <div
+      ref={panel}
       role="tabpanel"
       className={styles.panel}
       aria-hidden={!shown}
@@ -260,4 +293,4 @@ function ResList({
       {body}
     </div>
   );
-}
+});
