@@ -80,8 +80,9 @@ function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: 
 }
 
 /**
- * The cards, drawn once the set-up check has answered so that its card does not push the others down when it
+ * The cards, shown once the set-up check has answered so that its card does not push the others down when it
  * appears; on a slow link they show after a short wait and the set-up card then comes last, below what is shown.
+ * While the check is on its way they are already drawn, out of sight, so showing them costs only the paint.
  */
 function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean }) {
   const deps = useHomeDeps();
@@ -97,9 +98,13 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
     return () => clearTimeout(timer);
   }, [place, known]);
-  if (place === 'waiting') return null;
+  const ahead = place === 'waiting';
   return (
-    <div className={styles.cards}>
+    <div
+      className={ahead ? `${styles.cards} ${styles.cardsAhead}` : styles.cards}
+      aria-hidden={ahead || undefined}
+      inert={ahead}
+    >
       {place === 'first' && <VenueSetupCard venue={venue} />}
       <div className={styles.bannerSlot}>
         <PendingTranslationsBanner venueId={venue.id} />
