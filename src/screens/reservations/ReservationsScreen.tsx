@@ -52,6 +52,15 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
     if (!loaded || next < 0) return;
     return whenIdle(() => setOpened((was) => new Set([...was, next])), NEXT_TAB_WAIT_MS);
   }, [loaded, opened]);
+  // The tabs' area: the spinner or an earlier tab has laid it out before a list is drawn in it.
+  const body = useRef<HTMLDivElement>(null);
+  const size = useCallback(
+    (): Rect =>
+      body.current
+        ? { width: body.current.clientWidth, height: body.current.clientHeight }
+        : { width: window.innerWidth, height: window.innerHeight },
+    [],
+  );
   const choose = (i: number) => {
     setCurrent(i);
     setOpened((was) => (was.has(i) ? was : new Set([...was, i])));
@@ -91,13 +100,20 @@ export function ReservationsScreen({ tab = 0 }: { tab?: number }) {
           </button>
         ))}
       </div>
-      <div className={styles.body}>
+      <div ref={body} className={styles.body}>
         {venueId === null ? (
           <Spinner />
         ) : (
           reservationTabs.map((t, i) =>
             opened.has(i) ? (
-              <ResList key={t.label} venueId={venueId} tab={i} shown={i === current} onLoaded={onLoaded} />
+              <ResList
+                key={t.label}
+                venueId={venueId}
+                tab={i}
+                shown={i === current}
+                onLoaded={onLoaded}
+                size={size}
+              />
             ) : null,
           )
         )}
@@ -136,19 +152,12 @@ function useMinute(): number {
 /** A first guess of a card's height (most cards are this tall); each card is measured once drawn. */
 const CARD_GUESS_PX = 233;
 const CARD_GAP_PX = 12;
-/** Cards drawn beyond the visible ones: few for the first window, so it paints sooner, more once it shows. */
-const FIRST_OVERSCAN = 1;
+/** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
+const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
 
-/**
- * The list's size before it is laid out: that of its tab's panel, which already showed the spinner, so the first
- * draw holds the cards that show instead of drawing a few, measuring and drawing again.
- */
-function panelRect(panel: HTMLElement | null): { width: number; height: number } {
-  return panel
-    ? { width: panel.clientWidth, height: panel.clientHeight }
-    : { width: window.innerWidth, height: window.innerHeight };
-}
+/** The list's size before it is laid out. */
+type Rect = { width: number; height: number };
 
 /**
  * One tab: a filter over the live stream, drawn as a windowed list (only the cards on screen and a few more).
@@ -160,19 +169,21 @@ const ResList = memo(function ResList({
   tab,
   shown,
   onLoaded,
+  size,
 }: {
   venueId: string;
   tab: number;
   shown: boolean;
   onLoaded: () => void;
+  /** The size of the tabs' area, which every list fills. */
+  size: () => Rect;
 }) {
   const l = useL10n();
   const deps = useReservationDeps();
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
   const scroller = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const firstRect = useRef<{ width: number; height: number } | null>(null);
+  const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
   const all = query.data;
   const list = useMemo(() => (all ? bookingsForTab(all, tab) : []), [all, tab]);
@@ -193,8 +204,9 @@ const ResList = memo(function ResList({
       more();
     };
   }, [loaded]);
-  // Read once, when the first list is drawn.
-  if (firstRect.current === null && all !== undefined) firstRect.current = panelRect(panel.current);
+  // Read once, when the first list is drawn: it then already holds the cards that show, instead of drawing a
+  // few, measuring and drawing again.
+  if (firstRect.current === null && all !== undefined) firstRect.current = size();
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -282,7 +294,6 @@ const ResList = memo(function ResList({
   }
   return (
     <div
-      ref={panel}
       role="tabpanel"
       className={styles.panel}
       aria-hidden={!shown}
