@@ -82,7 +82,7 @@ function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: 
 /**
  * The cards, shown once the set-up check has answered so that its card does not push the others down when it
  * appears; on a slow link they show after a short wait and the set-up card then comes last, below what is shown.
- * While the check is on its way they are drawn out of sight, so showing them costs only the paint.
+ * While the check is on its way they are already drawn, out of sight, so showing them costs only the paint.
  */
 function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean }) {
   const deps = useHomeDeps();
@@ -98,10 +98,6 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
     return () => clearTimeout(timer);
   }, [place, known]);
-  // The check is asked for before the cards are drawn: drawing them takes a long moment on a slow phone.
-  const [drawn, setDrawn] = useState(known);
-  useEffect(() => setDrawn(true), []);
-  if (!drawn) return null;
   const ahead = place === 'waiting';
   return (
     <div
