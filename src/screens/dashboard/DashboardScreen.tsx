@@ -80,9 +80,8 @@ function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: 
 }
 
 /**
- * The cards, shown once the set-up check has answered so that its card does not push the others down when it
+ * The cards, drawn once the set-up check has answered so that its card does not push the others down when it
  * appears; on a slow link they show after a short wait and the set-up card then comes last, below what is shown.
- * While the check is on its way they are already drawn, out of sight, so showing them costs only the paint.
  */
 function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean }) {
   const deps = useHomeDeps();
@@ -98,13 +97,9 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
     return () => clearTimeout(timer);
   }, [place, known]);
-  const ahead = place === 'waiting';
+  if (place === 'waiting') return null;
   return (
-    <div
-      className={ahead ? `${styles.cards} ${styles.cardsAhead}` : styles.cards}
-      aria-hidden={ahead || undefined}
-      inert={ahead}
-    >
+    <div className={styles.cards}>
       {place === 'first' && <VenueSetupCard venue={venue} />}
       <div className={styles.bannerSlot}>
         <PendingTranslationsBanner venueId={venue.id} />
