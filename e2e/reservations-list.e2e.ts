@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ReservationsPage, venueWithBookings } from './pages/reservations-page.ts';
+import { busyVenue, ReservationsPage, venueWithBookings } from './pages/reservations-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 
 test('the reservations list in Arabic, right to left, on a phone', async ({ page }) => {
@@ -22,4 +22,44 @@ test('the reservations list in Arabic, right to left, on a phone', async ({ page
   await app.resTab('مؤكد').click();
   await expect(app.cards()).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test.describe('a busy evening: the list draws what shows and keeps its place', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const owner = await newOwner();
+      await busyVenue(owner, 300);
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      const app = new ReservationsPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+
+      // The newest made first; only about a screenful is drawn, not 300 cards.
+      await expect(app.cards().first()).toContainText('Guest 300');
+      const drawn = await app.cards().count();
+      expect(drawn).toBeGreaterThanOrEqual(2);
+      expect(drawn).toBeLessThanOrEqual(12);
+
+      // Down to the end: the first booking made shows there.
+      const list = page.locator(
+        '[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-list"]',
+      );
+      await expect(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect(app.cards().filter({ hasText: /Guest 1(?!\d)/ })).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 15_000 });
+      expect(await app.cards().count()).toBeLessThanOrEqual(12);
+      const scrolled = await list.evaluate((el) => el.scrollTop);
+
+      // Another tab and back: the list is where it was left.
+      await app.resTab(lang === 'ar' ? 'مؤكد' : 'Confirmed').click();
+      await expect(app.cards()).toHaveCount(0);
+      await app.resTab(lang === 'ar' ? 'معلق' : 'Pending').click();
+      await expect(app.cards().filter({ hasText: /Guest 1(?!\d)/ })).toBeVisible();
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(errors).toEqual([]);
+    });
+  }
 });

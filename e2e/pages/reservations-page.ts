@@ -62,6 +62,39 @@ export async function venueWithBookings(owner: Owner): Promise<string> {
   return id;
 }
 
+/**
+ * A busy evening: `count` pending bookings of the owner's restaurant, made one minute apart, so the newest made
+ * (the last one, "Guest <count>") comes first in the list and the first one made comes last. Answers the venue id.
+ */
+export async function busyVenue(owner: Owner, count: number): Promise<string> {
+  const admin = serviceClient();
+  const venue = await admin
+    .from('businesses')
+    .insert({
+      owner_id: owner.session.user.id,
+      venue_type: 'restaurant',
+      name: 'Busy Bistro',
+      status: 'active',
+    })
+    .select('id')
+    .single();
+  if (venue.error) throw venue.error;
+  const id = (venue.data as { id: string }).id;
+  const base = Date.now() - count * 60_000;
+  const rows = Array.from({ length: count }, (_, n) => ({
+    business_id: id,
+    customer_name: `Guest ${n + 1}`,
+    party_size: 1 + (n % 6),
+    status: 'pending',
+    notes: n % 3 === 0 ? `Window seat ${n + 1}` : null,
+    created_at: new Date(base + n * 60_000).toISOString(),
+    ...slot(60 + (n % 300)),
+  }));
+  const inserted = await admin.from('reservations').insert(rows);
+  if (inserted.error) throw inserted.error;
+  return id;
+}
+
 /** The reservations page: its tabs and cards. */
 export class ReservationsPage extends ShellPage {
   constructor(page: Page) {

@@ -55,6 +55,10 @@ describe('booking start', () => {
     ['an evening on the day clocks go forward', '2025-03-30', '19:30', '2025-03-30T19:30:00.000'],
     ['an evening on the day clocks go back', '2025-10-26', '21:00', '2025-10-26T21:00:00.000'],
     ['a missing slot (midnight)', '2025-03-01', undefined, '2025-03-01T00:00:00.000'],
+    ['a leap day', '2024-02-29', '20:00', '2024-02-29T20:00:00.000'],
+    ['a leap day of a year divisible by 400', '2000-02-29', '20:00', '2000-02-29T20:00:00.000'],
+    ['a date without dashes', '20250301', '19:30', '2025-03-01T19:30:00.000'],
+    ['a date with a time of day', '2025-03-01T08:00:00', '19:30', '2025-03-01T19:30:00.000'],
   ])('is read from %s', (_, date, slot, start) => {
     const r = read({ date, time_slot: slot });
     expect(r.date.isUtc).toBe(false);
@@ -65,6 +69,11 @@ describe('booking start', () => {
     ['a slot without a colon', { date: '2025-03-01', time_slot: '7' }],
     ['a missing date', { time_slot: '19:30' }],
     ['an unreadable date', { date: '01/03/2025', time_slot: '19:30' }],
+    ['a 29 February outside a leap year', { date: '2025-02-29', time_slot: '19:30' }],
+    ['a 29 February of a century year', { date: '1900-02-29', time_slot: '19:30' }],
+    ['a 31st of a 30-day month', { date: '2025-04-31', time_slot: '19:30' }],
+    ['a thirteenth month', { date: '2025-13-01', time_slot: '19:30' }],
+    ['a day 0', { date: '2025-03-00', time_slot: '19:30' }],
     ['an hour beyond the calendar', { date: '2025-03-01', time_slot: '99999999999:00' }],
     ['minutes beyond the calendar', { date: '2025-03-01', time_slot: '10:9999999999999' }],
   ])('is now for %s', (_, fields) => {

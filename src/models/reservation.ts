@@ -81,6 +81,33 @@ export interface BusinessReservationFields {
 }
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+const PLAIN_DAY = /^(\d{4})-(\d\d)-(\d\d)$/;
+
+function monthLength(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * Year, month and day of a date text. The backend's plain "yyyy-MM-dd" is read straight off the text: each trip
+ * through the local zone costs, and a busy venue reads thousands of bookings at once.
+ */
+function calendarDay(text: string): readonly [number, number, number] | null {
+  const plain = PLAIN_DAY.exec(text);
+  if (plain) {
+    const year = Number(plain[1]);
+    const month = Number(plain[2]);
+    const day = Number(plain[3]);
+    if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) return null;
+    return [year, month, day];
+  }
+  const at = DateTime.tryParse(text);
+  return at === null ? null : [at.year, at.month, at.day];
+}
+
+function slotPart(part: string | undefined): number {
+  return part !== undefined && WHOLE_NUMBER.test(part) ? Number.parseInt(part, 10) : 0;
+}
 
 /**
  * The local start of a booking: the calendar day of `date` at the slot's hours and minutes, as wall-clock
@@ -89,14 +116,11 @@ const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
  * number counts as 0.
  */
 export function bookingStart(date: string | null, timeSlot: string): DateTime | null {
-  const day = date === null ? null : DateTime.tryParse(date);
+  const day = date === null ? null : calendarDay(date);
   const parts = timeSlot.split(':');
   if (day === null || parts.length < 2) return null;
-  const [hour, minute] = parts
-    .slice(0, 2)
-    .map((part) => (WHOLE_NUMBER.test(part) ? Number.parseInt(part, 10) : 0));
   try {
-    return DateTime.local(day.year, day.month, day.day, hour, minute);
+    return DateTime.local(day[0], day[1], day[2], slotPart(parts[0]), slotPart(parts[1]));
   } catch (error) {
     // A slot so large that the start leaves the calendar is as unreadable as a missing one.
     if (error instanceof RangeError) return null;

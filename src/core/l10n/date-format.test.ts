@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../time/date-time.ts';
 import { AppLocalizations } from './app-localizations.ts';
 import { formatDatePattern } from './date-format.ts';
@@ -59,5 +59,57 @@ describe('date formats', () => {
     const date = { year: 2026, month: 2, day: 3, hour: 7, minute: 4 };
     expect(formatDatePattern(date, "dd/MM/yy 'at' HH:mm ''", 'en')).toBe("03/02/26 at 07:04 '");
     expect(formatDatePattern(date, 'MMMM', 'ar')).toBe('فبراير');
+  });
+
+  it('names every day of a year as Intl does, without asking Intl', () => {
+    const intl = (locale: string, options: Intl.DateTimeFormatOptions, at: Date) =>
+      new Intl.DateTimeFormat(`${locale}-u-nu-latn`, { ...options, timeZone: 'UTC' }).format(at);
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const days: {
+      date: { year: number; month: number; day: number; hour: number; minute: number };
+      at: Date;
+    }[] = [];
+    for (let n = 0; n < 366; n++) {
+      const at = new Date(Date.UTC(2028, 0, 1 + n, (n * 5) % 24));
+      const date = {
+        year: at.getUTCFullYear(),
+        month: at.getUTCMonth() + 1,
+        day: at.getUTCDate(),
+        hour: at.getUTCHours(),
+        minute: 0,
+      };
+      days.push({ date, at });
+    }
+    const texts = days.map(({ date }) =>
+      (['ar', 'en'] as const).map((locale) => formatDatePattern(date, 'EEEE|EEE|MMMM|MMM|a', locale)),
+    );
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+    days.forEach(({ at }, n) => {
+      (['ar', 'en'] as const).forEach((locale, i) => {
+        const period = new Intl.DateTimeFormat(`${locale}-u-nu-latn`, {
+          hour: 'numeric',
+          hour12: true,
+          timeZone: 'UTC',
+        })
+          .formatToParts(at)
+          .find((p) => p.type === 'dayPeriod')?.value;
+        const expected = [
+          intl(locale, { weekday: 'long' }, at),
+          intl(locale, { weekday: 'short' }, at),
+          intl(locale, { month: 'long' }, at),
+          intl(locale, { month: 'short' }, at),
+          period,
+        ].join('|');
+        expect(texts[n]?.[i]).toBe(expected);
+      });
+    });
+  });
+
+  it('finds the weekday of years before 100 and far ahead', () => {
+    expect(formatDatePattern({ year: 44, month: 3, day: 15, hour: 0, minute: 0 }, 'EEEE yyyy', 'en')).toBe(
+      'Tuesday 0044',
+    );
+    expect(formatDatePattern({ year: 2400, month: 2, day: 29, hour: 0, minute: 0 }, 'EEE', 'en')).toBe('Tue');
   });
 });

@@ -1,9 +1,10 @@
 /**
  * A small date formatter for Unicode date patterns ("MMM d, y", "EEE, MMM d – h:mm a", …).
  *
- * The pattern decides the order of the fields and the text between them, in both languages; Intl supplies only
- * the month and weekday names and the AM/PM marker. Numbers are always written in Western digits, also in
- * Arabic, so no Arabic-Indic digit ever reaches the screen.
+ * The pattern decides the order of the fields and the text between them, in both languages; the month and
+ * weekday names and the AM/PM marker come from the tables below (the ones ICU gives for "ar" and "en"), so no
+ * Intl formatter has to be made, which takes a long moment on a slow phone. Numbers are always written in
+ * Western digits, also in Arabic, so no Arabic-Indic digit ever reaches the screen.
  */
 
 /** Calendar fields of a moment, in the zone the moment is shown in (month 1–12). */
@@ -43,24 +44,70 @@ function fieldsOf(date: DateInput): Required<DateFields> {
   };
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function intl(locale: DateLocale, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let format = formatters.get(key);
-  if (!format) {
-    // The names are read off a UTC instant built from the fields, so the device zone cannot shift them.
-    format = new Intl.DateTimeFormat(`${locale}-u-nu-latn`, { ...options, timeZone: 'UTC' });
-    formatters.set(key, format);
-  }
-  return format;
+interface Names {
+  readonly months: readonly string[];
+  readonly shortMonths: readonly string[];
+  /** Sunday first. */
+  readonly weekdays: readonly string[];
+  readonly shortWeekdays: readonly string[];
+  readonly am: string;
+  readonly pm: string;
 }
 
-function utcInstant(f: Required<DateFields>): Date {
-  const d = new Date(Date.UTC(2000, 0, 1, f.hour, f.minute, f.second));
+const arMonths = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+const arWeekdays = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+
+const names: Record<DateLocale, Names> = {
+  ar: {
+    months: arMonths,
+    shortMonths: arMonths,
+    weekdays: arWeekdays,
+    shortWeekdays: arWeekdays,
+    am: 'ص',
+    pm: 'م',
+  },
+  en: {
+    months: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
+    shortMonths: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    shortWeekdays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    am: 'AM',
+    pm: 'PM',
+  },
+};
+
+/** The weekday of a calendar day, 0 for Sunday (proleptic Gregorian, any year). */
+function weekdayOf(f: Required<DateFields>): number {
+  const d = new Date(Date.UTC(2000, 0, 1));
   // setUTCFullYear keeps years 0–99 as they are (Date.UTC would read them as 1900–1999).
   d.setUTCFullYear(f.year, f.month - 1, f.day);
-  return d;
+  return d.getUTCDay();
 }
 
 function pad(value: number, width: number): string {
@@ -74,13 +121,14 @@ function field(letter: string, count: number, f: Required<DateFields>, locale: D
       return count === 2 ? pad(f.year % 100, 2) : pad(f.year, count);
     case 'M':
       if (count >= 3) {
-        return intl(locale, { month: count === 3 ? 'short' : 'long' }).format(utcInstant(f));
+        const table = count === 3 ? names[locale].shortMonths : names[locale].months;
+        return table[(((f.month - 1) % 12) + 12) % 12] ?? '';
       }
       return pad(f.month, count);
     case 'd':
       return pad(f.day, count);
     case 'E':
-      return intl(locale, { weekday: count >= 4 ? 'long' : 'short' }).format(utcInstant(f));
+      return (count >= 4 ? names[locale].weekdays : names[locale].shortWeekdays)[weekdayOf(f)] ?? '';
     case 'h':
       return pad(f.hour % 12 === 0 ? 12 : f.hour % 12, count);
     case 'H':
@@ -89,10 +137,8 @@ function field(letter: string, count: number, f: Required<DateFields>, locale: D
       return pad(f.minute, count);
     case 's':
       return pad(f.second, count);
-    case 'a': {
-      const parts = intl(locale, { hour: 'numeric', hour12: true }).formatToParts(utcInstant(f));
-      return parts.find((p) => p.type === 'dayPeriod')?.value ?? (f.hour < 12 ? 'AM' : 'PM');
-    }
+    case 'a':
+      return f.hour < 12 ? names[locale].am : names[locale].pm;
     default:
       throw new Error(`Date pattern letter "${letter}" is not supported.`);
   }

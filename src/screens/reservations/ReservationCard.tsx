@@ -61,18 +61,9 @@ import {
   undoNoShowOutcome,
 } from './reservation-rules.ts';
 
-/**
- * The calendar fields as plain values: the date formatter copies its input with a spread, which drops the
- * getters of a `DateTime`.
- */
-function dateFields(at: DateTime) {
-  const d = at.toLocal();
-  return { year: d.year, month: d.month, day: d.day, hour: d.hour, minute: d.minute, second: d.second };
-}
-
 /** The card's day and start, the start as HH:mm in both languages. */
-export function cardWhen(at: DateTime, isAr: boolean): string {
-  return formatDatePattern(dateFields(at), 'EEE, MMM d – HH:mm', isAr ? 'ar' : 'en');
+function cardWhen(at: DateTime, isAr: boolean): string {
+  return formatDatePattern(at.toLocal(), 'EEE, MMM d – HH:mm', isAr ? 'ar' : 'en');
 }
 
 function toast(snack: SnackContext, outcome: Outcome | null): void {

@@ -17,7 +17,7 @@ import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { DashboardScreen } from '../dashboard/DashboardScreen.tsx';
-import { cardWhen, ReservationCard } from './ReservationCard.tsx';
+import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
@@ -29,6 +29,9 @@ import {
   groupTableNames,
   reservationTabs,
 } from './reservation-rules.ts';
+
+/** How long a tab not yet drawn waits for an idle moment once the first list has its bookings. */
+const NEXT_TAB_WAIT_MS = 300;
 
 /**
  * The venue's bookings in four tabs; `tab` is the one to open first. A new location with the same tab (the page
@@ -43,23 +46,29 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   // Tabs are drawn when first opened and then kept.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([clampTab(tab)]));
   // Once the first list has its bookings, the other tabs are drawn one by one while the page is idle, so the
-  // first switch to each also finds its cards ready.
+  // first switch to each also finds its cards ready. A slow phone fading in its first cards is seldom idle, so
+  // each waits a short moment at most: a tap soon after the list shows finds the next tab drawn too.
   const [loaded, setLoaded] = useState(false);
   const onLoaded = useCallback(() => setLoaded(true), []);
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
     if (!loaded || next < 0) return;
-    return whenIdle(() => setOpened((was) => new Set([...was, next])));
+    return whenIdle(() => setOpened((was) => new Set([...was, next])), NEXT_TAB_WAIT_MS);
   }, [loaded, opened]);
+  // The tabs' area: the spinner or an earlier tab has laid it out before a list is drawn in it.
+  const body = useRef<HTMLDivElement>(null);
+  const size = useCallback(
+    (): Rect =>
+      // A page drawn ahead is hidden and has no size yet: the screen's is the guess then.
+      body.current && body.current.clientHeight > 0
+        ? { width: body.current.clientWidth, height: body.current.clientHeight }
+        : { width: window.innerWidth, height: window.innerHeight },
+    [],
+  );
   const choose = (i: number) => {
     setCurrent(i);
     setOpened((was) => (was.has(i) ? was : new Set([...was, i])));
   };
-
-  // A language's first date formatter takes a long moment to make on a slow phone: made while the venue and its
-  // bookings are on their way, the first cards do not wait for it.
-  const isAr = l.isAr;
-  useEffect(() => whenIdle(() => void cardWhen(DateTime.now(), isAr)), [isAr]);
 
   const mustPick = useMustPickVenue();
   // The picker of the home tab, not a spinner that would wait for a choice nobody is asked for.
@@ -95,13 +104,20 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
           </button>
         ))}
       </div>
-      <div className={styles.body}>
+      <div ref={body} className={styles.body}>
         {venueId === null ? (
           <Spinner />
         ) : (
           reservationTabs.map((t, i) =>
             opened.has(i) ? (
-              <ResList key={t.label} venueId={venueId} tab={i} shown={i === current} onLoaded={onLoaded} />
+              <ResList
+                key={t.label}
+                venueId={venueId}
+                tab={i}
+                shown={i === current}
+                onLoaded={onLoaded}
+                size={size}
+              />
             ) : null,
           )
         )}
@@ -137,39 +153,48 @@ function useMinute(): number {
   return minute;
 }
 
-const screenRect = () =>
-  typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight };
-
-/** A first guess of a card's height; each card is measured once drawn. */
-const CARD_GUESS_PX = 230;
+/** A first guess of a card's height (most cards are this tall); each card is measured once drawn. */
+const CARD_GUESS_PX = 233;
 const CARD_GAP_PX = 12;
+/** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
+const FIRST_OVERSCAN = 0;
+const OVERSCAN = 3;
+
+/** The list's size before it is laid out. */
+type Rect = { width: number; height: number };
 
 /**
  * One tab: a filter over the live stream, drawn as a windowed list (only the cards on screen and a few more).
- * It stays mounted while another tab shows, so coming back reuses its cards and its scroll position.
+ * It stays mounted while another tab shows, so coming back reuses its cards and its scroll position; a switch
+ * draws again only the two tabs whose showing changes.
  */
-function ResList({
+const ResList = memo(function ResList({
   venueId,
   tab,
   shown,
   onLoaded,
+  size,
 }: {
   venueId: string;
   tab: number;
   shown: boolean;
   onLoaded: () => void;
+  /** The size of the tabs' area, which every list fills. */
+  size: () => Rect;
 }) {
   const l = useL10n();
   const deps = useReservationDeps();
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
   const scroller = useRef<HTMLDivElement>(null);
+  const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
   const all = query.data;
   const list = useMemo(() => (all ? bookingsForTab(all, tab) : []), [all, tab]);
   const groups = useMemo(() => (all ? groupTableNames(all) : null), [all]);
   const minute = useMinute();
   const [fading, setFading] = useState(true);
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const loaded = all !== undefined;
   useEffect(() => {
     if (loaded) onLoaded();
@@ -177,17 +202,22 @@ function ResList({
   useEffect(() => {
     if (!loaded) return;
     const timer = setTimeout(() => setFading(false), FADE_WINDOW_MS);
-    return () => clearTimeout(timer);
+    const more = whenIdle(() => setOverscan(OVERSCAN));
+    return () => {
+      clearTimeout(timer);
+      more();
+    };
   }, [loaded]);
+  // Read once, when the first list is drawn: it then already holds the cards that show, instead of drawing a
+  // few, measuring and drawing again.
+  if (firstRect.current === null && all !== undefined) firstRect.current = size();
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_GUESS_PX,
+    initialRect: firstRect.current ?? undefined,
     getItemKey: (i) => list[i]?.id ?? i,
-    // The list fills the screen below the header: drawn with that guess, the first cards are there before the
-    // list is first measured (a page drawn ahead, hidden, cannot measure until it shows).
-    initialRect: screenRect(),
-    overscan: 3,
+    overscan,
     gap: CARD_GAP_PX,
     paddingStart: 12,
     paddingEnd: 88,
@@ -278,4 +308,4 @@ function ResList({
       {body}
     </div>
   );
-}
+});
