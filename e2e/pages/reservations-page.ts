@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { e2eBackend } from '../support/backend.ts';
+import { activeRestaurant, serviceClient } from '../support/service-client.ts';
 import { type Owner, ShellPage } from './shell-page.ts';
-
-function serviceClient() {
-  const { url, serviceRoleKey } = e2eBackend();
-  return createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -26,18 +16,7 @@ function slot(minutesFromNow: number): { date: string; time_slot: string } {
 /** A restaurant of the owner with a few bookings in several states; answers the venue id. */
 export async function venueWithBookings(owner: Owner): Promise<string> {
   const admin = serviceClient();
-  const venue = await admin
-    .from('businesses')
-    .insert({
-      owner_id: owner.session.user.id,
-      venue_type: 'restaurant',
-      name: 'مطعم الواحة',
-      status: 'active',
-    })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
-  const id = (venue.data as { id: string }).id;
+  const id = await activeRestaurant(owner, 'مطعم الواحة');
   const rows = [
     {
       customer_name: 'سارة',
@@ -68,18 +47,7 @@ export async function venueWithBookings(owner: Owner): Promise<string> {
  */
 export async function busyVenue(owner: Owner, count: number): Promise<string> {
   const admin = serviceClient();
-  const venue = await admin
-    .from('businesses')
-    .insert({
-      owner_id: owner.session.user.id,
-      venue_type: 'restaurant',
-      name: 'Busy Bistro',
-      status: 'active',
-    })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
-  const id = (venue.data as { id: string }).id;
+  const id = await activeRestaurant(owner, 'Busy Bistro');
   const base = Date.now() - count * 60_000;
   const rows = Array.from({ length: count }, (_, n) => ({
     business_id: id,

@@ -1,35 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { e2eBackend } from '../support/backend.ts';
+import { activeRestaurant, serviceClient } from '../support/service-client.ts';
 import { type Owner, ShellPage } from './shell-page.ts';
-
-function serviceClient() {
-  const { url, serviceRoleKey } = e2eBackend();
-  return createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 /** A restaurant of the owner with three reviews, one of them answered (the backend keeps its figures); answers the venue id. */
 export async function venueWithReviews(owner: Owner): Promise<string> {
   const admin = serviceClient();
-  const venue = await admin
-    .from('businesses')
-    .insert({
-      owner_id: owner.session.user.id,
-      venue_type: 'restaurant',
-      name: 'مطعم الواحة',
-      status: 'active',
-    })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
-  const id = (venue.data as { id: string }).id;
+  const id = await activeRestaurant(owner, 'مطعم الواحة');
   const rows = [
     {
       customer_name: 'سارة',

@@ -42,6 +42,16 @@ export interface BusinessProfileState {
   readonly typeHint?: VenueType | null;
 }
 
+/** No venue yet: the state at the start and after a change of user. */
+const blankVenueState = (): BusinessProfileState => ({
+  loading: true,
+  venue: null,
+  opening: null,
+  businesses: [],
+  offlineSince: null,
+  typeHint: null,
+});
+
 /** Waits between tries to read the venue again while it is shown from the snapshot file (ms). */
 export const offlineRetryMs = 15_000;
 
@@ -113,14 +123,7 @@ export class BusinessProfileNotifier {
     private readonly floorPlan: FloorPlanNotifier,
     private readonly tableLayout: TableLayoutNotifier,
   ) {
-    this.store = createStore<BusinessProfileState>(() => ({
-      loading: true,
-      venue: null,
-      opening: null,
-      businesses: [],
-      offlineSince: null,
-      typeHint: null,
-    }));
+    this.store = createStore<BusinessProfileState>(blankVenueState);
     this.slot = new ChannelSlot(shared.deps.client);
     void this.readTypeHint(this.generation);
     this.running = this.load(this.generation, true);
@@ -595,14 +598,7 @@ export class BusinessProfileNotifier {
     shared.currentProfile = null;
     refill(shared.offers, []);
     this.clearSeatsAndMenu();
-    this.set({
-      loading: true,
-      venue: null,
-      opening: null,
-      businesses: [],
-      offlineSince: null,
-      typeHint: null,
-    });
+    this.set(blankVenueState());
     void this.readTypeHint(this.generation);
     this.running = this.load(this.generation);
   }

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { defaultSecureSessionStorage } from '../platform/secure-session-storage.ts';
+import { onFirstUse } from '../utils/on-first-use.ts';
 import { sessionStorageKey } from './backend-address.ts';
 
 /** The session side of the backend client. */
@@ -16,25 +17,12 @@ export function deferredAuthClient(load: () => Promise<AppAuthClient>): {
   client: AppAuthClient;
   ready(): Promise<AppAuthClient>;
 } {
-  let real: AppAuthClient | null = null;
-  let loading: Promise<AppAuthClient> | null = null;
   const waiting = new Set<{ callback: AuthListener; attached: AuthSubscription | null }>();
-  const ready = () => {
-    loading ??= load().then(
-      (client) => {
-        real = client;
-        for (const entry of waiting)
-          entry.attached = client.onAuthStateChange(entry.callback).data.subscription;
-        waiting.clear();
-        return client;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const first = onFirstUse(load, (client) => {
+    for (const entry of waiting) entry.attached = client.onAuthStateChange(entry.callback).data.subscription;
+    waiting.clear();
+  });
+  const ready = () => first.get();
   const listenLater = (callback: AuthListener) => {
     const entry = { callback, attached: null as AuthSubscription | null };
     waiting.add(entry);
@@ -50,6 +38,7 @@ export function deferredAuthClient(load: () => Promise<AppAuthClient>): {
   };
   const client = new Proxy({} as AppAuthClient, {
     get(_target, property) {
+      const real = first.loaded();
       if (real) {
         const value = Reflect.get(real, property, real);
         return typeof value === 'function' ? value.bind(real) : value;

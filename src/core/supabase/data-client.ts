@@ -3,6 +3,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type RealtimeClientOptions } from '@supabase/realtime-js';
 import type { StorageClient } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { type OnFirstUse, onFirstUse } from '../utils/on-first-use.ts';
 import type { AppAuthClient } from './auth-client.ts';
 import { baseUrlOf } from './backend-address.ts';
 
@@ -35,28 +36,6 @@ function signedFetch(
   };
 }
 
-/** A module that loads on first use; a failed load is tried again by the next use. */
-function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
-  let value: T | null = null;
-  let loading: Promise<T> | null = null;
-  return {
-    get() {
-      loading ??= load().then(
-        (loadedValue) => {
-          value = loadedValue;
-          return loadedValue;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    loaded: () => value,
-  };
-}
-
 /**
  * The part of supabase-js the app uses, made of its own clients: tables and procedures (postgrest-js) and channels
  * (realtime-js) at once; files (storage-js) and functions (functions-js) load when first used, since the first
@@ -66,8 +45,8 @@ class AppDataClient {
   readonly rest: PostgrestClient;
   readonly realtime: RealtimeClient;
   auth: AppAuthClient;
-  readonly #storage: ReturnType<typeof onFirstUse<StorageClient>>;
-  readonly #functions: ReturnType<typeof onFirstUse<FunctionsClient>>;
+  readonly #storage: OnFirstUse<StorageClient>;
+  readonly #functions: OnFirstUse<FunctionsClient>;
 
   constructor(url: string, key: string, auth: AppAuthClient, options: DataClientOptions) {
     const base = baseUrlOf(url);

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../../core/utils/on-first-use.ts';
 import { setPushTokenSource } from '../../providers/auth-store.ts';
 import { notificationsProvider, setNotificationFeed } from '../../providers/notifications-store.ts';
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
@@ -17,21 +18,8 @@ const loadApp: LoadNotificationServices = () => import('./services.ts').then((m)
  * A failed load is tried again by the next call.
  */
 export function wireNotifications(load: LoadNotificationServices = loadApp): void {
-  let ready: NotificationServices | null = null;
-  let loading: Promise<NotificationServices> | null = null;
-  const services = () => {
-    loading ??= load().then(
-      (loaded) => {
-        ready = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const first = onFirstUse(load);
+  const services = () => first.get();
   const notices = () => services().then((s) => s.notices);
   const customer: CustomerNotices = {
     arrivedLate: (...args) => notices().then((n) => n.arrivedLate(...args)),
@@ -46,7 +34,7 @@ export function wireNotifications(load: LoadNotificationServices = loadApp): voi
     checkNativeLaunch: () => services().then((s) => s.router.checkNativeLaunch()),
     reload: () => notificationsProvider.read().reload(),
     // Before the services stand nothing can ring.
-    stopBookingAlarm: () => ready?.service.stopBookingAlarm(),
+    stopBookingAlarm: () => first.loaded()?.service.stopBookingAlarm(),
   });
   setNotificationFeed({
     saveFcmToken: (venueId) => services().then((s) => s.service.saveFcmToken(venueId)),

@@ -1,0 +1,26 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { e2eBackend } from './backend.ts';
+
+/** The local backend with the service key: sets up what a test needs past row security. */
+export function serviceClient(): SupabaseClient {
+  const { url, serviceRoleKey } = e2eBackend();
+  return createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** An active restaurant of the owner; answers its id. */
+export async function activeRestaurant(
+  owner: { session: { user: { id: string } } },
+  name: string,
+): Promise<string> {
+  const venue = await serviceClient()
+    .from('businesses')
+    .insert({ owner_id: owner.session.user.id, venue_type: 'restaurant', name, status: 'active' })
+    .select('id')
+    .single();
+  if (venue.error) throw venue.error;
+  return (venue.data as { id: string }).id;
+}
