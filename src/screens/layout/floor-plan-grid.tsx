@@ -11,9 +11,9 @@ import {
   useState,
 } from 'react';
 import { Bidi } from '../../core/l10n/bidi.tsx';
-
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
+import { whenIdle } from '../../core/utils/when-idle.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
 import { CloseIcon } from './floor-plan-icons.tsx';
@@ -33,6 +33,15 @@ import {
   tileState,
 } from './floor-plan-model.ts';
 import { stationColor, stationIconImage, stationIconWidget } from './floor-plan-station-kinds.tsx';
+import {
+  allDrawn,
+  cellsInView,
+  type DrawnCells,
+  isDrawn,
+  nothingDrawn,
+  withRows,
+  withView,
+} from './floor-plan-window.ts';
 
 export const CYAN = 0xff00d4ff;
 export const AMBER = 0xffe08a00;
@@ -46,6 +55,8 @@ const LONG_PRESS_MS = 450;
 const SLOP_PX = 10;
 const MIN_SCALE = 0.45;
 const MAX_SCALE = 3;
+/** Rows drawn per idle moment after the first paint. */
+const ROWS_PER_IDLE = 2;
 
 const colorCache = new Map<number, string>();
 
@@ -132,6 +143,7 @@ export function Grid(props: GridProps) {
   const viewer = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
   const live = useRef({ scale: 1, frame: 0, shift: { x: 0, y: 0 } });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
@@ -143,6 +155,44 @@ export function Grid(props: GridProps) {
   const width = CELLS_LEFT + cols * PITCH;
   const height = rows * PITCH;
   const byId = useMemo(() => new Map(placed.map((s) => [s.id, s])), [placed]);
+  const [drawn, setDrawn] = useState<DrawnCells>(nothingDrawn);
+
+  // A big floor opens quicker when only what is in view is drawn before the first paint.
+  const drawInView = useCallback(() => {
+    const view = viewer.current;
+    const box = canvas.current;
+    if (!view || !box) return;
+    const seen = view.getBoundingClientRect();
+    const at = box.getBoundingClientRect();
+    const left = Math.max(seen.left, 0);
+    const top = Math.max(seen.top, 0);
+    const right = Math.min(seen.right, window.innerWidth);
+    const bottom = Math.min(seen.bottom, window.innerHeight);
+    // Without a layout (or a view off the screen) nothing tells what is in view: all of it is.
+    if (right <= left || bottom <= top) {
+      setDrawn(allDrawn);
+      return;
+    }
+    const block = cellsInView(
+      { left: left - at.left, top: top - at.top, width: right - left, height: bottom - top },
+      live.current.scale,
+      latest.current.rows,
+      latest.current.cols,
+    );
+    setDrawn((d) => (d === allDrawn ? d : withView(d, block)));
+  }, []);
+  useLayoutEffect(drawInView, [drawInView]);
+  // The rest follows a few rows at a time when the page has nothing else to do; a scroll draws what it shows.
+  useEffect(() => {
+    if (drawn === allDrawn || drawn === nothingDrawn) return;
+    const view = viewer.current;
+    view?.addEventListener('scroll', drawInView, { passive: true });
+    const cancel = whenIdle(() => setDrawn((d) => withRows(d, ROWS_PER_IDLE, latest.current.rows)), 100);
+    return () => {
+      cancel();
+      view?.removeEventListener('scroll', drawInView);
+    };
+  }, [drawn, drawInView]);
 
   useEffect(
     () => () => {
@@ -411,10 +461,11 @@ export function Grid(props: GridProps) {
       >
         <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
           <ColumnLabels cols={cols} />
-          <div className={styles.canvas} style={canvasStyle(rows, cols)}>
-            <Cells rows={rows} cols={cols} index={index} target={editing && placing} />
+          <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
+            <Cells rows={rows} cols={cols} index={index} target={editing && placing} drawn={drawn} />
             <Tiles
               placed={placed}
+              drawn={drawn}
               reservedNow={props.reservedNow}
               pendingNow={props.pendingNow}
               nowMs={props.nowMs}
@@ -476,19 +527,21 @@ const Cells = memo(function Cells({
   cols,
   index,
   target,
+  drawn,
 }: {
   rows: number;
   cols: number;
   index: CellIndex;
   /** Every free cell takes the station chosen for tap-to-place. */
   target: boolean;
+  drawn: DrawnCells;
 }) {
   const cells: ReactNode[] = [];
   for (let r = 0; r < rows; r++) {
     cells.push(<RowLabel key={`r${r}`} row={r} />);
     for (let col = 0; col < cols; col++) {
       // A covered cell lies under its station's tile, which takes its taps.
-      if (index.has(cellKey(r, col))) continue;
+      if (index.has(cellKey(r, col)) || !isDrawn(drawn, r, col)) continue;
       cells.push(<EmptyCell key={cellKey(r, col)} row={r} col={col} target={target} />);
     }
   }
@@ -497,16 +550,22 @@ const Cells = memo(function Cells({
 
 const Tiles = memo(function Tiles({
   placed,
+  drawn,
   reservedNow,
   pendingNow,
   nowMs,
 }: {
   placed: readonly PcStation[];
+  drawn: DrawnCells;
   reservedNow: ReadonlySet<string>;
   pendingNow: ReadonlySet<string>;
   nowMs: number;
 }) {
-  return placed.map((s) => (
+  const shown =
+    drawn === allDrawn
+      ? placed
+      : placed.filter((s) => isDrawn(drawn, s.row ?? 0, s.col ?? 0, s.heightCells, s.widthCells));
+  return shown.map((s) => (
     <StationTile
       key={s.id}
       station={s}
