@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demoGamingCentre, FloorPlanPage } from './pages/floor-plan-page.ts';
+import { demoGamingCentre, FloorPlanPage, packedVenue } from './pages/floor-plan-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 import { demoRestaurant, TableLayoutPage } from './pages/table-layout-page.ts';
 import { centreOf, Touch } from './support/touch.ts';
@@ -101,6 +101,36 @@ test.describe('floor plan under the fingers', () => {
       const s03 = await app.tile('S03').boundingBox();
       expect(s01 && s03 && Math.round(s03.y - s01.y)).toBe(0);
     }).toPass();
+  });
+
+  test('on a packed floor the stations out of view are drawn and drag like the others', async ({ page }) => {
+    const owner = await newOwner();
+    // 220 stations on the largest grid: its last row keeps four free cells.
+    await packedVenue(owner, 220);
+    const app = new FloorPlanPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/layout');
+    await expect(app.tile('P1')).toBeVisible();
+    await page.getByRole('button', { name: words.ar.edit }).click();
+    await expect(page.getByRole('button', { name: words.ar.done })).toBeVisible();
+    const grid = page.getByTestId('floor-grid');
+    await grid.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+    await expect(app.tile('P220')).toBeInViewport();
+    await expect(page.locator('[data-cell="13:15"]')).toBeInViewport();
+    const touch = await Touch.on(page);
+    const start = await centreOf(app.tile('P220'));
+    const before = await app.tile('P220').boundingBox();
+    await touch.down(start);
+    await expect(page.getByTestId('drop-preview')).toBeVisible();
+    // Two cells to the right, onto free ones.
+    await touch.move([start], [{ x: start.x + 2 * 69, y: start.y }], 8);
+    await touch.up();
+    await expect(page.locator('[data-cell="13:11"]')).toBeVisible();
+    await expect(async () => {
+      const after = await app.tile('P220').boundingBox();
+      expect(after && before && Math.round(after.x - before.x)).toBe(2 * 69);
+    }).toPass();
+    expect(await page.locator('[data-station]').count()).toBe(220);
   });
 
   test('the drop preview is drawn over the dragged station', async ({ page }) => {
