@@ -105,6 +105,10 @@ interface Drag {
   readonly pointerId: number;
   readonly station: PcStation;
   readonly tile: HTMLElement;
+  /** The copy of the tile that follows the finger, in the drag layer. */
+  readonly ghost: HTMLElement;
+  /** The zoom while the drag lasts. */
+  readonly scale: number;
   readonly x: number;
   readonly y: number;
   offset: { x: number; y: number };
@@ -125,9 +129,39 @@ interface Pinch {
 const area = (row: number, col: number, height = 1, width = 1) =>
   `${row + 1} / ${col + 2} / span ${height} / span ${width}`;
 
-/** Where the drop preview stands for a target cell, relative to the station's own cell. */
-const previewShift = (d: { station: PcStation; target: { row: number; col: number } }) =>
-  `translate3d(${(d.target.col - (d.station.col ?? 0)) * PITCH}px, ${(d.target.row - (d.station.row ?? 0)) * PITCH}px, 0)`;
+/** Where the drop preview stands for a target cell, relative to the station's own cell, in screen pixels. */
+const previewShift = (d: { station: PcStation; target: { row: number; col: number }; scale: number }) =>
+  `translate3d(${(d.target.col - (d.station.col ?? 0)) * PITCH * d.scale}px, ${(d.target.row - (d.station.row ?? 0)) * PITCH * d.scale}px, 0)`;
+
+/** The dragged station and where its tile stood in the drag layer when the drag began. */
+interface Dragged {
+  readonly station: PcStation;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A copy of a tile for the drag layer: it looks the same, and no query or screen reader takes it for the tile. */
+function ghostOf(tile: HTMLElement, at: { left: number; top: number }, scale: number): HTMLElement {
+  const ghost = tile.cloneNode(true) as HTMLElement;
+  for (const name of ['data-station', 'data-station-id', 'data-state', 'aria-label', 'type'])
+    ghost.removeAttribute(name);
+  ghost.setAttribute('aria-hidden', 'true');
+  ghost.dataset.testid = 'drag-ghost';
+  ghost.tabIndex = -1;
+  Object.assign(ghost.style, {
+    position: 'absolute',
+    left: `${at.left}px`,
+    top: `${at.top}px`,
+    width: `${tile.offsetWidth}px`,
+    height: `${tile.offsetHeight}px`,
+    transformOrigin: '0 0',
+    transform: `scale(${scale})`,
+  });
+  ghost.classList.add(styles.ghost ?? '');
+  return ghost;
+}
 
 /**
  * The zoomable, pannable canvas: empty cells, the station tiles, then the drop preview. Gestures run outside
@@ -138,7 +172,10 @@ export function Grid(props: GridProps) {
   const { rows, cols, placed, index, editing, placing } = props;
   const [scale, setScale] = useState(1);
   // The station being dragged: the preview is mounted while it lasts and follows the target cell in the DOM.
-  const [dragged, setDragged] = useState<PcStation | null>(null);
+  const [dragged, setDragged] = useState<Dragged | null>(null);
+  // Outside the big grid, so moving the copy in it does not make the browser rebuild the grid's layers.
+  const layer = useRef<HTMLDivElement>(null);
+  const ghosts = useRef<HTMLDivElement>(null);
   const previewEl = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
@@ -209,7 +246,8 @@ export function Grid(props: GridProps) {
     state.frame = requestAnimationFrame(() => {
       state.frame = 0;
       const d = drag.current;
-      if (d) d.tile.style.transform = `translate3d(${d.offset.x}px, ${d.offset.y}px, 0)`;
+      if (d)
+        d.ghost.style.transform = `translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`;
     });
   }, []);
 
@@ -248,7 +286,7 @@ export function Grid(props: GridProps) {
     drag.current = null;
     cancelAnimationFrame(live.current.frame);
     live.current.frame = 0;
-    d.tile.style.transform = '';
+    d.ghost.remove();
     delete d.tile.dataset.dragging;
     setDragged(null);
     if (place) latest.current.onDrop(d.station, d.target);
@@ -260,7 +298,23 @@ export function Grid(props: GridProps) {
     if (!station || !tile || press.current !== p) return;
     p.timer = null;
     const target = { row: station.row ?? 0, col: station.col ?? 0 };
-    drag.current = { pointerId: p.pointerId, station, tile, x: p.x, y: p.y, offset: { x: 0, y: 0 }, target };
+    const scale = live.current.scale;
+    const box = tile.getBoundingClientRect();
+    const origin = layer.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const at = { left: box.left - origin.left, top: box.top - origin.top };
+    const ghost = ghostOf(tile, at, scale);
+    ghosts.current?.append(ghost);
+    drag.current = {
+      pointerId: p.pointerId,
+      station,
+      tile,
+      ghost,
+      scale,
+      x: p.x,
+      y: p.y,
+      offset: { x: 0, y: 0 },
+      target,
+    };
     tile.dataset.dragging = 'true';
     suppressClick.current = true;
     try {
@@ -268,7 +322,7 @@ export function Grid(props: GridProps) {
     } catch {
       // The pointer may already be gone.
     }
-    setDragged(station);
+    setDragged({ station, ...at, width: box.width, height: box.height });
   };
 
   // The preview moves by its transform and says whether the drop fits by an attribute: no render per cell.
@@ -442,51 +496,53 @@ export function Grid(props: GridProps) {
   const dragging = dragged !== null;
 
   return (
-    // Clicks come from the cell and tile buttons inside (Enter and Space click them too); one listener serves all.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the buttons inside are the controls
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys
-    <div
-      ref={viewer}
-      className={styles.viewer}
-      dir="ltr"
-      style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
-      onClick={onClick}
-      onContextMenu={editing ? (e) => e.preventDefault() : undefined}
-      data-testid="floor-grid"
-    >
+    <>
+      {/* Clicks come from the cell and tile buttons inside (Enter and Space click them too); one listener serves all. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the buttons inside are the controls */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
       <div
-        ref={sizer}
-        className={editing ? styles.editing : undefined}
-        style={{ width: width * scale, height: (height + 22) * scale }}
+        ref={viewer}
+        className={styles.viewer}
+        dir="ltr"
+        style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
+        onClick={onClick}
+        onContextMenu={editing ? (e) => e.preventDefault() : undefined}
+        data-testid="floor-grid"
       >
-        <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
-          <ColumnLabels cols={cols} />
-          <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
-            <Cells rows={rows} cols={cols} index={index} target={editing && placing} drawn={drawn} />
-            <Tiles
-              placed={placed}
-              drawn={drawn}
-              reservedNow={props.reservedNow}
-              pendingNow={props.pendingNow}
-              nowMs={props.nowMs}
-            />
-            {dragged && (
-              <div
-                ref={previewEl}
-                className={styles.preview}
-                data-testid="drop-preview"
-                style={{
-                  left: CELLS_LEFT + (dragged.col ?? 0) * PITCH,
-                  top: (dragged.row ?? 0) * PITCH,
-                  width: dragged.widthCells * PITCH - (PITCH - CELL),
-                  height: dragged.heightCells * PITCH - (PITCH - CELL),
-                }}
+        <div
+          ref={sizer}
+          className={editing ? styles.editing : undefined}
+          style={{ width: width * scale, height: (height + 22) * scale }}
+        >
+          <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+            <ColumnLabels cols={cols} />
+            <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
+              <Cells rows={rows} cols={cols} index={index} target={editing && placing} drawn={drawn} />
+              <Tiles
+                placed={placed}
+                drawn={drawn}
+                reservedNow={props.reservedNow}
+                pendingNow={props.pendingNow}
+                nowMs={props.nowMs}
               />
-            )}
+            </div>
           </div>
         </div>
       </div>
-    </div>
+      <div ref={layer} className={styles.dragLayer}>
+        {/* The copy is put in and taken out by the drag itself, not by React. */}
+        <div ref={ghosts} />
+        {dragged && (
+          // Over the copy of the dragged tile, so the owner sees where it lands.
+          <div
+            ref={previewEl}
+            className={styles.preview}
+            data-testid="drop-preview"
+            style={{ left: dragged.left, top: dragged.top, width: dragged.width, height: dragged.height }}
+          />
+        )}
+      </div>
+    </>
   );
 }
 
