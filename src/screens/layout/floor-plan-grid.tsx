@@ -56,7 +56,7 @@ const SLOP_PX = 10;
 const MIN_SCALE = 0.45;
 const MAX_SCALE = 3;
 /** Rows drawn per idle moment after the first paint. */
-const ROWS_PER_IDLE = 2;
+const ROWS_PER_IDLE = 4;
 
 const colorCache = new Map<number, string>();
 
@@ -192,9 +192,16 @@ export function Grid(props: GridProps) {
   const width = CELLS_LEFT + cols * PITCH;
   const height = rows * PITCH;
   const byId = useMemo(() => new Map(placed.map((s) => [s.id, s])), [placed]);
-  const [drawn, setDrawn] = useState<DrawnCells>(nothingDrawn);
+  // A big floor opens quicker when only what is in view is drawn before the first paint. A new grid shows its top
+  // left at no zoom, and no more of it than the screen holds: that much is drawn first, with no layout to measure.
+  const [drawn, setDrawn] = useState<DrawnCells>(() =>
+    withView(
+      nothingDrawn,
+      cellsInView({ left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }, 1, rows, cols),
+    ),
+  );
 
-  // A big floor opens quicker when only what is in view is drawn before the first paint.
+  // What a scroll shows is drawn at once.
   const drawInView = useCallback(() => {
     const view = viewer.current;
     const box = canvas.current;
@@ -205,11 +212,7 @@ export function Grid(props: GridProps) {
     const top = Math.max(seen.top, 0);
     const right = Math.min(seen.right, window.innerWidth);
     const bottom = Math.min(seen.bottom, window.innerHeight);
-    // Without a layout (or a view off the screen) nothing tells what is in view: all of it is.
-    if (right <= left || bottom <= top) {
-      setDrawn(allDrawn);
-      return;
-    }
+    if (right <= left || bottom <= top) return;
     const block = cellsInView(
       { left: left - at.left, top: top - at.top, width: right - left, height: bottom - top },
       live.current.scale,
@@ -218,10 +221,9 @@ export function Grid(props: GridProps) {
     );
     setDrawn((d) => (d === allDrawn ? d : withView(d, block)));
   }, []);
-  useLayoutEffect(drawInView, [drawInView]);
   // The rest follows a few rows at a time when the page has nothing else to do; a scroll draws what it shows.
   useEffect(() => {
-    if (drawn === allDrawn || drawn === nothingDrawn) return;
+    if (drawn === allDrawn) return;
     const view = viewer.current;
     view?.addEventListener('scroll', drawInView, { passive: true });
     const cancel = whenIdle(() => setDrawn((d) => withRows(d, ROWS_PER_IDLE, latest.current.rows)), 100);
