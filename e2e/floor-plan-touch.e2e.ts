@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { demoGamingCentre, FloorPlanPage } from './pages/floor-plan-page.ts';
+import { demoGamingCentre, FloorPlanPage, packedVenue } from './pages/floor-plan-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 import { demoRestaurant, TableLayoutPage } from './pages/table-layout-page.ts';
 import { centreOf, Touch } from './support/touch.ts';
@@ -103,6 +103,85 @@ test.describe('floor plan under the fingers', () => {
     }).toPass();
   });
 
+  test('on a packed floor the stations out of view are drawn and drag like the others', async ({ page }) => {
+    const owner = await newOwner();
+    // 220 stations on the largest grid: its last row keeps four free cells.
+    await packedVenue(owner, 220);
+    const app = new FloorPlanPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/layout');
+    await expect(app.tile('P1')).toBeVisible();
+    await page.getByRole('button', { name: words.ar.edit }).click();
+    await expect(page.getByRole('button', { name: words.ar.done })).toBeVisible();
+    const grid = page.getByTestId('floor-grid');
+    await grid.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+    await expect(app.tile('P220')).toBeInViewport();
+    await expect(page.locator('[data-cell="13:15"]')).toBeInViewport();
+    const touch = await Touch.on(page);
+    const start = await centreOf(app.tile('P220'));
+    const before = await app.tile('P220').boundingBox();
+    await touch.down(start);
+    await expect(page.getByTestId('drop-preview')).toBeVisible();
+    // Two cells to the right, onto free ones.
+    await touch.move([start], [{ x: start.x + 2 * 69, y: start.y }], 8);
+    await touch.up();
+    await expect(page.locator('[data-cell="13:11"]')).toBeVisible();
+    await expect(async () => {
+      const after = await app.tile('P220').boundingBox();
+      expect(after && before && Math.round(after.x - before.x)).toBe(2 * 69);
+    }).toPass();
+    expect(await page.locator('[data-station]').count()).toBe(220);
+  });
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`on a zoomed plan the dragged station stays under the finger and lands there (${lang})`, async ({
+      page,
+    }) => {
+      const app = await openDemoPlan(page, true, lang);
+      const touch = await Touch.on(page);
+      // Zoomed in twice about S03 (the second finger ends the first one's wait for a long press).
+      const mid = await centreOf(app.tile('S03'));
+      const width = (await app.tile('S03').boundingBox())?.width ?? 0;
+      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
+      await touch.move(
+        [
+          { x: mid.x - 30, y: mid.y },
+          { x: mid.x + 30, y: mid.y },
+        ],
+        [
+          { x: mid.x - 60, y: mid.y },
+          { x: mid.x + 60, y: mid.y },
+        ],
+      );
+      await touch.up();
+      await expect(async () => {
+        const after = await app.tile('S03').boundingBox();
+        expect(after && after.width / width).toBeCloseTo(2, 1);
+      }).toPass();
+      const before = await app.tile('S03').boundingBox();
+      const start = await centreOf(app.tile('S03'));
+      await touch.down(start);
+      const ghost = page.getByTestId('drag-ghost');
+      await expect(ghost).toBeVisible();
+      // Two rows down, past S09: a row is twice its pitch on the screen now.
+      const end = { x: start.x, y: start.y + 2 * 2 * 69 };
+      await touch.move([start], [end], 6);
+      await expect(async () => {
+        const centre = await centreOf(ghost);
+        expect(Math.abs(centre.x - end.x)).toBeLessThan(8);
+        expect(Math.abs(centre.y - end.y)).toBeLessThan(8);
+      }).toPass();
+      // The tile itself stays in its cell, dimmed, until the drop.
+      expect(await app.tile('S03').boundingBox()).toEqual(before);
+      await touch.up();
+      await expect(ghost).toHaveCount(0);
+      await expect(async () => {
+        const after = await app.tile('S03').boundingBox();
+        expect(after && before && Math.round(after.y - before.y)).toBe(2 * 2 * 69);
+      }).toPass();
+    });
+  }
+
   test('the drop preview is drawn over the dragged station', async ({ page }) => {
     const app = await openDemoPlan(page, true);
     const touch = await Touch.on(page);
@@ -113,7 +192,7 @@ test.describe('floor plan under the fingers', () => {
     await touch.move([start], [{ x: start.x, y: start.y + 140 }], 6);
     await expect(async () => {
       const box = await preview.boundingBox();
-      const tile = await app.tile('S03').boundingBox();
+      const tile = await page.getByTestId('drag-ghost').boundingBox();
       expect(box && tile && Math.abs(box.y - tile.y)).toBeLessThan(20);
     }).toPass();
     // The topmost thing painted at the preview's centre is the preview itself.

@@ -2,7 +2,8 @@
 // and of a baseline commit (built the same way, in the same run), a local backend seeded with 30, 300 and 1,000
 // stations (as many placed as the largest grid holds, the rest unplaced), the CPU at full speed and slowed 4x.
 // Prints drag and pinch frame p95 (main-thread time per frame while the fingers move) and the time to open the
-// Layout tab, enter edit mode and open a station sheet, side by side.
+// Layout tab (until the tiles on the screen are drawn, and until every placed tile is in the page), enter edit
+// mode and open a station sheet, side by side.
 //
 // Run with `npm run bench:floor` (options: `--base <git ref>`, `--counts 30,300`, `--runs N` for medians; BENCH_FLOOR_PROFILE=1 also prints
 // where the main thread spent its time in each traced step).
@@ -17,6 +18,7 @@ import WebSocket from 'ws';
 import { newOwner, type Owner } from '../e2e/pages/shell-page.ts';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { type Child, freePort, startBackendProcess, startChild } from '../e2e/support/processes.ts';
+import { CELL, PITCH } from '../src/screens/layout/floor-plan-model.ts';
 import { median, phoneContext, sessionKey } from './bench-support.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -204,35 +206,71 @@ function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p
   });
 }
 
-/** Time from a click on the element of `selector` until `ready` holds and the frame after it is drawn. */
-async function timeOpen(page: Page, selector: string, ready: string): Promise<number> {
+/**
+ * Time from a click on the element of `selector` until `ready` holds and the frame after it is drawn; with `all`,
+ * also the time until `all` holds and its frame is drawn.
+ */
+async function timeOpen(page: Page, selector: string, ready: string, all = ready): Promise<[number, number]> {
   // Sent as text: the bench runs through a transpiler whose helpers the page does not have.
   return page.evaluate(`(async () => {
     const el = document.querySelector(${JSON.stringify(selector)});
     if (!el) throw new Error('nothing matches ' + ${JSON.stringify(selector)});
-    const t0 = performance.now();
-    el.click();
-    await new Promise((ok) => {
-      const poll = () => ((${ready}) ? ok() : requestAnimationFrame(poll));
+    const until = (test) => new Promise((ok) => {
+      const poll = () => (test() ? ok() : requestAnimationFrame(poll));
       poll();
     });
     // The frame that shows it has been drawn once the task after its animation frame runs.
-    await new Promise((ok) =>
+    const drawn = () => new Promise((ok) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => ok();
         channel.port2.postMessage(null);
       }),
     );
-    return performance.now() - t0;
+    const t0 = performance.now();
+    el.click();
+    await until(() => ${ready});
+    await drawn();
+    const shown = performance.now() - t0;
+    await until(() => ${all});
+    await drawn();
+    return [shown, performance.now() - t0];
   })()`);
+}
+
+/**
+ * Whether every tile of the seeded venue whose cell is on the screen is in the page: tile n stands at row
+ * n / GRID_COLS, column n % GRID_COLS, measured from the first tile.
+ */
+function tilesInView(placed: number) {
+  return `(() => {
+    const first = document.querySelector('[data-station="P1"]');
+    const grid = document.querySelector('[data-testid="floor-grid"]');
+    if (!first || !grid) return false;
+    const a = first.getBoundingClientRect();
+    const g = grid.getBoundingClientRect();
+    const cell = a.width;
+    const pitch = cell * ${PITCH / CELL};
+    const [l, t] = [Math.max(g.left, 0), Math.max(g.top, 0)];
+    const [r, b] = [Math.min(g.right, innerWidth), Math.min(g.bottom, innerHeight)];
+    for (let n = 0; n < ${placed}; n++) {
+      const x = a.left + (n % ${GRID_COLS}) * pitch;
+      const y = a.top + Math.floor(n / ${GRID_COLS}) * pitch;
+      if (x + cell <= l || x >= r || y + cell <= t || y >= b) continue;
+      if (!document.querySelector('[data-station="P' + (n + 1) + '"]')) return false;
+    }
+    return true;
+  })()`;
 }
 
 interface Figures {
   drag: number;
   pinch: number;
+  /** Until the tiles on the screen are drawn. */
   openTab: number;
-  /** Of that, the time the page's main thread worked (the rest it waited, e.g. on the router). */
+  /** Until every placed tile is in the page. */
+  openAll: number;
+  /** The time the page's main thread worked until then (the rest it waited, e.g. on the router). */
   openBusy: number;
   editMode: number;
   sheet: number;
@@ -253,6 +291,7 @@ async function measure(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const tiles = `document.querySelectorAll('[data-station]').length >= ${placed}`;
+    const inView = tilesInView(placed);
     await page.goto(`${appUrl}/layout`);
     await page.waitForFunction(tiles, undefined, { timeout: 120_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -260,26 +299,32 @@ async function measure(
     const tab = `nav button:nth-of-type(${LAYOUT_TAB + 1})`;
     const home = 'nav button:nth-of-type(1)';
     const openTab: number[] = [];
+    const openAll: number[] = [];
     const openBusy: number[] = [];
     for (let i = 0; i < 3; i++) {
       await page.locator(home).click();
       await page.waitForFunction(`document.querySelector('[data-page="layout"]') === null`);
       await page.waitForTimeout(300);
       if (process.env.BENCH_FLOOR_PROFILE && i === 2)
-        await frameP95(cdp, async () => void (await timeOpen(page, tab, tiles)));
+        await frameP95(cdp, async () => void (await timeOpen(page, tab, inView, tiles)));
       else
         openBusy.push(
           await busyDuring(cdp, async () => {
-            openTab.push(await timeOpen(page, tab, tiles));
+            const [shown, all] = await timeOpen(page, tab, inView, tiles);
+            openTab.push(shown);
+            openAll.push(all);
           }),
         );
     }
 
     const sheet: number[] = [];
     for (let i = 0; i < 3; i++) {
-      sheet.push(
-        await timeOpen(page, '[data-station="P2"]', `document.querySelector('[data-testid="bottom-sheet"]')`),
+      const [shown] = await timeOpen(
+        page,
+        '[data-station="P2"]',
+        `document.querySelector('[data-testid="bottom-sheet"]')`,
       );
+      sheet.push(shown);
       await page.keyboard.press('Escape');
       await page
         .getByTestId('modal-barrier')
@@ -310,7 +355,8 @@ async function measure(
     const editMode: number[] = [];
     const editing = `document.querySelector('[data-page="layout"] header button:last-child')?.textContent === 'تم'`;
     for (let i = 0; i < 3; i++) {
-      const enter = () => timeOpen(page, '[data-page="layout"] header button:last-child', editing);
+      const enter = async () =>
+        (await timeOpen(page, '[data-page="layout"] header button:last-child', editing))[0];
       if (process.env.BENCH_FLOOR_PROFILE && i === 0) await frameP95(cdp, async () => void (await enter()));
       else editMode.push(await enter());
       if (i < 2) {
@@ -337,6 +383,7 @@ async function measure(
       drag,
       pinch,
       openTab: median(openTab),
+      openAll: median(openAll),
       openBusy: median(openBusy),
       editMode: median(editMode),
       sheet: median(sheet),
@@ -382,6 +429,7 @@ async function main() {
       'drag p95',
       'pinch p95',
       'open tab',
+      '(all tiles)',
       '(busy)',
       'edit mode',
       'sheet',
@@ -408,6 +456,7 @@ async function main() {
             ms(f.drag),
             ms(f.pinch),
             ms(f.openTab),
+            ms(f.openAll),
             ms(f.openBusy),
             ms(f.editMode),
             ms(f.sheet),

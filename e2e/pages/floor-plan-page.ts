@@ -151,3 +151,33 @@ export class FloorPlanPage extends ShellPage {
     return this.page.locator(`[data-stat="${label}"] strong`);
   }
 }
+
+/**
+ * Gives the owner a gaming venue of `count` stations P1 … placed row by row on a grid of `cols` columns; answers
+ * its id.
+ */
+export async function packedVenue(owner: Owner, count: number, cols = 16): Promise<string> {
+  const { url, anonKey } = e2eBackend();
+  const asOwner = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    global: { headers: { Authorization: `Bearer ${owner.session.access_token}` } },
+  });
+  const venue = await asOwner
+    .from('businesses')
+    .insert({ owner_id: owner.session.user.id, venue_type: 'gamingCenter', name: 'Packed Arena' })
+    .select('id')
+    .single();
+  if (venue.error) throw venue.error;
+  const rows = Array.from({ length: count }, (_, n) => ({
+    business_id: venue.data.id,
+    name: `P${n + 1}`,
+    type: 'Standard',
+    hourly_rate: 12,
+    row_index: Math.floor(n / cols),
+    col_index: n % cols,
+  }));
+  const { error } = await serviceClient().from('pc_stations').insert(rows);
+  if (error) throw error;
+  return venue.data.id as string;
+}

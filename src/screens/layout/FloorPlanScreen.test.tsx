@@ -277,13 +277,17 @@ describe('dragging on a busy floor', () => {
     expect(steps.find(([dx]) => dx === 0)?.[1]).toBe('false');
     expect(steps.at(-1)?.[1]).toBe('true');
     expect(preview.style.transform).toBe('translate3d(276px, -69px, 0)');
-    await waitFor(() => expect(el.style.transform).toBe('translate3d(276px, -69px, 0)'));
+    // A copy of the tile follows the finger; the tile itself stays in its cell until the drop.
+    const ghost = screen.getByTestId('drag-ghost');
+    expect(ghost.dataset.station).toBeUndefined();
+    await waitFor(() => expect(ghost.style.transform).toBe('translate3d(276px, -69px, 0) scale(1)'));
+    expect(el.style.transform).toBe('');
     fireEvent.pointerUp(el, { pointerId: 1, clientX: 100 + 276, clientY: 31 });
     await waitFor(() =>
       expect(stores.floorPlan.state.find((s) => s.name === 'S5')).toMatchObject({ row: 0, col: 4 }),
     );
     expect(screen.queryByTestId('drop-preview')).toBeNull();
-    expect(el.style.transform).toBe('');
+    expect(screen.queryByTestId('drag-ghost')).toBeNull();
   });
 });
 

@@ -11,9 +11,9 @@ import {
   useState,
 } from 'react';
 import { Bidi } from '../../core/l10n/bidi.tsx';
-
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
+import { whenIdle } from '../../core/utils/when-idle.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
 import { CloseIcon } from './floor-plan-icons.tsx';
@@ -33,6 +33,15 @@ import {
   tileState,
 } from './floor-plan-model.ts';
 import { stationColor, stationIconImage, stationIconWidget } from './floor-plan-station-kinds.tsx';
+import {
+  allDrawn,
+  cellsInView,
+  type DrawnCells,
+  isDrawn,
+  nothingDrawn,
+  withRows,
+  withView,
+} from './floor-plan-window.ts';
 
 export const CYAN = 0xff00d4ff;
 export const AMBER = 0xffe08a00;
@@ -46,6 +55,8 @@ const LONG_PRESS_MS = 450;
 const SLOP_PX = 10;
 const MIN_SCALE = 0.45;
 const MAX_SCALE = 3;
+/** Rows drawn per idle moment after the first paint. */
+const ROWS_PER_IDLE = 4;
 
 const colorCache = new Map<number, string>();
 
@@ -94,6 +105,10 @@ interface Drag {
   readonly pointerId: number;
   readonly station: PcStation;
   readonly tile: HTMLElement;
+  /** The copy of the tile that follows the finger, in the drag layer. */
+  readonly ghost: HTMLElement;
+  /** The zoom while the drag lasts. */
+  readonly scale: number;
   readonly x: number;
   readonly y: number;
   offset: { x: number; y: number };
@@ -114,9 +129,39 @@ interface Pinch {
 const area = (row: number, col: number, height = 1, width = 1) =>
   `${row + 1} / ${col + 2} / span ${height} / span ${width}`;
 
-/** Where the drop preview stands for a target cell, relative to the station's own cell. */
-const previewShift = (d: { station: PcStation; target: { row: number; col: number } }) =>
-  `translate3d(${(d.target.col - (d.station.col ?? 0)) * PITCH}px, ${(d.target.row - (d.station.row ?? 0)) * PITCH}px, 0)`;
+/** Where the drop preview stands for a target cell, relative to the station's own cell, in screen pixels. */
+const previewShift = (d: { station: PcStation; target: { row: number; col: number }; scale: number }) =>
+  `translate3d(${(d.target.col - (d.station.col ?? 0)) * PITCH * d.scale}px, ${(d.target.row - (d.station.row ?? 0)) * PITCH * d.scale}px, 0)`;
+
+/** The dragged station and where its tile stood in the drag layer when the drag began. */
+interface Dragged {
+  readonly station: PcStation;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A copy of a tile for the drag layer: it looks the same, and no query or screen reader takes it for the tile. */
+function ghostOf(tile: HTMLElement, at: { left: number; top: number }, scale: number): HTMLElement {
+  const ghost = tile.cloneNode(true) as HTMLElement;
+  for (const name of ['data-station', 'data-station-id', 'data-state', 'aria-label', 'type'])
+    ghost.removeAttribute(name);
+  ghost.setAttribute('aria-hidden', 'true');
+  ghost.dataset.testid = 'drag-ghost';
+  ghost.tabIndex = -1;
+  Object.assign(ghost.style, {
+    position: 'absolute',
+    left: `${at.left}px`,
+    top: `${at.top}px`,
+    width: `${tile.offsetWidth}px`,
+    height: `${tile.offsetHeight}px`,
+    transformOrigin: '0 0',
+    transform: `scale(${scale})`,
+  });
+  ghost.classList.add(styles.ghost ?? '');
+  return ghost;
+}
 
 /**
  * The zoomable, pannable canvas: empty cells, the station tiles, then the drop preview. Gestures run outside
@@ -127,11 +172,15 @@ export function Grid(props: GridProps) {
   const { rows, cols, placed, index, editing, placing } = props;
   const [scale, setScale] = useState(1);
   // The station being dragged: the preview is mounted while it lasts and follows the target cell in the DOM.
-  const [dragged, setDragged] = useState<PcStation | null>(null);
+  const [dragged, setDragged] = useState<Dragged | null>(null);
+  // Outside the big grid, so moving the copy in it does not make the browser rebuild the grid's layers.
+  const layer = useRef<HTMLDivElement>(null);
+  const ghosts = useRef<HTMLDivElement>(null);
   const previewEl = useRef<HTMLDivElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
   const live = useRef({ scale: 1, frame: 0, shift: { x: 0, y: 0 } });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
@@ -143,6 +192,46 @@ export function Grid(props: GridProps) {
   const width = CELLS_LEFT + cols * PITCH;
   const height = rows * PITCH;
   const byId = useMemo(() => new Map(placed.map((s) => [s.id, s])), [placed]);
+  // A big floor opens quicker when only what is in view is drawn before the first paint. A new grid shows its top
+  // left at no zoom, and no more of it than the screen holds: that much is drawn first, with no layout to measure.
+  const [drawn, setDrawn] = useState<DrawnCells>(() =>
+    withView(
+      nothingDrawn,
+      cellsInView({ left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }, 1, rows, cols),
+    ),
+  );
+
+  // What a scroll shows is drawn at once.
+  const drawInView = useCallback(() => {
+    const view = viewer.current;
+    const box = canvas.current;
+    if (!view || !box) return;
+    const seen = view.getBoundingClientRect();
+    const at = box.getBoundingClientRect();
+    const left = Math.max(seen.left, 0);
+    const top = Math.max(seen.top, 0);
+    const right = Math.min(seen.right, window.innerWidth);
+    const bottom = Math.min(seen.bottom, window.innerHeight);
+    if (right <= left || bottom <= top) return;
+    const block = cellsInView(
+      { left: left - at.left, top: top - at.top, width: right - left, height: bottom - top },
+      live.current.scale,
+      latest.current.rows,
+      latest.current.cols,
+    );
+    setDrawn((d) => (d === allDrawn ? d : withView(d, block)));
+  }, []);
+  // The rest follows a few rows at a time when the page has nothing else to do; a scroll draws what it shows.
+  useEffect(() => {
+    if (drawn === allDrawn) return;
+    const view = viewer.current;
+    view?.addEventListener('scroll', drawInView, { passive: true });
+    const cancel = whenIdle(() => setDrawn((d) => withRows(d, ROWS_PER_IDLE, latest.current.rows)), 100);
+    return () => {
+      cancel();
+      view?.removeEventListener('scroll', drawInView);
+    };
+  }, [drawn, drawInView]);
 
   useEffect(
     () => () => {
@@ -159,7 +248,8 @@ export function Grid(props: GridProps) {
     state.frame = requestAnimationFrame(() => {
       state.frame = 0;
       const d = drag.current;
-      if (d) d.tile.style.transform = `translate3d(${d.offset.x}px, ${d.offset.y}px, 0)`;
+      if (d)
+        d.ghost.style.transform = `translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`;
     });
   }, []);
 
@@ -198,7 +288,7 @@ export function Grid(props: GridProps) {
     drag.current = null;
     cancelAnimationFrame(live.current.frame);
     live.current.frame = 0;
-    d.tile.style.transform = '';
+    d.ghost.remove();
     delete d.tile.dataset.dragging;
     setDragged(null);
     if (place) latest.current.onDrop(d.station, d.target);
@@ -210,7 +300,23 @@ export function Grid(props: GridProps) {
     if (!station || !tile || press.current !== p) return;
     p.timer = null;
     const target = { row: station.row ?? 0, col: station.col ?? 0 };
-    drag.current = { pointerId: p.pointerId, station, tile, x: p.x, y: p.y, offset: { x: 0, y: 0 }, target };
+    const scale = live.current.scale;
+    const box = tile.getBoundingClientRect();
+    const origin = layer.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    const at = { left: box.left - origin.left, top: box.top - origin.top };
+    const ghost = ghostOf(tile, at, scale);
+    ghosts.current?.append(ghost);
+    drag.current = {
+      pointerId: p.pointerId,
+      station,
+      tile,
+      ghost,
+      scale,
+      x: p.x,
+      y: p.y,
+      offset: { x: 0, y: 0 },
+      target,
+    };
     tile.dataset.dragging = 'true';
     suppressClick.current = true;
     try {
@@ -218,7 +324,7 @@ export function Grid(props: GridProps) {
     } catch {
       // The pointer may already be gone.
     }
-    setDragged(station);
+    setDragged({ station, ...at, width: box.width, height: box.height });
   };
 
   // The preview moves by its transform and says whether the drop fits by an attribute: no render per cell.
@@ -392,50 +498,53 @@ export function Grid(props: GridProps) {
   const dragging = dragged !== null;
 
   return (
-    // Clicks come from the cell and tile buttons inside (Enter and Space click them too); one listener serves all.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the buttons inside are the controls
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys
-    <div
-      ref={viewer}
-      className={styles.viewer}
-      dir="ltr"
-      style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
-      onClick={onClick}
-      onContextMenu={editing ? (e) => e.preventDefault() : undefined}
-      data-testid="floor-grid"
-    >
+    <>
+      {/* Clicks come from the cell and tile buttons inside (Enter and Space click them too); one listener serves all. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the buttons inside are the controls */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keys */}
       <div
-        ref={sizer}
-        className={editing ? styles.editing : undefined}
-        style={{ width: width * scale, height: (height + 22) * scale }}
+        ref={viewer}
+        className={styles.viewer}
+        dir="ltr"
+        style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
+        onClick={onClick}
+        onContextMenu={editing ? (e) => e.preventDefault() : undefined}
+        data-testid="floor-grid"
       >
-        <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
-          <ColumnLabels cols={cols} />
-          <div className={styles.canvas} style={canvasStyle(rows, cols)}>
-            <Cells rows={rows} cols={cols} index={index} target={editing && placing} />
-            <Tiles
-              placed={placed}
-              reservedNow={props.reservedNow}
-              pendingNow={props.pendingNow}
-              nowMs={props.nowMs}
-            />
-            {dragged && (
-              <div
-                ref={previewEl}
-                className={styles.preview}
-                data-testid="drop-preview"
-                style={{
-                  left: CELLS_LEFT + (dragged.col ?? 0) * PITCH,
-                  top: (dragged.row ?? 0) * PITCH,
-                  width: dragged.widthCells * PITCH - (PITCH - CELL),
-                  height: dragged.heightCells * PITCH - (PITCH - CELL),
-                }}
+        <div
+          ref={sizer}
+          className={editing ? styles.editing : undefined}
+          style={{ width: width * scale, height: (height + 22) * scale }}
+        >
+          <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+            <ColumnLabels cols={cols} />
+            <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
+              <Cells rows={rows} cols={cols} index={index} target={editing && placing} drawn={drawn} />
+              <Tiles
+                placed={placed}
+                drawn={drawn}
+                reservedNow={props.reservedNow}
+                pendingNow={props.pendingNow}
+                nowMs={props.nowMs}
               />
-            )}
+            </div>
           </div>
         </div>
       </div>
-    </div>
+      <div ref={layer} className={styles.dragLayer}>
+        {/* The copy is put in and taken out by the drag itself, not by React. */}
+        <div ref={ghosts} />
+        {dragged && (
+          // Over the copy of the dragged tile, so the owner sees where it lands.
+          <div
+            ref={previewEl}
+            className={styles.preview}
+            data-testid="drop-preview"
+            style={{ left: dragged.left, top: dragged.top, width: dragged.width, height: dragged.height }}
+          />
+        )}
+      </div>
+    </>
   );
 }
 
@@ -476,19 +585,21 @@ const Cells = memo(function Cells({
   cols,
   index,
   target,
+  drawn,
 }: {
   rows: number;
   cols: number;
   index: CellIndex;
   /** Every free cell takes the station chosen for tap-to-place. */
   target: boolean;
+  drawn: DrawnCells;
 }) {
   const cells: ReactNode[] = [];
   for (let r = 0; r < rows; r++) {
     cells.push(<RowLabel key={`r${r}`} row={r} />);
     for (let col = 0; col < cols; col++) {
       // A covered cell lies under its station's tile, which takes its taps.
-      if (index.has(cellKey(r, col))) continue;
+      if (index.has(cellKey(r, col)) || !isDrawn(drawn, r, col)) continue;
       cells.push(<EmptyCell key={cellKey(r, col)} row={r} col={col} target={target} />);
     }
   }
@@ -497,16 +608,22 @@ const Cells = memo(function Cells({
 
 const Tiles = memo(function Tiles({
   placed,
+  drawn,
   reservedNow,
   pendingNow,
   nowMs,
 }: {
   placed: readonly PcStation[];
+  drawn: DrawnCells;
   reservedNow: ReadonlySet<string>;
   pendingNow: ReadonlySet<string>;
   nowMs: number;
 }) {
-  return placed.map((s) => (
+  const shown =
+    drawn === allDrawn
+      ? placed
+      : placed.filter((s) => isDrawn(drawn, s.row ?? 0, s.col ?? 0, s.heightCells, s.widthCells));
+  return shown.map((s) => (
     <StationTile
       key={s.id}
       station={s}
