@@ -93,7 +93,7 @@ export function MainShell() {
     };
   }, []);
 
-  const prepared = usePreparedTabs(location.pathname, venue?.id ?? null);
+  const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
 
   return (
     <div className={styles.shell}>
@@ -143,12 +143,16 @@ let lastPageId = 0;
  * The tab pages drawn ahead: the one for the current location (when it was ready on arrival) and the hidden ones,
  * drawn one at a time while the app is idle once the venue is known.
  */
-function usePreparedTabs(pathname: string, venueId: string | null) {
+function usePreparedTabs(pathname: string, venueId: string | null, tabs: readonly { path: string }[]) {
   const [prepared, setPrepared] = useState(nothingPrepared);
   // Settled while drawing, so that the first frame after a tap already shows the page drawn ahead.
   const current = arrive(prepared, pathname, venueId);
   if (current !== prepared) setPrepared(current);
-  const next = nextToPrepare(current, pathname);
+  const next = nextToPrepare(
+    current,
+    pathname,
+    tabs.map((t) => t.path),
+  );
   useEffect(() => {
     if (next === null || venueId === null) return;
     let live = true;

@@ -11,12 +11,15 @@ import {
 
 const venue = 'venue-a';
 
+const gamingTabs = ['/dashboard', '/reservations', '/profile', '/layout', '/reviews'];
+const restaurantTabs = ['/dashboard', '/reservations', '/profile', '/tables', '/reviews'];
+
 /** Every tab drawn ahead for `venue`, the dashboard being shown by the router's own page. */
-function allReady(): PreparedTabs {
+function allReady(tabs: readonly string[] = gamingTabs): PreparedTabs {
   let state = arrive(nothingPrepared, '/dashboard', venue);
   let id = 0;
   for (;;) {
-    const next = nextToPrepare(state, '/dashboard');
+    const next = nextToPrepare(state, '/dashboard', tabs);
     if (next === null) return state;
     id += 1;
     state = withReady(state, next, venue, id);
@@ -25,11 +28,18 @@ function allReady(): PreparedTabs {
 
 describe('tab pages drawn ahead', () => {
   it('draws every tab but the one on screen, one after another, and none without a venue', () => {
-    expect(nextToPrepare(arrive(nothingPrepared, '/dashboard', null), '/dashboard')).toBeNull();
+    expect(nextToPrepare(arrive(nothingPrepared, '/dashboard', null), '/dashboard', gamingTabs)).toBeNull();
     const state = allReady();
-    expect(state.ready.map((p) => p.path)).toEqual(['/reservations', '/profile', '/reviews']);
-    // A floor tab and a pushed page are never drawn ahead.
-    expect(nextToPrepare(state, '/layout')).toBe('/dashboard');
+    expect(state.ready.map((p) => p.path)).toEqual(['/reservations', '/profile', '/layout', '/reviews']);
+    expect(nextToPrepare(state, '/layout', gamingTabs)).toBe('/dashboard');
+    // Only the venue's own floor tab; a pushed page is never drawn ahead.
+    expect(allReady(restaurantTabs).ready.map((p) => p.path)).toEqual([
+      '/reservations',
+      '/profile',
+      '/tables',
+      '/reviews',
+    ]);
+    expect(nextToPrepare(state, '/settings', gamingTabs)).toBe('/dashboard');
   });
 
   it('shows a ready page on arrival and never shows it on a second visit', () => {

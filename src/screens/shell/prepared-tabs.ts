@@ -3,9 +3,16 @@ import type { ComponentType } from 'react';
 /**
  * The tab pages the shell draws ahead, hidden, while the app is idle, so that a tap on their tab only has to show
  * them. Each visit still gets a page of its own: the page shown is hidden when the owner leaves it and dropped while
- * idle, and a fresh one is drawn ahead for the next visit. The floor tabs draw on their own terms and are not drawn ahead.
+ * idle, and a fresh one is drawn ahead for the next visit. Of the two floor tabs only the venue's own is drawn.
  */
-export const preparedPaths = ['/reservations', '/profile', '/reviews', '/dashboard'] as const;
+export const preparedPaths = [
+  '/reservations',
+  '/profile',
+  '/layout',
+  '/tables',
+  '/reviews',
+  '/dashboard',
+] as const;
 export type PreparedPath = (typeof preparedPaths)[number];
 
 export interface PreparedPage {
@@ -64,13 +71,21 @@ export function withoutLeft(state: PreparedTabs): PreparedTabs {
 }
 
 /**
- * The next page to draw ahead: the first tab without a ready page that is not the one the owner is on; none
- * without a venue (the venue picker is on every tab then).
+ * The next page to draw ahead: the first of the venue's tabs (`tabPaths`) without a ready page that is not the one
+ * the owner is on; none without a venue (the venue picker is on every tab then).
  */
-export function nextToPrepare(state: PreparedTabs, pathname: string): PreparedPath | null {
+export function nextToPrepare(
+  state: PreparedTabs,
+  pathname: string,
+  tabPaths: readonly string[],
+): PreparedPath | null {
   if (state.venueId === null) return null;
   const current = preparedPathOf(pathname);
-  return preparedPaths.find((p) => p !== current && !state.ready.some((r) => r.path === p)) ?? null;
+  return (
+    preparedPaths.find(
+      (p) => p !== current && tabPaths.includes(p) && !state.ready.some((r) => r.path === p),
+    ) ?? null
+  );
 }
 
 /** `state` with a page of `path` drawn ahead for `venueId`; unchanged when that venue is no longer the current one. */
@@ -96,6 +111,8 @@ const loaders: Record<PreparedPath, () => Promise<ComponentType>> = {
   '/reservations': () => import('../reservations/ReservationsPage.tsx').then((m) => m.ReservationsPage),
   '/profile': () => import('../profile/BusinessProfileScreen.tsx').then((m) => m.BusinessProfileScreen),
   '/reviews': () => import('../reviews/ReviewsScreen.tsx').then((m) => m.ReviewsScreen),
+  '/layout': () => import('../layout/FloorPlanScreen.tsx').then((m) => m.FloorPlanScreen),
+  '/tables': () => import('../layout/TableLayoutScreen.tsx').then((m) => m.TableLayoutScreen),
 };
 
 const loaded = new Map<PreparedPath, ComponentType>();
