@@ -1,20 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { e2eBackend } from '../support/backend.ts';
+import { ownerVenue, serviceClient } from '../support/service-client.ts';
 import type { Owner } from './shell-page.ts';
 import { ShellPage } from './shell-page.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-function serviceClient() {
-  const { url, serviceRoleKey } = e2eBackend();
-  return createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 // The demo gaming centre's stations: name, kind, row, column, floor (0 ground, 1 first), footprint.
 const demoStations: [string, string, number, number, 0 | 1, number, number][] = [
@@ -57,19 +47,7 @@ export async function demoGamingCentre(
   at: Date,
   holdUntil: Date,
 ): Promise<Map<string, string>> {
-  const { url, anonKey } = e2eBackend();
-  const asOwner = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-    global: { headers: { Authorization: `Bearer ${owner.session.access_token}` } },
-  });
-  const venue = await asOwner
-    .from('businesses')
-    .insert({ owner_id: owner.session.user.id, venue_type: 'gamingCenter', name: 'Zanto Arena' })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
-  const businessId = venue.data.id as string;
+  const businessId = await ownerVenue(owner, 'gamingCenter', 'Zanto Arena');
   const admin = serviceClient();
   const floors = await admin
     .from('business_floors')
@@ -157,20 +135,9 @@ export class FloorPlanPage extends ShellPage {
  * its id.
  */
 export async function packedVenue(owner: Owner, count: number, cols = 16): Promise<string> {
-  const { url, anonKey } = e2eBackend();
-  const asOwner = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-    global: { headers: { Authorization: `Bearer ${owner.session.access_token}` } },
-  });
-  const venue = await asOwner
-    .from('businesses')
-    .insert({ owner_id: owner.session.user.id, venue_type: 'gamingCenter', name: 'Packed Arena' })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
+  const venueId = await ownerVenue(owner, 'gamingCenter', 'Packed Arena');
   const rows = Array.from({ length: count }, (_, n) => ({
-    business_id: venue.data.id,
+    business_id: venueId,
     name: `P${n + 1}`,
     type: 'Standard',
     hourly_rate: 12,
@@ -179,5 +146,5 @@ export async function packedVenue(owner: Owner, count: number, cols = 16): Promi
   }));
   const { error } = await serviceClient().from('pc_stations').insert(rows);
   if (error) throw error;
-  return venue.data.id as string;
+  return venueId;
 }

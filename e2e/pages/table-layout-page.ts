@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { e2eBackend } from '../support/backend.ts';
+import { ownerClient, ownerVenue } from '../support/service-client.ts';
 import { type Owner, ShellPage } from './shell-page.ts';
 
 // The demo restaurant's tables: name, type, seats, row, column, floor (0 ground, 1 first).
@@ -25,19 +23,8 @@ const demoTables: [string, string, number, number | null, number | null, 0 | 1][
  * its twelve tables with T1 held by a walk-in until `holdUntil`, and T6 marked class A.
  */
 export async function demoRestaurant(owner: Owner, holdUntil: Date): Promise<string> {
-  const { url, anonKey } = e2eBackend();
-  const asOwner = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-    global: { headers: { Authorization: `Bearer ${owner.session.access_token}` } },
-  });
-  const venue = await asOwner
-    .from('businesses')
-    .insert({ owner_id: owner.session.user.id, venue_type: 'restaurant', name: 'Zanto Restaurant' })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
-  const businessId = venue.data.id as string;
+  const asOwner = ownerClient(owner);
+  const businessId = await ownerVenue(owner, 'restaurant', 'Zanto Restaurant');
   const floors = await asOwner
     .from('business_floors')
     .insert([
