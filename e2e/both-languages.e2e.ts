@@ -390,8 +390,8 @@ for (const lang of langs) {
     await app.open('/settings');
     await app.tile(lang === 'ar' ? /ربط Zanto Desktop/ : /Zanto Desktop/).click();
     await expect(page.locator('[data-page="desktop-link"]')).toBeVisible();
-    // The pushed page slides in; a tap lands once it stands still.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((x) => x.finished)));
+    // The pushed page slides in; a tap lands once it stands still (an animation cancelled meanwhile is done too).
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((x) => x.finished)));
     await page.getByRole('button', { name: lang === 'ar' ? 'إنشاء رمز ربط' : 'Create link code' }).click();
     const copy = page.getByRole('button', { name: lang === 'ar' ? 'نسخ الرمز' : 'Copy code' });
     await expect(copy).toBeEnabled({ timeout: 15_000 });
@@ -425,7 +425,7 @@ for (const lang of langs) {
     });
     await expect(check).toBeVisible({ timeout: 20_000 });
     await expect(toast).toBeVisible();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     const t = (await toast.boundingBox())!;
     const title = (await check.getByRole('heading').first().boundingBox())!;
     expect(title.y).toBeGreaterThanOrEqual(t.y + t.height);
