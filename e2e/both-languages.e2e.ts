@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { gamingVenue, ProfilePage } from './pages/profile-page.ts';
 import { ownersRestaurant, SettingsPage, serviceClient } from './pages/settings-page.ts';
 import { newOwner } from './pages/shell-page.ts';
@@ -13,6 +13,23 @@ async function inLanguage(page: Page, lang: 'ar' | 'en'): Promise<void> {
   await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
 }
 
+/** A new owner of one restaurant, signed in on `path` in `lang`. */
+async function openAsNewOwner(page: Page, lang: 'ar' | 'en', path: string): Promise<SettingsPage> {
+  await inLanguage(page, lang);
+  const owner = await newOwner();
+  await ownersRestaurant(owner, 'Gold Grill');
+  const app = new SettingsPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open(path);
+  return app;
+}
+
+/** The profile editor, opened from its tab. */
+async function openProfile(page: Page, app: SettingsPage, lang: 'ar' | 'en'): Promise<Locator> {
+  await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
+  return page.locator('[data-page="profile"]');
+}
+
 /** Whether the element is drawn mirrored (its transform turns it round on the x axis). */
 function mirrored(page: Page, selector: string): Promise<boolean[]> {
   return page.$$eval(selector, (els) =>
@@ -24,12 +41,7 @@ for (const lang of langs) {
   test(`${lang}: chevrons point where the text goes on, names are in the language, Escape closes, no page leads home`, async ({
     page,
   }) => {
-    await inLanguage(page, lang);
-    const owner = await newOwner();
-    await ownersRestaurant(owner, 'Gold Grill');
-    const app = new SettingsPage(page);
-    await app.signInBeforeOpening(owner.session);
-    await app.open('/settings');
+    const app = await openAsNewOwner(page, lang, '/settings');
     const tile = app.tile(lang === 'ar' ? /اللغة/ : /Language/);
     await expect(tile).toBeVisible({ timeout: 15_000 });
 
@@ -285,8 +297,7 @@ for (const lang of langs) {
     await ownersRestaurant(owner, 'Gold Grill');
     await app.signInBeforeOpening(owner.session);
     await app.open('/dashboard');
-    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
-    const editor = page.locator('[data-page="profile"]');
+    const editor = await openProfile(page, app, lang);
     await expect(editor.locator('textarea').first()).toBeVisible({ timeout: 15_000 });
     // The editor holds the venue before anything is typed into it.
     await expect(editor.locator('input').first()).toHaveValue('Gold Grill', { timeout: 15_000 });
@@ -306,14 +317,8 @@ for (const lang of langs) {
   test(`${lang}: opening hours are set in the app's own picker, as HH:mm, titled with what it sets`, async ({
     page,
   }) => {
-    await inLanguage(page, lang);
-    const owner = await newOwner();
-    await ownersRestaurant(owner, 'Gold Grill');
-    const app = new SettingsPage(page);
-    await app.signInBeforeOpening(owner.session);
-    await app.open('/dashboard');
-    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
-    const editor = page.locator('[data-page="profile"]');
+    const app = await openAsNewOwner(page, lang, '/dashboard');
+    const editor = await openProfile(page, app, lang);
     await editor.getByRole('tab').nth(1).click();
     const opens = lang === 'ar' ? 'يفتح' : 'Opens';
     const chip = editor.getByRole('button', { name: new RegExp(`^${opens} \\d\\d:\\d\\d$`) }).first();
@@ -335,12 +340,7 @@ for (const lang of langs) {
   test(`${lang}: a phone booking's start is set in the app's own picker, as HH:mm, titled with what it sets`, async ({
     page,
   }) => {
-    await inLanguage(page, lang);
-    const owner = await newOwner();
-    await ownersRestaurant(owner, 'Gold Grill');
-    const app = new SettingsPage(page);
-    await app.signInBeforeOpening(owner.session);
-    await app.open('/reservations');
+    await openAsNewOwner(page, lang, '/reservations');
     await page.getByRole('button', { name: lang === 'ar' ? 'حجز هاتفي' : 'Phone booking' }).click();
     const form = page.getByTestId('manual-booking');
     const label = lang === 'ar' ? 'الوقت' : 'Time';
@@ -354,14 +354,8 @@ for (const lang of langs) {
 
 for (const lang of langs) {
   test(`${lang}: the hours and extras switches look like the menu's switches`, async ({ page }) => {
-    await inLanguage(page, lang);
-    const owner = await newOwner();
-    await ownersRestaurant(owner, 'Gold Grill');
-    const app = new SettingsPage(page);
-    await app.signInBeforeOpening(owner.session);
-    await app.open('/dashboard');
-    await app.tab(lang === 'ar' ? 'الملف التجاري' : 'Profile').click();
-    const editor = page.locator('[data-page="profile"]');
+    const app = await openAsNewOwner(page, lang, '/dashboard');
+    const editor = await openProfile(page, app, lang);
     await editor.getByRole('tab').nth(1).click();
     const day = editor.getByRole('switch').first();
     await expect(day).toBeVisible({ timeout: 15_000 });
@@ -382,12 +376,7 @@ for (const lang of langs) {
 
 for (const lang of langs) {
   test(`${lang}: "Copy code" on the desktop link looks as usable as it is`, async ({ page }) => {
-    await inLanguage(page, lang);
-    const owner = await newOwner();
-    await ownersRestaurant(owner, 'Gold Grill');
-    const app = new SettingsPage(page);
-    await app.signInBeforeOpening(owner.session);
-    await app.open('/settings');
+    const app = await openAsNewOwner(page, lang, '/settings');
     await app.tile(lang === 'ar' ? /ربط Zanto Desktop/ : /Zanto Desktop/).click();
     await expect(page.locator('[data-page="desktop-link"]')).toBeVisible();
     // The pushed page slides in; a tap lands once it stands still (an animation cancelled meanwhile is done too).

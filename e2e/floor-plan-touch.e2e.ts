@@ -32,6 +32,22 @@ async function openDemoPlan(page: Page, editing: boolean, lang: 'ar' | 'en' = 'a
   return app;
 }
 
+/** Two fingers 60 px apart about `mid` spread to 120 px: a pinch that zooms in twice. */
+async function spreadTwice(touch: Touch, mid: { x: number; y: number }) {
+  await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
+  await touch.move(
+    [
+      { x: mid.x - 30, y: mid.y },
+      { x: mid.x + 30, y: mid.y },
+    ],
+    [
+      { x: mid.x - 60, y: mid.y },
+      { x: mid.x + 60, y: mid.y },
+    ],
+  );
+  await touch.up();
+}
+
 const scrollOf = (page: Page) =>
   page.getByTestId('floor-grid').evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
 
@@ -42,18 +58,7 @@ test.describe('floor plan under the fingers', () => {
       const touch = await Touch.on(page);
       const mid = await centreOf(app.tile('S04'));
       const before = await app.tile('S04').boundingBox();
-      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
-      await touch.move(
-        [
-          { x: mid.x - 30, y: mid.y },
-          { x: mid.x + 30, y: mid.y },
-        ],
-        [
-          { x: mid.x - 60, y: mid.y },
-          { x: mid.x + 60, y: mid.y },
-        ],
-      );
-      await touch.up();
+      await spreadTwice(touch, mid);
       // Twice as large, and the point under the fingers stayed under them.
       await expect(async () => {
         const after = await app.tile('S04').boundingBox();
@@ -142,21 +147,18 @@ test.describe('floor plan under the fingers', () => {
       // Zoomed in twice about S03 (the second finger ends the first one's wait for a long press).
       const mid = await centreOf(app.tile('S03'));
       const width = (await app.tile('S03').boundingBox())?.width ?? 0;
-      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
-      await touch.move(
-        [
-          { x: mid.x - 30, y: mid.y },
-          { x: mid.x + 30, y: mid.y },
-        ],
-        [
-          { x: mid.x - 60, y: mid.y },
-          { x: mid.x + 60, y: mid.y },
-        ],
-      );
-      await touch.up();
+      await spreadTwice(touch, mid);
       await expect(async () => {
         const after = await app.tile('S03').boundingBox();
         expect(after && after.width / width).toBeCloseTo(2, 1);
+      }).toPass();
+      // The zoom settles its scroll after the scale: the finger goes down once the tile stands still.
+      await expect(async () => {
+        const first = await app.tile('S03').boundingBox();
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        expect(await app.tile('S03').boundingBox()).toEqual(first);
       }).toPass();
       const before = await app.tile('S03').boundingBox();
       const start = await centreOf(app.tile('S03'));
@@ -271,18 +273,7 @@ test.describe('table map under the fingers', () => {
       const touch = await Touch.on(page);
       const mid = await centreOf(app.tile('T11'));
       const before = await app.tile('T11').boundingBox();
-      await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
-      await touch.move(
-        [
-          { x: mid.x - 30, y: mid.y },
-          { x: mid.x + 30, y: mid.y },
-        ],
-        [
-          { x: mid.x - 60, y: mid.y },
-          { x: mid.x + 60, y: mid.y },
-        ],
-      );
-      await touch.up();
+      await spreadTwice(touch, mid);
       await expect(async () => {
         const after = await app.tile('T11').boundingBox();
         expect(after && before && after.width / before.width).toBeCloseTo(2, 1);
