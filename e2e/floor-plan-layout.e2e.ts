@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demoGamingCentre, FloorPlanPage } from './pages/floor-plan-page.ts';
 import { addVenue, newOwner } from './pages/shell-page.ts';
 import { demoRestaurant, TableLayoutPage } from './pages/table-layout-page.ts';
+import { e2eBackend } from './support/backend.ts';
 import { centreOf, Touch } from './support/touch.ts';
 
 const afternoon = () => {
@@ -128,6 +129,36 @@ test.describe('floor plan layout', () => {
     await touch.up();
     expect(await height()).toBe(before);
   });
+
+  for (const [path, chip] of [
+    ['/layout', 'الطابق الأول'],
+    ['/tables', 'الطابق الأرضي'],
+  ] as const) {
+    test(`on ${path} the plan keeps its place while a slow link reads the floors`, async ({ page }) => {
+      const at = afternoon();
+      const owner = await newOwner();
+      if (path === '/layout') await demoGamingCentre(owner, at, new Date(at.getTime() + 40 * 60_000));
+      else await demoRestaurant(owner, new Date(at.getTime() + 50 * 60_000));
+      await page.clock.setFixedTime(at);
+      let release: () => void = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      await page.route(`${e2eBackend().url}/rest/v1/business_floors?**`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const app = new FloorPlanPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open(path);
+      const grid = page.getByTestId('floor-grid').or(page.getByTestId('table-grid'));
+      await expect(grid.first()).toBeVisible();
+      const before = await grid.first().boundingBox();
+      release();
+      await expect(app.floorChip(chip)).toBeVisible();
+      expect(await grid.first().boundingBox()).toEqual(before);
+    });
+  }
 
   test("the walk-in table's sheet has tap targets of at least 44 px", async ({ page }) => {
     const real = new Date();

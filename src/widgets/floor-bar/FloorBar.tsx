@@ -23,10 +23,14 @@ export interface FloorBarProps {
 
 const noStore = { subscribe: () => () => {}, getState: () => ({ status: 'loading' as const }) };
 
+function useFloorsState(notifier: FloorsNotifier | null) {
+  const store = notifier?.store ?? noStore;
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
 /** The floor list of the store; empty while it loads or holds an error. */
 export function useFloors(notifier: FloorsNotifier | null): readonly BusinessFloor[] {
-  const store = notifier?.store ?? noStore;
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useFloorsState(notifier);
   return state.status === 'data' ? state.data : [];
 }
 
@@ -80,9 +84,20 @@ export function FloorBar({
   const l10n = useL10n();
   const snack = useSnackContext();
   const notifier = floorsOf(businessId);
-  const floors = useFloors(notifier);
+  const state = useFloorsState(notifier);
+  const floors = state.status === 'data' ? state.data : [];
   const selected = useSelectedFloorId();
   const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
+  // Every venue has a floor once read: its chip's place is kept meanwhile, so the plan below does not jump.
+  if (state.status === 'loading')
+    return (
+      <div className={styles.bar} aria-hidden="true">
+        <button type="button" className={styles.chip} style={{ visibility: 'hidden' }} tabIndex={-1}>
+          <LayersIcon />
+          <span>{l10n.addFloor}</span>
+        </button>
+      </div>
+    );
   if (floors.length === 0) return null;
   const activeId = floors.some((f) => f.id === selected) ? selected : (floors[0]?.id ?? null);
 
