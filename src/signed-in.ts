@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { wireTranslations } from './core/services/index.ts';
-import { hasBackendSettings } from './core/supabase/client.ts';
+import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { queryClient } from './providers/query-client.ts';
 import { openBookingsEarly } from './providers/reservations-store.ts';
 import { appVenueStores, businessProfileProvider } from './providers/venue-providers.ts';
@@ -54,6 +54,8 @@ export function startSignedIn(): void {
     .catch((error) => void ErrorLog.report(error, 'notificationInit'));
   // A build without backend settings has no venue store (start-up logs the missing settings).
   if (hasBackendSettings()) {
+    // The first screen's channels join as soon as the venue is known: the socket's handshake is done by then.
+    guarded('realtimeEarly', () => supabase.realtime.connect());
     connectCurrentVenue(appVenueStores());
     // Every first screen of a venue shows its bookings: their read starts with the venue's row.
     guarded('bookingsEarly', () => openBookingsEarly(businessProfileProvider().store, queryClient));

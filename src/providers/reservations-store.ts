@@ -113,8 +113,10 @@ export interface VenueStateSource {
 
 /**
  * Opens the live bookings of the venue being made current as soon as its row is read, beside its menu and seats,
- * so the first screen finds them on their way. The screens watch the same query, so each venue's bookings are
- * still read once. Answers the function that stops following the venue store.
+ * so the first screen finds them on their way. Before that row arrives, the venue this owner's snapshot file names
+ * is read ahead; once the load names another venue (or none, or the owner's several to pick from), that guess is
+ * dropped, stream and rows, unless a screen watches it. The screens watch the same query, so each venue's bookings
+ * are still read once. Answers the function that stops following the venue store.
  */
 export function openBookingsEarly(
   venue: VenueStateSource,
@@ -122,8 +124,23 @@ export function openBookingsEarly(
   deps: StoreDeps = {},
 ): () => void {
   let last: string | null = null;
+  let guessed: string | null = null;
   const follow = (state: BusinessProfileState) => {
-    const id = (state.opening ?? state.venue)?.id ?? null;
+    const known = (state.opening ?? state.venue)?.id ?? null;
+    const decided = known !== null || !state.loading || state.businesses.length > 0;
+    if (guessed !== null && decided) {
+      const guess = guessed;
+      guessed = null;
+      if (guess !== known) {
+        const key = reservationsKey(guess);
+        const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
+        if (query && query.getObserversCount() === 0)
+          queryClient.removeQueries({ queryKey: key, exact: true });
+        if (last === guess) last = null;
+      }
+    }
+    const id = decided ? known : (state.lastVenueId ?? null);
+    if (!decided && id !== null) guessed = id;
     if (id === last) return;
     last = id;
     if (id !== null && isUuid(id)) void queryClient.prefetchQuery(reservationsProvider(id, deps));

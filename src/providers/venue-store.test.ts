@@ -18,6 +18,7 @@ import {
   memorySnapshot,
   newOwner,
   newVenue,
+  type Owner,
   secondClient,
   storesFor,
   topics,
@@ -194,6 +195,106 @@ describe('the snapshot fallback', () => {
     await stores.businessProfile.whenLoaded();
     expect(stores.businessProfile.state).toMatchObject({ loading: false, venue: null });
     expect(stores.floorPlan.state).toEqual([]);
+  });
+});
+
+/** A repository whose read of the owner's venues waits until `release` is called. */
+function heldVenues(owner: Owner) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  class Held extends SupabaseRepository {
+    override async readProfilesByOwner(ownerId: string) {
+      await gate;
+      return super.readProfilesByOwner(ownerId);
+    }
+  }
+  return { repository: new Held(owner.client), release };
+}
+
+/** The snapshot file a finished run of `owner` leaves behind. */
+async function fileOfARun(owner: Owner): Promise<string> {
+  const run = track(storesFor(owner));
+  await run.stores.businessProfile.whenLoaded();
+  await run.stores.dispose();
+  const text = run.snapshot.writes();
+  if (text === null) throw new Error('the run wrote no file');
+  return text;
+}
+
+const bookingChannels = (owner: Owner) =>
+  topics(owner.client).filter((t) => t.startsWith('realtime:reservations_'));
+
+describe('reading the bookings ahead', () => {
+  it("reads the file's venue's bookings before the owner's venues arrive, and keeps that one read", async () => {
+    const { owner, venue } = await ownerWithVenue();
+    await makeBooking(venue.id, { customer_name: 'Ahead' });
+    const file = await fileOfARun(owner);
+    const held = heldVenues(owner);
+    const queryClient = createAppQueryClient();
+    const { stores } = track(
+      storesFor(owner, { repository: held.repository, snapshot: memorySnapshot(file), queryClient }),
+    );
+    const stop = openBookingsEarly(stores.businessProfile.store, queryClient, { client: owner.client });
+    await until(() => queryClient.getQueryState(reservationsKey(venue.id))?.status === 'success');
+    expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null, opening: null });
+    const firstRead = queryClient.getQueryState(reservationsKey(venue.id))?.dataUpdatedAt;
+
+    held.release();
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
+    const bookings = queryClient.getQueryData<BusinessReservation[]>(reservationsKey(venue.id));
+    expect(bookings?.map((b) => b.customerName)).toEqual(['Ahead']);
+    // The same stream and rows: not opened again once the venue turned out to be that one.
+    expect(queryClient.getQueryState(reservationsKey(venue.id))?.dataUpdatedAt).toBe(firstRead);
+    expect(bookingChannels(owner)).toEqual([expect.stringMatching(`^realtime:reservations_${venue.id}_`)]);
+    stop();
+    await closeLiveStreams(queryClient);
+  });
+
+  it('drops the guess, stream and rows, when the owner turns out to have venues to pick from', async () => {
+    const owner = await newOwner();
+    const older = await newVenue(owner, { name: 'Older' });
+    await makeBooking(older.id, { customer_name: 'Older guest' });
+    const file = await fileOfARun(owner);
+    await newVenue(owner, { name: 'Newer' });
+    const held = heldVenues(owner);
+    const queryClient = createAppQueryClient();
+    const { stores } = track(
+      storesFor(owner, { repository: held.repository, snapshot: memorySnapshot(file), queryClient }),
+    );
+    const stop = openBookingsEarly(stores.businessProfile.store, queryClient, { client: owner.client });
+    await until(() => queryClient.getQueryState(reservationsKey(older.id))?.status === 'success');
+    expect(bookingChannels(owner)).toHaveLength(1);
+
+    held.release();
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.businesses).toHaveLength(2);
+    expect(queryClient.getQueryState(reservationsKey(older.id))).toBeUndefined();
+    await until(() => bookingChannels(owner).length === 0);
+
+    // Picking that venue reads its bookings anew.
+    await stores.businessProfile.selectBusiness(older);
+    await until(() => queryClient.getQueryState(reservationsKey(older.id))?.status === 'success');
+    stop();
+    await closeLiveStreams(queryClient);
+  });
+
+  it("reads nothing ahead from another owner's file", async () => {
+    const a = await ownerWithVenue({ name: 'A venue' });
+    await makeBooking(a.venue.id, { customer_name: 'Not yours' });
+    const file = await fileOfARun(a.owner);
+    const b = await ownerWithVenue({ name: 'B venue' });
+    const queryClient = createAppQueryClient();
+    const { stores } = track(storesFor(b.owner, { snapshot: memorySnapshot(file), queryClient }));
+    const stop = openBookingsEarly(stores.businessProfile.store, queryClient, { client: b.owner.client });
+    await stores.businessProfile.whenLoaded();
+    await until(() => queryClient.getQueryState(reservationsKey(b.venue.id))?.status === 'success');
+    expect(stores.businessProfile.state.lastVenueId ?? null).toBeNull();
+    expect(queryClient.getQueryState(reservationsKey(a.venue.id))).toBeUndefined();
+    stop();
+    await closeLiveStreams(queryClient);
   });
 });
 

@@ -40,6 +40,11 @@ export interface BusinessProfileState {
   readonly offlineSince?: DateTime | null;
   /** The venue type this user's snapshot file names, known before the first load ends; null when none. */
   readonly typeHint?: VenueType | null;
+  /**
+   * The venue id this user's snapshot file names, known before the first load ends; null when none. Only a guess
+   * for reads to start early: nothing is shown from it, and the load decides which venue is current.
+   */
+  readonly lastVenueId?: string | null;
 }
 
 /** No venue yet: the state at the start and after a change of user. */
@@ -50,6 +55,7 @@ const blankVenueState = (): BusinessProfileState => ({
   businesses: [],
   offlineSince: null,
   typeHint: null,
+  lastVenueId: null,
 });
 
 /** Waits between tries to read the venue again while it is shown from the snapshot file (ms). */
@@ -154,14 +160,24 @@ export class BusinessProfileNotifier {
     this.set({ loading: false, venue, opening: null, offlineSince: null });
   }
 
-  /** The snapshot file's venue type, so the shell shows the right tabs while the venue loads. */
+  /**
+   * The snapshot file's venue type, so the shell shows the right tabs while the venue loads, and its venue id, so
+   * that venue's bookings may be read ahead.
+   */
   private async readTypeHint(generation: number): Promise<void> {
     try {
       const [document, userId] = await Promise.all([this.deps.snapshot.load(), this.sessionUserId()]);
       if (!document || generation !== this.generation || !this.state.loading) return;
       if (userId !== null && document.ownerId !== userId) return;
       const type = document.venueType;
-      if (type === 'gamingCenter' || type === 'restaurant') this.set({ typeHint: type });
+      const hint: { typeHint?: VenueType; lastVenueId?: string } = {};
+      if (type === 'gamingCenter' || type === 'restaurant') hint.typeHint = type;
+      // A file without an owner, or read while nobody is signed in, names no venue to read ahead.
+      const id = document.businessId;
+      if (userId !== null && document.ownerId === userId && typeof id === 'string' && isUuid(id)) {
+        hint.lastVenueId = id;
+      }
+      if (Object.keys(hint).length > 0) this.set(hint);
     } catch {
       // Only a hint: the load decides.
     }
