@@ -1,20 +1,21 @@
 // The reservations screen of a busy venue: 2,000 bookings for today in a local backend, the production build in
 // Chromium (Debian's, through playwright-core), at full speed and with the CPU slowed four times as on a low-end
-// phone. Prints, per build: the first card painted after opening the page, a tab switch and its way back, and one
-// live change (the socket message to the next paint). `--baseline <git ref>` builds that commit the same way in a
-// worktree of its own and prints its figures beside these ones. Run with `npm run bench:bookings`.
+// phone. Prints, per build: the first card painted after opening the page; the same again on a phone that keeps
+// what a first run left (the session and the snapshot file, not the HTTP cache); a tab switch and its way back;
+// and one live change (the socket message to the next paint). `--baseline <git ref>` builds that commit the same
+// way in a worktree of its own and prints its figures beside these ones. Run with `npm run bench:bookings`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
 import { type Child, freePort, startChild } from '../e2e/support/processes.ts';
 import { startLocalBackend } from '../local-backend/index.ts';
-import { median, phoneContext, sessionKey } from './bench-support.ts';
+import { median, phoneContext, phoneOptions, sessionKey } from './bench-support.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const bookingCount = 2000;
@@ -164,6 +165,9 @@ declare global {
 interface Figures {
   firstCard: number;
   rowsArrive: number;
+  /** The same, opened again with what the last run left on the phone (the session and the venue's snapshot file). */
+  firstCardAgain: number;
+  rowsArriveAgain: number;
   tabSwitch: number;
   tabBack: number;
   liveChange: number;
@@ -238,6 +242,51 @@ async function within<T>(label: string, work: Promise<T>, page: Page): Promise<T
   }
 }
 
+/** A fresh phone with the owner's session stored, the probe installed and the CPU slowed `rate` times. */
+async function openPhone(
+  browser: Browser,
+  owner: Session,
+  backendUrl: string,
+  rate: number,
+  kept?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = kept
+    ? await browser.newContext({ ...phoneOptions, storageState: kept })
+    : await phoneContext(browser);
+  const page = await context.newPage();
+  const key = sessionKey(backendUrl);
+  await page.addInitScript(
+    ([k, v]) => window.localStorage.setItem(k as string, v as string),
+    [key, JSON.stringify(owner)],
+  );
+  // The script runner names functions through a helper of its own; the page needs it too.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(probe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+/**
+ * What a first run leaves on the phone besides the HTTP cache: local storage and the app's files (kept in
+ * IndexedDB on the web), once the venue's snapshot file is written.
+ */
+async function leftByARun(browser: Browser, appUrl: string, owner: Session, backendUrl: string) {
+  const { context, page } = await openPhone(browser, owner, backendUrl, 1);
+  try {
+    await firstCard(page, appUrl);
+    const end = Date.now() + 60_000;
+    for (;;) {
+      const state = await context.storageState({ indexedDB: true });
+      if (JSON.stringify(state).includes('ZantoSync.json')) return state;
+      if (Date.now() > end) throw new Error('The first run wrote no snapshot file.');
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(
   appUrl: string,
   owner: Session,
@@ -247,20 +296,14 @@ async function measure(
 ): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
+    const kept = await leftByARun(browser, appUrl, owner, backendUrl);
     const all: Figures[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      const key = sessionKey(backendUrl);
-      await page.addInitScript(
-        ([k, v]) => window.localStorage.setItem(k as string, v as string),
-        [key, JSON.stringify(owner)],
-      );
-      // The script runner names functions through a helper of its own; the page needs it too.
-      await page.addInitScript({ content: 'window.__name = (f) => f;' });
-      await page.addInitScript(probe);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const again = await openPhone(browser, owner, backendUrl, rate, kept);
+      const firstAgain = await within('first card again', firstCard(again.page, appUrl), again.page);
+      await again.context.close();
+
+      const { context, page } = await openPhone(browser, owner, backendUrl, rate);
       const step = <T>(label: string, work: Promise<T>) => within(label, work, page);
       const first = await step('first card', firstCard(page, appUrl));
       // Let the first screen settle before the taps.
@@ -269,15 +312,26 @@ async function measure(
       const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
       const marker = `Renamed ${rate}-${run}-${randomUUID().slice(0, 6)}`;
       const live = await step('live change', liveChange(page, admin, marker));
-      all.push({ firstCard: first.painted, rowsArrive: first.rows, tabSwitch, tabBack, liveChange: live });
+      all.push({
+        firstCard: first.painted,
+        rowsArrive: first.rows,
+        firstCardAgain: firstAgain.painted,
+        rowsArriveAgain: firstAgain.rows,
+        tabSwitch,
+        tabBack,
+        liveChange: live,
+      });
       await context.close();
     }
+    const mid = (pick: (f: Figures) => number) => median(all.map(pick));
     return {
-      firstCard: median(all.map((f) => f.firstCard)),
-      rowsArrive: median(all.map((f) => f.rowsArrive)),
-      tabSwitch: median(all.map((f) => f.tabSwitch)),
-      tabBack: median(all.map((f) => f.tabBack)),
-      liveChange: median(all.map((f) => f.liveChange)),
+      firstCard: mid((f) => f.firstCard),
+      rowsArrive: mid((f) => f.rowsArrive),
+      firstCardAgain: mid((f) => f.firstCardAgain),
+      rowsArriveAgain: mid((f) => f.rowsArriveAgain),
+      tabSwitch: mid((f) => f.tabSwitch),
+      tabBack: mid((f) => f.tabBack),
+      liveChange: mid((f) => f.liveChange),
     };
   } finally {
     await browser.close();
@@ -323,18 +377,30 @@ async function main() {
         rows.push([
           label,
           `${rate}x`,
-          ...[f.rowsArrive, f.firstCard, f.tabSwitch, f.tabBack, f.liveChange].map(ms),
+          ...[
+            f.rowsArrive,
+            f.firstCard,
+            f.rowsArriveAgain,
+            f.firstCardAgain,
+            f.tabSwitch,
+            f.tabBack,
+            f.liveChange,
+          ].map(ms),
         ]);
       }
       await server.child.stop();
     }
 
     console.log(`Reservations with ${bookingCount} bookings today (median of ${runs} runs, ms):`);
-    const head = ['build', 'CPU', 'rows arrive', 'first card', 'tab switch', 'tab back', 'live change'];
+    const head = ['build', 'CPU', 'rows arrive', 'first card', 'again: rows', 'first card'];
+    head.push('tab switch', 'tab back', 'live change');
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
     for (const row of [head, ...rows]) console.log(row.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  '));
     console.log(
       `Goals at 4x: first card ≤ ${goals.firstCard} ms, tab switch and live change ≤ ${goals.tabSwitch} ms each.`,
+    );
+    console.log(
+      '"again": opened anew with what the first run left on the phone (session and snapshot file).',
     );
   } finally {
     for (const cleanup of cleanups.reverse()) {

@@ -50,11 +50,14 @@ export function sessionKey(backendUrl: string): string {
 
 /** A fresh browser context as a phone: 390x844 at twice the pixels, touch, in Arabic unless told. */
 export function phoneContext(browser: Browser, locale = 'ar'): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
+  return browser.newContext({ ...phoneOptions, locale });
 }
+
+/** The phone's screen and input, in Arabic. */
+export const phoneOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ar',
+} as const;

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, setClock } from '../core/time/date-time.ts';
 import {
   BusinessReservation,
+  reservationColumns,
   reservationStatuses,
   reservationStatusFromText,
   reservationStatusText,
@@ -19,6 +20,18 @@ afterEach(() => setClock(null));
 function read(fields: Record<string, unknown>) {
   return BusinessReservation.fromMap({ id: 'r1', ...fields });
 }
+
+it('reads a booking from its listed columns and no others', () => {
+  const asked = new Set<string>();
+  const row = new Proxy({ id: 'r1', date: '2025-06-10', time_slot: '19:30' } as Record<string, unknown>, {
+    get(target, key) {
+      if (typeof key === 'string') asked.add(key);
+      return target[key as string];
+    },
+  });
+  BusinessReservation.fromMap(row);
+  expect([...asked].sort()).toEqual([...reservationColumns].sort());
+});
 
 it('runs under a zone with daylight saving', () => {
   expect(new Date(2025, 0, 1).getTimezoneOffset()).not.toBe(new Date(2025, 6, 1).getTimezoneOffset());

@@ -128,6 +128,35 @@ export function bookingStart(date: string | null, timeSlot: string): DateTime | 
   }
 }
 
+/** The `reservations` columns a booking is read from (`fromMap` reads these and no others). */
+export const reservationColumns: readonly string[] = [
+  'id',
+  'business_id',
+  'customer_id',
+  'customer_name',
+  'customer_phone',
+  'date',
+  'time_slot',
+  'party_size',
+  'notes',
+  'status',
+  'created_at',
+  'venue_type',
+  'duration_hrs',
+  'selected_table_id',
+  'selected_table_name',
+  'selected_pcs',
+  'checked_in_at',
+  'floor_label',
+  'group_id',
+  'group_size',
+  'change_request',
+  'attendance_reply',
+  'late_eta_min',
+  'source',
+  'check_in_method',
+];
+
 /** One booking as the venue sees it. */
 export class BusinessReservation implements BusinessReservationFields {
   readonly id: string;

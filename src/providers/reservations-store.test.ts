@@ -17,6 +17,7 @@ import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { dayText } from '../core/supabase/procedures.ts';
 import { DateTime, setClock } from '../core/time/date-time.ts';
 import type { JsonMap } from '../models/read.ts';
+import { reservationColumns } from '../models/reservation.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
 import {
@@ -275,6 +276,25 @@ describe('the live stream while the channel joins', () => {
       const later = await makeBooking(venue.id, { at: minutesFromNow(150), status: 'pending' });
       await vi.waitFor(() => expect(ids()).toEqual([later.id, made.id, kept.id]), liveWait);
       expect(answers).toHaveLength(1);
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 20_000);
+
+  it('reads only the columns a booking is read from', async () => {
+    const own = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Narrow' });
+    const booking = await makeBooking(own.id, { at: minutesFromNow(30), status: 'pending', notes: 'Window' });
+    const { client, joins, answers } = await watchedOwner(owner);
+    joins.release();
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(own.id, { client }));
+    const stop = observer.subscribe(() => {});
+    try {
+      await vi.waitFor(() => expect(observer.getCurrentResult().data?.[0]?.notes).toBe('Window'), liveWait);
+      const read = answers.flatMap((answer) => answer.rows);
+      expect(read.map((r) => r.id)).toEqual([booking.id]);
+      expect(Object.keys(read[0] ?? {}).sort()).toEqual([...reservationColumns].sort());
     } finally {
       stop();
       await closeLiveStreams(queryClient);

@@ -11,6 +11,7 @@ import type { JsonMap } from '../models/read.ts';
 import {
   BusinessReservation,
   type ReservationStatus,
+  reservationColumns,
   reservationStatusFromText,
   reservationStatusText,
 } from '../models/reservation.ts';
@@ -94,6 +95,8 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
                 client,
                 table: 'reservations',
                 keyColumns: ['id'],
+                // Only what a booking is read from: a busy venue's list is thousands of rows.
+                columns: reservationColumns,
                 filter: { column: 'business_id', value: venueId },
                 since: { column: 'date', value: () => firstDayRead() },
                 ...handlers,

@@ -7,6 +7,8 @@ export interface LiveRowsOptions {
   table: string;
   /** The primary-key columns rows are merged by. */
   keyColumns: readonly string[];
+  /** The columns read (every one by default); changes that arrive live are cut down to them too. */
+  columns?: readonly string[];
   /** The one column that must equal the one value. */
   filter: { column: string; value: string };
   /**
@@ -55,8 +57,8 @@ function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolea
  * never disturbs another of the same filter.
  */
 export function openLiveRows(options: LiveRowsOptions): LiveRows {
-  const { client, table, keyColumns, filter, since, onRows, onError } = options;
-  const names = [filter.column, ...keyColumns, ...(since ? [since.column] : [])];
+  const { client, table, keyColumns, filter, since, columns, onRows, onError } = options;
+  const names = [filter.column, ...keyColumns, ...(since ? [since.column] : []), ...(columns ?? [])];
   if (!safeName.test(table) || names.some((c) => !safeName.test(c))) {
     throw new Error(`Not a table or column name: ${table}.${filter.column}`);
   }
@@ -84,11 +86,15 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
   const hasKey = (row: Record<string, unknown> | undefined): row is Record<string, unknown> =>
     row !== undefined && keyColumns.every((column) => row[column] !== undefined && row[column] !== null);
 
+  /** A changed row as a select would give it: only the columns read, so a later select finds it unchanged. */
+  const cut = (row: Record<string, unknown>): Record<string, unknown> =>
+    columns ? Object.fromEntries(columns.filter((c) => c in row).map((c) => [c, row[c]])) : row;
+
   function apply(into: Map<string, Record<string, unknown>>, change: Change): void {
     if (change.eventType === 'DELETE') {
       if (hasKey(change.old)) into.delete(keyOf(change.old));
     } else if (hasKey(change.new)) {
-      into.set(keyOf(change.new), change.new);
+      into.set(keyOf(change.new), cut(change.new));
     }
   }
 
@@ -108,14 +114,15 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
     const startedAfter = changeSeq;
     selectsRunning += 1;
     try {
-      let query = client.from(table).select('*').eq(filter.column, filter.value);
+      const wanted: string = columns ? columns.join(',') : '*';
+      let query = client.from(table).select(wanted).eq(filter.column, filter.value);
       if (since) query = query.gte(since.column, since.value());
       const data = throwIfError(await query);
       // A newer select has already given the rows: this older one would only take them back.
       if (closed || run < appliedRun) return;
       if (!Array.isArray(data)) throw new TypeError('The backend answered no list of rows.');
       const next = new Map<string, Record<string, unknown>>();
-      for (const row of data as Record<string, unknown>[]) {
+      for (const row of data as unknown as Record<string, unknown>[]) {
         const key = keyOf(row);
         const was = rows.get(key);
         next.set(key, was !== undefined && sameRow(was, row) ? was : row);
