@@ -55,6 +55,12 @@ function checkMillis(ms: number): number {
 
 /** Epoch milliseconds of the given wall-clock fields read in UTC (fields may overflow, as in `Date`). */
 function utcFieldsToMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
+  // Fields in range, as every parsed text has them, need no Date object (a busy list parses thousands).
+  if (y >= 100 && y <= 9999 && mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h >= 0 && h < 24) {
+    if (mi >= 0 && mi < 60 && s >= 0 && s < 60 && ms >= 0 && ms < 1000) {
+      return Date.UTC(y, mo - 1, d, h, mi, s, ms);
+    }
+  }
   const date = new Date(0);
   // setUTCFullYear, unlike Date.UTC, does not map the years 0..99 to 1900..1999.
   date.setUTCFullYear(y, mo - 1, d);
@@ -70,10 +76,10 @@ function localFieldsToMillis(y: number, mo: number, d: number, h: number, mi: nu
   return checkMillis(date.getTime());
 }
 
+/** Days of a month (1-12) in the proleptic Gregorian calendar, as `Date` counts them. */
 function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 // A subset of ISO 8601 that covers RFC 3339 and PostgreSQL's text forms: date, optional time after "T" or a

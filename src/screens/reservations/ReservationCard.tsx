@@ -7,7 +7,7 @@ import { callProcedure, replyMap } from '../../core/supabase/procedures.ts';
 import { AppTheme } from '../../core/theme/app-theme.ts';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
-import { errorText } from '../../core/utils/friendly-error.ts';
+import { errorText, friendlyError } from '../../core/utils/friendly-error.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { DialogFrame } from '../../core/widgets/Dialog.tsx';
@@ -15,7 +15,6 @@ import { showModalDialog, showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import { updateReservationStatus } from '../../providers/reservations-store.ts';
 import { CustomerClassChip } from '../../widgets/customer-class/index.ts';
-import { ReportCustomerSheet } from '../../widgets/report-sheet/index.ts';
 import {
   CalendarIcon,
   ClockIcon,
@@ -264,16 +263,21 @@ export const ReservationCard = memo(function ReservationCard({
     }
   };
 
+  // The sheet's code (with its photo picker) loads on the first report, not with the list.
   const report = () => {
-    void ReportCustomerSheet.show({
-      businessId: b.businessId,
-      customerId: b.customerId,
-      customerName: b.customerName,
-      isArabic: isAr,
-      source: 'behaviour',
-      reservationId: b.id,
-      client: deps.client,
-    });
+    void import('../../widgets/report-sheet/index.ts').then(
+      ({ ReportCustomerSheet }) =>
+        ReportCustomerSheet.show({
+          businessId: b.businessId,
+          customerId: b.customerId,
+          customerName: b.customerName,
+          isArabic: isAr,
+          source: 'behaviour',
+          reservationId: b.id,
+          client: deps.client,
+        }),
+      (error: unknown) => AppSnack.show(snack, friendlyError(error, l), 'error'),
+    );
   };
 
   const name = b.customerName;

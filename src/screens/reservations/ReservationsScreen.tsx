@@ -1,8 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  lazy,
   memo,
   type ReactNode,
+  Suspense,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -16,7 +18,6 @@ import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
-import { DashboardScreen } from '../dashboard/DashboardScreen.tsx';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
@@ -29,6 +30,11 @@ import {
   groupTableNames,
   reservationTabs,
 } from './reservation-rules.ts';
+
+// Only an owner of several venues who has yet to pick one sees it here: it loads then, not with the list.
+const DashboardScreen = lazy(() =>
+  import('../dashboard/DashboardScreen.tsx').then((m) => ({ default: m.DashboardScreen })),
+);
 
 /** How long a tab not yet drawn waits for an idle moment once the first list has its bookings. */
 const NEXT_TAB_WAIT_MS = 300;
@@ -72,7 +78,13 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
 
   const mustPick = useMustPickVenue();
   // The picker of the home tab, not a spinner that would wait for a choice nobody is asked for.
-  if (venueId === null && mustPick) return <DashboardScreen />;
+  if (venueId === null && mustPick) {
+    return (
+      <Suspense fallback={<Spinner />}>
+        <DashboardScreen />
+      </Suspense>
+    );
+  }
 
   return (
     <section className={styles.page} data-page={`reservations:${tab}`}>
