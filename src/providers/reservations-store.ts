@@ -116,9 +116,9 @@ export interface VenueStateSource {
 
 /**
  * Opens the live bookings of the venue being made current as soon as its row is read, beside its menu and seats,
- * so the first screen finds them on their way. Before that row arrives, the venue this owner's snapshot file names
- * is read ahead; once the load names another venue (or none, or the owner's several to pick from), that guess is
- * dropped, stream and rows, unless a screen watches it. The screens watch the same query, so each venue's bookings
+ * so the first screen finds them on their way. Before that row arrives, the venue this device remembers is read
+ * ahead (with the signed-in owner's own session); once the load names another venue (or none, or the owner's
+ * several to pick from), that guess is dropped, stream and rows, unless a screen watches it. The screens watch the same query, so each venue's bookings
  * are still read once. Answers the function that stops following the venue store.
  */
 export function openBookingsEarly(

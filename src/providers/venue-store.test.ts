@@ -213,29 +213,25 @@ function heldVenues(owner: Owner) {
   return { repository: new Held(owner.client), release };
 }
 
-/** The snapshot file a finished run of `owner` leaves behind. */
-async function fileOfARun(owner: Owner): Promise<string> {
+/** What a finished run of `owner` leaves on the device: the remembered venue id. */
+async function leftByARun(owner: Owner) {
   const run = track(storesFor(owner));
   await run.stores.businessProfile.whenLoaded();
   await run.stores.dispose();
-  const text = run.snapshot.writes();
-  if (text === null) throw new Error('the run wrote no file');
-  return text;
+  return memoryPreferences(Object.fromEntries(run.preferences.values));
 }
 
 const bookingChannels = (owner: Owner) =>
   topics(owner.client).filter((t) => t.startsWith('realtime:reservations_'));
 
 describe('reading the bookings ahead', () => {
-  it("reads the file's venue's bookings before the owner's venues arrive, and keeps that one read", async () => {
+  it("reads the remembered venue's bookings before the owner's venues arrive, and keeps that one read", async () => {
     const { owner, venue } = await ownerWithVenue();
     await makeBooking(venue.id, { customer_name: 'Ahead' });
-    const file = await fileOfARun(owner);
+    const preferences = await leftByARun(owner);
     const held = heldVenues(owner);
     const queryClient = createAppQueryClient();
-    const { stores } = track(
-      storesFor(owner, { repository: held.repository, snapshot: memorySnapshot(file), queryClient }),
-    );
+    const { stores } = track(storesFor(owner, { repository: held.repository, preferences, queryClient }));
     const stop = openBookingsEarly(stores.businessProfile.store, queryClient, { client: owner.client });
     await until(() => queryClient.getQueryState(reservationsKey(venue.id))?.status === 'success');
     expect(stores.businessProfile.state).toMatchObject({ loading: true, venue: null, opening: null });
@@ -257,13 +253,11 @@ describe('reading the bookings ahead', () => {
     const owner = await newOwner();
     const older = await newVenue(owner, { name: 'Older' });
     await makeBooking(older.id, { customer_name: 'Older guest' });
-    const file = await fileOfARun(owner);
+    const preferences = await leftByARun(owner);
     await newVenue(owner, { name: 'Newer' });
     const held = heldVenues(owner);
     const queryClient = createAppQueryClient();
-    const { stores } = track(
-      storesFor(owner, { repository: held.repository, snapshot: memorySnapshot(file), queryClient }),
-    );
+    const { stores } = track(storesFor(owner, { repository: held.repository, preferences, queryClient }));
     const stop = openBookingsEarly(stores.businessProfile.store, queryClient, { client: owner.client });
     await until(() => queryClient.getQueryState(reservationsKey(older.id))?.status === 'success');
     expect(bookingChannels(owner)).toHaveLength(1);
@@ -281,18 +275,24 @@ describe('reading the bookings ahead', () => {
     await closeLiveStreams(queryClient);
   });
 
-  it("reads nothing ahead from another owner's file", async () => {
+  it("reads ahead another owner's venue with this owner's session only: nothing of it, and dropped", async () => {
     const a = await ownerWithVenue({ name: 'A venue' });
     await makeBooking(a.venue.id, { customer_name: 'Not yours' });
-    const file = await fileOfARun(a.owner);
+    // B signs in on the device A used.
+    const preferences = await leftByARun(a.owner);
     const b = await ownerWithVenue({ name: 'B venue' });
+    const held = heldVenues(b.owner);
     const queryClient = createAppQueryClient();
-    const { stores } = track(storesFor(b.owner, { snapshot: memorySnapshot(file), queryClient }));
+    const { stores } = track(storesFor(b.owner, { repository: held.repository, preferences, queryClient }));
     const stop = openBookingsEarly(stores.businessProfile.store, queryClient, { client: b.owner.client });
+    await until(() => queryClient.getQueryState(reservationsKey(a.venue.id))?.status === 'success');
+    expect(queryClient.getQueryData(reservationsKey(a.venue.id))).toEqual([]);
+
+    held.release();
     await stores.businessProfile.whenLoaded();
-    await until(() => queryClient.getQueryState(reservationsKey(b.venue.id))?.status === 'success');
-    expect(stores.businessProfile.state.lastVenueId ?? null).toBeNull();
+    expect(stores.businessProfile.state.venue?.id).toBe(b.venue.id);
     expect(queryClient.getQueryState(reservationsKey(a.venue.id))).toBeUndefined();
+    await until(() => queryClient.getQueryState(reservationsKey(b.venue.id))?.status === 'success');
     stop();
     await closeLiveStreams(queryClient);
   });

@@ -41,8 +41,8 @@ export interface BusinessProfileState {
   /** The venue type this user's snapshot file names, known before the first load ends; null when none. */
   readonly typeHint?: VenueType | null;
   /**
-   * The venue id this user's snapshot file names, known before the first load ends; null when none. Only a guess
-   * for reads to start early: nothing is shown from it, and the load decides which venue is current.
+   * The venue id this device remembers, known before the first load ends; null when none. Only a guess for reads
+   * to start early: nothing is shown from it, and the load decides which venue is current.
    */
   readonly lastVenueId?: string | null;
 }
@@ -132,6 +132,7 @@ export class BusinessProfileNotifier {
     this.store = createStore<BusinessProfileState>(blankVenueState);
     this.slot = new ChannelSlot(shared.deps.client);
     void this.readTypeHint(this.generation);
+    void this.readLastVenueId(this.generation);
     this.running = this.load(this.generation, true);
     this.unsubscribeAuth = shared.deps.auth.subscribe((userId, previous) =>
       this.onUserChange(userId, previous),
@@ -160,26 +161,31 @@ export class BusinessProfileNotifier {
     this.set({ loading: false, venue, opening: null, offlineSince: null });
   }
 
-  /**
-   * The snapshot file's venue type, so the shell shows the right tabs while the venue loads, and its venue id, so
-   * that venue's bookings may be read ahead.
-   */
+  /** The snapshot file's venue type, so the shell shows the right tabs while the venue loads. */
   private async readTypeHint(generation: number): Promise<void> {
     try {
       const [document, userId] = await Promise.all([this.deps.snapshot.load(), this.sessionUserId()]);
       if (!document || generation !== this.generation || !this.state.loading) return;
       if (userId !== null && document.ownerId !== userId) return;
       const type = document.venueType;
-      const hint: { typeHint?: VenueType; lastVenueId?: string } = {};
-      if (type === 'gamingCenter' || type === 'restaurant') hint.typeHint = type;
-      // A file without an owner, or read while nobody is signed in, names no venue to read ahead.
-      const id = document.businessId;
-      if (userId !== null && document.ownerId === userId && typeof id === 'string' && isUuid(id)) {
-        hint.lastVenueId = id;
-      }
-      if (Object.keys(hint).length > 0) this.set(hint);
+      if (type === 'gamingCenter' || type === 'restaurant') this.set({ typeHint: type });
     } catch {
       // Only a hint: the load decides.
+    }
+  }
+
+  /**
+   * The venue id remembered on this device, once someone is signed in, so that venue's bookings may be read ahead
+   * (the snapshot file comes too late for that). Read with the signed-in user's own session, and shown only when
+   * the load makes that venue current.
+   */
+  private async readLastVenueId(generation: number): Promise<void> {
+    try {
+      const [id, userId] = await Promise.all([this.shared.loadSupabaseId(), this.sessionUserId()]);
+      if (generation !== this.generation || !this.state.loading || userId === null) return;
+      if (id !== null && isUuid(id)) this.set({ lastVenueId: id });
+    } catch {
+      // Only a guess: the load decides.
     }
   }
 
@@ -616,6 +622,7 @@ export class BusinessProfileNotifier {
     this.clearSeatsAndMenu();
     this.set(blankVenueState());
     void this.readTypeHint(this.generation);
+    void this.readLastVenueId(this.generation);
     this.running = this.load(this.generation);
   }
 
