@@ -1,7 +1,6 @@
 // The JavaScript each first page needs, gzip, against its budget. It builds the app (or reads `--dist DIR`) and
 // follows the build manifest: the sign-in page needs the entry and its static imports; the signed-in dashboard
-// adds the session keeper and what the shell's route loads (the shell, the venue side, the dashboard screen) and
-// their static imports.
+// adds what the shell's route loads (the shell, the venue side, the dashboard screen) and their static imports.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,11 +17,11 @@ type Manifest = Record<string, Chunk>;
 export const budgets = { signIn: 150 * 1024, dashboard: 200 * 1024 } as const;
 
 /**
- * What the signed-in dashboard loads besides the entry: the session keeper (a signed-in start waits for it; the
- * sign-in page shows before it is there), the shell's route, the venue side and the screen.
+ * What the signed-in dashboard loads besides the entry before its figures are painted: the shell's route, the
+ * venue side and the screen. The session keeper's code loads after that paint (a stored token it would use as it
+ * is signs the first reads), as a browser test of the signed-in start shows.
  */
 export const dashboardModules = [
-  'src/core/supabase/auth-session.ts',
   'src/screens/shell/MainShell.tsx',
   'src/signed-in.ts',
   'src/screens/dashboard/DashboardScreen.tsx',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, createConfirmedUser } from '../test/backend.ts';
 import { memorySecureSessionStorage } from './core/platform/secure-session-storage.ts';
-import { createAppSupabaseClient } from './core/supabase/client.ts';
+import { createAppSupabaseClient } from './core/supabase/standalone-client.ts';
 import { createAppRouter, type SessionSource, sessionSourceFor } from './router.tsx';
 
 afterEach(() => {

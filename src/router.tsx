@@ -10,6 +10,7 @@ import {
 import { nextIdle } from './core/platform/idle.ts';
 import {
   appAuthReady,
+  appUsableStoredSession,
   hasBackendSettings,
   mayHaveStoredSession,
   supabase,
@@ -34,6 +35,11 @@ export interface SessionShortcuts {
   mayHaveStoredSession?(): Promise<boolean>;
   /** Fails when the client's code could not load, so that its first event will not come. */
   ready?(): Promise<unknown>;
+  /**
+   * True while the stored session is one the client would hand out as it is: signed in, before the client's
+   * code is there to say so. Its first event may still end the session, which is then a swap.
+   */
+  usableStoredSession?(): Promise<boolean>;
 }
 
 /**
@@ -46,6 +52,7 @@ export function sessionSourceFor(
   shortcuts: SessionShortcuts = {},
 ): SessionSource {
   let signedIn: boolean | null = null;
+  let heard = false;
   let known: Promise<void> | null = null;
   const listeners = new Set<() => void>();
   const follow = () => {
@@ -54,6 +61,7 @@ export function sessionSourceFor(
         const next = session !== null;
         const swapped = signedIn !== null && signedIn !== next;
         signedIn = next;
+        heard = true;
         resolve();
         // Outside the client's own callback, which must not wait on the client.
         if (swapped) {
@@ -73,6 +81,11 @@ export function sessionSourceFor(
         void follow();
         return signedIn;
       }
+      if (!heard && shortcuts.usableStoredSession && (await shortcuts.usableStoredSession()) && !heard) {
+        signedIn ??= true;
+        void follow();
+        return signedIn;
+      }
       await Promise.all([follow(), shortcuts.ready?.()]);
       return signedIn === true;
     },
@@ -86,16 +99,22 @@ export function sessionSourceFor(
 
 let appSessionSource: SessionSource | null = null;
 
+const appSessionShortcuts: SessionShortcuts = {
+  mayHaveStoredSession,
+  ready: appAuthReady,
+  usableStoredSession: async () => (await appUsableStoredSession()) !== null,
+};
+
 export const clientSessionSource: SessionSource = {
   signedIn() {
     // A build without backend settings has no session (start-up logs the missing settings).
     if (!hasBackendSettings()) return Promise.resolve(false);
-    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
+    appSessionSource ??= sessionSourceFor(supabase, appSessionShortcuts);
     return appSessionSource.signedIn();
   },
   onChange(changed) {
     if (!hasBackendSettings()) return () => {};
-    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
+    appSessionSource ??= sessionSourceFor(supabase, appSessionShortcuts);
     return appSessionSource.onChange(changed);
   },
 };

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
+import { firstPageShown } from '../../core/platform/first-page.ts';
 import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
@@ -97,7 +98,12 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
     return () => clearTimeout(timer);
   }, [place, known]);
-  if (place === 'waiting') return null;
+  const drawn = place !== 'waiting';
+  // What a cold start waits for is on the screen: code kept for later may load now.
+  useEffect(() => {
+    if (drawn) firstPageShown();
+  }, [drawn]);
+  if (!drawn) return null;
   return (
     <div className={styles.cards}>
       {place === 'first' && <VenueSetupCard venue={venue} />}
