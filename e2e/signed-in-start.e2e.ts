@@ -18,6 +18,13 @@ async function startTimes(page: Page): Promise<{ figures: number | null; keeper:
   });
 }
 
+/** Whether the sign-in page's own code was fetched at all. */
+function signInPageFetched(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/assets\/LoginScreen-[^/]*\.js$/.test(e.name)),
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   // The time the figures are first in the page, seen as it happens rather than by polling afterwards.
   await page.addInitScript(() => {
@@ -45,6 +52,8 @@ test('a signed-in start with an unexpired stored token paints the dashboard befo
   const { figures, keeper } = await startTimes(page);
   expect(figures).not.toBeNull();
   expect(keeper).toBeGreaterThan(figures ?? Number.POSITIVE_INFINITY);
+  // Nor is the sign-in page's code fetched.
+  expect(await signInPageFetched(page)).toBe(false);
   // Signed in as before: the settings page's sign-out is there.
   await app.open('/settings');
   await expect(page.locator('[data-page="settings"]')).toBeVisible({ timeout: 15_000 });
@@ -71,4 +80,15 @@ test('a stored token near its end is refreshed before the dashboard reads with i
   expect(sent[0]?.refresh).toBe(true);
   const oldBearer = `Bearer ${owner.session.access_token}`;
   expect(sent.filter((r) => !r.refresh && r.bearer === oldBearer)).toEqual([]);
+});
+
+test("a start without a session fetches the sign-in page's code from the page's head, beside the entry", async ({
+  page,
+}) => {
+  const app = new DashboardPage(page);
+  await app.open('/dashboard');
+  await expect(page.locator('input[name="email"]')).toBeVisible({ timeout: 15_000 });
+  expect(await signInPageFetched(page)).toBe(true);
+  // Asked for by the page's head, not only once the entry has run.
+  await expect(page.locator('head link[rel="modulepreload"][href*="/LoginScreen-"]')).toHaveCount(1);
 });

@@ -15,7 +15,6 @@ import {
   mayHaveStoredSession,
   supabase,
 } from './core/supabase/auth-client.ts';
-import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
@@ -257,8 +256,12 @@ export function createAppRouter(
         shouldRevalidate: () => true,
         children: [
           { path: '/', element: null },
-          { path: '/login', element: <LoginScreen /> },
-          // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
+          // Each sign-in page loads when first opened; the page fetches the sign-in page's code ahead when no
+          // session is stored, so that a cold start to it does not wait for a second round trip.
+          {
+            path: '/login',
+            lazy: () => import('./screens/auth/LoginScreen.tsx').then((m) => ({ Component: m.LoginScreen })),
+          },
           {
             path: '/register',
             lazy: () =>
