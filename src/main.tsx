@@ -71,7 +71,7 @@ async function main(): Promise<void> {
       keeperAfterFirstPage = true;
       void whenFirstPageShown(KEEPER_AFTER_FIRST_PAGE_MS).then(() => appAuthReady().catch(() => {}));
     } else if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
-    else startWithoutSession();
+    else await startWithoutSession();
   });
   ErrorLog.installGlobalHandlers();
   // The sign-up code page creates the first venue through the venue store, which comes with the venue side.

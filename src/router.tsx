@@ -210,10 +210,19 @@ function RouteError() {
 }
 
 let noSessionAtStart = false;
+let signInPage: ComponentType | null = null;
 
-/** Start-up found no session stored: the app's router may draw its first page without asking the guard. */
-export function startWithoutSession(): void {
+/**
+ * Start-up found no session stored: the app's router may draw its first page without asking the guard, and with
+ * the sign-in page's code already there when it could load. Settles once that code is there or failed to come.
+ */
+export async function startWithoutSession(): Promise<void> {
   noSessionAtStart = true;
+  try {
+    signInPage = (await import('./screens/auth/LoginScreen.tsx')).LoginScreen;
+  } catch {
+    // The route loads it again when it is opened.
+  }
 }
 
 /**
@@ -256,12 +265,15 @@ export function createAppRouter(
         shouldRevalidate: () => true,
         children: [
           { path: '/', element: null },
-          // Each sign-in page loads when first opened; the page fetches the sign-in page's code ahead when no
-          // session is stored, so that a cold start to it does not wait for a second round trip.
-          {
-            path: '/login',
-            lazy: () => import('./screens/auth/LoginScreen.tsx').then((m) => ({ Component: m.LoginScreen })),
-          },
+          // Each sign-in page loads when first opened; a start without a session has the sign-in page's code
+          // before the router stands (the page's head fetched it beside the entry), so it is drawn at once.
+          signInPage
+            ? { path: '/login', Component: signInPage }
+            : {
+                path: '/login',
+                lazy: () =>
+                  import('./screens/auth/LoginScreen.tsx').then((m) => ({ Component: m.LoginScreen })),
+              },
           {
             path: '/register',
             lazy: () =>
