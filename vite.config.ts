@@ -1,8 +1,9 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
@@ -62,8 +63,52 @@ function preloadSignInFaces(): Plugin {
   };
 }
 
+/** The sign-in page's own module: a route of its own, so the signed-in dashboard does not carry it. */
+const signInPage = '/src/screens/auth/LoginScreen.tsx';
+
+/**
+ * Fetches the sign-in page's code (and its style) from the page's head, beside the entry, when no session is
+ * stored where the web build keeps it: a cold start to the sign-in page does not wait for a second round trip,
+ * and a signed-in start does not fetch it. (In the Android app the files are on the phone.)
+ */
+function preloadSignInPage(): Plugin {
+  let base = '/';
+  let sessionKey: string | null = null;
+  return {
+    name: 'preload-sign-in-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      const url = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_SUPABASE_URL;
+      sessionKey = url ? sessionStorageKey(url) : null;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // The app's page only (the browser tests' fixture pages have none).
+        if (ctx.path !== '/index.html') return [];
+        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(signInPage)));
+        if (!page) throw new Error(`The build has no chunk of ${signInPage}.`);
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        if (entries.has(page.fileName)) return [];
+        const scripts = [page.fileName, ...page.imports.filter((file) => !entries.has(file))];
+        const styles = [...(page.viteMetadata?.importedCss ?? [])];
+        const links = [
+          ...scripts.map((file) => ['modulepreload', `${base}${file}`]),
+          // Fetched only: the route's loader applies it and waits for it, so the page never shows unstyled.
+          ...styles.map((file) => ['preload', `${base}${file}`]),
+        ];
+        const stored = sessionKey ? `localStorage.getItem(${JSON.stringify(sessionKey)})` : 'null';
+        const code = `try{if(!${stored})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
+        return [{ tag: 'script', children: code, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadSignInFaces()],
+  plugins: [react(), preloadSignInFaces(), preloadSignInPage()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { startLocalBackend } from '../local-backend/index.ts';
 import { memorySecureSessionStorage } from '../src/core/platform/secure-session-storage.ts';
-import { createAppSupabaseClient } from '../src/core/supabase/client.ts';
 import { SupabaseRepository } from '../src/core/supabase/repository.ts';
+import { createAppSupabaseClient } from '../src/core/supabase/standalone-client.ts';
 import { PcStation } from '../src/models/seats.ts';
 import { BusinessProfile } from '../src/models/venue.ts';
 

@@ -1,7 +1,7 @@
 // The JavaScript each first page needs, gzip, against its budget. It builds the app (or reads `--dist DIR`) and
-// follows the build manifest: the sign-in page needs the entry and its static imports; the signed-in dashboard
-// adds the session keeper and what the shell's route loads (the shell, the venue side, the dashboard screen) and
-// their static imports.
+// follows the build manifest: the sign-in page needs the entry, its own route's module and their static imports;
+// the signed-in dashboard needs the entry and what the shell's route loads (the shell, the venue side, the dashboard
+// screen) and their static imports.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,11 +18,14 @@ type Manifest = Record<string, Chunk>;
 export const budgets = { signIn: 150 * 1024, dashboard: 200 * 1024 } as const;
 
 /**
- * What the signed-in dashboard loads besides the entry: the session keeper (a signed-in start waits for it; the
- * sign-in page shows before it is there), the shell's route, the venue side and the screen.
+ * What the signed-in dashboard loads besides the entry before its figures are painted: the shell's route, the
+ * venue side and the screen. The session keeper's code loads after that paint (a stored token it would use as it
+ * is signs the first reads), as a browser test of the signed-in start shows.
  */
+/** The sign-in page's own route, fetched beside the entry by the page's head when no session is stored. */
+export const signInModules = ['src/screens/auth/LoginScreen.tsx'];
+
 export const dashboardModules = [
-  'src/core/supabase/auth-session.ts',
   'src/screens/shell/MainShell.tsx',
   'src/signed-in.ts',
   'src/screens/dashboard/DashboardScreen.tsx',
@@ -76,7 +79,7 @@ function main(): void {
     .map(([key]) => key)
     .filter((key) => key === 'index.html');
   if (entries.length !== 1) throw new Error('The build manifest has no entry for index.html.');
-  const signIn = closure(manifest, entries);
+  const signIn = closure(manifest, [...entries, ...signInModules]);
   const dashboard = closure(manifest, [...entries, ...dashboardModules]);
   const rows = [
     ['sign-in page', gzipBytes(dist, signIn), budgets.signIn, signIn.size],

@@ -2,11 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { whenFirstPageShown } from './core/platform/first-page.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
 import {
   appAuthClient,
   appAuthReady,
+  appUsableStoredSession,
   hasBackendSettings,
   mayHaveStoredSession,
 } from './core/supabase/auth-client.ts';
@@ -38,6 +40,15 @@ function fetchAheadWhenIdle(): void {
   });
 }
 
+/**
+ * A first page that waits for nothing: well within this time, even on a slow phone, it has been painted; if it
+ * has not said so by then, the session keeper loads anyway. The stored token outlives it by far (the keeper's
+ * margin), and any call that needs the keeper loads it at once.
+ */
+const KEEPER_AFTER_FIRST_PAGE_MS = 3000;
+
+let keeperAfterFirstPage = false;
+
 /** Brings the platform services up in their fixed order, then draws the app. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -52,10 +63,15 @@ async function main(): Promise<void> {
   await guarded('backendInit', async () => {
     if (!hasBackendSettings()) throw new Error('The backend settings are missing from this build.');
     appAuthClient();
-    // A stored session is restored at once, in the background (the first page waits for it); without one, the
-    // keeper's code loads once the sign-in page stands, or when first used, whichever comes first.
-    if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
-    else startWithoutSession();
+    // A stored session the keeper would use as it is signs the first page's reads; the keeper's code (refreshes,
+    // sign-out, events) loads once that page is painted. Another stored session is restored at once, in the
+    // background (the first page waits for it); without one, the keeper's code loads once the sign-in page
+    // stands, or when first used, whichever comes first.
+    if (await appUsableStoredSession()) {
+      keeperAfterFirstPage = true;
+      void whenFirstPageShown(KEEPER_AFTER_FIRST_PAGE_MS).then(() => appAuthReady().catch(() => {}));
+    } else if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
+    else await startWithoutSession();
   });
   ErrorLog.installGlobalHandlers();
   // The sign-up code page creates the first venue through the venue store, which comes with the venue side.
@@ -69,7 +85,7 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
-  fetchAheadWhenIdle();
+  if (!keeperAfterFirstPage) fetchAheadWhenIdle();
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, createConfirmedUser } from '../test/backend.ts';
 import { memorySecureSessionStorage } from './core/platform/secure-session-storage.ts';
-import { createAppSupabaseClient } from './core/supabase/client.ts';
+import { createAppSupabaseClient } from './core/supabase/standalone-client.ts';
 import { createAppRouter, type SessionSource, sessionSourceFor } from './router.tsx';
 
 afterEach(() => {
@@ -92,6 +92,53 @@ describe('the sign-in guard at a start without a stored session', () => {
       ready: () => Promise.reject(new Error('chunk lost')),
     });
     await expect(lost.signedIn()).rejects.toThrow('chunk lost');
+  });
+});
+
+describe('the sign-in guard at a start with a stored session usable as it is', () => {
+  function silentClient() {
+    const listeners: ((event: string, session: unknown) => void)[] = [];
+    const client = {
+      auth: {
+        onAuthStateChange(callback: (event: string, session: unknown) => void) {
+          listeners.push(callback);
+          return { data: { subscription: { id: 'x', callback, unsubscribe() {} } } };
+        },
+      },
+    } as unknown as Parameters<typeof sessionSourceFor>[0];
+    return {
+      client,
+      send: (event: string, session: unknown) => {
+        for (const listener of listeners) listener(event, session);
+      },
+    };
+  }
+
+  it('answers signed in on every ask before the client speaks, and takes its ending the session as a swap', async () => {
+    const { client, send } = silentClient();
+    let loaded: () => void = () => {};
+    const code = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const ready = () => code;
+    const source = sessionSourceFor(client, {
+      mayHaveStoredSession: async () => true,
+      usableStoredSession: async () => true,
+      ready,
+    });
+    let changes = 0;
+    source.onChange(() => {
+      changes += 1;
+    });
+    // The start's redirects ask more than once; none waits for the client's code.
+    expect(await source.signedIn()).toBe(true);
+    expect(await source.signedIn()).toBe(true);
+
+    // The client's code arrives; its first word: the session could not be refreshed after all.
+    loaded();
+    send('INITIAL_SESSION', null);
+    await vi.waitFor(() => expect(changes).toBe(1));
+    expect(await source.signedIn()).toBe(false);
   });
 });
 

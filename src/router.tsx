@@ -10,11 +10,11 @@ import {
 import { nextIdle } from './core/platform/idle.ts';
 import {
   appAuthReady,
+  appUsableStoredSession,
   hasBackendSettings,
   mayHaveStoredSession,
   supabase,
 } from './core/supabase/auth-client.ts';
-import { LoginScreen } from './screens/auth/LoginScreen.tsx';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
@@ -34,6 +34,11 @@ export interface SessionShortcuts {
   mayHaveStoredSession?(): Promise<boolean>;
   /** Fails when the client's code could not load, so that its first event will not come. */
   ready?(): Promise<unknown>;
+  /**
+   * True while the stored session is one the client would hand out as it is: signed in, before the client's
+   * code is there to say so. Its first event may still end the session, which is then a swap.
+   */
+  usableStoredSession?(): Promise<boolean>;
 }
 
 /**
@@ -46,6 +51,7 @@ export function sessionSourceFor(
   shortcuts: SessionShortcuts = {},
 ): SessionSource {
   let signedIn: boolean | null = null;
+  let heard = false;
   let known: Promise<void> | null = null;
   const listeners = new Set<() => void>();
   const follow = () => {
@@ -54,6 +60,7 @@ export function sessionSourceFor(
         const next = session !== null;
         const swapped = signedIn !== null && signedIn !== next;
         signedIn = next;
+        heard = true;
         resolve();
         // Outside the client's own callback, which must not wait on the client.
         if (swapped) {
@@ -73,6 +80,11 @@ export function sessionSourceFor(
         void follow();
         return signedIn;
       }
+      if (!heard && shortcuts.usableStoredSession && (await shortcuts.usableStoredSession()) && !heard) {
+        signedIn ??= true;
+        void follow();
+        return signedIn;
+      }
       await Promise.all([follow(), shortcuts.ready?.()]);
       return signedIn === true;
     },
@@ -86,16 +98,22 @@ export function sessionSourceFor(
 
 let appSessionSource: SessionSource | null = null;
 
+const appSessionShortcuts: SessionShortcuts = {
+  mayHaveStoredSession,
+  ready: appAuthReady,
+  usableStoredSession: async () => (await appUsableStoredSession()) !== null,
+};
+
 export const clientSessionSource: SessionSource = {
   signedIn() {
     // A build without backend settings has no session (start-up logs the missing settings).
     if (!hasBackendSettings()) return Promise.resolve(false);
-    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
+    appSessionSource ??= sessionSourceFor(supabase, appSessionShortcuts);
     return appSessionSource.signedIn();
   },
   onChange(changed) {
     if (!hasBackendSettings()) return () => {};
-    appSessionSource ??= sessionSourceFor(supabase, { mayHaveStoredSession, ready: appAuthReady });
+    appSessionSource ??= sessionSourceFor(supabase, appSessionShortcuts);
     return appSessionSource.onChange(changed);
   },
 };
@@ -192,10 +210,19 @@ function RouteError() {
 }
 
 let noSessionAtStart = false;
+let signInPage: ComponentType | null = null;
 
-/** Start-up found no session stored: the app's router may draw its first page without asking the guard. */
-export function startWithoutSession(): void {
+/**
+ * Start-up found no session stored: the app's router may draw its first page without asking the guard, and with
+ * the sign-in page's code already there when it could load. Settles once that code is there or failed to come.
+ */
+export async function startWithoutSession(): Promise<void> {
   noSessionAtStart = true;
+  try {
+    signInPage = (await import('./screens/auth/LoginScreen.tsx')).LoginScreen;
+  } catch {
+    // The route loads it again when it is opened.
+  }
 }
 
 /**
@@ -238,8 +265,15 @@ export function createAppRouter(
         shouldRevalidate: () => true,
         children: [
           { path: '/', element: null },
-          { path: '/login', element: <LoginScreen /> },
-          // The other sign-in pages load when first opened: the sign-in page is the one a cold start shows.
+          // Each sign-in page loads when first opened; a start without a session has the sign-in page's code
+          // before the router stands (the page's head fetched it beside the entry), so it is drawn at once.
+          signInPage
+            ? { path: '/login', Component: signInPage }
+            : {
+                path: '/login',
+                lazy: () =>
+                  import('./screens/auth/LoginScreen.tsx').then((m) => ({ Component: m.LoginScreen })),
+              },
           {
             path: '/register',
             lazy: () =>

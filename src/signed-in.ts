@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
-import { wireTranslations } from './core/services/index.ts';
+import { wireTranslations } from './core/services/wire-translations.ts';
 import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { queryClient } from './providers/query-client.ts';
 import { openBookingsEarly } from './providers/reservations-store.ts';

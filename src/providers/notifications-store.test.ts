@@ -171,6 +171,26 @@ describe('the notifications store', () => {
     }
   });
 
+  it('reads nothing again when the session keeper reports, after the load, the user it was loaded for', async () => {
+    const owner = await newUser();
+    await makeVenue(owner, 'restaurant', { seats: 0 });
+    await notify(owner, 1);
+    const { feed, saved, subscriptions } = fakeFeed();
+    // A start signed with the stored token: the keeper's first report comes after the list is loaded.
+    const uid = uidSource(null);
+    const store = new NotificationNotifier(owner.client, { feed, uid: uid.source });
+    try {
+      await vi.waitFor(() => expect(subscriptions).toEqual([owner.userId]), liveWait);
+      uid.change(owner.userId);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(subscriptions).toEqual([owner.userId]);
+      expect(saved).toHaveLength(1);
+      expect(store.state.map((n) => n.title)).toEqual(['n1']);
+    } finally {
+      await store.dispose();
+    }
+  });
+
   it('a mark the backend cannot take keeps the local list and throws nothing', async () => {
     const owner = await newUser();
     await insertRow('notifications', { user_id: owner.userId, title: 't', body: 'b' });

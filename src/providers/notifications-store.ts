@@ -57,6 +57,8 @@ export class NotificationNotifier {
   /** Counts the loads; a load (and its feed) that a newer one has replaced changes nothing any more. */
   private generation = 0;
   private disposed = false;
+  /** The user the last load is for: the session keeper's first report of that same user changes nothing. */
+  private loadedFor: string | null = null;
 
   constructor(
     private readonly client: SupabaseClient = supabase,
@@ -67,7 +69,7 @@ export class NotificationNotifier {
     void this.init();
     this.stopFollowing = (options.uid ?? currentUidProvider).subscribe((uid) => {
       if (uid === null) void this.clear();
-      else void this.reload();
+      else if (uid !== this.loadedFor) void this.reload();
     });
   }
 
@@ -96,7 +98,9 @@ export class NotificationNotifier {
     const generation = ++this.generation;
     const current = () => generation === this.generation && !this.disposed;
     const userId = await this.signedInUserId();
-    if (userId === null || !current()) return;
+    if (!current()) return;
+    this.loadedFor = userId;
+    if (userId === null) return;
 
     // This device's push token for every venue of the owner.
     try {
@@ -139,6 +143,7 @@ export class NotificationNotifier {
   /** Drops the feed and empties the list (signed out). */
   async clear(): Promise<void> {
     this.generation += 1;
+    this.loadedFor = null;
     await this.stopFeed();
     this.set([]);
   }

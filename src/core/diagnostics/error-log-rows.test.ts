@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backendInfo, createConfirmedUser, newClient } from '../../../test/backend.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
-import { createAppSupabaseClient } from '../supabase/client.ts';
+import { createAppSupabaseClient } from '../supabase/standalone-client.ts';
 import { DateTime } from '../time/date-time.ts';
 import { ErrorLog } from './error-log.ts';
 

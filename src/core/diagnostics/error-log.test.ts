@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
-import { createAppSupabaseClient } from '../supabase/client.ts';
 import { BackendError } from '../supabase/errors.ts';
+import { createAppSupabaseClient } from '../supabase/standalone-client.ts';
 import { DateTime } from '../time/date-time.ts';
 import { ErrorLog, errorText } from './error-log.ts';
 

@@ -3,7 +3,8 @@ import { backendInfo, createConfirmedUser } from '../../../test/backend.ts';
 import { BackendLink } from '../../../test/backend-link.ts';
 import { browserPreferences } from '../platform/preferences.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
-import { createAppSupabaseClient, hasBackendSettings, supabase } from './client.ts';
+import { hasBackendSettings, supabase } from './client.ts';
+import { createAppSupabaseClient } from './standalone-client.ts';
 
 describe('createAppSupabaseClient', () => {
   it('keeps the session in the given secure storage, never in the preference store', async () => {

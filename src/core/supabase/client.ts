@@ -1,23 +1,14 @@
-import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   type AppAuthClient,
   appAuthClient,
   backendSettings,
   hasBackendSettings,
   provideDataClient,
+  renewRefusedToken,
   supabase,
 } from './auth-client.ts';
-import { createAppAuthClient } from './auth-session.ts';
 import { createDataClient, type DataClientOptions } from './data-client.ts';
-
-export interface AppSupabaseClientOptions {
-  /** Where the session is kept; secure storage by default. */
-  storage?: SupportedStorage;
-  /** The WebSocket class, for plain Node, which has none of its own. */
-  realtimeTransport?: DataClientOptions['realtimeTransport'];
-  /** The fetch to send requests with (a counting one for measurements). */
-  fetch?: typeof fetch;
-}
 
 /**
  * A data client (tables, procedures, channels, files) that signs its requests with the session `auth` keeps, and
@@ -29,7 +20,7 @@ export function createAppDataClient(
   url: string,
   key: string,
   auth: AppAuthClient,
-  options: Omit<AppSupabaseClientOptions, 'storage'> = {},
+  options: DataClientOptions = {},
 ): SupabaseClient {
   const client = createDataClient(url, key, auth, options);
   // Channels take a new token at once, as supabase-js does for its own session; the heartbeat asks again anyway.
@@ -45,22 +36,12 @@ export function createAppDataClient(
   return client;
 }
 
-/** A backend client with the app's settings: the session in secure storage, refreshed by the client itself. */
-export function createAppSupabaseClient(
-  url: string,
-  key: string,
-  options: AppSupabaseClientOptions = {},
-): SupabaseClient {
-  const auth = createAppAuthClient(url, key, { storage: options.storage, fetch: options.fetch });
-  return createAppDataClient(url, key, auth, options);
-}
-
 let appClient: SupabaseClient | null = null;
 
 provideDataClient(() => {
   if (!appClient) {
     const { url, key } = backendSettings();
-    appClient = createAppDataClient(url, key, appAuthClient());
+    appClient = createAppDataClient(url, key, appAuthClient(), { renewRefused: renewRefusedToken });
   }
   return appClient;
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { backendInfo, createConfirmedUser } from '../../../test/backend.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
-import { createAppSupabaseClient } from './client.ts';
+import { createAppSupabaseClient } from './standalone-client.ts';
 
 interface Sent {
   url: string;

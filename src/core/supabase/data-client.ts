@@ -12,6 +12,11 @@ export interface DataClientOptions {
   realtimeTransport?: RealtimeClientOptions['transport'];
   /** The fetch to send requests with (a counting one for measurements). */
   fetch?: typeof fetch;
+  /**
+   * Asked when the backend refused a request's token (401): true when it should be sent once more, with the
+   * session as it is now (see `DeferredAuthClient.renewRefused`).
+   */
+  renewRefused?: (token: string) => Promise<boolean>;
 }
 
 /** New-style project keys are never sent as a bearer token to functions, as supabase-js does. */
@@ -23,16 +28,26 @@ function signedFetch(
   token: () => Promise<string | null>,
   base: typeof fetch,
   keyAsBearer = true,
+  renewRefused?: (token: string) => Promise<boolean>,
 ): typeof fetch {
-  return async (input, init) => {
+  const send = async (input: Parameters<typeof fetch>[0], init: RequestInit | undefined) => {
     const access = await token();
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
+    let sentToken: string | null = null;
     if (!headers.has('Authorization')) {
       const bearer = access ?? (keyAsBearer ? key : null);
       if (bearer) headers.set('Authorization', `Bearer ${bearer}`);
+      sentToken = access;
     }
-    return base(input, { ...init, headers });
+    return { response: await base(input, { ...init, headers }), sentToken };
+  };
+  return async (input, init) => {
+    const { response, sentToken } = await send(input, init);
+    if (response.status !== 401 || !sentToken || !renewRefused) return response;
+    // A token read from storage that the backend refused: sent once more with the renewed session.
+    if (!(await renewRefused(sentToken))) return response;
+    return (await send(input, init)).response;
   };
 }
 
@@ -52,13 +67,14 @@ class AppDataClient {
     const base = baseUrlOf(url);
     const plainFetch: typeof fetch = options.fetch ?? ((...args) => fetch(...args));
     const token = async () => (await auth.getSession()).data.session?.access_token ?? null;
-    const fetchSigned = signedFetch(key, token, plainFetch);
+    const { renewRefused } = options;
+    const fetchSigned = signedFetch(key, token, plainFetch, true, renewRefused);
     this.auth = auth;
     // Reads and writes name the schema in their profile headers, as supabase-js sends them.
     this.rest = new PostgrestClient(new URL('rest/v1', base).href, {
       schema: 'public' as never,
       fetch: plainFetch,
-      wrapFetch: (inner: typeof fetch) => signedFetch(key, token, inner),
+      wrapFetch: (inner: typeof fetch) => signedFetch(key, token, inner, true, renewRefused),
       // A failure reaches the data layer at once (see the app client).
       retry: false,
     });
@@ -78,7 +94,7 @@ class AppDataClient {
         (m) => new m.StorageClient(new URL('storage/v1', base).href, {}, fetchSigned),
       ),
     );
-    const functionsFetch = signedFetch(key, token, plainFetch, !isNewApiKey(key));
+    const functionsFetch = signedFetch(key, token, plainFetch, !isNewApiKey(key), renewRefused);
     this.#functions = onFirstUse(() =>
       import('@supabase/functions-js').then(
         (m) => new m.FunctionsClient(new URL('functions/v1', base).href, { customFetch: functionsFetch }),

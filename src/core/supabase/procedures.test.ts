@@ -13,8 +13,8 @@ import { backendInfo } from '../../../test/backend.ts';
 import { ErrorLog } from '../diagnostics/error-log.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
 import { DateTime } from '../time/date-time.ts';
-import { createAppSupabaseClient } from './client.ts';
 import { createProcedures, isOk, isSuccess, type Procedures, replyMap } from './procedures.ts';
+import { createAppSupabaseClient } from './standalone-client.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();

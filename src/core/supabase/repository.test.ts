@@ -9,8 +9,8 @@ import { BusinessProfile, WorkingHours } from '../../models/venue.ts';
 import { ErrorLog } from '../diagnostics/error-log.ts';
 import { memorySecureSessionStorage } from '../platform/secure-session-storage.ts';
 import { DateTime } from '../time/date-time.ts';
-import { createAppSupabaseClient } from './client.ts';
 import { SupabaseRepository } from './repository.ts';
+import { createAppSupabaseClient } from './standalone-client.ts';
 
 interface Trip {
   method: string;

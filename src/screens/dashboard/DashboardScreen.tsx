@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
+import { firstPageShown } from '../../core/platform/first-page.ts';
 import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
@@ -24,8 +25,14 @@ import {
   venueSetupProvider,
   WaitlistCard,
 } from '../../widgets/home-cards/index.ts';
-import { PendingTranslationsBanner } from '../../widgets/translation-review/index.ts';
 import styles from './Dashboard.module.css';
+
+// The banner shows only once its own read finds translations waiting: its code need not come with the figures.
+const PendingTranslationsBanner = lazy(() =>
+  import('../../widgets/translation-review/PendingTranslationsBanner.tsx').then((m) => ({
+    default: m.PendingTranslationsBanner,
+  })),
+);
 
 const SPIN_MS = 800;
 /** How long the cards wait for the set-up check before they show without it. */
@@ -97,12 +104,24 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
     return () => clearTimeout(timer);
   }, [place, known]);
-  if (place === 'waiting') return null;
+  const drawn = place !== 'waiting';
+  const [bannerDue, setBannerDue] = useState(false);
+  // What a cold start waits for is on the screen: code kept for later may load now.
+  useEffect(() => {
+    if (!drawn) return;
+    firstPageShown();
+    setBannerDue(true);
+  }, [drawn]);
+  if (!drawn) return null;
   return (
     <div className={styles.cards}>
       {place === 'first' && <VenueSetupCard venue={venue} />}
       <div className={styles.bannerSlot}>
-        <PendingTranslationsBanner venueId={venue.id} />
+        {bannerDue && (
+          <Suspense fallback={null}>
+            <PendingTranslationsBanner venueId={venue.id} />
+          </Suspense>
+        )}
       </div>
       <TodayCard venueId={venue.id} gaming={gaming} />
       <StatsSection venueId={venue.id} />

@@ -6,6 +6,7 @@ import { throwIfError } from '../../core/supabase/errors.ts';
 import { callProcedure, replyMap } from '../../core/supabase/procedures.ts';
 import { isUuid } from '../../core/supabase/query.ts';
 import { type JsonMap, readOptText, readOptTruncInt, readText } from '../../models/read.ts';
+import { type CustomerNotices, currentCustomerNotices } from './check-in-notices.ts';
 
 /** The outcome of one scan. */
 export interface ScanResult {
@@ -30,32 +31,7 @@ export interface CheckInReply {
   minutesLost: number;
 }
 
-/** The customer's notices after a check-in; sent without waiting, their failures stay with them. */
-export interface CustomerNotices {
-  arrivedLate(
-    venueName: string,
-    customerId: string,
-    lateMinutes: number,
-    minutesLeft: number,
-    points: number,
-    relatedId: string,
-  ): Promise<void>;
-  pointsEarned(venueName: string, customerId: string, points: number, relatedId: string): Promise<void>;
-}
-
-let customerNotices: CustomerNotices = {
-  arrivedLate: async () => {},
-  pointsEarned: async () => {},
-};
-
-/** The notification service installs the real notices here. */
-export function setCustomerNotices(next: CustomerNotices): void {
-  customerNotices = next;
-}
-
-export function currentCustomerNotices(): CustomerNotices {
-  return customerNotices;
-}
+export { type CustomerNotices, currentCustomerNotices, setCustomerNotices } from './check-in-notices.ts';
 
 /** The first barcode with a non-empty raw text gives the code; none when no barcode has one. */
 export function scannedCode(barcodes: readonly ScannedBarcode[]): string | null {
@@ -166,7 +142,7 @@ export async function checkInFollowUps(
   code: string,
   reply: CheckInReply,
   l10n: AppLocalizations,
-  notices: CustomerNotices = customerNotices,
+  notices: CustomerNotices = currentCustomerNotices(),
 ): Promise<void> {
   try {
     const booking = throwIfError(
@@ -232,7 +208,7 @@ export async function checkInCode(
   code: string,
   l10n: AppLocalizations,
   mounted: () => boolean,
-  notices: CustomerNotices = customerNotices,
+  notices: CustomerNotices = currentCustomerNotices(),
   onReply: () => void = () => {},
 ): Promise<ScanResult | null> {
   // Any other QR code (a web address, the venue's menu card) is no booking: it never reaches the backend.

@@ -3,7 +3,7 @@ import { setPushTokenSource } from '../../providers/auth-store.ts';
 import { notificationsProvider, setNotificationFeed } from '../../providers/notifications-store.ts';
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
 import { setCatalogueHooks } from '../../screens/menu/catalogue-hooks.ts';
-import { type CustomerNotices, setCustomerNotices } from '../../screens/qr_scanner/check-in.ts';
+import { type CustomerNotices, setCustomerNotices } from '../../screens/qr_scanner/check-in-notices.ts';
 import { setReviewReplyNotice } from '../../screens/reviews/reviews-deps.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';
 import type { NotificationServices } from './services.ts';

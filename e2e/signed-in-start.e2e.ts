@@ -1,0 +1,94 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DashboardPage } from './pages/dashboard-page.ts';
+import { newOwner } from './pages/shell-page.ts';
+import { restaurantEvening } from './pages/today-page.ts';
+
+test.use({ timezoneId: 'Asia/Riyadh' });
+
+/** Page times (ms) of the first frame drawing the dashboard's figures and of the session keeper's code request. */
+async function startTimes(page: Page): Promise<{ figures: number | null; keeper: number | null }> {
+  return page.evaluate(() => {
+    const keeper = performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/assets\/auth-session-[^/]*\.js$/.test(entry.name));
+    return {
+      figures: (window as unknown as { __figuresAt?: number }).__figuresAt ?? null,
+      keeper: keeper ? keeper.startTime : null,
+    };
+  });
+}
+
+/** Whether the sign-in page's own code was fetched at all. */
+function signInPageFetched(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/assets\/LoginScreen-[^/]*\.js$/.test(e.name)),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  // The time the figures are first in the page, seen as it happens rather than by polling afterwards.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid="today-figure"]')) return;
+      (window as unknown as { __figuresAt?: number }).__figuresAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+test('a signed-in start with an unexpired stored token paints the dashboard before the session keeper loads', async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await restaurantEvening(owner, new Date());
+  const app = new DashboardPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/dashboard');
+  await expect(page.getByRole('heading', { name: 'مطعم الديرة' })).toBeVisible({ timeout: 15_000 });
+  await expect(app.figures.first()).toBeVisible();
+
+  // The keeper's code still comes, right after: refreshes and sign-out need it.
+  await expect.poll(async () => (await startTimes(page)).keeper, { timeout: 15_000 }).not.toBeNull();
+  const { figures, keeper } = await startTimes(page);
+  expect(figures).not.toBeNull();
+  expect(keeper).toBeGreaterThan(figures ?? Number.POSITIVE_INFINITY);
+  // Nor is the sign-in page's code fetched.
+  expect(await signInPageFetched(page)).toBe(false);
+  // Signed in as before: the settings page's sign-out is there.
+  await app.open('/settings');
+  await expect(page.locator('[data-page="settings"]')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a stored token near its end is refreshed before the dashboard reads with it', async ({ page }) => {
+  const owner = await newOwner();
+  await restaurantEvening(owner, new Date());
+  const nearEnd = { ...owner.session, expires_at: Math.floor(Date.now() / 1000) + 60 };
+  const sent: { refresh: boolean; bearer: string | null }[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('grant_type=refresh_token')) sent.push({ refresh: true, bearer: null });
+    else if (url.includes('/rest/v1/')) {
+      sent.push({ refresh: false, bearer: request.headers().authorization ?? null });
+    }
+  });
+  const app = new DashboardPage(page);
+  await app.signInBeforeOpening(nearEnd);
+  await app.open('/dashboard');
+  await expect(page.getByRole('heading', { name: 'مطعم الديرة' })).toBeVisible({ timeout: 15_000 });
+  await expect(app.figures.first()).toBeVisible();
+
+  expect(sent[0]?.refresh).toBe(true);
+  const oldBearer = `Bearer ${owner.session.access_token}`;
+  expect(sent.filter((r) => !r.refresh && r.bearer === oldBearer)).toEqual([]);
+});
+
+test("a start without a session fetches the sign-in page's code from the page's head, beside the entry", async ({
+  page,
+}) => {
+  const app = new DashboardPage(page);
+  await app.open('/dashboard');
+  await expect(page.locator('input[name="email"]')).toBeVisible({ timeout: 15_000 });
+  expect(await signInPageFetched(page)).toBe(true);
+  // Asked for by the page's head, not only once the entry has run.
+  await expect(page.locator('head link[rel="modulepreload"][href*="/LoginScreen-"]')).toHaveCount(1);
+});
