@@ -13,7 +13,7 @@ import {
 import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
-import { type MovingTransform, moveOnCompositor } from '../../core/utils/compositor-transform.ts';
+import { type HeldStyle, holdOnCompositor } from '../../core/utils/compositor-style.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
@@ -108,7 +108,7 @@ interface Drag {
   readonly tile: HTMLElement;
   /** The copy of the tile that follows the finger, in the drag layer. */
   readonly ghost: HTMLElement;
-  readonly motion: MovingTransform;
+  readonly motion: HeldStyle;
   /** The zoom while the drag lasts. */
   readonly scale: number;
   readonly x: number;
@@ -125,7 +125,7 @@ interface Pinch {
   readonly anchor: { x: number; y: number };
   /** Where the unscaled canvas's top left was on the screen. */
   readonly origin: { x: number; y: number };
-  readonly motion: MovingTransform | null;
+  readonly motion: HeldStyle | null;
 }
 
 /** A cell's place in the canvas grid: its first column holds the row labels. */
@@ -322,7 +322,7 @@ export function Grid(props: GridProps) {
       station,
       tile,
       ghost,
-      motion: moveOnCompositor(ghost, `translate3d(0px, 0px, 0) scale(${scale})`),
+      motion: holdOnCompositor(ghost, 'transform', `translate3d(0px, 0px, 0) scale(${scale})`),
       scale,
       x: p.x,
       y: p.y,
@@ -339,17 +339,35 @@ export function Grid(props: GridProps) {
     setDragged({ station, ...at, width: box.width, height: box.height });
   };
 
-  // The preview moves by its transform and says whether the drop fits by an attribute: no render per cell.
+  // The preview moves by its transform and shows whether the drop fits by the opacity of its two looks, both held
+  // by the compositor: a new target cell repaints nothing and renders nothing.
+  const previewLooks = useRef<{ at: HeldStyle; fits: HeldStyle; refused: HeldStyle } | null>(null);
   const showTarget = (d: Drag) => {
     const el = previewEl.current;
-    if (!el) return;
-    el.style.transform = previewShift(d);
+    const looks = previewLooks.current;
+    if (!el || !looks) return;
+    looks.at.to(previewShift(d));
     const ok = dropAllowedIn(latest.current.index, d.station, d.target.row, d.target.col);
+    looks.fits.to(ok ? '1' : '0');
+    looks.refused.to(ok ? '0' : '1');
     el.dataset.allowed = String(ok);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the preview is placed once when it mounts
   useLayoutEffect(() => {
+    const el = previewEl.current;
+    const [fits, refused] = [el?.firstElementChild, el?.lastElementChild];
+    if (!el || !(fits instanceof HTMLElement) || !(refused instanceof HTMLElement)) return;
+    const looks = {
+      at: holdOnCompositor(el, 'transform', 'none'),
+      fits: holdOnCompositor(fits, 'opacity', '1'),
+      refused: holdOnCompositor(refused, 'opacity', '0'),
+    };
+    previewLooks.current = looks;
     if (drag.current) showTarget(drag.current);
+    return () => {
+      previewLooks.current = null;
+      for (const look of Object.values(looks)) look.stop();
+    };
   }, [dragged]);
 
   const onPointerDown = (e: PointerEvent) => {
@@ -375,7 +393,7 @@ export function Grid(props: GridProps) {
         scale: s,
         anchor: { x: (mid.x - at.left) / s, y: (mid.y - at.top) / s },
         origin: { x: at.left, y: at.top },
-        motion: inner ? moveOnCompositor(inner, `scale(${s})`) : null,
+        motion: inner ? holdOnCompositor(inner, 'transform', `scale(${s})`) : null,
       };
       // The growing canvas stays out of the scroll extent until the pinch ends.
       box.style.overflow = 'clip';
@@ -496,15 +514,21 @@ export function Grid(props: GridProps) {
     const view = viewer.current;
     if (!view) return;
     const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
-    const move = (e: PointerEvent) => handlers.current.onPointerMove(e);
+    // Caught on the way down: the moves of a drag or a pinch are the grid's alone, and the page's other listeners
+    // (React's own among them) would cost a slow phone a good part of each frame.
+    const move = (e: PointerEvent) => {
+      if (!pointers.current.has(e.pointerId)) return;
+      if (drag.current || pinch.current) e.stopPropagation();
+      handlers.current.onPointerMove(e);
+    };
     const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
     view.addEventListener('pointerdown', down);
-    view.addEventListener('pointermove', move);
+    window.addEventListener('pointermove', move, { capture: true });
     view.addEventListener('pointerup', end);
     view.addEventListener('pointercancel', end);
     return () => {
       view.removeEventListener('pointerdown', down);
-      view.removeEventListener('pointermove', move);
+      window.removeEventListener('pointermove', move, { capture: true });
       view.removeEventListener('pointerup', end);
       view.removeEventListener('pointercancel', end);
     };
@@ -556,7 +580,10 @@ export function Grid(props: GridProps) {
             className={styles.preview}
             data-testid="drop-preview"
             style={{ left: dragged.left, top: dragged.top, width: dragged.width, height: dragged.height }}
-          />
+          >
+            <span className={styles.previewFits} />
+            <span className={styles.previewRefused} />
+          </div>
         )}
       </div>
     </>
