@@ -514,21 +514,26 @@ export function Grid(props: GridProps) {
     const view = viewer.current;
     if (!view) return;
     const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
-    // Caught on the way down: the moves of a drag or a pinch are the grid's alone, and the page's other listeners
-    // (React's own among them) would cost a slow phone a good part of each frame.
+    // Caught on the way down: the moves of a drag or a pinch (and their touch events) are the grid's alone, and the
+    // page's other listeners (React's own among them) would cost a slow phone a good part of each frame.
     const move = (e: PointerEvent) => {
       if (!pointers.current.has(e.pointerId)) return;
       if (drag.current || pinch.current) e.stopPropagation();
       handlers.current.onPointerMove(e);
     };
+    const touchMove = (e: TouchEvent) => {
+      if (drag.current || pinch.current) e.stopPropagation();
+    };
     const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
     view.addEventListener('pointerdown', down);
     window.addEventListener('pointermove', move, { capture: true });
+    window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     view.addEventListener('pointerup', end);
     view.addEventListener('pointercancel', end);
     return () => {
       view.removeEventListener('pointerdown', down);
       window.removeEventListener('pointermove', move, { capture: true });
+      window.removeEventListener('touchmove', touchMove, { capture: true });
       view.removeEventListener('pointerup', end);
       view.removeEventListener('pointercancel', end);
     };
