@@ -339,8 +339,8 @@ export function Grid(props: GridProps) {
     setDragged({ station, ...at, width: box.width, height: box.height });
   };
 
-  // The preview moves by its transform and shows whether the drop fits by the opacity of its two looks, both held
-  // by the compositor: a new target cell repaints nothing and renders nothing.
+  // The preview moves by its transform and shows whether the drop fits by the opacity of its two looks, all held on
+  // their own layers: a new target cell repaints nothing and renders nothing.
   const previewLooks = useRef<{ at: HeldStyle; fits: HeldStyle; refused: HeldStyle } | null>(null);
   const showTarget = (d: Drag) => {
     const el = previewEl.current;
