@@ -335,9 +335,10 @@ async function measure(
       );
       sheet.push(shown);
       await page.keyboard.press('Escape');
+      // Escape has mostly closed it already: the barrier is clicked only while it is there.
       await page
         .getByTestId('modal-barrier')
-        .click({ position: { x: 10, y: 10 } })
+        .click({ position: { x: 10, y: 10 }, timeout: 1000 })
         .catch(() => undefined);
       await page.waitForFunction(`document.querySelector('[data-testid="bottom-sheet"]') === null`);
       await page.waitForTimeout(300);
