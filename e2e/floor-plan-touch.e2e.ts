@@ -197,14 +197,14 @@ test.describe('floor plan under the fingers', () => {
       const tile = await page.getByTestId('drag-ghost').boundingBox();
       expect(box && tile && Math.abs(box.y - tile.y)).toBeLessThan(20);
     }).toPass();
-    // The topmost thing painted at the preview's centre is the preview itself.
+    // The topmost thing painted at the preview's centre is the preview itself (one of its looks).
     const onTop = await preview.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const html = el as HTMLElement;
       html.style.pointerEvents = 'auto';
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       html.style.pointerEvents = '';
-      return hit === el;
+      return hit !== null && el.contains(hit);
     });
     expect(onTop).toBe(true);
     await touch.up();

@@ -5,10 +5,10 @@
 // Layout tab (until the tiles on the screen are drawn, and until every placed tile is in the page), enter edit
 // mode and open a station sheet, side by side.
 //
-// Run with `npm run bench:floor` (options: `--base <git ref>`, `--counts 30,300`, `--runs N` for medians; BENCH_FLOOR_PROFILE=1 also prints
-// where the main thread spent its time in each traced step).
+// Run with `npm run bench:floor` (options: `--base <git ref>` or `none`, `--counts 30,300`, `--rates 1,4` (CPU slow-downs), `--runs N` for medians; BENCH_FLOOR_PROFILE=1 also prints
+// where the main thread spent its time in each traced step; BENCH_FLOOR_TRACE=<dir> keeps each trace there).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -28,10 +28,12 @@ const { values } = parseArgs({
     base: { type: 'string', default: '80e7e9b' },
     counts: { type: 'string', default: '30,300,1000' },
     runs: { type: 'string', default: '1' },
+    rates: { type: 'string', default: '1,4' },
   },
 });
 const counts = (values.counts ?? '').split(',').map(Number);
 const runs = Math.max(1, Number(values.runs) || 1);
+const rates = (values.rates ?? '').split(',').map(Number);
 const GRID_ROWS = 14;
 const GRID_COLS = 16;
 const LAYOUT_TAB = 3;
@@ -117,6 +119,8 @@ interface Traced {
   readonly isTask: (e: TraceEvent) => boolean;
 }
 
+let traceCount = 0;
+
 /** Runs `action` under a trace of the renderer main threads. */
 async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Traced> {
   const events: TraceEvent[] = [];
@@ -125,7 +129,9 @@ async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Tra
   };
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    categories: process.env.BENCH_FLOOR_TRACE
+      ? 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,disabled-by-default-devtools.timeline.invalidationTracking,blink,cc'
+      : 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
   await action();
@@ -133,6 +139,8 @@ async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Tra
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
+  if (process.env.BENCH_FLOOR_TRACE)
+    writeFileSync(join(process.env.BENCH_FLOOR_TRACE, `trace-${++traceCount}.json`), JSON.stringify(events));
 
   const mains = new Set(
     events
@@ -246,7 +254,7 @@ function tilesInView(placed: number) {
   return `(() => {
     const first = document.querySelector('[data-station="P1"]');
     const grid = document.querySelector('[data-testid="floor-grid"]');
-    if (!first || !grid) return false;
+    if (!first || !grid || !grid.checkVisibility()) return false;
     const a = first.getBoundingClientRect();
     const g = grid.getBoundingClientRect();
     const cell = a.width;
@@ -290,7 +298,8 @@ async function measure(
     await context.addInitScript(`if (!localStorage.getItem(${k})) localStorage.setItem(${k}, ${v});`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const tiles = `document.querySelectorAll('[data-station]').length >= ${placed}`;
+    // The shell keeps the tab drawn while hidden: it counts once it is shown.
+    const tiles = `document.querySelector('[data-page="layout"]')?.checkVisibility() && document.querySelectorAll('[data-station]').length >= ${placed}`;
     const inView = tilesInView(placed);
     await page.goto(`${appUrl}/layout`);
     await page.waitForFunction(tiles, undefined, { timeout: 120_000 });
@@ -303,7 +312,7 @@ async function measure(
     const openBusy: number[] = [];
     for (let i = 0; i < 3; i++) {
       await page.locator(home).click();
-      await page.waitForFunction(`document.querySelector('[data-page="layout"]') === null`);
+      await page.waitForFunction(`!document.querySelector('[data-page="layout"]')?.checkVisibility()`);
       await page.waitForTimeout(300);
       if (process.env.BENCH_FLOOR_PROFILE && i === 2)
         await frameP95(cdp, async () => void (await timeOpen(page, tab, inView, tiles)));
@@ -326,9 +335,10 @@ async function measure(
       );
       sheet.push(shown);
       await page.keyboard.press('Escape');
+      // Escape has mostly closed it already: the barrier is clicked only while it is there.
       await page
         .getByTestId('modal-barrier')
-        .click({ position: { x: 10, y: 10 } })
+        .click({ position: { x: 10, y: 10 }, timeout: 1000 })
         .catch(() => undefined);
       await page.waitForFunction(`document.querySelector('[data-testid="bottom-sheet"]') === null`);
       await page.waitForTimeout(300);
@@ -406,21 +416,27 @@ async function main() {
     process.env.E2E_BACKEND_SERVICE_KEY = backend.serviceRoleKey;
 
     const baseRef = values.base ?? 'HEAD';
-    // A plain copy of the commit's files: no checkout or worktree of this repository is touched.
-    mkdirSync(baseDir, { recursive: true });
-    const archive = execFileSync('git', ['archive', '--format=tar', baseRef], {
-      cwd: root,
-      maxBuffer: 1 << 30,
-    });
-    execFileSync('tar', ['-x', '-C', baseDir], { input: archive });
-    symlinkSync(join(root, 'node_modules'), join(baseDir, 'node_modules'));
-    console.log(`Building this tree and ${baseRef} …`);
     const out = join(root, 'test-results', 'bench-floor');
     mkdirSync(out, { recursive: true });
-    const builds: [string, string][] = [
-      [baseRef, await buildAndServe(baseDir, join(out, 'base'), backend.url, backend.anonKey, children)],
-      ['now', await buildAndServe(root, join(out, 'now'), backend.url, backend.anonKey, children)],
-    ];
+    const builds: [string, string][] = [];
+    // `--base none` measures this tree alone.
+    if (baseRef !== 'none') {
+      // A plain copy of the commit's files: no checkout or worktree of this repository is touched.
+      mkdirSync(baseDir, { recursive: true });
+      const archive = execFileSync('git', ['archive', '--format=tar', baseRef], {
+        cwd: root,
+        maxBuffer: 1 << 30,
+      });
+      execFileSync('tar', ['-x', '-C', baseDir], { input: archive });
+      symlinkSync(join(root, 'node_modules'), join(baseDir, 'node_modules'));
+      console.log(`Building ${baseRef} …`);
+      builds.push([
+        baseRef,
+        await buildAndServe(baseDir, join(out, 'base'), backend.url, backend.anonKey, children),
+      ]);
+    }
+    console.log('Building this tree …');
+    builds.push(['now', await buildAndServe(root, join(out, 'now'), backend.url, backend.anonKey, children)]);
 
     const header = [
       'stations',
@@ -436,7 +452,7 @@ async function main() {
     ];
     const lines: string[][] = [];
     for (const count of counts) {
-      for (const rate of [1, 4]) {
+      for (const rate of rates) {
         for (const [label, appUrl] of builds) {
           const owner = await newOwner();
           const placed = await seedVenue(owner, count, backend.url, backend.anonKey, backend.serviceRoleKey);

@@ -7,6 +7,7 @@ import { LocaleProvider } from '../../core/l10n/index.ts';
 import { SupabaseRepository } from '../../core/supabase/repository.ts';
 import { AppColors, contrastRatio } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
+import { shownTransform } from '../../core/utils/compositor-style-test-kit.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { PcStation } from '../../models/seats.ts';
@@ -276,11 +277,11 @@ describe('dragging on a busy floor', () => {
     // Over S1 (taken) the preview is red; one row up and four columns on it lands past S4.
     expect(steps.find(([dx]) => dx === 0)?.[1]).toBe('false');
     expect(steps.at(-1)?.[1]).toBe('true');
-    expect(preview.style.transform).toBe('translate3d(276px, -69px, 0)');
+    expect(shownTransform(preview)).toBe('translate3d(276px, -69px, 0)');
     // A copy of the tile follows the finger; the tile itself stays in its cell until the drop.
     const ghost = screen.getByTestId('drag-ghost');
     expect(ghost.dataset.station).toBeUndefined();
-    await waitFor(() => expect(ghost.style.transform).toBe('translate3d(276px, -69px, 0) scale(1)'));
+    await waitFor(() => expect(shownTransform(ghost)).toBe('translate3d(276px, -69px, 0) scale(1)'));
     expect(el.style.transform).toBe('');
     fireEvent.pointerUp(el, { pointerId: 1, clientX: 100 + 276, clientY: 31 });
     await waitFor(() =>

@@ -7,6 +7,7 @@ import { createConfirmedUser } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { createProcedures } from '../../core/supabase/procedures.ts';
 import { DateTime } from '../../core/time/date-time.ts';
+import { shownTransform } from '../../core/utils/compositor-style-test-kit.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
 import { RestaurantTable } from '../../models/seats.ts';
@@ -267,7 +268,7 @@ describe('editing the layout', () => {
       }
       expect(commits - before).toBeLessThanOrEqual(1);
       // The tile follows the finger all the same.
-      expect(tile('T1')!.style.transform).toBe('translate(80px, 0px)');
+      expect(shownTransform(tile('T1')!)).toBe('translate(80px, 0px)');
       expect(screen.getByTestId('drop-preview')).toHaveAttribute('data-allowed', 'true');
       fireEvent.pointerUp(from, { pointerId: 1, clientX: 90, clientY: 10 });
     } finally {
@@ -294,7 +295,7 @@ describe('editing the layout', () => {
       vi.useRealTimers();
     }
     expect(screen.queryByTestId('drop-preview')).toBeNull();
-    expect(tile('T1')!.style.transform).toBe('');
+    expect(shownTransform(tile('T1')!)).toBe('');
     expect(tile('T1')).toHaveAttribute('data-row', '0');
     expect(stores.tableLayout.state.find((t) => t.id === tables.t1.id)).toMatchObject({ row: 0, col: 0 });
     await stores.tableLayout.whenSaved();
@@ -321,7 +322,7 @@ describe('editing the layout', () => {
       act(() => vi.advanceTimersByTime(500));
       // Two cells of the zoomed map to the right are one cell of the grid.
       fireEvent.pointerMove(from, { pointerId: 1, clientX: 10 + 2 * 66, clientY: 10 });
-      expect(tile('T1')!.style.transform).toBe('translate(66px, 0px)');
+      expect(shownTransform(tile('T1')!)).toBe('translate(66px, 0px)');
       fireEvent.pointerUp(from, { pointerId: 1, clientX: 10 + 2 * 66, clientY: 10 });
     } finally {
       vi.useRealTimers();
@@ -342,7 +343,7 @@ describe('editing the layout', () => {
       fireEvent.pointerMove(cell, { pointerId: 1, clientX: 200 - step * 3, clientY: 200 - step });
     }
     expect(commits - before).toBe(0);
-    expect(content.style.transform).toMatch(/^translate\(-90px, -30px\)/);
+    expect(shownTransform(content)).toMatch(/^translate\(-90px, -30px\)/);
     fireEvent.pointerUp(cell, { pointerId: 1, clientX: 110, clientY: 170 });
 
     before = commits;
@@ -352,7 +353,7 @@ describe('editing the layout', () => {
       fireEvent.pointerMove(g, { pointerId: 3, clientX: 200 + step * 2, clientY: 100 });
     }
     expect(commits - before).toBe(0);
-    expect(content.style.transform).toMatch(/scale\(1\.6\)$/);
+    expect(shownTransform(content)).toMatch(/scale\(1\.6\)$/);
     fireEvent.pointerUp(g, { pointerId: 3 });
     fireEvent.pointerUp(g, { pointerId: 2 });
   });

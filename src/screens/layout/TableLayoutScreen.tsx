@@ -15,6 +15,7 @@ import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
+import { type HeldStyle, holdOnCompositor } from '../../core/utils/compositor-style.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
@@ -251,6 +252,9 @@ export function TableLayoutScreen() {
   // The finger's offset during a drag lives outside React's state; only a new target cell renders.
   const dragOffset = useRef({ x: 0, y: 0 });
   const dragTile = useRef<HTMLElement | null>(null);
+  // While a gesture runs, the moved element's transform is held on its own layer instead of in its style.
+  const dragHold = useRef<HeldStyle | null>(null);
+  const viewHold = useRef<HeldStyle | null>(null);
   const [dropCell, setDropCell] = useState<{ row: number; col: number } | null>(null);
   // Pan and zoom follow the fingers through the content's transform, outside React's render.
   const view = useRef<MapView>(identity);
@@ -267,7 +271,8 @@ export function TableLayoutScreen() {
 
   const showView = useCallback((next: MapView) => {
     view.current = next;
-    if (content.current) content.current.style.transform = transformOf(next);
+    if (viewHold.current) viewHold.current.to(transformOf(next));
+    else if (content.current) content.current.style.transform = transformOf(next);
   }, []);
   // The content's transform is never part of its rendered style, so a render leaves the fingers' view alone.
   const contentRef = useCallback((element: HTMLDivElement | null) => {
@@ -423,7 +428,16 @@ export function TableLayoutScreen() {
 
   // While a pan or pinch runs the content is its own composited layer; after it, it is drawn sharp again.
   const gestureLayer = (on: boolean) => {
-    if (content.current) content.current.style.willChange = on ? 'transform' : '';
+    const element = content.current;
+    if (!element) return;
+    element.style.willChange = on ? 'transform' : '';
+    if (on && !viewHold.current)
+      viewHold.current = holdOnCompositor(element, 'transform', transformOf(view.current));
+    if (!on) {
+      element.style.transform = transformOf(view.current);
+      viewHold.current?.stop();
+      viewHold.current = null;
+    }
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -463,6 +477,7 @@ export function TableLayoutScreen() {
         entry.timer = null;
         dragOffset.current = { x: 0, y: 0 };
         dragTile.current = tile ?? null;
+        dragHold.current = tile ? holdOnCompositor(tile, 'transform', 'translate(0px, 0px)') : null;
         setDragged(table);
         setDropCell({ row: table.row ?? 0, col: table.col ?? 0 });
       }, LONG_PRESS_MS);
@@ -495,8 +510,7 @@ export function TableLayoutScreen() {
       // The tile lies inside the zoomed content: finger pixels are divided by the zoom.
       const zoom = view.current.zoom;
       dragOffset.current = { x: dx / zoom, y: dy / zoom };
-      const element = dragTile.current;
-      if (element) element.style.transform = `translate(${dx / zoom}px, ${dy / zoom}px)`;
+      dragHold.current?.to(`translate(${dx / zoom}px, ${dy / zoom}px)`);
       const target = dropTarget(dragged, dragOffset.current, rows, columns);
       if (dropCell?.row !== target.row || dropCell.col !== target.col) setDropCell(target);
       return;
@@ -529,6 +543,8 @@ export function TableLayoutScreen() {
     if (dragged !== null) {
       const target = dropTarget(dragged, dragOffset.current, rows, columns);
       if (dragTile.current) dragTile.current.style.transform = '';
+      dragHold.current?.stop();
+      dragHold.current = null;
       dragTile.current = null;
       dragOffset.current = { x: 0, y: 0 };
       setDragged(null);

@@ -13,6 +13,7 @@ import {
 import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
+import { type HeldStyle, holdOnCompositor } from '../../core/utils/compositor-style.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
@@ -107,6 +108,7 @@ interface Drag {
   readonly tile: HTMLElement;
   /** The copy of the tile that follows the finger, in the drag layer. */
   readonly ghost: HTMLElement;
+  readonly motion: HeldStyle;
   /** The zoom while the drag lasts. */
   readonly scale: number;
   readonly x: number;
@@ -123,6 +125,7 @@ interface Pinch {
   readonly anchor: { x: number; y: number };
   /** Where the unscaled canvas's top left was on the screen. */
   readonly origin: { x: number; y: number };
+  readonly motion: HeldStyle | null;
 }
 
 /** A cell's place in the canvas grid: its first column holds the row labels. */
@@ -249,31 +252,38 @@ export function Grid(props: GridProps) {
       state.frame = 0;
       const d = drag.current;
       if (d)
-        d.ghost.style.transform = `translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`;
+        d.motion.to(`translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`);
+      const pin = pinch.current;
+      if (pin?.motion)
+        pin.motion.to(`translate3d(${state.shift.x}px, ${state.shift.y}px, 0) scale(${state.scale})`);
     });
   }, []);
 
   // While the fingers pinch, the canvas is one composited layer scaled and moved about their midpoint; the
   // sizes and the scroll follow once, when the pinch ends.
   const zoomTo = (next: number, mid: { x: number; y: number }, pin: Pinch) => {
-    const inner = zoomed.current;
-    if (!inner) return;
     live.current.scale = next;
     const x = mid.x - pin.origin.x - pin.anchor.x * next;
     const y = mid.y - pin.origin.y - pin.anchor.y * next;
     live.current.shift = { x, y };
-    inner.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${next})`;
+    paint();
   };
 
-  const settleZoom = () => {
+  const settleZoom = (pin: Pinch) => {
     const view = viewer.current;
     const inner = zoomed.current;
     const box = sizer.current;
     const { scale: next, shift } = live.current;
-    if (!view || !inner || !box) return;
+    cancelAnimationFrame(live.current.frame);
+    live.current.frame = 0;
+    if (!view || !inner || !box) {
+      pin.motion?.stop();
+      return;
+    }
     box.style.width = `${width * next}px`;
     box.style.height = `${(height + 22) * next}px`;
     inner.style.transform = `scale(${next})`;
+    pin.motion?.stop();
     inner.style.willChange = '';
     box.style.overflow = '';
     view.scrollLeft -= shift.x;
@@ -288,6 +298,7 @@ export function Grid(props: GridProps) {
     drag.current = null;
     cancelAnimationFrame(live.current.frame);
     live.current.frame = 0;
+    d.motion.stop();
     d.ghost.remove();
     delete d.tile.dataset.dragging;
     setDragged(null);
@@ -311,6 +322,7 @@ export function Grid(props: GridProps) {
       station,
       tile,
       ghost,
+      motion: holdOnCompositor(ghost, 'transform', `translate3d(0px, 0px, 0) scale(${scale})`),
       scale,
       x: p.x,
       y: p.y,
@@ -327,17 +339,35 @@ export function Grid(props: GridProps) {
     setDragged({ station, ...at, width: box.width, height: box.height });
   };
 
-  // The preview moves by its transform and says whether the drop fits by an attribute: no render per cell.
+  // The preview moves by its transform and shows whether the drop fits by the opacity of its two looks, all held on
+  // their own layers: a new target cell repaints nothing and renders nothing.
+  const previewLooks = useRef<{ at: HeldStyle; fits: HeldStyle; refused: HeldStyle } | null>(null);
   const showTarget = (d: Drag) => {
     const el = previewEl.current;
-    if (!el) return;
-    el.style.transform = previewShift(d);
+    const looks = previewLooks.current;
+    if (!el || !looks) return;
+    looks.at.to(previewShift(d));
     const ok = dropAllowedIn(latest.current.index, d.station, d.target.row, d.target.col);
+    looks.fits.to(ok ? '1' : '0');
+    looks.refused.to(ok ? '0' : '1');
     el.dataset.allowed = String(ok);
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the preview is placed once when it mounts
   useLayoutEffect(() => {
+    const el = previewEl.current;
+    const [fits, refused] = [el?.firstElementChild, el?.lastElementChild];
+    if (!el || !(fits instanceof HTMLElement) || !(refused instanceof HTMLElement)) return;
+    const looks = {
+      at: holdOnCompositor(el, 'transform', 'none'),
+      fits: holdOnCompositor(fits, 'opacity', '1'),
+      refused: holdOnCompositor(refused, 'opacity', '0'),
+    };
+    previewLooks.current = looks;
     if (drag.current) showTarget(drag.current);
+    return () => {
+      previewLooks.current = null;
+      for (const look of Object.values(looks)) look.stop();
+    };
   }, [dragged]);
 
   const onPointerDown = (e: PointerEvent) => {
@@ -355,14 +385,16 @@ export function Grid(props: GridProps) {
       const at = box.getBoundingClientRect();
       const s = live.current.scale;
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      const inner = zoomed.current;
+      if (inner) inner.style.willChange = 'transform';
       pinch.current = {
         ids: [...pointers.current.keys()],
         distance: Math.hypot(a.x - b.x, a.y - b.y),
         scale: s,
         anchor: { x: (mid.x - at.left) / s, y: (mid.y - at.top) / s },
         origin: { x: at.left, y: at.top },
+        motion: inner ? holdOnCompositor(inner, 'transform', `scale(${s})`) : null,
       };
-      if (zoomed.current) zoomed.current.style.willChange = 'transform';
       // The growing canvas stays out of the scroll extent until the pinch ends.
       box.style.overflow = 'clip';
       return;
@@ -437,10 +469,11 @@ export function Grid(props: GridProps) {
   const onPointerEnd = (e: PointerEvent) => {
     pointers.current.delete(e.pointerId);
     if (pinch.current) {
-      if (pinch.current.ids.includes(e.pointerId)) {
+      const pin = pinch.current;
+      if (pin.ids.includes(e.pointerId)) {
         pinch.current = null;
         suppressClick.current = true;
-        settleZoom();
+        settleZoom(pin);
       }
       return;
     }
@@ -481,15 +514,26 @@ export function Grid(props: GridProps) {
     const view = viewer.current;
     if (!view) return;
     const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
-    const move = (e: PointerEvent) => handlers.current.onPointerMove(e);
+    // Caught on the way down: the moves of a drag or a pinch (and their touch events) are the grid's alone, and the
+    // page's other listeners (React's own among them) would cost a slow phone a good part of each frame.
+    const move = (e: PointerEvent) => {
+      if (!pointers.current.has(e.pointerId)) return;
+      if (drag.current || pinch.current) e.stopPropagation();
+      handlers.current.onPointerMove(e);
+    };
+    const touchMove = (e: TouchEvent) => {
+      if (drag.current || pinch.current) e.stopPropagation();
+    };
     const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
     view.addEventListener('pointerdown', down);
-    view.addEventListener('pointermove', move);
+    window.addEventListener('pointermove', move, { capture: true });
+    window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     view.addEventListener('pointerup', end);
     view.addEventListener('pointercancel', end);
     return () => {
       view.removeEventListener('pointerdown', down);
-      view.removeEventListener('pointermove', move);
+      window.removeEventListener('pointermove', move, { capture: true });
+      window.removeEventListener('touchmove', touchMove, { capture: true });
       view.removeEventListener('pointerup', end);
       view.removeEventListener('pointercancel', end);
     };
@@ -541,7 +585,10 @@ export function Grid(props: GridProps) {
             className={styles.preview}
             data-testid="drop-preview"
             style={{ left: dragged.left, top: dragged.top, width: dragged.width, height: dragged.height }}
-          />
+          >
+            <span className={styles.previewFits} />
+            <span className={styles.previewRefused} />
+          </div>
         )}
       </div>
     </>
