@@ -609,7 +609,9 @@ describe('legibility', () => {
     renderScreen(stores);
     await waitFor(() => expect(tile('PS4-1')).not.toBeNull());
     const name = within(tile('PS4-1') as HTMLElement).getByText('PS4-1');
-    const hex = name.style.color.startsWith('#') ? name.style.color : rgbToHex(name.style.color);
+    // The colour the label is drawn in, from the rules that apply to it.
+    const color = getComputedStyle(name).color;
+    const hex = color.startsWith('#') ? color : rgbToHex(color);
     expect(
       contrastRatio(Number.parseInt(`ff${hex.slice(1, 7)}`, 16), AppColors.background),
     ).toBeGreaterThanOrEqual(4.5);
