@@ -453,6 +453,14 @@ describe('live marks between ticks', () => {
   });
 });
 
+/** Which of these column and row labels the grid shows. */
+function gridLabels() {
+  const grid = within(screen.getByTestId('floor-grid'));
+  return Object.fromEntries(
+    ['J', 'K', '8', '9'].map((label) => [label, grid.queryAllByText(label, { selector: 'span' }).length > 0]),
+  );
+}
+
 describe('grid and floors of the session', () => {
   it.each([
     ['a lane is turned', (stores: VenueStores, lane: PcStation) => stores.floorPlan.rotateStation(lane.id)],
@@ -484,17 +492,15 @@ describe('grid and floors of the session', () => {
     const stores = await openFor(owner);
     renderScreen(stores);
     await waitFor(() => expect(tile('Lane')).not.toBeNull());
-    // The medium grid: ten columns, A to J.
-    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+    // The medium grid: eight rows, ten columns (A to J).
+    expect(gridLabels()).toEqual({ J: true, K: false, 8: true, 9: false });
     act(() => {
       expect(change(stores, lane)).toBe(true);
     });
     await waitFor(() =>
       expect(stores.floorPlan.state.find((s) => s.name === 'Lane')?.heightCells).not.toBe(4),
     );
-    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+    expect(gridLabels()).toEqual({ J: true, K: false, 8: true, 9: false });
   });
 
   it("lists a removed floor's stations as unplaced on the first floor, and places them there", async () => {

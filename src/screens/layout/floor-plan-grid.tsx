@@ -520,7 +520,14 @@ export function Grid(props: GridProps) {
           <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
             <ColumnLabels cols={cols} />
             <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
-              <Cells rows={rows} cols={cols} index={index} target={editing && placing} drawn={drawn} />
+              <Cells
+                rows={rows}
+                cols={cols}
+                index={index}
+                editing={editing}
+                target={editing && placing}
+                drawn={drawn}
+              />
               <Tiles
                 placed={placed}
                 drawn={drawn}
@@ -585,19 +592,26 @@ const Cells = memo(function Cells({
   rows,
   cols,
   index,
+  editing,
   target,
   drawn,
 }: {
   rows: number;
   cols: number;
   index: CellIndex;
+  editing: boolean;
   /** Every free cell takes the station chosen for tap-to-place. */
   target: boolean;
   drawn: DrawnCells;
 }) {
   const cells: ReactNode[] = [];
+  // A free cell does nothing in view mode: the cells are then one painted pattern under the tiles, not a button
+  // each to lay out and paint.
+  if (!editing)
+    cells.push(<span key="cells" className={styles.cellPattern} style={patternArea} aria-hidden="true" />);
   for (let r = 0; r < rows; r++) {
     cells.push(<RowLabel key={`r${r}`} row={r} />);
+    if (!editing) continue;
     for (let col = 0; col < cols; col++) {
       // A covered cell lies under its station's tile, which takes its taps.
       if (index.has(cellKey(r, col)) || !isDrawn(drawn, r, col)) continue;
@@ -633,6 +647,9 @@ const Tiles = memo(function Tiles({
     />
   ));
 });
+
+/** Every cell of the grid, right of the row labels. */
+const patternArea: CSSProperties = { gridArea: '1 / 2 / -1 / -1' };
 
 const RowLabel = memo(function RowLabel({ row }: { row: number }) {
   return (
