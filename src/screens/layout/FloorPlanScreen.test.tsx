@@ -179,6 +179,25 @@ describe('floor plan live board', () => {
     expect(floors.map((f) => f.nameEn)).toContain('Roof');
   });
 
+  it('offers the free cells as buttons in edit mode only, none under a station', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    const cells = () => [...document.querySelectorAll<HTMLElement>('[data-cell]')].map((c) => c.dataset.cell);
+    // In view mode a free cell does nothing: the cells are drawn, not offered.
+    expect(cells()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    // The medium grid: 8 × 10 cells, five of them under S1 to S5.
+    expect(cells()).toHaveLength(75);
+    expect(cells()).toEqual(expect.arrayContaining(['0:4', '1:1', '7:9']));
+    expect(cells()).not.toEqual(expect.arrayContaining(['0:0']));
+    expect(screen.getByRole('button', { name: 'E1' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(cells()).toEqual([]);
+  });
+
   it('places a chosen station by tap, and refuses a footprint past the edge with a toast', async () => {
     fixClock();
     const { owner } = await demoLikeVenue();
