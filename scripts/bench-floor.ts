@@ -252,9 +252,10 @@ async function timeOpen(page: Page, selector: string, ready: string, all = ready
  */
 function tilesInView(placed: number) {
   return `(() => {
-    const first = document.querySelector('[data-station="P1"]');
-    const grid = document.querySelector('[data-testid="floor-grid"]');
-    if (!first || !grid || !grid.checkVisibility()) return false;
+    const page = ${shownLayout};
+    const first = page?.querySelector('[data-station="P1"]');
+    const grid = page?.querySelector('[data-testid="floor-grid"]');
+    if (!first || !grid) return false;
     const a = first.getBoundingClientRect();
     const g = grid.getBoundingClientRect();
     const cell = a.width;
@@ -265,11 +266,20 @@ function tilesInView(placed: number) {
       const x = a.left + (n % ${GRID_COLS}) * pitch;
       const y = a.top + Math.floor(n / ${GRID_COLS}) * pitch;
       if (x + cell <= l || x >= r || y + cell <= t || y >= b) continue;
-      if (!document.querySelector('[data-station="P' + (n + 1) + '"]')) return false;
+      if (!page.querySelector('[data-station="P' + (n + 1) + '"]')) return false;
     }
     return true;
   })()`;
 }
+
+/** The Layout page on the screen; the shell also keeps one drawn ahead, hidden. */
+const shownLayout = `[...document.querySelectorAll('[data-page="layout"]')].find((p) => p.checkVisibility())`;
+
+/** The owner is on another tab and the shell has drawn the Layout page ahead, hidden, as it does while idle. */
+const layoutDrawnAhead = `(() => {
+  const pages = [...document.querySelectorAll('[data-page="layout"]')];
+  return pages.length === 1 && !pages[0].checkVisibility() && pages[0].querySelector('[data-station]') !== null;
+})()`;
 
 interface Figures {
   drag: number;
@@ -298,8 +308,7 @@ async function measure(
     await context.addInitScript(`if (!localStorage.getItem(${k})) localStorage.setItem(${k}, ${v});`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    // The shell keeps the tab drawn while hidden: it counts once it is shown.
-    const tiles = `document.querySelector('[data-page="layout"]')?.checkVisibility() && document.querySelectorAll('[data-station]').length >= ${placed}`;
+    const tiles = `(${shownLayout})?.querySelectorAll('[data-station]').length >= ${placed}`;
     const inView = tilesInView(placed);
     await page.goto(`${appUrl}/layout`);
     await page.waitForFunction(tiles, undefined, { timeout: 120_000 });
@@ -312,7 +321,7 @@ async function measure(
     const openBusy: number[] = [];
     for (let i = 0; i < 3; i++) {
       await page.locator(home).click();
-      await page.waitForFunction(`!document.querySelector('[data-page="layout"]')?.checkVisibility()`);
+      await page.waitForFunction(layoutDrawnAhead, undefined, { timeout: 60_000 });
       await page.waitForTimeout(300);
       if (process.env.BENCH_FLOOR_PROFILE && i === 2)
         await frameP95(cdp, async () => void (await timeOpen(page, tab, inView, tiles)));

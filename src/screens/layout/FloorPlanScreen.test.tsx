@@ -180,6 +180,25 @@ describe('floor plan live board', () => {
     expect(floors.map((f) => f.nameEn)).toContain('Roof');
   });
 
+  it('offers the free cells as buttons in edit mode only, none under a station', async () => {
+    fixClock();
+    const { owner } = await demoLikeVenue();
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    const cells = () => [...document.querySelectorAll<HTMLElement>('[data-cell]')].map((c) => c.dataset.cell);
+    // In view mode a free cell does nothing: the cells are drawn, not offered.
+    expect(cells()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    // The medium grid: 8 × 10 cells, five of them under S1 to S5.
+    expect(cells()).toHaveLength(75);
+    expect(cells()).toEqual(expect.arrayContaining(['0:4', '1:1', '7:9']));
+    expect(cells()).not.toEqual(expect.arrayContaining(['0:0']));
+    expect(screen.getByRole('button', { name: 'E1' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(cells()).toEqual([]);
+  });
+
   it('places a chosen station by tap, and refuses a footprint past the edge with a toast', async () => {
     fixClock();
     const { owner } = await demoLikeVenue();
@@ -454,6 +473,14 @@ describe('live marks between ticks', () => {
   });
 });
 
+/** Which of these column and row labels the grid shows. */
+function gridLabels() {
+  const grid = within(screen.getByTestId('floor-grid'));
+  return Object.fromEntries(
+    ['J', 'K', '8', '9'].map((label) => [label, grid.queryAllByText(label, { selector: 'span' }).length > 0]),
+  );
+}
+
 describe('grid and floors of the session', () => {
   it.each([
     ['a lane is turned', (stores: VenueStores, lane: PcStation) => stores.floorPlan.rotateStation(lane.id)],
@@ -485,17 +512,15 @@ describe('grid and floors of the session', () => {
     const stores = await openFor(owner);
     renderScreen(stores);
     await waitFor(() => expect(tile('Lane')).not.toBeNull());
-    // The medium grid: ten columns, A to J.
-    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+    // The medium grid: eight rows, ten columns (A to J).
+    expect(gridLabels()).toEqual({ J: true, K: false, 8: true, 9: false });
     act(() => {
       expect(change(stores, lane)).toBe(true);
     });
     await waitFor(() =>
       expect(stores.floorPlan.state.find((s) => s.name === 'Lane')?.heightCells).not.toBe(4),
     );
-    expect(screen.getByRole('button', { name: 'J8' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'K1' })).toBeNull();
+    expect(gridLabels()).toEqual({ J: true, K: false, 8: true, 9: false });
   });
 
   it("lists a removed floor's stations as unplaced on the first floor, and places them there", async () => {
@@ -610,7 +635,9 @@ describe('legibility', () => {
     renderScreen(stores);
     await waitFor(() => expect(tile('PS4-1')).not.toBeNull());
     const name = within(tile('PS4-1') as HTMLElement).getByText('PS4-1');
-    const hex = name.style.color.startsWith('#') ? name.style.color : rgbToHex(name.style.color);
+    // The colour the label is drawn in, from the rules that apply to it.
+    const color = getComputedStyle(name).color;
+    const hex = color.startsWith('#') ? color : rgbToHex(color);
     expect(
       contrastRatio(Number.parseInt(`ff${hex.slice(1, 7)}`, 16), AppColors.background),
     ).toBeGreaterThanOrEqual(4.5);

@@ -27,6 +27,7 @@ import {
   classATablesProvider,
   useClassDeps,
 } from '../../widgets/customer-class/customer-class.ts';
+import { sharedClass } from './shared-rules.ts';
 import styles from './TableLayoutScreen.module.css';
 import { TableLayoutDepsContext, useTableLayoutDeps } from './table-layout-deps.tsx';
 import {
@@ -161,6 +162,24 @@ function LegendItem({
   );
 }
 
+/** Icon and outline in a tint that reads on the dark page (the VIP maroon alone does not). */
+function tableInk(table: RestaurantTable): number {
+  return table.isAvailable ? readableOn(tableTypeLooks[table.type].color) : GREY;
+}
+
+/** The class of a table's colours and corners, shared by every table of its kind and availability. */
+function tableLook(table: RestaurantTable): string {
+  const look = tableTypeLooks[table.type];
+  const ink = tableInk(table);
+  const on = table.isAvailable;
+  const fill = cssColor(withOpacity(on ? look.color : GREY, on ? 0.16 : 0.12));
+  const outline = cssColor(withOpacity(ink, on ? 0.7 : 0.45));
+  const shadow = on ? `0 0 10px ${cssColor(withOpacity(ink, 0.25))}` : 'none';
+  return sharedClass(
+    `border-radius: ${Math.min(look.radius, CELL / 2)}px; background: ${fill}; border: 1.5px solid ${outline}; box-shadow: ${shadow};`,
+  );
+}
+
 function TableTile({
   table,
   classA,
@@ -173,16 +192,14 @@ function TableTile({
   dragging: boolean;
   onTap: () => void;
 }) {
-  const look = tableTypeLooks[table.type];
-  // Icon and outline in a tint that reads on the dark page (the VIP maroon alone does not).
-  const color = table.isAvailable ? readableOn(look.color) : GREY;
+  const color = tableInk(table);
   const Icon = tableTypeIcons[table.type];
   const row = table.row ?? 0;
   const col = table.col ?? 0;
   return (
     <button
       type="button"
-      className={styles.tile}
+      className={`${styles.tile} ${tableLook(table)}`}
       data-table-id={table.id}
       data-state={seatState(table)}
       data-row={row}
@@ -191,12 +208,6 @@ function TableTile({
       style={{
         left: col * PITCH + ROW_LABELS,
         top: row * PITCH,
-        borderRadius: Math.min(look.radius, CELL / 2),
-        background: cssColor(
-          withOpacity(table.isAvailable ? look.color : GREY, table.isAvailable ? 0.16 : 0.12),
-        ),
-        border: `1.5px solid ${cssColor(withOpacity(color, table.isAvailable ? 0.7 : 0.45))}`,
-        boxShadow: table.isAvailable ? `0 0 10px ${cssColor(withOpacity(color, 0.25))}` : 'none',
         opacity: dragging ? 0.85 : 1,
         zIndex: dragging ? 3 : 1,
       }}
@@ -208,7 +219,9 @@ function TableTile({
         <PeopleIcon size={10} />
         {table.capacity}
       </span>
-      <span className={styles.dot} style={{ background: cssColor(table.isAvailable ? GREEN : RED) }} />
+      <span
+        className={`${styles.dot} ${sharedClass(`background: ${cssColor(table.isAvailable ? GREEN : RED)};`)}`}
+      />
       {classA ? <span className={styles.classA}>A</span> : null}
       {!table.isAvailable && table.walkInUntil !== null ? (
         <span className={styles.holdBadge}>{holdEndText(table.walkInUntil)}</span>

@@ -43,6 +43,7 @@ import {
   withRows,
   withView,
 } from './floor-plan-window.ts';
+import { sharedClass } from './shared-rules.ts';
 
 export const CYAN = 0xff00d4ff;
 export const AMBER = 0xffe08a00;
@@ -563,7 +564,14 @@ export function Grid(props: GridProps) {
           <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
             <ColumnLabels cols={cols} />
             <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
-              <Cells rows={rows} cols={cols} index={index} target={editing && placing} drawn={drawn} />
+              <Cells
+                rows={rows}
+                cols={cols}
+                index={index}
+                editing={editing}
+                target={editing && placing}
+                drawn={drawn}
+              />
               <Tiles
                 placed={placed}
                 drawn={drawn}
@@ -631,19 +639,26 @@ const Cells = memo(function Cells({
   rows,
   cols,
   index,
+  editing,
   target,
   drawn,
 }: {
   rows: number;
   cols: number;
   index: CellIndex;
+  editing: boolean;
   /** Every free cell takes the station chosen for tap-to-place. */
   target: boolean;
   drawn: DrawnCells;
 }) {
   const cells: ReactNode[] = [];
+  // A free cell does nothing in view mode: the cells are then one painted pattern under the tiles, not a button
+  // each to lay out and paint.
+  if (!editing)
+    cells.push(<span key="cells" className={styles.cellPattern} style={patternArea} aria-hidden="true" />);
   for (let r = 0; r < rows; r++) {
     cells.push(<RowLabel key={`r${r}`} row={r} />);
+    if (!editing) continue;
     for (let col = 0; col < cols; col++) {
       // A covered cell lies under its station's tile, which takes its taps.
       if (index.has(cellKey(r, col)) || !isDrawn(drawn, r, col)) continue;
@@ -680,6 +695,9 @@ const Tiles = memo(function Tiles({
   ));
 });
 
+/** Every cell of the grid, right of the row labels. */
+const patternArea: CSSProperties = { gridArea: '1 / 2 / -1 / -1' };
+
 const RowLabel = memo(function RowLabel({ row }: { row: number }) {
   return (
     <span className={styles.rowLabel} style={{ gridArea: `${row + 1} / 1` }}>
@@ -714,14 +732,15 @@ const stateLabel = { reserved: 'reserved', pending: 'pending', available: 'avail
 interface TileLook {
   readonly color: Argb;
   readonly booked: boolean;
-  readonly style: CSSProperties;
-  readonly name: CSSProperties;
-  readonly badge: CSSProperties;
+  /** The class of the tile's own colours, shared by every tile of the look. */
+  readonly tile: string;
+  readonly name: string;
+  readonly badge: string;
 }
 
 const looks = new Map<string, TileLook>();
 
-/** The colours of a tile by kind, live state and availability; a handful of objects shared by every tile. */
+/** The colours of a tile by kind, live state and availability; a handful of looks shared by every tile. */
 function lookOf(type: string, state: TileState, available: boolean): TileLook {
   const key = `${type}|${state}|${available}`;
   const kept = looks.get(key);
@@ -733,41 +752,33 @@ function lookOf(type: string, state: TileState, available: boolean): TileLook {
   // Labels, icons and outlines in a tint that reads on the dark page; the fill keeps the kind's own colour.
   const ink = available || booked ? readableOn(color) : color;
   const dot = c(booked ? CYAN : available ? GREEN : RED);
+  const border = booked
+    ? `2px solid ${c(color, 0.7)}`
+    : available
+      ? `1.5px solid ${c(readableOn(kind), 0.55)}`
+      : `1.5px solid ${c(AppColors.white, 0.08)}`;
+  const shadow = available && !booked ? `box-shadow: 0 2px 6px ${c(kind, 0.12)};` : '';
   const look: TileLook = {
     color: ink,
     booked,
-    style: {
-      // The state dot in the top corner, then the tint over the page colour (so the cells under a footprint do
-      // not show through): drawn as backgrounds, a tile has no positioned parts to lay out and composite.
-      background: `radial-gradient(circle at calc(100% - 8px) 8px, ${dot} 3px, transparent 3.5px), linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}`,
-      border: booked
-        ? `2px solid ${c(color, 0.7)}`
-        : available
-          ? `1.5px solid ${c(readableOn(kind), 0.55)}`
-          : `1.5px solid ${c(AppColors.white, 0.08)}`,
-      boxShadow: available && !booked ? `0 2px 6px ${c(kind, 0.12)}` : undefined,
-    },
-    name: { color: c(ink) },
-    badge: { color: c(ink), background: c(color, 0.18) },
+    // The state dot in the top corner, then the tint over the page colour (so the cells under a footprint do not
+    // show through): drawn as backgrounds, a tile has no positioned parts to lay out and composite.
+    tile: sharedClass(
+      `background: radial-gradient(circle at calc(100% - 8px) 8px, ${dot} 3px, transparent 3.5px), linear-gradient(${fill}, ${fill}), ${c(AppColors.background)}; border: ${border}; ${shadow}`,
+    ),
+    name: sharedClass(`color: ${c(ink)};`),
+    badge: sharedClass(`color: ${c(ink)}; background: ${c(color, 0.18)};`),
   };
   looks.set(key, look);
   return look;
 }
 
-const iconStyles = new Map<string, CSSProperties>();
+/** The class that draws a kind's icon image at a size. */
+const iconClass = (image: string, size: number) =>
+  sharedClass(`background-image: ${image}; inline-size: ${size}px; block-size: ${size}px;`);
 
-function iconStyle(image: string, size: number): CSSProperties {
-  const key = `${size}${image}`;
-  let style = iconStyles.get(key);
-  if (!style) {
-    style = { backgroundImage: image, inlineSize: size, blockSize: size };
-    iconStyles.set(key, style);
-  }
-  return style;
-}
-
-const holdBadge: CSSProperties = { color: c(GOLD), background: c(GOLD, 0.18) };
-const closeMark: CSSProperties = { color: c(RED), background: c(RED, 0.15) };
+const holdBadge = () => sharedClass(`color: ${c(GOLD)}; background: ${c(GOLD, 0.18)};`);
+const closeMark = () => sharedClass(`color: ${c(RED)}; background: ${c(RED, 0.15)};`);
 
 const StationTile = memo(function StationTile({
   station,
@@ -786,16 +797,13 @@ const StationTile = memo(function StationTile({
   const until = station.walkInUntil;
   // A seated walk-in is also booked (its booking is written when it is seated): its hold end still shows.
   const showHold = !available && until !== null && (!look.booked || holdRunning);
-  const style: CSSProperties = {
-    ...look.style,
-    gridArea: area(row, col, station.heightCells, station.widthCells),
-  };
+  const style: CSSProperties = { gridArea: area(row, col, station.heightCells, station.widthCells) };
   const iconSize = available ? 22 : 18;
   const image = stationIconImage(station.type, look.color);
   return (
     <button
       type="button"
-      className={available ? styles.tile : `${styles.tile} ${styles.out}`}
+      className={`${styles.tile} ${look.tile}${available ? '' : ` ${styles.out}`}`}
       data-station={station.name}
       data-station-id={station.id}
       data-state={stateLabel[state]}
@@ -803,24 +811,24 @@ const StationTile = memo(function StationTile({
       style={style}
     >
       {image ? (
-        <i className={styles.tileIcon} style={iconStyle(image, iconSize)} aria-hidden="true" />
+        <i className={`${styles.tileIcon} ${iconClass(image, iconSize)}`} aria-hidden="true" />
       ) : (
         stationIconWidget(station.type, look.color, iconSize)
       )}
-      <Bidi className={styles.tileName} style={look.name} text={station.name} />
+      <Bidi className={`${styles.tileName} ${look.name}`} text={station.name} />
       {showHold && until ? (
-        <span className={styles.badge} data-hold-end style={holdBadge}>
+        <span className={`${styles.badge} ${holdBadge()}`} data-hold-end>
           {holdEndText(until.millisecondsSinceEpoch)}
         </span>
       ) : (
         look.booked && (
-          <span className={styles.badge} style={look.badge}>
+          <span className={`${styles.badge} ${look.badge}`}>
             {state === 'pending' ? l10n.pendingShort : l10n.reservedMasc}
           </span>
         )
       )}
       {!available && (
-        <span className={styles.closeMark} style={closeMark}>
+        <span className={`${styles.closeMark} ${closeMark()}`}>
           <CloseIcon />
         </span>
       )}

@@ -129,7 +129,8 @@ export function MainShell() {
             label={l10n[tab.label]}
             icon={tab.icon}
             selected={tab.index === selected}
-            onTap={() => void navigate(tab.path, { replace: true })}
+            // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
+            onTap={() => void navigate(tab.path, { replace: true, flushSync: true })}
           />
         ))}
       </nav>
