@@ -43,27 +43,27 @@ describe('the sign-in guard on a session whose token is about to run out', () =>
   });
 });
 
-describe('the sign-in guard at a start without a stored session', () => {
-  /** A client whose first auth event comes only when the test sends it. */
-  function silentClient() {
-    const listeners: ((event: string, session: unknown) => void)[] = [];
-    const client = {
-      auth: {
-        onAuthStateChange(callback: (event: string, session: unknown) => void) {
-          listeners.push(callback);
-          return { data: { subscription: { id: 'x', callback, unsubscribe() {} } } };
-        },
+/** A client whose first auth event comes only when the test sends it. */
+function silentClient() {
+  const listeners: ((event: string, session: unknown) => void)[] = [];
+  const client = {
+    auth: {
+      onAuthStateChange(callback: (event: string, session: unknown) => void) {
+        listeners.push(callback);
+        return { data: { subscription: { id: 'x', callback, unsubscribe() {} } } };
       },
-    } as unknown as Parameters<typeof sessionSourceFor>[0];
-    return {
-      client,
-      listening: () => listeners.length > 0,
-      send: (event: string, session: unknown) => {
-        for (const listener of listeners) listener(event, session);
-      },
-    };
-  }
+    },
+  } as unknown as Parameters<typeof sessionSourceFor>[0];
+  return {
+    client,
+    listening: () => listeners.length > 0,
+    send: (event: string, session: unknown) => {
+      for (const listener of listeners) listener(event, session);
+    },
+  };
+}
 
+describe('the sign-in guard at a start without a stored session', () => {
   it('answers signed out without waiting for the client, and still follows a session it brings', async () => {
     const { client, send } = silentClient();
     const source = sessionSourceFor(client, { mayHaveStoredSession: async () => false });
@@ -96,24 +96,6 @@ describe('the sign-in guard at a start without a stored session', () => {
 });
 
 describe('the sign-in guard at a start with a stored session usable as it is', () => {
-  function silentClient() {
-    const listeners: ((event: string, session: unknown) => void)[] = [];
-    const client = {
-      auth: {
-        onAuthStateChange(callback: (event: string, session: unknown) => void) {
-          listeners.push(callback);
-          return { data: { subscription: { id: 'x', callback, unsubscribe() {} } } };
-        },
-      },
-    } as unknown as Parameters<typeof sessionSourceFor>[0];
-    return {
-      client,
-      send: (event: string, session: unknown) => {
-        for (const listener of listeners) listener(event, session);
-      },
-    };
-  }
-
   it('answers signed in on every ask before the client speaks, and takes its ending the session as a swap', async () => {
     const { client, send } = silentClient();
     let loaded: () => void = () => {};
