@@ -1,8 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { signedInCore, staticClosure } from './build/signed-in-chunk.ts';
 import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
@@ -92,7 +94,9 @@ function preloadSignInPage(): Plugin {
         if (!page) throw new Error(`The build has no chunk of ${signInPage}.`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         if (entries.has(page.fileName)) return [];
-        const scripts = [page.fileName, ...page.imports.filter((file) => !entries.has(file))];
+        // What the page's own script tags fetch already is not asked for again.
+        const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
+        const scripts = [page.fileName, ...page.imports.filter((file) => !fetched.has(file))];
         const styles = [...(page.viteMetadata?.importedCss ?? [])];
         const links = [
           ...scripts.map((file) => ['modulepreload', `${base}${file}`]),
@@ -107,13 +111,65 @@ function preloadSignInPage(): Plugin {
   };
 }
 
+const here = fileURLToPath(new URL('.', import.meta.url));
+const startModule = `${here}src/main.tsx`;
+const signInPages = readdirSync(`${here}src/screens/auth`)
+  .filter((f) => f.endsWith('Screen.tsx'))
+  .map((f) => `${here}src/screens/auth/${f}`);
+/** The shell's route: the shell and the venue side, loaded together by every signed-in first page. */
+const shellRoute = [`${here}src/screens/shell/MainShell.tsx`, `${here}src/signed-in.ts`];
+
+let startCode: Set<string> | null = null;
+let signedInCode: Set<string> | null = null;
+
+/**
+ * What the entry imports in one script beside it (the entry's own module stays in the entry: a fixture page that
+ * shares a module must not start the app), and the signed-in core in one more. Each is worked out once per build
+ * from the module graph, and grouped without its dependencies, so neither pulls in the other's modules.
+ */
+const chunkGroups = [
+  {
+    debugName: 'start',
+    priority: 2,
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: ChunkingContext) {
+      startCode ??= staticClosure((m) => ctx.getModuleInfo(m), [startModule]);
+      return id !== startModule && startCode.has(id) ? 'start' : null;
+    },
+  },
+  {
+    debugName: 'signed-in-core',
+    priority: 1,
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: ChunkingContext) {
+      signedInCode ??= signedInCore((m) => ctx.getModuleInfo(m), shellRoute, [startModule, ...signInPages]);
+      return signedInCode.has(id) ? 'signed-in-core' : null;
+    },
+  },
+];
+
+/** A second build in the same process (watch mode) works the groups out afresh. */
+function freshChunkGroups(): Plugin {
+  return {
+    name: 'fresh-chunk-groups',
+    apply: 'build',
+    buildStart() {
+      startCode = null;
+      signedInCode = null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadSignInFaces(), preloadSignInPage()],
+  plugins: [react(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
   build: {
     outDir: 'dist',
     sourcemap: true,
     manifest: true,
-    ...(input ? { rolldownOptions: { input } } : {}),
+    rolldownOptions: {
+      ...(input ? { input } : {}),
+      output: { codeSplitting: { groups: chunkGroups } },
+    },
   },
   test: {
     passWithNoTests: true,
@@ -150,6 +206,10 @@ export default defineConfig({
           environment: 'node',
           include: ['test/android/**/*.test.ts'],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
       },
     ],
   },
