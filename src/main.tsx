@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { loadTexts } from './core/l10n/fixed-texts.ts';
 import { whenFirstPageShown } from './core/platform/first-page.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
@@ -86,6 +87,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   if (!keeperAfterFirstPage) fetchAheadWhenIdle();
+  // English's texts while idle after the first page, so a switch of language is immediate.
+  void whenFirstPageShown(KEEPER_AFTER_FIRST_PAGE_MS).then(() =>
+    whenIdle(() => void loadTexts('en').catch(() => {})),
+  );
 }
 
 void main();

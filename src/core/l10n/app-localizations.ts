@@ -2,9 +2,11 @@ import type { FieldProblem } from '../utils/text-limits.ts';
 import { type DateInput, type DateLocale, formatDatePattern } from './date-format.ts';
 import {
   type FixedTextName,
-  fixedTexts,
+  fixedTextNames,
+  loadedTexts,
   type SecondName,
   secondNames,
+  type TextLanguage,
   type TextPair,
 } from './fixed-texts.ts';
 import { englishCount } from './plural.ts';
@@ -12,6 +14,11 @@ import { englishCount } from './plural.ts';
 /** The language part of a locale code ("ar-SA" and "ar_EG" give "ar"), lower-cased. */
 function languageOf(code: string): string {
   return (code.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+/** The language whose texts a locale shows: Arabic for any Arabic locale, English for every other. */
+export function textLanguageOf(code: string): TextLanguage {
+  return languageOf(code) === 'ar' ? 'ar' : 'en';
 }
 
 /** True for the locales the app has texts for: English and Arabic, any country. */
@@ -575,14 +582,18 @@ export class AppLocalizations {
   }
 }
 
-const getterPairs: [name: string, pair: TextPair][] = [
-  ...Object.entries(fixedTexts),
-  ...Object.entries(secondNames).map(([second, first]): [string, TextPair] => [second, fixedTexts[first]]),
+const getterNames: [getter: string, name: FixedTextName][] = [
+  ...fixedTextNames.map((name): [string, FixedTextName] => [name, name]),
+  ...Object.entries(secondNames),
 ];
-for (const [name, [en, ar]] of getterPairs) {
-  Object.defineProperty(AppLocalizations.prototype, name, {
+for (const [getter, name] of getterNames) {
+  Object.defineProperty(AppLocalizations.prototype, getter, {
     get(this: AppLocalizations) {
-      return this.isAr ? ar : en;
+      const language = textLanguageOf(this.locale);
+      // The language is switched only once its texts are in (see the language store).
+      const texts = loadedTexts(language);
+      if (!texts) throw new Error(`The ${language} texts are read before they have loaded.`);
+      return texts[name];
     },
   });
 }
