@@ -116,8 +116,20 @@ const startModule = `${here}src/main.tsx`;
 const signInPages = readdirSync(`${here}src/screens/auth`)
   .filter((f) => f.endsWith('Screen.tsx'))
   .map((f) => `${here}src/screens/auth/${f}`);
-/** The shell's route: the shell and the venue side, loaded together by every signed-in first page. */
-const shellRoute = [`${here}src/screens/shell/MainShell.tsx`, `${here}src/signed-in.ts`];
+const signedInParts = {
+  shell: [`${here}src/screens/shell/MainShell.tsx`, `${here}src/signed-in.ts`],
+  firstPage: `${here}src/screens/dashboard/DashboardScreen.tsx`,
+  // The other tab pages (the shell draws them ahead) and the pages a start may open first.
+  otherPages: [
+    'reservations/ReservationsPage.tsx',
+    'profile/BusinessProfileScreen.tsx',
+    'reviews/ReviewsScreen.tsx',
+    'layout/FloorPlanScreen.tsx',
+    'layout/TableLayoutScreen.tsx',
+    'today/TodayScreen.tsx',
+  ].map((page) => `${here}src/screens/${page}`),
+  apart: [startModule, ...signInPages],
+};
 
 let startCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
@@ -142,7 +154,7 @@ const chunkGroups = [
     priority: 1,
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
-      signedInCode ??= signedInCore((m) => ctx.getModuleInfo(m), shellRoute, [startModule, ...signInPages]);
+      signedInCode ??= signedInCore((m) => ctx.getModuleInfo(m), signedInParts);
       return signedInCode.has(id) ? 'signed-in-core' : null;
     },
   },

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedInCore, staticClosure } from './signed-in-chunk.ts';
 
-// main -> react, auth; login -> auth, gold; shell -> react, auth, store; part -> store, client, idle
-// part also imports login's page lazily (not a static edge).
+// The start and a sign-in page share `auth`; the shell's route (shell, part) and two pages share the rest.
 const edges: Record<string, string[]> = {
   main: ['react', 'auth'],
   login: ['auth', 'gold'],
@@ -10,6 +9,9 @@ const edges: Record<string, string[]> = {
   part: ['store', 'client', 'idle'],
   store: ['client', 'auth'],
   client: ['idle'],
+  dashboard: ['cards', 'rules', 'store', 'react'],
+  reservations: ['rules', 'list'],
+  layout: ['seats'],
 };
 const graph = (id: string) => ({ importedIds: edges[id] ?? [] });
 
@@ -18,8 +20,13 @@ describe('signed-in core', () => {
     expect([...staticClosure(graph, ['login'])].sort()).toEqual(['auth', 'gold', 'login']);
   });
 
-  it('holds what the shell route shares, never the roots nor what the start or a sign-in page imports', () => {
-    const core = signedInCore(graph, ['shell', 'part'], ['main', 'login']);
-    expect([...core].sort()).toEqual(['client', 'idle', 'store']);
+  it('holds what the shell route and the pages share, never a page, nor what the start or a sign-in page imports', () => {
+    const core = signedInCore(graph, {
+      shell: ['shell', 'part'],
+      firstPage: 'dashboard',
+      otherPages: ['reservations', 'layout'],
+      apart: ['main', 'login'],
+    });
+    expect([...core].sort()).toEqual(['client', 'idle', 'rules', 'store']);
   });
 });

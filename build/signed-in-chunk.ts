@@ -18,14 +18,27 @@ export function staticClosure(graph: Graph, roots: Iterable<string>): Set<string
   return seen;
 }
 
+export interface SignedInParts {
+  /** The shell's route: loaded by every signed-in first page. */
+  shell: readonly string[];
+  /** The first page of a signed-in start, and the other pages a start may open first. */
+  firstPage: string;
+  otherPages: readonly string[];
+  /** The start and the sign-in pages: what they import never joins the group. */
+  apart: readonly string[];
+}
+
 /**
- * What the signed-in pages share: what the shell's route imports statically, but neither the roots themselves
- * (each stays the script its dynamic import names) nor anything the entry or a sign-in page imports statically
- * (those pages must not load the group).
+ * What the signed-in pages share: what the shell's route imports statically, and what the first page imports
+ * that another page imports too; but no page or shell module itself (each stays the script its dynamic import
+ * names) and nothing the start or a sign-in page imports (those pages must not load the group). What only the
+ * first page imports stays with it.
  */
-export function signedInCore(graph: Graph, roots: readonly string[], apart: readonly string[]): Set<string> {
-  const kept = staticClosure(graph, apart);
-  const core = staticClosure(graph, roots);
-  for (const id of [...core]) if (kept.has(id) || roots.includes(id)) core.delete(id);
+export function signedInCore(graph: Graph, parts: SignedInParts): Set<string> {
+  const kept = staticClosure(graph, parts.apart);
+  const core = staticClosure(graph, parts.shell);
+  const others = staticClosure(graph, parts.otherPages);
+  for (const id of staticClosure(graph, [parts.firstPage])) if (others.has(id)) core.add(id);
+  for (const id of [...parts.shell, parts.firstPage, ...parts.otherPages, ...kept]) core.delete(id);
   return core;
 }
