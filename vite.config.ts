@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { signedInCore, staticClosure } from './build/signed-in-chunk.ts';
+import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
@@ -135,7 +135,7 @@ let startCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
 
 /**
- * What the entry imports in one script beside it (the entry's own module stays in the entry: a fixture page that
+ * What the entry imports (and what both first pages do) in one script beside it (the entry's own module stays in the entry: a fixture page that
  * shares a module must not start the app), and the signed-in core in one more. Each is worked out once per build
  * from the module graph, and grouped without its dependencies, so neither pulls in the other's modules.
  */
@@ -145,7 +145,12 @@ const chunkGroups = [
     priority: 2,
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
-      startCode ??= staticClosure((m) => ctx.getModuleInfo(m), [startModule]);
+      startCode ??= startGroup(
+        (m) => ctx.getModuleInfo(m),
+        startModule,
+        `${here}${signInPage.slice(1)}`,
+        signedInParts.shell,
+      );
       return id !== startModule && startCode.has(id) ? 'start' : null;
     },
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedInCore, staticClosure } from './signed-in-chunk.ts';
+import { signedInCore, startGroup, staticClosure } from './signed-in-chunk.ts';
 
 // The start and a sign-in page share `auth`; the shell's route (shell, part) and two pages share the rest.
 const edges: Record<string, string[]> = {
@@ -28,5 +28,21 @@ describe('signed-in core', () => {
       apart: ['main', 'login'],
     });
     expect([...core].sort()).toEqual(['client', 'idle', 'rules', 'store']);
+  });
+
+  it('gives the start what it imports and what the sign-in page shares with the shell, not the rest of either', () => {
+    expect([...startGroup(graph, 'main', 'login', ['shell', 'part'])].sort()).toEqual([
+      'auth',
+      'main',
+      'react',
+    ]);
+    edges.login = ['auth', 'gold', 'idle'];
+    expect([...startGroup(graph, 'main', 'login', ['shell', 'part'])].sort()).toEqual([
+      'auth',
+      'idle',
+      'main',
+      'react',
+    ]);
+    edges.login = ['auth', 'gold'];
   });
 });

@@ -18,6 +18,22 @@ export function staticClosure(graph: Graph, roots: Iterable<string>): Set<string
   return seen;
 }
 
+/**
+ * What the start imports, and what the sign-in page and the shell's route both import: every first page loads
+ * these, so they may as well come with the start.
+ */
+export function startGroup(
+  graph: Graph,
+  start: string,
+  signInPage: string,
+  shell: readonly string[],
+): Set<string> {
+  const group = staticClosure(graph, [start]);
+  const signedIn = staticClosure(graph, shell);
+  for (const id of staticClosure(graph, [signInPage])) if (signedIn.has(id)) group.add(id);
+  return group;
+}
+
 export interface SignedInParts {
   /** The shell's route: loaded by every signed-in first page. */
   shell: readonly string[];
