@@ -183,6 +183,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     manifest: true,
+    // Every engine the app runs in (the Android WebView, current browsers) fetches module preloads itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       ...(input ? { input } : {}),
       output: { codeSplitting: { groups: chunkGroups } },
