@@ -13,7 +13,7 @@ import {
   hasBackendSettings,
   mayHaveStoredSession,
 } from './core/supabase/auth-client.ts';
-import { UpdateService } from './core/update/update-service.ts';
+import { setUpdateAppKey } from './core/update/app-key.ts';
 import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
 
-  UpdateService.appKey = 'zanto_business';
+  setUpdateAppKey('zanto_business');
   // Views that fail to draw show the friendly note (error boundaries); React's callbacks log the error.
   const root = createRoot(container, ErrorLog.rootErrorOptions());
 
