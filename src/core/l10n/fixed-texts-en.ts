@@ -1,5 +1,8 @@
 import type { TextTable } from './fixed-texts.ts';
 
+// Loaded together: English comes whole or not at all.
+export { englishPhrases } from './phrases-en.ts';
+
 /** Every fixed text of the app in English; a missing or unknown name does not compile. */
 export const englishTexts: TextTable = {
   // ——— Texts that screens of more than one area show ———

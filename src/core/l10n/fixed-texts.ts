@@ -1,4 +1,5 @@
 import { arabicTexts } from './fixed-texts-ar.ts';
+import type { EnglishPhrases } from './phrases-en.ts';
 
 /** One English/Arabic pair; a missing language does not compile. */
 export type TextPair = readonly [en: string, ar: string];
@@ -25,7 +26,13 @@ export const fixedTextNames = Object.keys(arabicTexts) as FixedTextName[];
 
 // Arabic, the default, comes with the start; English loads when it is first needed (or fetched ahead while idle).
 const tables: Partial<Record<TextLanguage, TextTable>> = { ar: arabicTexts };
+let englishPhrases: EnglishPhrases | null = null;
 let englishLoad: Promise<TextTable> | null = null;
+
+/** The English of the texts that take values, or null while English has not loaded. */
+export function loadedEnglishPhrases(): EnglishPhrases | null {
+  return englishPhrases;
+}
 
 /** The fixed texts of `language`, or null while they have not loaded. */
 export function loadedTexts(language: TextLanguage): TextTable | null {
@@ -38,6 +45,7 @@ export function loadTexts(language: TextLanguage): Promise<TextTable> {
   if (table) return Promise.resolve(table);
   englishLoad ??= import('./fixed-texts-en.ts').then(
     (m) => {
+      englishPhrases = m.englishPhrases;
       tables.en = m.englishTexts;
       return m.englishTexts;
     },
