@@ -301,12 +301,9 @@ export class AppLocalizations {
   // ——— Counted texts ———
 
   trPendingBanner(count: number): string {
-    if (count === 1)
-      return this.t('1 translation is waiting for you to check it', 'توجد ترجمة واحدة بانتظار مراجعتك');
-    return this.t(
-      `${count} translations are waiting for you to check them`,
-      `توجد ${count} ترجمات بانتظار مراجعتك`,
-    );
+    if (!this.isAr) return english().trPendingBanner(count);
+    if (count === 1) return 'توجد ترجمة واحدة بانتظار مراجعتك';
+    return `توجد ${count} ترجمات بانتظار مراجعتك`;
   }
 
   notEnoughStationsFree(free: number, party: number): string {
@@ -316,11 +313,9 @@ export class AppLocalizations {
   }
 
   togetherAndApart(together: number, elsewhere: number): string {
+    if (!this.isAr) return english().togetherAndApart(together, elsewhere);
     const one = elsewhere === 1;
-    return this.t(
-      `${together} together, ${elsewhere} elsewhere in the room`,
-      `${together} متجاورة، و${one ? 'واحد' : elsewhere} ${one ? 'منفصل' : 'منفصلة'} في مكان آخر من الصالة`,
-    );
+    return `${together} متجاورة، و${one ? 'واحد' : elsewhere} ${one ? 'منفصل' : 'منفصلة'} في مكان آخر من الصالة`;
   }
 
   // ——— Sign-in ———
@@ -351,20 +346,19 @@ export class AppLocalizations {
   }
 
   extendedUntilOnly(until: string, name: string): string {
+    if (!this.isAr) return english().extendedUntilOnly(until, name);
     if (name.length > 0) {
-      return this.t(
-        `Only until ${until} — ${name} has it booked after`,
-        `حتى ${until} فقط، إذ إنها محجوزة لـ ${name} بعدها`,
-      );
+      return `حتى ${until} فقط، إذ إنها محجوزة لـ ${name} بعدها`;
     }
-    return this.t(`Only until ${until} — there is a booking after`, `حتى ${until} فقط، إذ يوجد حجز بعدها`);
+    return `حتى ${until} فقط، إذ يوجد حجز بعدها`;
   }
 
   noRoomToExtend(at: string, name: string): string {
+    if (!this.isAr) return english().noRoomToExtend(at, name);
     if (name.length > 0) {
-      return this.t(`No room — ${name} has it booked at ${at}`, `لا مجال، محجوزة لـ ${name} الساعة ${at}`);
+      return `لا مجال، محجوزة لـ ${name} الساعة ${at}`;
     }
-    return this.t(`No room — booked at ${at}`, `لا مجال، يوجد حجز الساعة ${at}`);
+    return `لا مجال، يوجد حجز الساعة ${at}`;
   }
 
   applyToAllOfType(type: string): string {

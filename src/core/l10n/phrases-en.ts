@@ -56,6 +56,25 @@ export const englishPhrases = {
   typeToConfirm: (): string => 'Type "DELETE" to confirm',
   deleteBlockedByBookings: (count: string): string =>
     `Cannot delete yet — ${count} upcoming booking(s) are still held by your customers. Cancel them or wait until they pass.`,
+  trPendingBanner(count: number): string {
+    if (count === 1) return '1 translation is waiting for you to check it';
+    return `${count} translations are waiting for you to check them`;
+  },
+  togetherAndApart(together: number, elsewhere: number): string {
+    return `${together} together, ${elsewhere} elsewhere in the room`;
+  },
+  extendedUntilOnly(until: string, name: string): string {
+    if (name.length > 0) {
+      return `Only until ${until} — ${name} has it booked after`;
+    }
+    return `Only until ${until} — there is a booking after`;
+  },
+  noRoomToExtend(at: string, name: string): string {
+    if (name.length > 0) {
+      return `No room — ${name} has it booked at ${at}`;
+    }
+    return `No room — booked at ${at}`;
+  },
 };
 
 export type EnglishPhrases = typeof englishPhrases;

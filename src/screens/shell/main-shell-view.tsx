@@ -8,7 +8,6 @@ import { whenIdle } from '../../core/utils/when-idle.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
 import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
-import { ExitDialog } from './ExitDialog.tsx';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
@@ -36,8 +35,9 @@ export function isPushedState(state: unknown): state is PushedState {
   return typeof state === 'object' && state !== null && (state as { pushed?: unknown }).pushed === true;
 }
 
-/** Asks before leaving the app; only a confirmed answer closes it. */
+/** Asks before leaving the app; only a confirmed answer closes it. The dialog's code loads when first asked. */
 export async function askToExit(): Promise<void> {
+  const { ExitDialog } = await import('./ExitDialog.tsx');
   const leave = await rootNavigator.showDialog<boolean>((close) => <ExitDialog close={close} />);
   if (leave === true) await exitApp();
 }
