@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -177,8 +178,18 @@ function freshChunkGroups(): Plugin {
   };
 }
 
+/**
+ * A built class name: the local name and a short hash of its file's styles, without the line number the default
+ * adds (every script that draws with a name carries it).
+ */
+function scopedClassName(local: string, _file: string, css: string): string {
+  const hash = createHash('sha256').update(css).digest('base64url').slice(0, 6);
+  return `_${local}_${hash}`;
+}
+
 export default defineConfig({
   plugins: [react(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',
     sourcemap: true,
