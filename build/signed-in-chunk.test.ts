@@ -36,13 +36,14 @@ describe('signed-in core', () => {
       'main',
       'react',
     ]);
-    edges.login = ['auth', 'gold', 'idle'];
-    expect([...startGroup(graph, 'main', 'login', ['shell', 'part'])].sort()).toEqual([
+    const loginWithIdle = (id: string) => ({
+      importedIds: id === 'login' ? ['auth', 'gold', 'idle'] : (edges[id] ?? []),
+    });
+    expect([...startGroup(loginWithIdle, 'main', 'login', ['shell', 'part'])].sort()).toEqual([
       'auth',
       'idle',
       'main',
       'react',
     ]);
-    edges.login = ['auth', 'gold'];
   });
 });
