@@ -97,7 +97,15 @@ function preloadSignInPage(): Plugin {
         if (entries.has(page.fileName)) return [];
         // What the page's own script tags fetch already is not asked for again.
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
-        const scripts = [page.fileName, ...page.imports.filter((file) => !fetched.has(file))];
+        // The page's script and every script it imports, at any depth: none waits for another to be read.
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts: string[] = [];
+        const visit = (file: string) => {
+          if (fetched.has(file) || scripts.includes(file)) return;
+          scripts.push(file);
+          for (const next of byFile.get(file)?.imports ?? []) visit(next);
+        };
+        visit(page.fileName);
         const styles = [...(page.viteMetadata?.importedCss ?? [])];
         const links = [
           ...scripts.map((file) => ['modulepreload', `${base}${file}`]),
