@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
@@ -92,7 +95,17 @@ function preloadSignInPage(): Plugin {
         if (!page) throw new Error(`The build has no chunk of ${signInPage}.`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         if (entries.has(page.fileName)) return [];
-        const scripts = [page.fileName, ...page.imports.filter((file) => !entries.has(file))];
+        // What the page's own script tags fetch already is not asked for again.
+        const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
+        // The page's script and every script it imports, at any depth: none waits for another to be read.
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts: string[] = [];
+        const visit = (file: string) => {
+          if (fetched.has(file) || scripts.includes(file)) return;
+          scripts.push(file);
+          for (const next of byFile.get(file)?.imports ?? []) visit(next);
+        };
+        visit(page.fileName);
         const styles = [...(page.viteMetadata?.importedCss ?? [])];
         const links = [
           ...scripts.map((file) => ['modulepreload', `${base}${file}`]),
@@ -107,13 +120,94 @@ function preloadSignInPage(): Plugin {
   };
 }
 
+const here = fileURLToPath(new URL('.', import.meta.url));
+const startModule = `${here}src/main.tsx`;
+const signInPages = readdirSync(`${here}src/screens/auth`)
+  .filter((f) => f.endsWith('Screen.tsx'))
+  .map((f) => `${here}src/screens/auth/${f}`);
+const signedInParts = {
+  shell: [`${here}src/screens/shell/MainShell.tsx`, `${here}src/signed-in.ts`],
+  firstPage: `${here}src/screens/dashboard/DashboardScreen.tsx`,
+  // The other tab pages (the shell draws them ahead) and the pages a start may open first.
+  otherPages: [
+    'reservations/ReservationsPage.tsx',
+    'profile/BusinessProfileScreen.tsx',
+    'reviews/ReviewsScreen.tsx',
+    'layout/FloorPlanScreen.tsx',
+    'layout/TableLayoutScreen.tsx',
+    'today/TodayScreen.tsx',
+  ].map((page) => `${here}src/screens/${page}`),
+  apart: [startModule, ...signInPages],
+};
+
+let startCode: Set<string> | null = null;
+let signedInCode: Set<string> | null = null;
+
+/**
+ * What the entry imports (and what both first pages do) in one script beside it (the entry's own module stays in the entry: a fixture page that
+ * shares a module must not start the app), and the signed-in core in one more. Each is worked out once per build
+ * from the module graph, and grouped without its dependencies, so neither pulls in the other's modules.
+ */
+const chunkGroups = [
+  {
+    debugName: 'start',
+    priority: 2,
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: ChunkingContext) {
+      startCode ??= startGroup(
+        (m) => ctx.getModuleInfo(m),
+        startModule,
+        `${here}${signInPage.slice(1)}`,
+        signedInParts.shell,
+      );
+      return id !== startModule && startCode.has(id) ? 'start' : null;
+    },
+  },
+  {
+    debugName: 'signed-in-core',
+    priority: 1,
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: ChunkingContext) {
+      signedInCode ??= signedInCore((m) => ctx.getModuleInfo(m), signedInParts);
+      return signedInCode.has(id) ? 'signed-in-core' : null;
+    },
+  },
+];
+
+/** A second build in the same process (watch mode) works the groups out afresh. */
+function freshChunkGroups(): Plugin {
+  return {
+    name: 'fresh-chunk-groups',
+    apply: 'build',
+    buildStart() {
+      startCode = null;
+      signedInCode = null;
+    },
+  };
+}
+
+/**
+ * A built class name: the local name and a short hash of its file's styles, without the line number the default
+ * adds (every script that draws with a name carries it).
+ */
+function scopedClassName(local: string, _file: string, css: string): string {
+  const hash = createHash('sha256').update(css).digest('base64url').slice(0, 6);
+  return `_${local}_${hash}`;
+}
+
 export default defineConfig({
-  plugins: [react(), preloadSignInFaces(), preloadSignInPage()],
+  plugins: [react(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',
     sourcemap: true,
     manifest: true,
-    ...(input ? { rolldownOptions: { input } } : {}),
+    // Every engine the app runs in (the Android WebView, current browsers) fetches module preloads itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      ...(input ? { input } : {}),
+      output: { codeSplitting: { groups: chunkGroups } },
+    },
   },
   test: {
     passWithNoTests: true,
@@ -150,6 +244,10 @@ export default defineConfig({
           environment: 'node',
           include: ['test/android/**/*.test.ts'],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
       },
     ],
   },

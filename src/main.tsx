@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { loadTexts } from './core/l10n/fixed-texts.ts';
 import { whenFirstPageShown } from './core/platform/first-page.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
@@ -12,7 +13,7 @@ import {
   hasBackendSettings,
   mayHaveStoredSession,
 } from './core/supabase/auth-client.ts';
-import { UpdateService } from './core/update/update-service.ts';
+import { setUpdateAppKey } from './core/update/app-key.ts';
 import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
 
-  UpdateService.appKey = 'zanto_business';
+  setUpdateAppKey('zanto_business');
   // Views that fail to draw show the friendly note (error boundaries); React's callbacks log the error.
   const root = createRoot(container, ErrorLog.rootErrorOptions());
 
@@ -86,6 +87,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   if (!keeperAfterFirstPage) fetchAheadWhenIdle();
+  // English's texts while idle after the first page, so a switch of language is immediate.
+  void whenFirstPageShown(KEEPER_AFTER_FIRST_PAGE_MS).then(() =>
+    whenIdle(() => void loadTexts('en').catch(() => {})),
+  );
 }
 
 void main();

@@ -2,16 +2,24 @@ import type { FieldProblem } from '../utils/text-limits.ts';
 import { type DateInput, type DateLocale, formatDatePattern } from './date-format.ts';
 import {
   type FixedTextName,
-  fixedTexts,
+  fixedTextNames,
+  loadedEnglishPhrases,
+  loadedTexts,
   type SecondName,
   secondNames,
+  type TextLanguage,
   type TextPair,
 } from './fixed-texts.ts';
-import { englishCount } from './plural.ts';
+import type { EnglishPhrases } from './phrases-en.ts';
 
 /** The language part of a locale code ("ar-SA" and "ar_EG" give "ar"), lower-cased. */
 function languageOf(code: string): string {
   return (code.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+/** The language whose texts a locale shows: Arabic for any Arabic locale, English for every other. */
+export function textLanguageOf(code: string): TextLanguage {
+  return languageOf(code) === 'ar' ? 'ar' : 'en';
 }
 
 /** True for the locales the app has texts for: English and Arabic, any country. */
@@ -153,6 +161,13 @@ const SHORT_DAY_NAMES_AR: readonly string[] = Object.freeze([
   'سبت',
 ]);
 
+/** The English of the texts that take values; loaded with the English fixed texts. */
+function english(): EnglishPhrases {
+  const phrases = loadedEnglishPhrases();
+  if (!phrases) throw new Error('The en texts are read before they have loaded.');
+  return phrases;
+}
+
 type FixedTextGetters = { readonly [K in FixedTextName | SecondName]: string };
 
 // The fixed-text getters are installed on the prototype from `fixedTexts` below; this declaration gives them
@@ -218,15 +233,15 @@ export class AppLocalizations {
   }
 
   hoursLabel(hours: string): string {
-    return this.t(`${hours} hr`, `${hours} ساعة`);
+    return this.isAr ? `${hours} ساعة` : english().hoursLabel(hours);
   }
 
   hoursShort(hours: number): string {
-    return this.t(`${hours} hr`, `${hours} ساعة`);
+    return this.isAr ? `${hours} ساعة` : english().hoursShort(hours);
   }
 
   minutesShort(minutes: number): string {
-    return this.t(`${minutes} min`, `${minutes} دقيقة`);
+    return this.isAr ? `${minutes} دقيقة` : english().minutesShort(minutes);
   }
 
   // ——— Stored codes to labels (unknown codes come back unchanged) ———
@@ -286,72 +301,64 @@ export class AppLocalizations {
   // ——— Counted texts ———
 
   trPendingBanner(count: number): string {
-    if (count === 1)
-      return this.t('1 translation is waiting for you to check it', 'توجد ترجمة واحدة بانتظار مراجعتك');
-    return this.t(
-      `${count} translations are waiting for you to check them`,
-      `توجد ${count} ترجمات بانتظار مراجعتك`,
-    );
+    if (!this.isAr) return english().trPendingBanner(count);
+    if (count === 1) return 'توجد ترجمة واحدة بانتظار مراجعتك';
+    return `توجد ${count} ترجمات بانتظار مراجعتك`;
   }
 
   notEnoughStationsFree(free: number, party: number): string {
-    return this.t(
-      `Only ${free} free for a party of ${party}`,
-      `لا يتوفر سوى ${free} ${free === 1 ? 'جهاز' : 'أجهزة'} وعددهم ${party}`,
-    );
+    return this.isAr
+      ? `لا يتوفر سوى ${free} ${free === 1 ? 'جهاز' : 'أجهزة'} وعددهم ${party}`
+      : english().notEnoughStationsFree(free, party);
   }
 
   togetherAndApart(together: number, elsewhere: number): string {
+    if (!this.isAr) return english().togetherAndApart(together, elsewhere);
     const one = elsewhere === 1;
-    return this.t(
-      `${together} together, ${elsewhere} elsewhere in the room`,
-      `${together} متجاورة، و${one ? 'واحد' : elsewhere} ${one ? 'منفصل' : 'منفصلة'} في مكان آخر من الصالة`,
-    );
+    return `${together} متجاورة، و${one ? 'واحد' : elsewhere} ${one ? 'منفصل' : 'منفصلة'} في مكان آخر من الصالة`;
   }
 
   // ——— Sign-in ———
 
   /** The accessible name of the n-th box of a code (n from 1). */
   a11yDigit(n: number): string {
-    return this.t(`Digit ${n}`, `الرقم ${n}`);
+    return this.isAr ? `الرقم ${n}` : english().a11yDigit(n);
   }
 
   otpSeconds(seconds: number): string {
-    return this.t(`${seconds}s`, `${seconds} ث`);
+    return this.isAr ? `${seconds} ث` : english().otpSeconds(seconds);
   }
 
   resetCodeSentMsg(email: string): string {
-    return this.t(
-      `We sent a 6-digit code to ${email}. Enter it below with your new password.`,
-      `أرسلنا رمزاً من 6 أرقام إلى ${email}. أدخله بالأسفل مع كلمة المرور الجديدة.`,
-    );
+    return this.isAr
+      ? `أرسلنا رمزاً من 6 أرقام إلى ${email}. أدخله بالأسفل مع كلمة المرور الجديدة.`
+      : english().resetCodeSentMsg(email);
   }
 
   // ——— Floor plans ———
 
   maxCapacityReached(count: number): string {
-    return this.t(`Reached the maximum (${count} devices)`, `وصلت للحد الأقصى (${count} أجهزة)`);
+    return this.isAr ? `وصلت للحد الأقصى (${count} أجهزة)` : english().maxCapacityReached(count);
   }
 
   extendedBy(minutes: number, until: string): string {
-    return this.t(`Extended ${minutes} min — until ${until}`, `مُدّد ${minutes} دقيقة حتى ${until}`);
+    return this.isAr ? `مُدّد ${minutes} دقيقة حتى ${until}` : english().extendedBy(minutes, until);
   }
 
   extendedUntilOnly(until: string, name: string): string {
+    if (!this.isAr) return english().extendedUntilOnly(until, name);
     if (name.length > 0) {
-      return this.t(
-        `Only until ${until} — ${name} has it booked after`,
-        `حتى ${until} فقط، إذ إنها محجوزة لـ ${name} بعدها`,
-      );
+      return `حتى ${until} فقط، إذ إنها محجوزة لـ ${name} بعدها`;
     }
-    return this.t(`Only until ${until} — there is a booking after`, `حتى ${until} فقط، إذ يوجد حجز بعدها`);
+    return `حتى ${until} فقط، إذ يوجد حجز بعدها`;
   }
 
   noRoomToExtend(at: string, name: string): string {
+    if (!this.isAr) return english().noRoomToExtend(at, name);
     if (name.length > 0) {
-      return this.t(`No room — ${name} has it booked at ${at}`, `لا مجال، محجوزة لـ ${name} الساعة ${at}`);
+      return `لا مجال، محجوزة لـ ${name} الساعة ${at}`;
     }
-    return this.t(`No room — booked at ${at}`, `لا مجال، يوجد حجز الساعة ${at}`);
+    return `لا مجال، يوجد حجز الساعة ${at}`;
   }
 
   applyToAllOfType(type: string): string {
@@ -363,68 +370,52 @@ export class AppLocalizations {
 
   /** A party's size with its noun: "1 Guest", "6 Guests". */
   guestsCount(count: number): string {
-    return this.t(englishCount(count, 'Guest', 'Guests'), `${count} ${this.guests}`);
+    return this.isAr ? `${count} ${this.guests}` : english().guestsCount(count);
   }
 
   gamesSaved(count: number): string {
-    return this.t(`${englishCount(count, 'game', 'games')} saved`, `حُفظت ${count} ألعاب`);
+    return this.isAr ? `حُفظت ${count} ألعاب` : english().gamesSaved(count);
   }
 
   gamesSavedForMany(games: number, machines: number): string {
-    return this.t(
-      `${englishCount(games, 'game', 'games')} on ${englishCount(machines, 'machine', 'machines')}`,
-      `${games} ألعاب على ${machines} جهاز`,
-    );
+    return this.isAr ? `${games} ألعاب على ${machines} جهاز` : english().gamesSavedForMany(games, machines);
   }
 
   // ——— Reservations, day view, door queue and check-in ———
 
   /** Starts with a blank: it is appended to another text. */
   qrLateBy(minutes: number): string {
-    return this.t(` (${minutes} min late)`, ` (تأخر ${minutes} دقيقة)`);
+    return this.isAr ? ` (تأخر ${minutes} دقيقة)` : english().qrLateBy(minutes);
   }
 
   qrLateLabel(minutes: number): string {
-    return this.t(`${englishCount(minutes, 'minute', 'minutes')} late`, `تأخر ${minutes} دقيقة`);
+    return this.isAr ? `تأخر ${minutes} دقيقة` : english().qrLateLabel(minutes);
   }
 
   qrVeryLateLabel(minutes: number): string {
-    return this.t(
-      `Very late (${englishCount(minutes, 'minute', 'minutes')})`,
-      `تأخر كثيراً (${minutes} دقيقة)`,
-    );
+    return this.isAr ? `تأخر كثيراً (${minutes} دقيقة)` : english().qrVeryLateLabel(minutes);
   }
 
   qrLostMinutes(minutes: number): string {
-    return this.t(
-      `${englishCount(minutes, 'minute', 'minutes')} lost from the booking.`,
-      `خُصمت ${minutes} دقيقة من حجزه بسبب التأخير.`,
-    );
+    return this.isAr ? `خُصمت ${minutes} دقيقة من حجزه بسبب التأخير.` : english().qrLostMinutes(minutes);
   }
 
   qrSessionLeft(minutes: number): string {
-    return this.t(
-      `Session time left: ${englishCount(minutes, 'minute', 'minutes')}.`,
-      `وقت الجلسة المتبقي: ${minutes} دقيقة.`,
-    );
+    return this.isAr ? `وقت الجلسة المتبقي: ${minutes} دقيقة.` : english().qrSessionLeft(minutes);
   }
 
   qrPointsAwarded(points: number): string {
-    return this.t(
-      `Checked in. The customer earned ${englishCount(points, 'point', 'points')}.`,
-      `تم تسجيل الحضور. حصل الزبون على ${points} نقطة!`,
-    );
+    return this.isAr ? `تم تسجيل الحضور. حصل الزبون على ${points} نقطة!` : english().qrPointsAwarded(points);
   }
 
   qrPointsDeducted(points: number): string {
-    return this.t(`${englishCount(points, 'point', 'points')} deducted.`, `خُصمت من الزبون ${points} نقاط.`);
+    return this.isAr ? `خُصمت من الزبون ${points} نقاط.` : english().qrPointsDeducted(points);
   }
 
   lateStrikeRecorded(minutes: string): string {
-    return this.t(
-      `Checked in ${minutes} minutes late — 5 points deducted and a strike recorded.`,
-      `سُجّل حضور متأخر ${minutes} دقيقة، وخُصمت 5 نقاط واحتُسبت مخالفة.`,
-    );
+    return this.isAr
+      ? `سُجّل حضور متأخر ${minutes} دقيقة، وخُصمت 5 نقاط واحتُسبت مخالفة.`
+      : english().lateStrikeRecorded(minutes);
   }
 
   noShowAndBanned(strikes: string): string {
@@ -435,92 +426,85 @@ export class AppLocalizations {
   }
 
   noShowOpensAt(time: string): string {
-    return this.t(
-      `"Did not attend" opens at ${time} — until then the guest is only late.`,
-      `يُفعَّل زر «لم يحضر» الساعة ${time}، وقبل ذلك يُعدّ الزبون متأخرًا فقط.`,
-    );
+    return this.isAr
+      ? `يُفعَّل زر «لم يحضر» الساعة ${time}، وقبل ذلك يُعدّ الزبون متأخرًا فقط.`
+      : english().noShowOpensAt(time);
   }
 
   tableLabelWith(name: string): string {
-    return this.t(`Table: ${name}`, `طاولة: ${name}`);
+    return this.isAr ? `طاولة: ${name}` : english().tableLabelWith(name);
   }
 
   pickedFewerThanParty(picked: number, party: number): string {
-    return this.t(
-      `You picked ${picked} for ${party} — fine if they are sharing`,
-      `اخترت ${picked} وعددهم ${party}، أكّد إذا كانوا سيتشاركون`,
-    );
+    return this.isAr
+      ? `اخترت ${picked} وعددهم ${party}، أكّد إذا كانوا سيتشاركون`
+      : english().pickedFewerThanParty(picked, party);
   }
 
   upcomingBookingNote(time: string, name: string): string {
-    return this.t(
-      `Upcoming booking at ${time} for "${name}" — available durations are limited`,
-      `حجز قادم الساعة ${time} للزبون "${name}" — المدد المتاحة مقيّدة`,
-    );
+    return this.isAr
+      ? `حجز قادم الساعة ${time} للزبون "${name}" — المدد المتاحة مقيّدة`
+      : english().upcomingBookingNote(time, name);
   }
 
   bookingSaved(name: string, time: string): string {
-    return this.t(`Saved — ${name} at ${time}`, `سُجّل: ${name} الساعة ${time}`);
+    return this.isAr ? `سُجّل: ${name} الساعة ${time}` : english().bookingSaved(name, time);
   }
 
   seatedNow(name: string, seat: string): string {
-    return this.t(`${name} seated at ${seat}`, `أُجلس ${name} على ${seat}`);
+    return this.isAr ? `أُجلس ${name} على ${seat}` : english().seatedNow(name, seat);
   }
 
   seatThemOn(count: number): string {
-    return this.t(`Seat them on ${count}`, `أجلسهم على ${count} أجهزة`);
+    return this.isAr ? `أجلسهم على ${count} أجهزة` : english().seatThemOn(count);
   }
 
   whichStationsFor(picked: number, party: number): string {
-    return this.t(`Stations (${picked} of ${party})`, `الأجهزة (${picked} من ${party})`);
+    return this.isAr ? `الأجهزة (${picked} من ${party})` : english().whichStationsFor(picked, party);
   }
 
   longestRunIs(count: number): string {
-    return this.t(
-      `No run that long is free — the longest is ${count}`,
-      `لا يتوفر هذا العدد متجاورًا، وأطول صف متاح ${count}`,
-    );
+    return this.isAr ? `لا يتوفر هذا العدد متجاورًا، وأطول صف متاح ${count}` : english().longestRunIs(count);
   }
 
   sitTogether(count: number): string {
-    return this.t(`${count} together`, `${count} معًا`);
+    return this.isAr ? `${count} معًا` : english().sitTogether(count);
   }
 
   comingIn(minutes: number): string {
-    return this.t(`in ${minutes} min`, `بعد ${minutes} دقيقة`);
+    return this.isAr ? `بعد ${minutes} دقيقة` : english().comingIn(minutes);
   }
 
   lateBy(minutes: number): string {
-    return this.t(`${minutes} min late`, `متأخر ${minutes} دقيقة`);
+    return this.isAr ? `متأخر ${minutes} دقيقة` : english().lateBy(minutes);
   }
 
   minutesLeft(minutes: number): string {
-    return this.t(`${minutes} min left`, `متبقٍّ ${minutes} دقيقة`);
+    return this.isAr ? `متبقٍّ ${minutes} دقيقة` : english().minutesLeft(minutes);
   }
 
   usualWait(minutes: number): string {
-    return this.t(`lately about ${minutes} min`, `عادةً نحو ${minutes} دقيقة`);
+    return this.isAr ? `عادةً نحو ${minutes} دقيقة` : english().usualWait(minutes);
   }
 
   waitedFor(minutes: number): string {
-    return this.t(`waiting ${minutes} min`, `ينتظر منذ ${minutes} دقيقة`);
+    return this.isAr ? `ينتظر منذ ${minutes} دقيقة` : english().waitedFor(minutes);
   }
 
   // ——— Venue profile (map pin) ———
 
   pinAccuracy(accuracy: number): string {
-    return this.t(`Last time: accurate to ± ${accuracy} m`, `آخر مرة: دقة ± ${accuracy} متر`);
+    return this.isAr ? `آخر مرة: دقة ± ${accuracy} متر` : english().pinAccuracy(accuracy);
   }
 
   pinnedFromHere(accuracy: number): string {
-    return this.t(`Pinned (± ${accuracy} m) — press Save`, `ثُبّت الموقع (± ${accuracy} متر)، اضغط «حفظ»`);
+    return this.isAr ? `ثُبّت الموقع (± ${accuracy} متر)، اضغط «حفظ»` : english().pinnedFromHere(accuracy);
   }
 
   pinnedButShaky(accuracy: number): string {
-    return this.t(
-      `Pinned, but your phone is not very sure (± ${accuracy} m). Try again near the door or a window`,
-      `ثُبّت الموقع، لكن دقة الهاتف منخفضة (± ${accuracy} متر). جرّب قرب الباب أو النافذة وأعد المحاولة`,
-    );
+    return this.isAr
+      ? `ثُبّت الموقع، لكن دقة الهاتف منخفضة (± ${accuracy} متر). جرّب قرب الباب أو النافذة وأعد المحاولة`
+      : english().pinnedButShaky(accuracy);
   }
 
   // ——— Typed numbers and texts ———
@@ -549,40 +533,43 @@ export class AppLocalizations {
 
   /** Said where a link cannot work because the build lacks the setting that gives its address. */
   missingSetting(name: string): string {
-    return this.t(`This build has no ${name} setting`, `هذا الإصدار بلا الإعداد ${name}`);
+    return this.isAr ? `هذا الإصدار بلا الإعداد ${name}` : english().missingSetting(name);
   }
 
   /** The message under a text field that holds more than it may. */
   textTooLong(max: number): string {
-    return this.t(`At most ${max} characters`, `${max} حرفًا على الأكثر`);
+    return this.isAr ? `${max} حرفًا على الأكثر` : english().textTooLong(max);
   }
 
   // ——— Reports and account ———
 
   reportOf(name: string): string {
-    return this.t(`${name} report`, `تقرير ${name}`);
+    return this.isAr ? `تقرير ${name}` : english().reportOf(name);
   }
 
   typeToConfirm(): string {
-    return this.t('Type "DELETE" to confirm', 'اكتب "DELETE" لتأكيد الحذف');
+    return this.isAr ? 'اكتب "DELETE" لتأكيد الحذف' : english().typeToConfirm();
   }
 
   deleteBlockedByBookings(count: string): string {
-    return this.t(
-      `Cannot delete yet — ${count} upcoming booking(s) are still held by your customers. Cancel them or wait until they pass.`,
-      `لا يمكن الحذف الآن، فلدى زبائنك ${count} حجز قادم. ألغها أو انتظر حتى تنقضي.`,
-    );
+    return this.isAr
+      ? `لا يمكن الحذف الآن، فلدى زبائنك ${count} حجز قادم. ألغها أو انتظر حتى تنقضي.`
+      : english().deleteBlockedByBookings(count);
   }
 }
 
-const getterPairs: [name: string, pair: TextPair][] = [
-  ...Object.entries(fixedTexts),
-  ...Object.entries(secondNames).map(([second, first]): [string, TextPair] => [second, fixedTexts[first]]),
+const getterNames: [getter: string, name: FixedTextName][] = [
+  ...fixedTextNames.map((name): [string, FixedTextName] => [name, name]),
+  ...Object.entries(secondNames),
 ];
-for (const [name, [en, ar]] of getterPairs) {
-  Object.defineProperty(AppLocalizations.prototype, name, {
+for (const [getter, name] of getterNames) {
+  Object.defineProperty(AppLocalizations.prototype, getter, {
     get(this: AppLocalizations) {
-      return this.isAr ? ar : en;
+      const language = textLanguageOf(this.locale);
+      // The language is switched only once its texts are in (see the language store).
+      const texts = loadedTexts(language);
+      if (!texts) throw new Error(`The ${language} texts are read before they have loaded.`);
+      return texts[name];
     },
   });
 }

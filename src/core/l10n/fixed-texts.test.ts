@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizations, amenityTexts } from './app-localizations.ts';
 import {
   type FixedTextName,
-  fixedTexts,
+  fixedTextNames,
+  loadTexts,
   type SecondName,
   secondNames,
   type TextPair,
+  type TextTable,
 } from './fixed-texts.ts';
+import { arabicTexts } from './fixed-texts-ar.ts';
+import { englishTexts } from './fixed-texts-en.ts';
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const ARABIC_INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/;
@@ -15,11 +19,12 @@ const LATIN_IN_ARABIC = new Set(['Xbox', 'VIP', 'VR']);
 
 const ar = new AppLocalizations('ar');
 const en = new AppLocalizations('en');
-const names = Object.keys(fixedTexts) as FixedTextName[];
+const names = fixedTextNames;
+const pairOf = (name: FixedTextName): TextPair => [englishTexts[name], arabicTexts[name]];
 
 /** Every Arabic/English pair the table holds: fixed texts, list entries and amenity labels. */
 function allPairs(): [where: string, en: string, ar: string][] {
-  const out: [string, string, string][] = names.map((n) => [n, fixedTexts[n][0], fixedTexts[n][1]]);
+  const out: [string, string, string][] = names.map((n) => [n, pairOf(n)[0], pairOf(n)[1]]);
   for (const list of ['stationTypeLabels', 'tableTypeLabels', 'weekdayLabels', 'shortDayNames'] as const) {
     en[list].forEach((text, i) => {
       out.push([`${list}[${i}]`, text, ar[list][i] ?? '']);
@@ -30,8 +35,9 @@ function allPairs(): [where: string, en: string, ar: string][] {
 }
 
 describe('fixed texts', () => {
-  it('holds every fixed text once, plus the four second names', () => {
+  it('holds every fixed text once in each language, plus the four second names', () => {
     expect(names).toHaveLength(449);
+    expect(Object.keys(englishTexts)).toEqual(names);
     expect(Object.keys(secondNames).sort()).toEqual(['floorPlanDone', 'nowTitle', 'reviews', 'todayTitle']);
     for (const second of Object.keys(secondNames)) expect(names).not.toContain(second);
   });
@@ -51,11 +57,21 @@ describe('fixed texts', () => {
     // @ts-expect-error a pair needs both languages
     const englishOnly: TextPair = ['Save'];
     expect(englishOnly).toHaveLength(1);
+    // @ts-expect-error a language's table needs every text
+    const short: TextTable = { save: 'Save' };
+    expect(Object.keys(short)).toHaveLength(1);
+  });
+
+  it('loads the English table once and answers from it', async () => {
+    const [first, second] = await Promise.all([loadTexts('en'), loadTexts('en')]);
+    expect(first).toBe(englishTexts);
+    expect(second).toBe(first);
+    expect(await loadTexts('ar')).toBe(arabicTexts);
   });
 
   it('answers each getter with its own pair, by language only', () => {
     for (const n of names) {
-      const [e, a] = fixedTexts[n];
+      const [e, a] = pairOf(n);
       expect(en[n]).toBe(e);
       expect(ar[n]).toBe(a);
     }

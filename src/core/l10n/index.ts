@@ -4,10 +4,14 @@ export { currentL10n, currentLocale, DEFAULT_LOCALE, l10nFor, setCurrentLocale }
 export type { DateFields, DateInput, DateLocale } from './date-format.ts';
 export {
   type FixedTextName,
-  fixedTexts,
+  fixedTextNames,
+  loadedTexts,
+  loadTexts,
   type SecondName,
   secondNames,
+  type TextLanguage,
   type TextPair,
+  type TextTable,
 } from './fixed-texts.ts';
 export { LocaleProvider } from './LocaleProvider.tsx';
 export { LocaleContext, useL10n } from './locale-context.ts';

@@ -1,12 +1,13 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { type Argb, cssColor } from '../theme/index.ts';
-import { runUpdateGate } from './gate-run.ts';
 import type { UpdateInfo } from './update-info.ts';
 import { type UpdatePalette, updatePalette } from './update-palette.ts';
-import { UpdateService } from './update-service.ts';
+import type { UpdateService as Service } from './update-service.ts';
 
-// The pages load only when a build is outdated: most starts never show them.
+// The pages load only when a build is outdated: most starts never show them. The check's code loads at the
+// gate's first frame, so the first page does not carry it.
 const pages = () => import('./UpdatePages.tsx');
+const checkCode = () => Promise.all([import('./gate-run.ts'), import('./update-service.ts')]);
 const BlockingScreen = lazy(() => pages().then((m) => ({ default: m.BlockingScreen })));
 const OptionalUpdateDialog = lazy(() => pages().then((m) => ({ default: m.OptionalUpdateDialog })));
 
@@ -50,16 +51,23 @@ export function UpdateGate(props: UpdateGateProps) {
     if (!started.current) {
       started.current = true;
       const frame = requestAnimationFrame(() => {
-        void runUpdateGate({
-          check: () => UpdateService.check(latest.current.isArabic),
-          alive: () => alive.current,
-          finished: (info) => setResult({ info }),
-          alreadyPrompted: () => UpdateService.alreadyPrompted(),
-          canPrompt: () => latest.current.canPrompt(),
-          sleep,
-          showDialog: (info) => showOptionalDialog(info, latest.current),
-          markPrompted: (build) => UpdateService.markPrompted(build),
-        });
+        void checkCode().then(
+          ([{ runUpdateGate }, { UpdateService }]) =>
+            runUpdateGate({
+              check: () => UpdateService.check(latest.current.isArabic),
+              alive: () => alive.current,
+              finished: (info) => setResult({ info }),
+              alreadyPrompted: () => UpdateService.alreadyPrompted(),
+              canPrompt: () => latest.current.canPrompt(),
+              sleep,
+              showDialog: (info) => showOptionalDialog(info, latest.current, UpdateService),
+              markPrompted: (build) => UpdateService.markPrompted(build),
+            }),
+          () => {
+            // Without its code the check cannot run (no connection on the web): the app goes on as if no update
+            // existed, as after a failed check.
+          },
+        );
       });
       return () => {
         alive.current = false;
@@ -88,7 +96,7 @@ function paletteOf(p: UpdateGateProps): UpdatePalette {
   return updatePalette(p.background, p.accent, p.text, p.muted);
 }
 
-function showOptionalDialog(info: UpdateInfo, props: UpdateGateProps): boolean {
+function showOptionalDialog(info: UpdateInfo, props: UpdateGateProps, service: typeof Service): boolean {
   if (!props.navigator.mounted) return false;
   try {
     void props.navigator.showDialog(
@@ -106,7 +114,7 @@ function showOptionalDialog(info: UpdateInfo, props: UpdateGateProps): boolean {
     );
     return true;
   } catch (error) {
-    UpdateService.reportFailure(error, 'showUpdateDialog');
+    service.reportFailure(error, 'showUpdateDialog');
     return false;
   }
 }

@@ -4,6 +4,7 @@ import { type PackageInfo, packageInfo } from '../platform/app-package.ts';
 import { preferences as appPreferences, type PreferenceStore } from '../platform/preferences.ts';
 import { launchExternalUrl } from '../platform/url-launcher.ts';
 import { loadDataClient } from '../supabase/auth-client.ts';
+import { setUpdateAppKey, updateAppKey } from './app-key.ts';
 import { blankToNull, UpdateInfo } from './update-info.ts';
 
 /** The longest the version query may take before the app goes on as if no update existed. */
@@ -111,22 +112,21 @@ export async function openStoreUrl(
   }
 }
 
-let appKeyValue: string | null = null;
-
 /** The app's side of the version table. */
 export const UpdateService = {
   /** This app's key in `app_versions`; set once at start-up. */
   get appKey(): string {
-    if (appKeyValue === null) throw new Error('UpdateService.appKey has not been set.');
-    return appKeyValue;
+    const key = updateAppKey();
+    if (key === null) throw new Error('UpdateService.appKey has not been set.');
+    return key;
   },
   set appKey(key: string) {
-    if (appKeyValue !== null) throw new Error('UpdateService.appKey has already been set.');
-    appKeyValue = key;
+    setUpdateAppKey(key);
   },
   check(isArabic: boolean): Promise<UpdateInfo | null> {
-    if (appKeyValue === null) return Promise.resolve(null);
-    return checkForUpdate(appKeyValue, isArabic);
+    const key = updateAppKey();
+    if (key === null) return Promise.resolve(null);
+    return checkForUpdate(key, isArabic);
   },
   openStore(url: string | null): Promise<boolean> {
     return openStoreUrl(url);

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { AppColors, cssColor } from '../theme/colors.ts';
-import { ImageNotSupportedIcon } from './icons.tsx';
+import { ImageNotSupportedIcon } from './line-icons.tsx';
 import { venueImageSource } from './venue-image-source.ts';
 
 export interface VenueImageProps {

@@ -9,7 +9,7 @@ import {
   InfoOutlineIcon,
   WarningIcon,
   WifiOffIcon,
-} from './icons.tsx';
+} from './line-icons.tsx';
 
 export type SnackKind = 'error' | 'warning' | 'success' | 'info';
 /** The kinds in their order. */

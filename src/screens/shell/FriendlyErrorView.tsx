@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ErrorOutlineIcon } from '../../core/widgets/icons.tsx';
+import { ErrorOutlineIcon } from '../../core/widgets/line-icons.tsx';
 import styles from './FriendlyErrorView.module.css';
 
 /** The note shown in place of a view that failed to draw: always Arabic and right to left. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LineIcon } from '../../core/widgets/icons.tsx';
+import { LineIcon } from '../../core/widgets/line-icons.tsx';
 import type { ShellTab } from './shell-rules.ts';
 
 function Svg({ size, fill, children }: { size: number; fill: string; children: ReactNode }) {

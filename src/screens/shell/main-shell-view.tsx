@@ -1,0 +1,225 @@
+import { Activity, memo, startTransition, useEffect, useRef, useState } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useL10n } from '../../core/l10n/index.ts';
+import { onAppResumed } from '../../core/platform/app-state.ts';
+import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
+import { tracking } from '../../core/utils/index.ts';
+import { whenIdle } from '../../core/utils/when-idle.ts';
+import { AppSnack } from '../../core/widgets/app-snack.ts';
+import { VenueType } from '../../models/index.ts';
+import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
+import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
+import styles from './MainShell.module.css';
+import { fireAndForget, notificationHooks } from './notification-hooks.ts';
+import { PageStackHost, rootNavigator } from './page-stack.tsx';
+import {
+  arrive,
+  loadPreparedPage,
+  nextToPrepare,
+  nothingPrepared,
+  type PreparedPath,
+  pagesToDraw,
+  preparedPage,
+  withoutLeft,
+  withReady,
+} from './prepared-tabs.ts';
+import { ShellTabIcon } from './ShellIcons.tsx';
+import { homePath, selectedTab, shellBack, shellTabs } from './shell-rules.ts';
+
+/** Marks a location that was pushed on top of another one, so back returns to it instead of leaving. */
+export interface PushedState {
+  pushed: true;
+}
+
+export function isPushedState(state: unknown): state is PushedState {
+  return typeof state === 'object' && state !== null && (state as { pushed?: unknown }).pushed === true;
+}
+
+/** Asks before leaving the app; only a confirmed answer closes it. The dialog's code loads when first asked. */
+export async function askToExit(): Promise<void> {
+  const { ExitDialog } = await import('./ExitDialog.tsx');
+  const leave = await rootNavigator.showDialog<boolean>((close) => <ExitDialog close={close} />);
+  if (leave === true) await exitApp();
+}
+
+/** The frame around every venue page: the page above a bar of five tabs. */
+export function MainShell() {
+  const l10n = useL10n();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const venue = useCurrentVenue();
+  const status = useVenueStatus();
+  const seatsNotSaved = useSeatsNotSaved();
+  // While the venue loads, the snapshot's type picks the tabs, so a gaming centre never shows "Tables".
+  const gaming = (venue?.venueType ?? status.typeHint) === VenueType.gamingCenter;
+  const selected = selectedTab(location.pathname, gaming);
+  const tabs = shellTabs(gaming);
+
+  // The back rule reads the latest location without re-registering on every page change.
+  const current = useRef({ selected, pushed: isPushedState(location.state) });
+  current.current = { selected, pushed: isPushedState(location.state) };
+
+  useEffect(() => {
+    return listenToBackButton(() => {
+      const action = shellBack(current.current.selected, current.current.pushed);
+      if (action === 'pop') void navigate(-1);
+      else if (action === 'dashboard') void navigate(homePath, { replace: true });
+      else void askToExit();
+    });
+  }, [navigate]);
+
+  // Told once when a layout save fails; the line below stays while the change is not stored.
+  useEffect(() => {
+    if (seatsNotSaved) AppSnack.warning(AppSnack.root, l10n.seatsNotSaved);
+  }, [seatsNotSaved, l10n]);
+
+  useEffect(() => {
+    const hooks = notificationHooks();
+    // After the first frame: the app is ready to open a page for a notification.
+    const frame = requestAnimationFrame(() => {
+      fireAndForget(() => notificationHooks().saveForCurrentUser());
+      fireAndForget(() => notificationHooks().shellReady());
+      fireAndForget(() => notificationHooks().checkNativeLaunch());
+    });
+    const stopResume = onAppResumed(() => {
+      fireAndForget(() => notificationHooks().reload());
+      fireAndForget(() => notificationHooks().checkNativeLaunch());
+      fireAndForget(() => notificationHooks().saveForCurrentUser());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopResume();
+      fireAndForget(() => hooks.shellDisposed());
+    };
+  }, []);
+
+  const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
+
+  return (
+    <div className={styles.shell}>
+      {status.offlineSince && (
+        <div className={styles.notice} role="status" data-testid="offline-line">
+          {l10n.offlineSnapshotFrom} <bdi>{l10n.fmtDateTimeShort(status.offlineSince)}</bdi>
+        </div>
+      )}
+      {seatsNotSaved && !status.offlineSince && (
+        <div className={styles.notice} role="status" data-testid="seats-not-saved">
+          {l10n.seatsNotSaved}
+        </div>
+      )}
+      <main className={styles.body}>
+        {prepared.shown === null && (
+          <FriendlyErrorBoundary key={location.pathname}>
+            <Outlet />
+          </FriendlyErrorBoundary>
+        )}
+        {pagesToDraw(prepared).map((page) => (
+          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
+            <FriendlyErrorBoundary>
+              <PreparedScreen path={page.path} />
+            </FriendlyErrorBoundary>
+          </Activity>
+        ))}
+        <PageStackHost level="shell" />
+      </main>
+      <nav className={styles.bar} aria-label={l10n.a11yTabs}>
+        {tabs.map((tab) => (
+          <TabButton
+            key={tab.index}
+            label={l10n[tab.label]}
+            icon={tab.icon}
+            selected={tab.index === selected}
+            // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
+            onTap={() => void navigate(tab.path, { replace: true, flushSync: true })}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+let lastPageId = 0;
+
+/**
+ * The tab pages drawn ahead: the one for the current location (when it was ready on arrival) and the hidden ones,
+ * drawn one at a time while the app is idle once the venue is known.
+ */
+function usePreparedTabs(pathname: string, venueId: string | null, tabs: readonly { path: string }[]) {
+  const [prepared, setPrepared] = useState(nothingPrepared);
+  // Settled while drawing, so that the first frame after a tap already shows the page drawn ahead.
+  const current = arrive(prepared, pathname, venueId);
+  if (current !== prepared) setPrepared(current);
+  const next = nextToPrepare(
+    current,
+    pathname,
+    tabs.map((t) => t.path),
+  );
+  useEffect(() => {
+    if (next === null || venueId === null) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadPreparedPage(next).then(
+        () => {
+          if (!live) return;
+          lastPageId += 1;
+          const id = lastPageId;
+          startTransition(() => setPrepared((was) => withReady(was, next, venueId, id)));
+        },
+        // The router's own page loads it again when its tab is opened.
+        () => {},
+      );
+    }, 2000);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [next, venueId]);
+  const anyLeft = current.left.length > 0;
+  useEffect(() => {
+    if (!anyLeft) return;
+    return whenIdle(() => startTransition(() => setPrepared(withoutLeft)), 2000);
+  }, [anyLeft]);
+  return current;
+}
+
+/** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */
+const PreparedScreen = memo(function PreparedScreen({ path }: { path: PreparedPath }) {
+  const Screen = preparedPage(path);
+  return Screen ? <Screen /> : null;
+});
+
+function TabButton(props: {
+  label: string;
+  icon: Parameters<typeof ShellTabIcon>[0]['icon'];
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      className={styles.tab}
+      data-selected={props.selected || undefined}
+      data-pressed={pressed || undefined}
+      aria-current={props.selected ? 'page' : undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={props.onTap}
+    >
+      <span className={styles.pill}>
+        <span className={styles.icon}>
+          <span className={styles.iconOutline}>
+            <ShellTabIcon icon={props.icon} filled={false} />
+          </span>
+          <span className={styles.iconFilled}>
+            <ShellTabIcon icon={props.icon} filled />
+          </span>
+        </span>
+        <span className={styles.label} style={{ letterSpacing: `${tracking(props.label, 0.3)}px` }}>
+          {props.label}
+        </span>
+      </span>
+    </button>
+  );
+}
