@@ -203,37 +203,41 @@ describe('manual booking sheet on the backend', () => {
     await waitFor(() => expect(screen.queryByTestId('seats')).toBeNull());
   });
 
-  it('seat now before a booking of the station limits the length to the gap', async () => {
-    const { venue, stores } = await venueOf('gamingCenter', 1);
-    // Only the chosen day's bookings count, so the booking must fall on today whatever the hour of the run.
-    const noon = new Date();
-    noon.setHours(12, 0, 0, 0);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(noon);
-    await makeBooking(venue.id, {
-      at: minutesFromNow(40.5),
-      selected_pcs: venue.stations,
-      customer_name: 'Lina',
-    });
-    const station = stores.floorPlan.state[0]!;
-    const answer = await open(stores, venue.id, { seat: BookableSeat.station(station), seatNow: true });
-    await waitFor(() => screen.getByTestId('upcoming-note'));
-    expect(screen.getByTestId('upcoming-note').textContent).toContain('"Lina"');
-    // A station books one guest: no stepper.
-    expect(screen.queryByTestId('party')).toBeNull();
-    expect((chip('1 hr') as HTMLButtonElement).disabled).toBe(true);
-    expect((chip('30 min') as HTMLButtonElement).disabled).toBe(false);
-    // The initial hour runs into the booking.
-    expect(screen.getByTestId('clash-note')).toBeTruthy();
-    const save = screen.getByRole('button', { name: /Seat now/ }) as HTMLButtonElement;
-    expect(save.disabled).toBe(true);
-    fireEvent.click(chip('30 min'));
-    expect(save.disabled).toBe(false);
-    fireEvent.click(save);
-    expect(await answer()).toBe(true);
-    const rows = await rowsOf(venue.id);
-    expect(rows.map((r) => r.source).sort()).toEqual(['phone', 'walk_in']);
-  });
+  // Seat now starts at the backend's own clock, so the sheet runs on the real one too. Only the chosen day's
+  // bookings count: late in the evening the booking 40 minutes on would fall on the next day.
+  const lateEvening = (() => {
+    const now = new Date();
+    return now.getHours() * 60 + now.getMinutes() > 22 * 60 + 45;
+  })();
+  it.skipIf(lateEvening)(
+    'seat now before a booking of the station limits the length to the gap',
+    async () => {
+      const { venue, stores } = await venueOf('gamingCenter', 1);
+      await makeBooking(venue.id, {
+        at: minutesFromNow(40.5),
+        selected_pcs: venue.stations,
+        customer_name: 'Lina',
+      });
+      const station = stores.floorPlan.state[0]!;
+      const answer = await open(stores, venue.id, { seat: BookableSeat.station(station), seatNow: true });
+      await waitFor(() => screen.getByTestId('upcoming-note'));
+      expect(screen.getByTestId('upcoming-note').textContent).toContain('"Lina"');
+      // A station books one guest: no stepper.
+      expect(screen.queryByTestId('party')).toBeNull();
+      expect((chip('1 hr') as HTMLButtonElement).disabled).toBe(true);
+      expect((chip('30 min') as HTMLButtonElement).disabled).toBe(false);
+      // The initial hour runs into the booking.
+      expect(screen.getByTestId('clash-note')).toBeTruthy();
+      const save = screen.getByRole('button', { name: /Seat now/ }) as HTMLButtonElement;
+      expect(save.disabled).toBe(true);
+      fireEvent.click(chip('30 min'));
+      expect(save.disabled).toBe(false);
+      fireEvent.click(save);
+      expect(await answer()).toBe(true);
+      const rows = await rowsOf(venue.id);
+      expect(rows.map((r) => r.source).sort()).toEqual(['phone', 'walk_in']);
+    },
+  );
 
   it('marks exactly the tables too small for the party with an amber warning icon', async () => {
     const { venue, stores } = await venueOf('restaurant', 3, async (v) => {
