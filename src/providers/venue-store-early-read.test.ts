@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeBooking } from '../../supabase/tests/fixtures.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import type { BusinessReservation } from '../models/reservation.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
 import { openBookingsEarly, reservationsKey } from './reservations-store.ts';
-import type { VenueStores } from './venue-providers.ts';
 import {
+  disposedAfterEach,
   memoryPreferences,
   newOwner,
   newVenue,
   type Owner,
+  ownerWithVenue,
   storesFor,
   topics,
   until,
@@ -19,22 +20,7 @@ import {
 // Each case talks to the backend several times and waits for live changes; a full run shares the machine.
 vi.setConfig({ testTimeout: 20_000 });
 
-const opened: VenueStores[] = [];
-
-function track<T extends { stores: VenueStores }>(run: T): T {
-  opened.push(run.stores);
-  return run;
-}
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
-});
-
-async function ownerWithVenue(fields: Parameters<typeof newVenue>[1] = {}) {
-  const owner = await newOwner();
-  const venue = await newVenue(owner, fields);
-  return { owner, venue };
-}
+const track = disposedAfterEach();
 
 function heldVenues(owner: Owner) {
   let release!: () => void;

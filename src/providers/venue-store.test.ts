@@ -9,15 +9,16 @@ import { AuthNotifier } from './auth-store.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
 import { openBookingsEarly, reservationsKey } from './reservations-store.ts';
-import type { VenueStores } from './venue-providers.ts';
 import { businessIdKey, pendingBusinessNameKey, pendingVenueTypeKey } from './venue-shared.ts';
 import { authStoreSource } from './venue-store.ts';
 import {
+  disposedAfterEach,
   fastTimings,
   memoryPreferences,
   memorySnapshot,
   newOwner,
   newVenue,
+  ownerWithVenue,
   secondClient,
   storesFor,
   topics,
@@ -27,16 +28,10 @@ import {
 // Each case talks to the backend several times and waits for live changes; a full run shares the machine.
 vi.setConfig({ testTimeout: 20_000 });
 
-const opened: VenueStores[] = [];
+const track = disposedAfterEach();
 
-function track<T extends { stores: VenueStores }>(run: T): T {
-  opened.push(run.stores);
-  return run;
-}
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
 });
 
 /** A repository whose reads of the venue's stations fail. */
@@ -44,12 +39,6 @@ class StationsDown extends SupabaseRepository {
   override async fetchPcStations(): Promise<never> {
     throw new Error('stations unreachable');
   }
-}
-
-async function ownerWithVenue(fields: Parameters<typeof newVenue>[1] = {}) {
-  const owner = await newOwner();
-  const venue = await newVenue(owner, fields);
-  return { owner, venue };
 }
 
 describe('loading the venue', () => {

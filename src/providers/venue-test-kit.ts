@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/react-query';
+import { afterEach } from 'vitest';
 import { createConfirmedUser, newClient } from '../../test/backend.ts';
 import type { PreferenceStore } from '../core/platform/preferences.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
@@ -178,4 +179,23 @@ export async function secondClient(owner: Owner): Promise<Owner> {
   const signIn = await client.auth.signInWithPassword({ email: owner.email, password: owner.password });
   if (signIn.error) throw signIn.error;
   return { ...owner, client, repository: new SupabaseRepository(client) };
+}
+
+/** An owner with one venue of the given make. */
+export async function ownerWithVenue(fields: Parameters<typeof newVenue>[1] = {}) {
+  const owner = await newOwner();
+  const venue = await newVenue(owner, fields);
+  return { owner, venue };
+}
+
+/** Returns `track`: the stores of each run it is given are disposed after the test. */
+export function disposedAfterEach(): <T extends { stores: VenueStores }>(run: T) => T {
+  const opened: VenueStores[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((stores) => stores.dispose()));
+  });
+  return (run) => {
+    opened.push(run.stores);
+    return run;
+  };
 }
