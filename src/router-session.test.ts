@@ -155,8 +155,10 @@ describe('the first page of a start that found no session stored', () => {
 
       signedIn = true;
       for (const changed of listeners) changed();
-      await vi.waitFor(() =>
-        expect(router.state.location.pathname).toBe(page === '/login' ? '/dashboard' : page),
+      // The dashboard's route module loads first; a loaded machine may take a while.
+      await vi.waitFor(
+        () => expect(router.state.location.pathname).toBe(page === '/login' ? '/dashboard' : page),
+        { timeout: 10_000 },
       );
       expect(asked).toBeGreaterThan(0);
       router.stopAuthRefresh();

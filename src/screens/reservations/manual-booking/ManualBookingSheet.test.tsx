@@ -291,9 +291,12 @@ describe('manual booking sheet on the backend', () => {
       [4, 'none', 'alert', /^(#e08a00|rgb\(224, 138, 0\))$/],
     ];
     for (const [party, kind, icon, colour] of cases) {
-      if (party > 2) fireEvent.click(chip('Increase'));
-      // Each change asks again: the title carries a spinner until the reply is in.
-      expect(within(block()).getByRole('progressbar')).toBeTruthy();
+      // Each change asks again: the title carries a spinner until the reply is in (the first reply may already
+      // be in once the sheet stands).
+      if (party > 2) {
+        fireEvent.click(chip('Increase'));
+        expect(within(block()).getByRole('progressbar')).toBeTruthy();
+      }
       await waitFor(() => expect(within(block()).queryByRole('progressbar')).toBeNull());
       expect(block().dataset.kind, `party ${party}`).toBe(kind);
       const title = within(block()).getByText(`${party} together`, { exact: false });
