@@ -115,18 +115,7 @@ test.describe('floor plan layout', () => {
     await page.getByRole('button', { name: 'تم' }).click();
     const touch = await Touch.on(page);
     const mid = await centreOf(page.getByTestId('floor-grid'));
-    await touch.down({ x: mid.x - 20, y: mid.y }, { x: mid.x + 20, y: mid.y });
-    await touch.move(
-      [
-        { x: mid.x - 20, y: mid.y },
-        { x: mid.x + 20, y: mid.y },
-      ],
-      [
-        { x: mid.x - 110, y: mid.y },
-        { x: mid.x + 110, y: mid.y },
-      ],
-    );
-    await touch.up();
+    await touch.spread(mid, 20, 110);
     expect(await height()).toBe(before);
   });
 

@@ -33,20 +33,7 @@ async function openDemoPlan(page: Page, editing: boolean, lang: 'ar' | 'en' = 'a
 }
 
 /** Two fingers 60 px apart about `mid` spread to 120 px: a pinch that zooms in twice. */
-async function spreadTwice(touch: Touch, mid: { x: number; y: number }) {
-  await touch.down({ x: mid.x - 30, y: mid.y }, { x: mid.x + 30, y: mid.y });
-  await touch.move(
-    [
-      { x: mid.x - 30, y: mid.y },
-      { x: mid.x + 30, y: mid.y },
-    ],
-    [
-      { x: mid.x - 60, y: mid.y },
-      { x: mid.x + 60, y: mid.y },
-    ],
-  );
-  await touch.up();
-}
+const spreadTwice = (touch: Touch, mid: { x: number; y: number }) => touch.spread(mid, 30, 60);
 
 const scrollOf = (page: Page) =>
   page.getByTestId('floor-grid').evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));

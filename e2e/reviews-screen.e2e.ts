@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { bandsPicture } from './pages/cropper-page.ts';
-import { decodeQr, plainVenue, ReviewsPage, venueWithReviews } from './pages/reviews-page.ts';
+import { decodeQr, ReviewsPage, venueWithReviews } from './pages/reviews-page.ts';
 import { newOwner } from './pages/shell-page.ts';
+import { activeRestaurant } from './support/service-client.ts';
 
 test('the reviews page in Arabic, right to left, on a phone', async ({ page }) => {
   const errors: string[] = [];
@@ -80,7 +81,7 @@ test('a photo for a report is scaled down to 1600 wide and written anew as JPEG'
 
 test('the venue QR card holds a readable code of the menu link, also in its picture', async ({ page }) => {
   const owner = await newOwner();
-  const id = await plainVenue(owner, 'Gold Grill');
+  const id = await activeRestaurant(owner, 'Gold Grill');
   const app = new ReviewsPage(page);
   await app.signInBeforeOpening(owner.session);
   await app.open('/venue-qr');

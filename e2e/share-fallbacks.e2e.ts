@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { bookingsAt, ReportsPage } from './pages/reports-page.ts';
-import { plainVenue } from './pages/reviews-page.ts';
 import { ownersRestaurant } from './pages/settings-page.ts';
 import { newOwner } from './pages/shell-page.ts';
+import { activeRestaurant } from './support/service-client.ts';
 
 test.use({ timezoneId: 'UTC' });
 
@@ -70,7 +70,7 @@ for (const lang of ['ar', 'en'] as const) {
   }) => {
     await inLanguage(page, lang);
     const owner = await newOwner();
-    await plainVenue(owner, 'Gold Grill');
+    await activeRestaurant(owner, 'Gold Grill');
     const app = new ReportsPage(page);
     await app.signInBeforeOpening(owner.session);
     await app.open('/venue-qr');
@@ -93,7 +93,7 @@ for (const lang of ['ar', 'en'] as const) {
   }) => {
     await inLanguage(page, lang);
     const owner = await newOwner();
-    await plainVenue(owner, 'Gold Grill');
+    await activeRestaurant(owner, 'Gold Grill');
     const app = new ReportsPage(page);
     await app.signInBeforeOpening(owner.session);
     await app.open('/venue-qr');

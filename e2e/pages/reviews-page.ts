@@ -33,17 +33,6 @@ export async function venueWithReviews(owner: Owner): Promise<string> {
   return id;
 }
 
-/** A venue of the owner, for the QR card; answers its id. */
-export async function plainVenue(owner: Owner, name: string): Promise<string> {
-  const venue = await serviceClient()
-    .from('businesses')
-    .insert({ owner_id: owner.session.user.id, venue_type: 'restaurant', name, status: 'active' })
-    .select('id')
-    .single();
-  if (venue.error) throw venue.error;
-  return (venue.data as { id: string }).id;
-}
-
 let prepared = false;
 
 /** Reads the QR codes in a PNG picture with ZXing, its wasm taken from the installed package. */

@@ -35,6 +35,17 @@ export class Touch {
     }
   }
 
+  /** Two fingers `from` px either side of `mid`, level, spread to `to` px either side and lifted: a pinch. */
+  async spread(mid: Point, from: number, to: number) {
+    const at = (half: number) => [
+      { x: mid.x - half, y: mid.y },
+      { x: mid.x + half, y: mid.y },
+    ];
+    await this.down(...at(from));
+    await this.move(at(from), at(to));
+    await this.up();
+  }
+
   up() {
     return this.send('touchEnd', []);
   }
