@@ -1,7 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import {
   adminClient,
   localDay,
@@ -12,7 +10,7 @@ import {
   type User,
   type Venue,
 } from '../../supabase/tests/fixtures.ts';
-import { backendInfo, control } from '../../test/backend.ts';
+import { control } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { dayText } from '../core/supabase/procedures.ts';
 import { DateTime, setClock } from '../core/time/date-time.ts';
@@ -20,6 +18,7 @@ import type { JsonMap } from '../models/read.ts';
 import { reservationColumns } from '../models/reservation.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
+import { FIRST_SCREEN_ROWS, firstScreenProvider } from './reservations-first-screen.ts';
 import {
   firstDayRead,
   liveBookingList,
@@ -28,6 +27,7 @@ import {
   setBookingStatusChanged,
   updateReservationStatus,
 } from './reservations-store.ts';
+import { watchedOwner } from './reservations-test-kit.ts';
 
 // Live changes travel through the realtime socket; a loaded machine can take more than a second.
 const liveWait = { timeout: 5000, interval: 50 };
@@ -189,61 +189,6 @@ describe('the live stream', () => {
   });
 });
 
-/** A switch that holds what passes it until it is opened. */
-function gate() {
-  let held: (() => void)[] = [];
-  let open = false;
-  return {
-    get open() {
-      return open;
-    },
-    hold(go: () => void) {
-      if (open) go();
-      else held.push(go);
-    },
-    release() {
-      open = true;
-      for (const go of held) go();
-      held = [];
-    },
-  };
-}
-
-/**
- * The owner signed in on a client whose channel joins wait for `joins`, and whose reads of `reservations` are kept
- * in `answers`.
- */
-async function watchedOwner(user: User) {
-  const joins = gate();
-  const answers: { url: string; rows: { id: string }[] }[] = [];
-  class HeldJoins extends WebSocket {
-    override send(data: unknown, ...rest: unknown[]): void {
-      const go = () => (super.send as (...args: unknown[]) => void)(data, ...rest);
-      if (String(data).includes('"phx_join"')) joins.hold(go);
-      else go();
-    }
-  }
-  const watchedFetch: typeof fetch = async (input, init) => {
-    const url = String(input instanceof Request ? input.url : input);
-    const read = url.includes('/rest/v1/reservations') && (init?.method ?? 'GET') === 'GET';
-    const response = await fetch(input, init);
-    if (!read) return response;
-    const body = await response.text();
-    answers.push({ url, rows: response.ok ? (JSON.parse(body) as { id: string }[]) : [] });
-    return new Response(body, { status: response.status, headers: response.headers });
-  };
-  const info = backendInfo();
-  const client: SupabaseClient = createClient(info.url, info.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: crypto.randomUUID() },
-    global: { fetch: watchedFetch },
-    realtime: { transport: HeldJoins as never, heartbeatIntervalMs: 5000 },
-    db: { retry: false } as never,
-  });
-  const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (signIn.error) throw signIn.error;
-  return { client, joins, answers };
-}
-
 describe('the live stream while the channel joins', () => {
   let owner: User;
   let venue: Venue;
@@ -326,6 +271,45 @@ describe('the live stream while the channel joins', () => {
       await closeLiveStreams(queryClient);
     }
   }, 20_000);
+});
+
+describe('the first screenful', () => {
+  it('is the live list’s newest bookings of the statuses, read without waiting for the channel', async () => {
+    const owner = await newUser();
+    const own = await makeVenue(owner, 'restaurant', { seats: 1, name: 'First screen' });
+    // Oldest first: each booking is created after the one before.
+    await makeBooking(own.id, { at: minutesFromNow(-40 * 24 * 60), status: 'pending' });
+    const pending: string[] = [];
+    for (let n = 0; n < FIRST_SCREEN_ROWS + 3; n++) {
+      const status = n % 4 === 1 ? 'checked_in' : n % 4 === 3 ? 'cancelled' : 'pending';
+      const made = await makeBooking(own.id, { at: minutesFromNow(30 + n), status });
+      if (status === 'pending') pending.unshift(made.id);
+    }
+    const confirmed = await makeBooking(own.id, { at: minutesFromNow(20), status: 'confirmed' });
+    const { client, joins, answers } = await watchedOwner(owner);
+    const queryClient = createAppQueryClient();
+    const live = new QueryObserver(queryClient, reservationsProvider(own.id, { client }));
+    const stop = live.subscribe(() => {});
+    try {
+      const first = await queryClient.fetchQuery(firstScreenProvider(own.id, ['pending'], { client }));
+      expect(live.getCurrentResult().data).toBeUndefined();
+      expect(first.map((b) => b.id)).toEqual(pending.slice(0, FIRST_SCREEN_ROWS));
+      const both = await queryClient.fetchQuery(
+        firstScreenProvider(own.id, ['confirmed', 'checkedIn'], { client }),
+      );
+      expect(both[0]?.id).toBe(confirmed.id);
+      expect(new Set(both.map((b) => b.status))).toEqual(new Set(['confirmed', 'checkedIn']));
+      expect(answers.every((a) => a.url.includes(`date=gte.${localDay(-31)}`))).toBe(true);
+
+      joins.release();
+      await vi.waitFor(() => expect(live.getCurrentResult().data).toBeDefined(), liveWait);
+      const tab = (live.getCurrentResult().data ?? []).filter((b) => b.status === 'pending');
+      expect(tab.slice(0, FIRST_SCREEN_ROWS).map((b) => b.id)).toEqual(first.map((b) => b.id));
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  }, 30_000);
 });
 
 describe('accepting and declining', () => {

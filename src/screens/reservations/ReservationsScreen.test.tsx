@@ -1,8 +1,10 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  adminClient,
   localDay,
   makeBooking,
   makeVenue,
@@ -19,6 +21,7 @@ import { ToastHost } from '../../core/widgets/ToastHost.tsx';
 import { PcStation } from '../../models/seats.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
+import { watchedOwner } from '../../providers/reservations-test-kit.ts';
 import { ReservationsScreen } from './ReservationsScreen.tsx';
 import { ReservationDepsContext } from './reservation-deps.ts';
 
@@ -58,12 +61,18 @@ afterEach(async () => {
   queryClient = null;
 });
 
-function show(tab = 0, locale = 'en', venueId = venue.id, stations: readonly PcStation[] = []) {
+function show(
+  tab = 0,
+  locale = 'en',
+  venueId = venue.id,
+  stations: readonly PcStation[] = [],
+  client: SupabaseClient = owner.client,
+) {
   queryClient = createAppQueryClient();
   render(
     <LocaleProvider locale={locale}>
       <ReservationDepsContext.Provider
-        value={{ client: owner.client, queryClient, venueId, stations, openQrScan: () => {} }}
+        value={{ client, queryClient, venueId, stations, openQrScan: () => {} }}
       >
         <ReservationsScreen tab={tab} />
         <SheetHost />
@@ -144,6 +153,26 @@ describe('the reservations screen', () => {
     expect(
       within(card(late.id) as HTMLElement).getByRole('button', { name: /They were here/ }),
     ).toBeVisible();
+  }, 30_000);
+
+  it('draws the first cards while the live channel joins; a change made meanwhile shows once it has joined', async () => {
+    const own = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Joining' });
+    const older = await makeBooking(own.id, { status: 'pending', customer_name: 'Older' });
+    const newer = await makeBooking(own.id, { status: 'pending', customer_name: 'Newer' });
+    const { client, joins } = await watchedOwner(owner);
+    show(0, 'en', own.id, [], client);
+    await waitFor(() => expect(card(newer.id)).not.toBeNull(), live);
+    const order = [...document.querySelectorAll('[role="tabpanel"] article')].map((a) => a.textContent);
+    expect(order.map((t) => (t?.includes('Newer') ? 'newer' : 'older'))).toEqual(['newer', 'older']);
+
+    await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', older.id);
+    const made = await makeBooking(own.id, { status: 'pending', customer_name: 'Made meanwhile' });
+    joins.release();
+    await waitFor(() => expect(card(made.id)).not.toBeNull(), live);
+    expect(card(older.id)).toBeNull();
+    expect(card(newer.id)).not.toBeNull();
+    await openTab('Confirmed');
+    await waitFor(() => expect(card(older.id)).toHaveAttribute('data-status', 'confirmed'), live);
   }, 30_000);
 
   it('shows a booking made elsewhere as soon as its row arrives, in Arabic', async () => {

@@ -17,6 +17,7 @@ import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
+import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
@@ -198,31 +199,42 @@ const ResList = memo(function ResList({
   const deps = useReservationDeps();
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
+  // Until the whole list has come, the tab's newest bookings draw its first screenful (read beside the join).
+  const waiting = query.data === undefined && !query.isError;
+  const first = useQuery(
+    {
+      ...firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], { client: deps.client }),
+      enabled: waiting,
+    },
+    deps.queryClient,
+  );
   const scroller = useRef<HTMLDivElement>(null);
   const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
   const all = query.data;
-  const list = useMemo(() => (all ? bookingsForTab(all, tab) : []), [all, tab]);
-  const groups = useMemo(() => (all ? groupTableNames(all) : null), [all]);
+  const early = waiting ? first.data : undefined;
+  const list = useMemo(() => (all ? bookingsForTab(all, tab) : (early ?? [])), [all, early, tab]);
+  const groups = useMemo(() => groupTableNames(all ?? early ?? []), [all, early]);
   const minute = useMinute();
   const [fading, setFading] = useState(true);
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
   const loaded = all !== undefined;
+  const drawn = loaded || early !== undefined;
   useEffect(() => {
     if (loaded) onLoaded();
   }, [loaded, onLoaded]);
   useEffect(() => {
-    if (!loaded) return;
+    if (!drawn) return;
     const timer = setTimeout(() => setFading(false), FADE_WINDOW_MS);
-    const more = whenIdle(() => setOverscan(OVERSCAN));
-    return () => {
-      clearTimeout(timer);
-      more();
-    };
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  useEffect(() => {
+    if (!loaded) return;
+    return whenIdle(() => setOverscan(OVERSCAN));
   }, [loaded]);
   // Read once, when the first list is drawn: it then already holds the cards that show, instead of drawing a
   // few, measuring and drawing again.
-  if (firstRect.current === null && all !== undefined) firstRect.current = size();
+  if (firstRect.current === null && drawn) firstRect.current = size();
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -261,7 +273,7 @@ const ResList = memo(function ResList({
         {friendlyError(query.error, l)}
       </div>
     );
-  } else if (!all) {
+  } else if (!drawn) {
     body = <Spinner />;
   } else {
     body = (
