@@ -201,13 +201,13 @@ const ResList = memo(function ResList({
   const query = useQuery(options, deps.queryClient);
   // Until the whole list has come, the tab's newest bookings draw its first screenful (read beside the join).
   const waiting = query.data === undefined && !query.isError;
-  const first = useQuery(
-    {
-      ...firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], { client: deps.client }),
-      enabled: waiting,
-    },
-    deps.queryClient,
-  );
+  const firstOptions = firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], {
+    client: deps.client,
+  });
+  // Asked for while drawing, not once drawn: on a slow phone the commit alone takes a good part of the wait.
+  if (waiting && deps.queryClient.getQueryState(firstOptions.queryKey) === undefined)
+    void deps.queryClient.prefetchQuery(firstOptions);
+  const first = useQuery({ ...firstOptions, enabled: waiting }, deps.queryClient);
   const scroller = useRef<HTMLDivElement>(null);
   const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
