@@ -22,7 +22,12 @@ import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
-import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
+import {
+  useBookingsReadAhead,
+  useMustPickVenue,
+  useReservationDeps,
+  useVenueId,
+} from './reservation-deps.ts';
 import {
   bookingsForTab,
   clampTab,
@@ -200,7 +205,8 @@ const ResList = memo(function ResList({
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
   // Until the whole list has come, the tab's newest bookings draw its first screenful (read beside the join).
-  const waiting = query.data === undefined && !query.isError;
+  const readAhead = useBookingsReadAhead(venueId);
+  const waiting = query.data === undefined && !query.isError && !readAhead;
   const firstOptions = firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], {
     client: deps.client,
   });
