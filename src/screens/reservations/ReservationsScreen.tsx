@@ -22,12 +22,8 @@ import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
-import {
-  useBookingsReadAhead,
-  useMustPickVenue,
-  useReservationDeps,
-  useVenueId,
-} from './reservation-deps.ts';
+import { useBookingsReadAhead } from './read-ahead.ts';
+import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
 import {
   bookingsForTab,
   clampTab,

@@ -107,16 +107,3 @@ export function useMustPickVenue(): boolean {
     () => (store?.getState().businesses.length ?? 0) > 0,
   );
 }
-
-/**
- * Whether this venue is the one the device remembered, whose bookings were read ahead before its row: that read
- * is well on its way when the screen learns the venue, so drawing a first screenful of its own would only delay it.
- */
-export function useBookingsReadAhead(venueId: string): boolean {
-  const given = useContext(ReservationDepsContext);
-  const store = given && given.venueId !== undefined ? null : venueStore();
-  return useSyncExternalStore(
-    (change) => store?.subscribe(change) ?? (() => {}),
-    () => store !== null && store.getState().lastVenueId === venueId,
-  );
-}
