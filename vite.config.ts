@@ -188,6 +188,29 @@ function freshChunkGroups(): Plugin {
 }
 
 /**
+ * The router's production build in the app's build: its package sends every bundler to its development build,
+ * whose warnings only a developer reads. Tests and the dev server keep the warnings.
+ */
+function productionRouter(): Plugin {
+  return {
+    name: 'production-router',
+    apply: 'build',
+    config: () => ({
+      resolve: {
+        alias: [
+          {
+            find: /^react-router$/,
+            replacement: fileURLToPath(
+              new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url),
+            ),
+          },
+        ],
+      },
+    }),
+  };
+}
+
+/**
  * A built class name: the local name and a short hash of its file's styles, without the line number the default
  * adds (every script that draws with a name carries it).
  */
@@ -206,7 +229,7 @@ function compileHints(chunk: { name: string }): string {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
+  plugins: [react(), productionRouter(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
   css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',
