@@ -219,15 +219,6 @@ function scopedClassName(local: string, _file: string, css: string): string {
   return `_${local}_${hash}`;
 }
 
-/**
- * Tells the engine that the start chunk's functions run while the page loads (most of its code does, on either
- * first page): it compiles them beside the download instead of one by one on the main thread as each is first
- * called, which was much of the first render's time on a slow phone.
- */
-function compileHints(chunk: { name: string }): string {
-  return chunk.name === 'start' ? '//# allFunctionsCalledOnLoad' : '';
-}
-
 export default defineConfig({
   plugins: [react(), productionRouter(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
   css: { modules: { generateScopedName: scopedClassName } },
@@ -239,10 +230,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       ...(input ? { input } : {}),
-      output: {
-        codeSplitting: { groups: chunkGroups },
-        postBanner: compileHints,
-      },
+      output: { codeSplitting: { groups: chunkGroups } },
     },
   },
   test: {
