@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { signInPreloads } from './build/sign-in-preload.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
@@ -97,16 +98,16 @@ function preloadSignInPage(): Plugin {
         if (entries.has(page.fileName)) return [];
         // What the page's own script tags fetch already is not asked for again.
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
-        // The page's script and every script it imports, at any depth: none waits for another to be read.
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const scripts: string[] = [];
-        const visit = (file: string) => {
-          if (fetched.has(file) || scripts.includes(file)) return;
-          scripts.push(file);
-          for (const next of byFile.get(file)?.imports ?? []) visit(next);
-        };
-        visit(page.fileName);
-        const styles = [...(page.viteMetadata?.importedCss ?? [])];
+        // The page's script, every script it imports at any depth, and all their styles: none waits for another.
+        const { scripts, styles } = signInPreloads(
+          chunks.map((chunk) => ({
+            fileName: chunk.fileName,
+            imports: chunk.imports,
+            styles: [...(chunk.viteMetadata?.importedCss ?? [])],
+          })),
+          page.fileName,
+          fetched,
+        );
         const links = [
           ...scripts.map((file) => ['modulepreload', `${base}${file}`]),
           // Fetched only: the route's loader applies it and waits for it, so the page never shows unstyled.
@@ -187,6 +188,29 @@ function freshChunkGroups(): Plugin {
 }
 
 /**
+ * The router's production build in the app's build: its package sends every bundler to its development build,
+ * whose warnings only a developer reads. Tests and the dev server keep the warnings.
+ */
+function productionRouter(): Plugin {
+  return {
+    name: 'production-router',
+    apply: 'build',
+    config: () => ({
+      resolve: {
+        alias: [
+          {
+            find: /^react-router$/,
+            replacement: fileURLToPath(
+              new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url),
+            ),
+          },
+        ],
+      },
+    }),
+  };
+}
+
+/**
  * A built class name: the local name and a short hash of its file's styles, without the line number the default
  * adds (every script that draws with a name carries it).
  */
@@ -196,7 +220,7 @@ function scopedClassName(local: string, _file: string, css: string): string {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
+  plugins: [react(), productionRouter(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
   css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',

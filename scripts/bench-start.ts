@@ -1,5 +1,6 @@
 // Cold start and tab switches of the production build in Chromium at 390x844, at 1x and 4x CPU, side by side with
-// a bare Vite + React page built and served the same way. Run with `npm run bench:start`.
+// a bare Vite + React page built and served the same way. Run with `npm run bench:start`; BENCH_RUNS=N sets the runs,
+// BENCH_COMPARE=DIR measures another checkout of the app (an older commit, say) in the same runs.
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -14,11 +15,13 @@ const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'test-results', 'bench-start');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const password = 'bench-start-password';
+/** Another checkout of the app (an older commit, say) whose two cold starts are measured in the same runs. */
+const compareDir = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
 
-function build(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function build(args: string[], env: NodeJS.ProcessEnv, cwd = root): Promise<void> {
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
-      cwd: root,
+    const proc = spawn(process.execPath, [join(cwd, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
+      cwd,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -183,6 +186,15 @@ async function main(): Promise<void> {
   await build(['--config', join(bareSrc, 'vite.config.ts'), bareSrc, '--outDir', join(work, 'bare')], {});
   const app = await serveStatic(appDir);
   const bare = await serveStatic(join(work, 'bare'));
+  const compareOut = join(work, 'compare');
+  if (compareDir) {
+    await build(
+      ['--outDir', compareOut, '--emptyOutDir'],
+      { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey },
+      compareDir,
+    );
+  }
+  const compared = compareDir ? await serveStatic(compareOut) : null;
 
   const client = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -201,6 +213,8 @@ async function main(): Promise<void> {
       const signInTimes: number[] = [];
       const dashTimes: number[] = [];
       const shifts: number[] = [];
+      const comparedSignIn: number[] = [];
+      const comparedDash: number[] = [];
       const tabs = new Map<string, number[]>();
       const sheets = new Map<string, number[]>();
       for (let i = 0; i < runs; i += 1) {
@@ -217,6 +231,22 @@ async function main(): Promise<void> {
           await page.goto(`${app.url}/login`, { waitUntil: 'commit' });
           signInTimes.push(await timeToSelector(page, 'form button[type="submit"]'));
           await context.close();
+        }
+        if (compared) {
+          const context = await newContext(browser);
+          const page = await throttled(context, rate);
+          await page.goto(`${compared.url}/login`, { waitUntil: 'commit' });
+          comparedSignIn.push(await timeToSelector(page, 'form button[type="submit"]'));
+          await context.close();
+          const signedIn = await newContext(browser);
+          await signedIn.addInitScript(
+            ([k, v]) => window.localStorage.setItem(k as string, v as string),
+            [storageKey, session],
+          );
+          const dashPage = await throttled(signedIn, rate);
+          await dashPage.goto(`${compared.url}/dashboard`, { waitUntil: 'commit' });
+          comparedDash.push(await dashboardPainted(dashPage));
+          await signedIn.close();
         }
         {
           const context = await newContext(browser);
@@ -251,6 +281,12 @@ async function main(): Promise<void> {
         `  sign-in page interactive     ${summary(signInTimes)}   ${ratio}x the bare page (goal ≤ 1.5x at 4x)`,
       );
       rows.push(`  dashboard figures painted    ${summary(dashTimes)}   (goal ≤ 1500 ms at 4x)`);
+      if (compareDir) {
+        const compRatio = (median(comparedSignIn) / Math.max(1, median(bareTimes))).toFixed(2);
+        rows.push(`  compared: ${compareDir}`);
+        rows.push(`    sign-in page interactive   ${summary(comparedSignIn)}   ${compRatio}x the bare page`);
+        rows.push(`    dashboard figures painted  ${summary(comparedDash)}`);
+      }
       const cls = [...shifts].sort((a, b) => a - b);
       rows.push(
         `  dashboard layout shift       ${(cls[Math.floor(cls.length / 2)] ?? Number.NaN).toFixed(3).padStart(6)}      (max ${(cls.at(-1) ?? Number.NaN).toFixed(3)}; goal < 0.1)`,
@@ -266,6 +302,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
+    await compared?.close();
     await backend.stop();
   }
   console.log(`Cold start and tab switches, median of ${runs} runs (390x844, production build)`);

@@ -562,8 +562,11 @@ const getterNames: [getter: string, name: FixedTextName][] = [
   ...fixedTextNames.map((name): [string, FixedTextName] => [name, name]),
   ...Object.entries(secondNames),
 ];
+// The getters sit on an object of their own under the class's prototype: defined one by one on the prototype
+// itself, they cost the engine several times as much: tens of milliseconds of every start on a slow phone.
+const textGetters: object = {};
 for (const [getter, name] of getterNames) {
-  Object.defineProperty(AppLocalizations.prototype, getter, {
+  Object.defineProperty(textGetters, getter, {
     get(this: AppLocalizations) {
       const language = textLanguageOf(this.locale);
       // The language is switched only once its texts are in (see the language store).
@@ -573,3 +576,4 @@ for (const [getter, name] of getterNames) {
     },
   });
 }
+Object.setPrototypeOf(AppLocalizations.prototype, textGetters);
