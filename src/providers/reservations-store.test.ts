@@ -154,7 +154,7 @@ describe('the live stream', () => {
       await vi.waitFor(() => expect(ids()).toEqual([first.id]), liveWait);
 
       // A booking made while the socket is down sends no event; the re-select on rejoining brings it.
-      await control({ dropSockets: { refuseForMs: 300 } });
+      await control({ user: owner.userId, dropSockets: { refuseForMs: 300 } });
       const missed = await makeBooking(venue.id, { at: minutesFromNow(240), status: 'pending' });
       await vi.waitFor(() => expect(ids()).toEqual([missed.id, first.id]), { timeout: 8000, interval: 100 });
     } finally {
