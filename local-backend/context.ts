@@ -7,6 +7,11 @@ import type { Claims, JwtKeys } from './jwt.ts';
 export interface Controls {
   /** Realtime joins are refused while set. */
   refuseJoins: boolean;
+  /**
+   * Realtime joins of one user are refused until this epoch ms (Infinity: until lifted). Test files share a
+   * backend while they run side by side, so a file disturbs only its own user's channels.
+   */
+  refuseJoinsOf: Map<string, number>;
   /** Makes the translate stand-in fail on purpose. */
   translateFault: 'status500' | 'wrongLength' | null;
   /** Shifted clock read by procedures through `app.now`; null = real time. */

@@ -89,8 +89,11 @@ export interface LocalBackend {
   /** The database itself, for tools and benchmarks; run work on it through `serial`. */
   db: Db;
   serial<T>(fn: () => Promise<T>): Promise<T>;
-  /** Closes every realtime socket; new upgrades are refused for `refuseForMs`. */
-  dropSockets(opts?: { refuseForMs?: number }): void;
+  /**
+   * Closes every realtime socket; new upgrades are refused for `refuseForMs`. With `user`, closes only the sockets
+   * holding that user's channels and refuses that user's joins instead.
+   */
+  dropSockets(opts?: { refuseForMs?: number; user?: string }): void;
   stop(): Promise<void>;
 }
 
@@ -307,7 +310,13 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       }
     });
   const statements = new CallerStatements(db, options.dataDir !== undefined);
-  const controls: Controls = { refuseJoins: false, translateFault: null, now: null, refuseSocketsUntil: 0 };
+  const controls: Controls = {
+    refuseJoins: false,
+    refuseJoinsOf: new Map(),
+    translateFault: null,
+    now: null,
+    refuseSocketsUntil: 0,
+  };
   let realtime: Realtime | undefined;
   const ctx: Ctx = {
     db,
@@ -441,7 +450,21 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
         return sendJson(res, 413, tooLarge('/__local/', controlBodyBytes).body);
       return sendJson(res, 400, { message: 'invalid JSON' });
     }
-    if (typeof body.refuseJoins === 'boolean') controls.refuseJoins = body.refuseJoins;
+    // The realtime switches may be kept to one user's channels; the others act on every caller.
+    const user = body.user === undefined ? null : body.user;
+    if (user !== null && (typeof user !== 'string' || user === '')) {
+      return sendJson(res, 400, {
+        message: 'user: give the id of the user whose channels the switch is for',
+      });
+    }
+    if (user !== null && (body.translateFault !== undefined || body.now !== undefined)) {
+      return sendJson(res, 400, { message: 'only refuseJoins and dropSockets can be kept to one user' });
+    }
+    if (typeof body.refuseJoins === 'boolean') {
+      if (user === null) controls.refuseJoins = body.refuseJoins;
+      else if (body.refuseJoins) controls.refuseJoinsOf.set(user, Number.POSITIVE_INFINITY);
+      else controls.refuseJoinsOf.delete(user);
+    }
     if (
       body.translateFault === null ||
       body.translateFault === 'status500' ||
@@ -452,9 +475,12 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     if (body.now === null || typeof body.now === 'string') controls.now = body.now as string | null;
     if (body.dropSockets && typeof body.dropSockets === 'object') {
       const refuseForMs = Number((body.dropSockets as { refuseForMs?: unknown }).refuseForMs ?? 0);
-      realtime?.dropSockets({ refuseForMs: Number.isFinite(refuseForMs) ? refuseForMs : 0 });
+      realtime?.dropSockets({
+        refuseForMs: Number.isFinite(refuseForMs) ? refuseForMs : 0,
+        ...(user !== null ? { user } : {}),
+      });
     }
-    sendJson(res, 200, { ...controls, refuseSocketsUntil: undefined });
+    sendJson(res, 200, { ...controls, refuseSocketsUntil: undefined, refuseJoinsOf: undefined });
   }
 
   const server = createServer((req, res) => {

@@ -227,6 +227,33 @@ describe('postgres_changes', () => {
     await until(() => seen.some((s) => s.new.name === 'After reconnect'));
   }, 15_000);
 
+  it("keeps the switches given a user to that user's channels: another user's channel stays joined", async () => {
+    const [a, b] = await Promise.all([createConfirmedUser({ info }), createConfirmedUser({ info })]);
+    const aStatuses: string[] = [];
+    const bStatuses: string[] = [];
+    const aListens = await listen(a.client, { event: 'INSERT', table: 'venues' }, aStatuses);
+    const bListens = await listen(b.client, { event: 'INSERT', table: 'venues' }, bStatuses);
+    const errors = () => aStatuses.filter((s) => s === 'CHANNEL_ERROR').length;
+    await control({ user: a.userId, refuseJoins: true, dropSockets: {} }, info);
+    try {
+      // Dropped, then refused on rejoining.
+      await until(() => errors() >= 2, 10_000);
+      await a.client.from('venues').insert({ name: 'While refused' });
+      await b.client.from('venues').insert({ name: 'Still heard' });
+      await until(() => bListens.seen.some((s) => s.new.name === 'Still heard'));
+      expect(bStatuses).toEqual(['SUBSCRIBED']);
+    } finally {
+      await control({ user: a.userId, refuseJoins: false }, info);
+    }
+    await until(() => aStatuses.lastIndexOf('SUBSCRIBED') > aStatuses.indexOf('CHANNEL_ERROR'), 15_000);
+    await a.client.from('venues').insert({ name: 'After lifting' });
+    await until(() => aListens.seen.some((s) => s.new.name === 'After lifting'));
+    expect(aListens.seen.map((s) => s.new.name)).toEqual(['After lifting']);
+    await expect(control({ user: a.userId, now: '2026-01-01T00:00:00Z' }, info)).rejects.toThrow(/400/);
+    await expect(control({ user: '', refuseJoins: true }, info)).rejects.toThrow(/400/);
+    await Promise.all([a.client.removeAllChannels(), b.client.removeAllChannels()]);
+  }, 30_000);
+
   it('errors a channel whose token runs out; it rejoins once the session is refreshed', async () => {
     const short = await startTestBackend({ accessTokenSeconds: 2 });
     try {

@@ -278,10 +278,8 @@ class Connection {
 
   async join(frame: Frame): Promise<void> {
     const ctx = this.realtime.ctx;
-    if (ctx.controls.refuseJoins) {
-      this.reply(frame, 'error', { reason: 'joins are refused by the test switch' });
-      return;
-    }
+    const refused = () => this.reply(frame, 'error', { reason: 'joins are refused by the test switch' });
+    if (ctx.controls.refuseJoins) return refused();
     const config = (frame.payload.config ?? {}) as { postgres_changes?: unknown };
     const token = frame.payload.access_token;
     let claims = this.keyClaims;
@@ -294,6 +292,7 @@ class Connection {
         return;
       }
     }
+    if (this.realtime.refusesJoinsOf(claims.sub)) return refused();
     const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
     try {
@@ -404,7 +403,30 @@ export class Realtime {
     });
   }
 
-  dropSockets(opts: { refuseForMs?: number }): void {
+  /** Whether the test switch refuses the joins of that user now. */
+  refusesJoinsOf(user: unknown): boolean {
+    if (typeof user !== 'string') return false;
+    const until = this.ctx.controls.refuseJoinsOf.get(user);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    this.ctx.controls.refuseJoinsOf.delete(user);
+    return false;
+  }
+
+  dropSockets(opts: { refuseForMs?: number; user?: string }): void {
+    const { user } = opts;
+    if (user !== undefined) {
+      // Whose a new socket is shows only when it joins: that user's joins are refused meanwhile.
+      const refusedUntil = Date.now() + (opts.refuseForMs ?? 0);
+      const until = this.ctx.controls.refuseJoinsOf.get(user) ?? 0;
+      if (refusedUntil > until) this.ctx.controls.refuseJoinsOf.set(user, refusedUntil);
+      for (const conn of this.connections) {
+        if (![...conn.channels.values()].some((channel) => channel.claims.sub === user)) continue;
+        conn.ws.terminate();
+        this.connections.delete(conn);
+      }
+      return;
+    }
     this.ctx.controls.refuseSocketsUntil = Date.now() + (opts.refuseForMs ?? 0);
     for (const conn of this.connections) conn.ws.terminate();
     this.connections.clear();

@@ -99,9 +99,13 @@ export async function createConfirmedUser(
   return { client, userId, email, password };
 }
 
-/** Flips the backend's test switches (service role only). */
+/**
+ * Flips the backend's test switches (service role only). Files running side by side share a backend: with `user`,
+ * the realtime switches act on that user's channels only, so no other file's channels are disturbed.
+ */
 export async function control(
   body: {
+    user?: string;
     refuseJoins?: boolean;
     translateFault?: 'status500' | 'wrongLength' | null;
     now?: string | null;

@@ -154,7 +154,7 @@ describe('the live stream', () => {
       await vi.waitFor(() => expect(ids()).toEqual([first.id]), liveWait);
 
       // A booking made while the socket is down sends no event; the re-select on rejoining brings it.
-      await control({ dropSockets: { refuseForMs: 300 } });
+      await control({ user: owner.userId, dropSockets: { refuseForMs: 300 } });
       const missed = await makeBooking(venue.id, { at: minutesFromNow(240), status: 'pending' });
       await vi.waitFor(() => expect(ids()).toEqual([missed.id, first.id]), { timeout: 8000, interval: 100 });
     } finally {
@@ -162,6 +162,39 @@ describe('the live stream', () => {
       await closeLiveStreams(queryClient);
     }
   }, 15_000);
+
+  it('tells nobody of a change that changes none of its rows, and keeps the list as it was', async () => {
+    const own = await makeBooking(venue.id, { at: minutesFromNow(300), status: 'pending' });
+    const other = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Elsewhere' });
+    const queryClient = createAppQueryClient();
+    const observer = new QueryObserver(queryClient, reservationsProvider(venue.id, { client: owner.client }));
+    const lists: (readonly { id: string }[])[] = [];
+    const stop = observer.subscribe((result) => {
+      if (result.data && lists.at(-1) !== result.data) lists.push(result.data);
+    });
+    try {
+      await vi.waitFor(() => expect(lists.at(-1)?.map((b) => b.id)).toContain(own.id), liveWait);
+      const before = lists.length;
+      // Deletes reach every subscriber of the table whatever its filter, as on the hosted service.
+      const elsewhere = await makeBooking(other.id, { at: minutesFromNow(300) });
+      await adminClient().from('reservations').delete().eq('id', elsewhere.id);
+      // Columns the list does not read, and a status set to what it was.
+      await adminClient()
+        .from('reservations')
+        .update({ reminder_sent_at: new Date().toISOString() })
+        .eq('id', own.id);
+      await adminClient().from('reservations').update({ status: 'pending' }).eq('id', own.id);
+      // Changes arrive in order: once this one is in, the others have been dealt with.
+      const last = await makeBooking(venue.id, { at: minutesFromNow(360) });
+      await vi.waitFor(() => expect(lists.at(-1)?.map((b) => b.id)).toContain(last.id), liveWait);
+      expect(lists.length - before).toBe(1);
+      const [previous, now] = lists.slice(-2);
+      expect(now?.find((b) => b.id === own.id)).toBe(previous?.find((b) => b.id === own.id));
+    } finally {
+      stop();
+      await closeLiveStreams(queryClient);
+    }
+  });
 
   it('opens anew when invalidated, and a venue id that is no backend id has no bookings', async () => {
     const booking = await makeBooking(venue.id, { at: minutesFromNow(60) });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeBooking } from '../../supabase/tests/fixtures.ts';
-import { backendInfo, newClient } from '../../test/backend.ts';
+import { backendInfo, control, newClient } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import type { BusinessReservation } from '../models/reservation.ts';
@@ -390,6 +390,44 @@ describe('following the venue row', () => {
     await until(() => signOut.mock.calls.length === 1);
     expect(topics(owner.client)).not.toContain(`realtime:business_activation_${venue.id}`);
   });
+  const missedCases = [
+    { down: 'its socket dropped', missed: 'renamed' },
+    { down: 'its socket dropped', missed: 'deleted' },
+    { down: 'its first join refused', missed: 'renamed' },
+  ] as const;
+  for (const { down, missed } of missedCases) {
+    it(`reads the venue row again once its channel joins after ${down}: the venue ${missed} meanwhile`, async () => {
+      const { owner, venue } = await ownerWithVenue({ name: 'Before' });
+      const signOut = vi.fn(async () => {});
+      // The channel cannot join until the change is made, so no event brings it.
+      if (down === 'its first join refused') await control({ user: owner.userId, refuseJoins: true });
+      try {
+        const { stores } = track(storesFor(owner, { signOut }));
+        await stores.businessProfile.whenLoaded();
+        const opened = stores.businessProfile.channel;
+        if (down === 'its socket dropped') {
+          expect(await opened?.firstStatus).toBe('SUBSCRIBED');
+          await control({ user: owner.userId, refuseJoins: true, dropSockets: {} });
+        } else {
+          expect(await opened?.firstStatus).toBe('CHANNEL_ERROR');
+        }
+        await until(() => opened?.channel.state === 'errored');
+        const rows = newClient(backendInfo(), backendInfo().serviceRoleKey).from('businesses');
+        if (missed === 'renamed') await rows.update({ name: 'Renamed' }).eq('id', venue.id);
+        else await rows.delete().eq('id', venue.id);
+        await control({ user: owner.userId, refuseJoins: false });
+
+        if (missed === 'renamed') {
+          await until(() => stores.businessProfile.state.venue?.name === 'Renamed');
+          expect(signOut).not.toHaveBeenCalled();
+        } else {
+          await until(() => signOut.mock.calls.length === 1);
+        }
+      } finally {
+        await control({ user: owner.userId, refuseJoins: false });
+      }
+    }, 40_000);
+  }
 });
 
 describe('a change of user', () => {

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
-import { ChannelSlot, type OpenedChannel } from '../core/supabase/channels.ts';
+import { ChannelSlot, type ChannelStatus, type OpenedChannel } from '../core/supabase/channels.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import { BusinessProfile, type VenueType } from '../models/venue.ts';
@@ -579,21 +579,58 @@ export class BusinessProfileNotifier {
   setupRealtime(venueId: string): Promise<OpenedChannel | null> {
     if (!isUuid(venueId)) return this.slot.close().then(() => null);
     const filter = `id=eq.${venueId}`;
-    return this.slot.open(`business_activation_${venueId}`, (channel) =>
-      channel
-        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'businesses', filter }, () => {
-          void this.onVenueRowChanged(venueId);
-        })
-        .on(
-          'postgres_changes',
-          { event: 'DELETE', schema: 'public', table: 'businesses', filter },
-          (payload) => {
-            // Only the deletion of this very venue signs the owner out.
-            const old = payload.old as { id?: unknown } | null | undefined;
-            if (old?.id === venueId) void this.onVenueDeleted();
-          },
-        ),
+    // Events sent while the channel is down are lost: once it is back after a failure, the row is read again.
+    let joined = false;
+    let failed = false;
+    const onStatus = (status: ChannelStatus) => {
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') failed = true;
+      if (status !== 'SUBSCRIBED') return;
+      if (joined || failed) void this.readRowAgain(venueId);
+      joined = true;
+      failed = false;
+    };
+    return this.slot.open(
+      `business_activation_${venueId}`,
+      (channel) =>
+        channel
+          .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'businesses', filter }, () => {
+            void this.onVenueRowChanged(venueId);
+          })
+          .on(
+            'postgres_changes',
+            { event: 'DELETE', schema: 'public', table: 'businesses', filter },
+            (payload) => {
+              // Only the deletion of this very venue signs the owner out.
+              const old = payload.old as { id?: unknown } | null | undefined;
+              if (old?.id === venueId) void this.onVenueDeleted();
+            },
+          ),
+      onStatus,
     );
+  }
+
+  /** What the events missed while the venue's channel was down would have told: a changed or a deleted row. */
+  private async readRowAgain(venueId: string): Promise<void> {
+    const generation = this.generation;
+    const userId = await this.sessionUserId().catch(() => null);
+    if (userId === null) return;
+    let venues: BusinessProfile[];
+    try {
+      venues = await this.deps.repository.readProfilesByOwner(userId);
+    } catch {
+      // An unanswered read tells nothing; the next rejoin or refresh reads the row.
+      return;
+    }
+    if (generation !== this.generation || this.shared.currentProfile?.id !== venueId) return;
+    const venue = venues.find((v) => v.id === venueId);
+    if (!venue) {
+      await this.onVenueDeleted();
+      return;
+    }
+    if (this.state.offlineSince || this.state.businesses.length > 0) return;
+    this.shared.currentProfile = venue;
+    this.showVenue(venue);
+    await this.shared.pushSync();
   }
 
   cancelRealtime(): Promise<void> {

@@ -53,8 +53,8 @@ function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolea
  * `postgres_changes` subscription. The rows are selected once the channel has joined, and again after every
  * (re)subscription; the changes that arrive while a select runs are replayed over its result, so neither a slow
  * join nor a reconnect leaves missed rows behind. Rows are merged by key: a row read again unchanged stays the same
- * object, and a select that changes nothing tells nobody. Each stream has a channel name of its own, so closing one
- * never disturbs another of the same filter.
+ * object, and a select or a change that changes nothing tells nobody. Each stream has a channel name of its own,
+ * so closing one never disturbs another of the same filter.
  */
 export function openLiveRows(options: LiveRowsOptions): LiveRows {
   const { client, table, keyColumns, filter, since, columns, onRows, onError } = options;
@@ -90,12 +90,16 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
   const cut = (row: Record<string, unknown>): Record<string, unknown> =>
     columns ? Object.fromEntries(columns.filter((c) => c in row).map((c) => [c, row[c]])) : row;
 
-  function apply(into: Map<string, Record<string, unknown>>, change: Change): void {
-    if (change.eventType === 'DELETE') {
-      if (hasKey(change.old)) into.delete(keyOf(change.old));
-    } else if (hasKey(change.new)) {
-      into.set(keyOf(change.new), cut(change.new));
-    }
+  /** Answers whether the rows changed: deletes come for rows of any filter, updates of columns not read. */
+  function apply(into: Map<string, Record<string, unknown>>, change: Change): boolean {
+    if (change.eventType === 'DELETE') return hasKey(change.old) && into.delete(keyOf(change.old));
+    if (!hasKey(change.new)) return false;
+    const key = keyOf(change.new);
+    const row = cut(change.new);
+    const was = into.get(key);
+    if (was !== undefined && sameRow(was, row)) return false;
+    into.set(key, row);
+    return true;
   }
 
   function emit(): void {
@@ -153,9 +157,9 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
         if (closed) return;
         changeSeq += 1;
         if (selectsRunning > 0) held.push({ seq: changeSeq, change });
-        apply(rows, change);
+        const changed = apply(rows, change);
         // Before the first set there is nothing whole to tell yet; the select's result brings this change along.
-        if (appliedRun > 0) emit();
+        if (appliedRun > 0 && (changed || !told)) emit();
       },
     )
     .subscribe((status, error) => {

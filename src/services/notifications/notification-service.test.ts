@@ -266,16 +266,16 @@ describe('live channel', () => {
     live.push(s);
     const rows: JsonMap[] = [];
     const opened = vi.spyOn(owner.client, 'channel');
-    await control({ refuseJoins: true });
+    await control({ user: owner.userId, refuseJoins: true });
     try {
       s.subscribe((row) => void rows.push(row), owner.userId);
       await new Promise((r) => setTimeout(r, 500));
     } finally {
-      await control({ refuseJoins: false });
+      await control({ user: owner.userId, refuseJoins: false });
     }
     // The refused join makes the service open its channel again after 3 s.
     await vi.waitFor(() => expect(opened.mock.calls.length).toBeGreaterThanOrEqual(2), liveWait);
-    await control({ dropSockets: { refuseForMs: 200 } });
+    await control({ user: owner.userId, dropSockets: { refuseForMs: 200 } });
     await vi.waitFor(
       async () => {
         await notify(owner, 'general', 'after');
