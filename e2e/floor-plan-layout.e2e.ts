@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { demoGamingCentre, FloorPlanPage } from './pages/floor-plan-page.ts';
+import { demoGamingCentre, FloorPlanPage, packedVenue } from './pages/floor-plan-page.ts';
 import { addVenue, newOwner } from './pages/shell-page.ts';
 import { demoRestaurant, TableLayoutPage } from './pages/table-layout-page.ts';
 import { e2eBackend } from './support/backend.ts';
@@ -43,7 +43,107 @@ async function closeSheet(page: Page) {
 const heightShare = async (panel: Locator, page: Page) =>
   ((await panel.boundingBox())?.height ?? 0) / (page.viewportSize()?.height ?? 1);
 
+/**
+ * After a tap on the Layout tab, the names of the stations whose cells are on the screen but missing from the first
+ * frame that shows the page (the shell shows a page it drew ahead, hidden).
+ */
+async function missingInFirstFrame(page: Page, placed: number, cols: number): Promise<string[]> {
+  const frame = page.evaluate(
+    ({ count, columns }) =>
+      new Promise<string[]>((done) => {
+        const check = () => {
+          const shown = [...document.querySelectorAll('[data-page="layout"]')].find((p) =>
+            p.checkVisibility(),
+          );
+          if (!shown) return requestAnimationFrame(check);
+          const first = shown.querySelector('[data-station="P1"]');
+          const grid = shown.querySelector('[data-testid="floor-grid"]');
+          if (!first || !grid) return done(['P1']);
+          const a = first.getBoundingClientRect();
+          const g = grid.getBoundingClientRect();
+          // Cells of 64 px, 69 apart.
+          const pitch = (a.width * 69) / 64;
+          const missing: string[] = [];
+          for (let n = 0; n < count; n++) {
+            const x = a.left + (n % columns) * pitch;
+            const y = a.top + Math.floor(n / columns) * pitch;
+            const off =
+              x + a.width <= Math.max(g.left, 0) ||
+              x >= Math.min(g.right, innerWidth) ||
+              y + a.height <= Math.max(g.top, 0) ||
+              y >= Math.min(g.bottom, innerHeight);
+            if (!off && !shown.querySelector(`[data-station="P${n + 1}"]`)) missing.push(`P${n + 1}`);
+          }
+          done(missing);
+        };
+        requestAnimationFrame(check);
+      }),
+    { count: placed, columns: cols },
+  );
+  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  return frame;
+}
+
+/** How many pixels of the image at `url` are not transparent. */
+function inkedPixels(page: Page, image: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const pen = canvas.getContext('2d');
+    if (!pen) return 0;
+    pen.drawImage(img, 0, 0, 48, 48);
+    const { data } = pen.getImageData(0, 0, 48, 48);
+    let inked = 0;
+    for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 64) inked++;
+    return inked;
+  }, image);
+}
+
 test.describe('floor plan layout', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`a packed floor opened from another tab shows every station in view in its first frame (${lang})`, async ({
+      page,
+    }) => {
+      const owner = await newOwner();
+      await packedVenue(owner, 220);
+      if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
+      const app = new FloorPlanPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/layout');
+      await expect(app.tile('P1')).toBeVisible();
+      await page.getByRole('navigation').getByRole('button').first().click();
+      // The shell draws the Layout page ahead, hidden, while idle.
+      await page.waitForFunction(() => {
+        const pages = [...document.querySelectorAll('[data-page="layout"]')];
+        return (
+          pages.length === 1 && !pages[0]?.checkVisibility() && pages[0]?.querySelector('[data-station]')
+        );
+      });
+      expect(await missingInFirstFrame(page, 220, 16)).toEqual([]);
+      // Scrolled to the far corner, what comes into view is drawn too.
+      await page.getByTestId('floor-grid').evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+      await expect(app.tile('P220')).toBeInViewport();
+    });
+  }
+
+  test("the tiles' and the legend's kind icons are drawn", async ({ page }) => {
+    await openDemoPlan(page);
+    const images = await page.evaluate(() => {
+      const found = new Set<string>();
+      const where = '[data-station] *, [aria-label="دليل الألوان"] *';
+      for (const el of document.querySelectorAll(where))
+        for (const [, url] of getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+)"\)/g))
+          if (url) found.add(url);
+      return [...found];
+    });
+    expect(images.length).toBeGreaterThan(3);
+    for (const image of images) expect(await inkedPixels(page, image)).toBeGreaterThan(40);
+  });
+
   test('the grid-size, floor, status and station sheets keep one side padding', async ({ page }) => {
     const app = await openDemoPlan(page);
     const insets: Record<string, string> = {};

@@ -1,4 +1,5 @@
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -47,8 +48,9 @@ import {
   stationsOnFloor,
   unplacedOf,
 } from './floor-plan-model.ts';
-import { stationColor, stationIconWidget } from './floor-plan-station-kinds.tsx';
+import { stationColor, stationIconImage, stationIconWidget } from './floor-plan-station-kinds.tsx';
 import { StatusSheet } from './floor-plan-status-sheet.tsx';
+import { sharedClass } from './shared-rules.ts';
 
 export const LABEL_GREY = 0xff9a8f82;
 
@@ -90,7 +92,11 @@ export function FloorPlanScreen() {
 
   const [editing, setEditing] = useState(false);
   const [picked, setPicked] = useState<GridSize | null>(null);
-  const [opening, setOpening] = useState<GridSize | null>(null);
+  // Taken as the page is drawn when the stations are already there (the shell draws it ahead): showing it then
+  // draws nothing again.
+  const [opening, setOpening] = useState<GridSize | null>(() =>
+    stations.length > 0 ? initialGridSize(stations) : null,
+  );
   const [placing, setPlacing] = useState<PcStation | null>(null);
   const [marks, setMarks] = useState<Marks>(noMarks);
   const mounted = useRef(true);
@@ -197,6 +203,8 @@ export function FloorPlanScreen() {
     const ok = stores.floorPlan.placeStation(station.id, target.row, target.col, cols, rows);
     if (!ok) refused();
   };
+
+  const choose = useCallback((s: PcStation) => setPlacing((was) => (was?.id === s.id ? null : s)), []);
 
   const handlers = useRef({ onCellTap, onDrop });
   handlers.current = { onCellTap, onDrop };
@@ -342,14 +350,17 @@ export function FloorPlanScreen() {
         onDrop={drop}
       />
 
-      {editing && unplaced.length > 0 && (
-        <UnplacedPanel
-          stations={unplaced}
-          placing={placing}
-          heading={l10n.floorPlanUnplaced}
-          hint={l10n.floorPlanEmptyHint}
-          onChoose={(s) => setPlacing(placing?.id === s.id ? null : s)}
-        />
+      {/* Drawn in view mode too, hidden: entering edit mode then only shows it. */}
+      {unplaced.length > 0 && (
+        <div className={styles.unplacedWrap} hidden={!editing}>
+          <UnplacedPanel
+            stations={unplaced}
+            placing={placing}
+            heading={l10n.floorPlanUnplaced}
+            hint={l10n.floorPlanEmptyHint}
+            onChoose={choose}
+          />
+        </div>
       )}
     </section>
   );
@@ -404,7 +415,23 @@ function StatChip({
   );
 }
 
-function Legend({
+/** A legend box: the kind's icon drawn as its image, one box instead of an icon's element tree. */
+function LegendBox({ kind, ink, fill, border }: { kind: string; ink: Argb; fill: string; border: string }) {
+  const image = stationIconImage(kind, ink);
+  return (
+    <span
+      className={styles.legendBox}
+      style={{
+        background: image ? `${image} center / 12px 12px no-repeat, ${fill}` : fill,
+        border,
+      }}
+    >
+      {image === null && stationIconWidget(kind, ink, 12)}
+    </span>
+  );
+}
+
+const Legend = memo(function Legend({
   labels,
   unavailable,
   legend,
@@ -420,27 +447,25 @@ function Legend({
         const ink = readableOn(color);
         return (
           <li key={kind} className={styles.legendItem}>
-            <span
-              className={styles.legendBox}
-              style={{ background: c(color, 0.12), border: `1px solid ${c(ink, 0.7)}` }}
-            >
-              {stationIconWidget(kind, ink, 12)}
-            </span>
+            <LegendBox kind={kind} ink={ink} fill={c(color, 0.12)} border={`1px solid ${c(ink, 0.7)}`} />
             <span style={{ color: c(LABEL_GREY) }}>{labels[i] ?? kind}</span>
           </li>
         );
       })}
       <li className={styles.legendItem}>
-        <span className={styles.legendBox} style={{ border: `1.5px solid ${c(GREY, 0.4)}` }}>
-          {stationIconWidget('__unavailable__', withOpacity(GREY, 0.5), 12)}
-        </span>
+        <LegendBox
+          kind="__unavailable__"
+          ink={withOpacity(GREY, 0.5)}
+          fill="transparent"
+          border={`1.5px solid ${c(GREY, 0.4)}`}
+        />
         <span style={{ color: c(LABEL_GREY) }}>{unavailable}</span>
       </li>
     </ul>
   );
-}
+});
 
-function UnplacedPanel({
+const UnplacedPanel = memo(function UnplacedPanel({
   stations,
   placing,
   heading,
@@ -491,13 +516,22 @@ function UnplacedPanel({
               }
               onClick={() => onChoose(s)}
             >
-              {stationIconWidget(s.type, ink, 16)}
+              <ChipIcon type={s.type} ink={ink} />
               <Bidi text={s.name} />
             </button>
           );
         })}
       </div>
     </div>
+  );
+});
+
+/** A chip's kind icon, drawn as its image where the kind has one. */
+function ChipIcon({ type, ink }: { type: string; ink: Argb }) {
+  const image = stationIconImage(type, ink);
+  if (image === null) return stationIconWidget(type, ink, 16);
+  return (
+    <i className={`${styles.chipIcon} ${sharedClass(`background-image: ${image};`)}`} aria-hidden="true" />
   );
 }
 

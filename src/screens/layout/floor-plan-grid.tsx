@@ -14,7 +14,7 @@ import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { type HeldStyle, holdOnCompositor } from '../../core/utils/compositor-style.ts';
-import { whenIdle } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
 import { CloseIcon } from './floor-plan-icons.tsx';
@@ -36,10 +36,13 @@ import {
 import { stationColor, stationIconImage, stationIconWidget } from './floor-plan-station-kinds.tsx';
 import {
   allDrawn,
+  type CanvasPart,
   cellsInView,
   type DrawnCells,
+  firstView,
   isDrawn,
   nothingDrawn,
+  partAtStart,
   withRows,
   withView,
 } from './floor-plan-window.ts';
@@ -59,6 +62,9 @@ const MIN_SCALE = 0.45;
 const MAX_SCALE = 3;
 /** Rows drawn per idle moment after the first paint. */
 const ROWS_PER_IDLE = 4;
+
+/** The part of the canvas the last plan shown showed at its start: where a new one is drawn first. */
+let lastSeen: CanvasPart | null = null;
 
 const colorCache = new Map<number, string>();
 
@@ -196,12 +202,18 @@ export function Grid(props: GridProps) {
   const width = CELLS_LEFT + cols * PITCH;
   const height = rows * PITCH;
   const byId = useMemo(() => new Map(placed.map((s) => [s.id, s])), [placed]);
-  // A big floor opens quicker when only what is in view is drawn before the first paint. A new grid shows its top
-  // left at no zoom, and no more of it than the screen holds: that much is drawn first, with no layout to measure.
+  // A big floor opens quicker when only what is in view is drawn before the first paint (the shell draws the page
+  // ahead, hidden, where nothing can be measured). A new grid shows its top left at no zoom, where the last one
+  // shown showed it: that much is drawn first.
   const [drawn, setDrawn] = useState<DrawnCells>(() =>
     withView(
       nothingDrawn,
-      cellsInView({ left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }, 1, rows, cols),
+      cellsInView(
+        firstView(lastSeen, { width: window.innerWidth, height: window.innerHeight }),
+        1,
+        rows,
+        cols,
+      ),
     ),
   );
 
@@ -217,6 +229,11 @@ export function Grid(props: GridProps) {
     const right = Math.min(seen.right, window.innerWidth);
     const bottom = Math.min(seen.bottom, window.innerHeight);
     if (right <= left || bottom <= top) return;
+    if (live.current.scale === 1)
+      lastSeen = partAtStart({ left, top, right, bottom }, at, {
+        left: view.scrollLeft,
+        top: view.scrollTop,
+      });
     const block = cellsInView(
       { left: left - at.left, top: top - at.top, width: right - left, height: bottom - top },
       live.current.scale,
@@ -225,6 +242,8 @@ export function Grid(props: GridProps) {
     );
     setDrawn((d) => (d === allDrawn ? d : withView(d, block)));
   }, []);
+  // Once shown, what it shows is measured (for the next plan) and drawn, should the first guess have fallen short.
+  useEffect(() => afterNextPaint(drawInView), [drawInView]);
   // The rest follows a few rows at a time when the page has nothing else to do; a scroll draws what it shows.
   useEffect(() => {
     if (drawn === allDrawn) return;
@@ -773,9 +792,9 @@ function lookOf(type: string, state: TileState, available: boolean): TileLook {
   return look;
 }
 
-/** The class that draws a kind's icon image at a size. */
+/** The class that draws a kind's icon image at a size, above the name that carries it. */
 const iconClass = (image: string, size: number) =>
-  sharedClass(`background-image: ${image}; inline-size: ${size}px; block-size: ${size}px;`);
+  sharedClass(`background-image: ${image}; --icon: ${size}px;`);
 
 const holdBadge = () => sharedClass(`color: ${c(GOLD)}; background: ${c(GOLD, 0.18)};`);
 const closeMark = () => sharedClass(`color: ${c(RED)}; background: ${c(RED, 0.15)};`);
@@ -810,12 +829,12 @@ const StationTile = memo(function StationTile({
       aria-label={station.name}
       style={style}
     >
-      {image ? (
-        <i className={`${styles.tileIcon} ${iconClass(image, iconSize)}`} aria-hidden="true" />
-      ) : (
-        stationIconWidget(station.type, look.color, iconSize)
-      )}
-      <Bidi className={`${styles.tileName} ${look.name}`} text={station.name} />
+      {/* The name draws the kind's icon above itself: one box less per tile for a big floor to lay out. */}
+      {image === null && stationIconWidget(station.type, look.color, iconSize)}
+      <Bidi
+        className={`${styles.tileName} ${look.name}${image === null ? '' : ` ${styles.tileNameIcon} ${iconClass(image, iconSize)}`}`}
+        text={station.name}
+      />
       {showHold && until ? (
         <span className={`${styles.badge} ${holdBadge()}`} data-hold-end>
           {holdEndText(until.millisecondsSinceEpoch)}

@@ -164,9 +164,62 @@ export function stationIconImage(type: string, color: Argb): string | null {
   const key = `${name}|${color}`;
   let image = iconImages.get(key);
   if (image === undefined) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${cssColor(color)}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${markupOf(glyphs[name])}</svg>`;
-    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    image = bitmapOf(glyphs[name], color) ?? svgImageOf(glyphs[name], color);
     iconImages.set(key, image);
   }
   return image;
+}
+
+function svgImageOf(glyph: ReactNode, color: Argb): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${cssColor(color)}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${markupOf(glyph)}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * The glyph drawn once into a bitmap: a page paints a bitmap as one image, where each SVG image it shows is a
+ * document of its own to lay out and paint again in every tile. Drawn large enough for a zoomed-in plan; null where
+ * the page cannot draw (tests without a browser).
+ */
+function bitmapOf(glyph: ReactNode, color: Argb): string | null {
+  if (typeof document === 'undefined' || typeof Path2D === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  let pen: CanvasRenderingContext2D | null = null;
+  try {
+    pen = canvas.getContext('2d');
+  } catch {
+    return null;
+  }
+  if (!pen) return null;
+  const side = Math.round(24 * Math.max(2, globalThis.devicePixelRatio || 1) * 2);
+  canvas.width = side;
+  canvas.height = side;
+  pen.scale(side / 24, side / 24);
+  pen.strokeStyle = cssColor(color);
+  pen.lineWidth = 2;
+  pen.lineCap = 'round';
+  pen.lineJoin = 'round';
+  pen.stroke(pathOf(glyph));
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
+/** The outlines of a glyph's shapes (paths, rectangles, circles, ellipses) as one path. */
+function pathOf(node: ReactNode, path = new Path2D()): Path2D {
+  if (Array.isArray(node)) {
+    for (const n of node) pathOf(n, path);
+    return path;
+  }
+  if (!isValidElement<Record<string, unknown>>(node)) return path;
+  const a = node.props;
+  const n = (key: string) => Number(a[key] ?? 0);
+  if (node.type === Fragment) pathOf(a.children as ReactNode, path);
+  else if (node.type === 'path') path.addPath(new Path2D(String(a.d)));
+  else if (node.type === 'rect') path.roundRect(n('x'), n('y'), n('width'), n('height'), n('rx'));
+  else if (node.type === 'circle') {
+    path.moveTo(n('cx') + n('r'), n('cy'));
+    path.arc(n('cx'), n('cy'), n('r'), 0, 2 * Math.PI);
+  } else if (node.type === 'ellipse') {
+    path.moveTo(n('cx') + n('rx'), n('cy'));
+    path.ellipse(n('cx'), n('cy'), n('rx'), n('ry'), 0, 0, 2 * Math.PI);
+  }
+  return path;
 }

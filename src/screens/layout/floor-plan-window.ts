@@ -87,3 +87,47 @@ export function isDrawn(drawn: DrawnCells, row: number, col: number, height = 1,
     col + width - 1 >= drawn.left
   );
 }
+
+/** A part of a plan's canvas, in its pixels at no zoom, from its top left. */
+export interface CanvasPart {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How far down the screen a plan's canvas starts at the least: below its header, floor bar, stats and legend. */
+const CANVAS_TOP_AT_LEAST = 160;
+
+/**
+ * The part of a new plan's canvas (not scrolled, no zoom) to draw before its first paint, with no layout to
+ * measure: the part the last plan shown showed at its start, since the screen around it stays the same; before
+ * any, the screen below the header.
+ */
+export function firstView(last: CanvasPart | null, screen: { width: number; height: number }): CanvasPart {
+  return (
+    last ?? {
+      left: 0,
+      top: 0,
+      width: screen.width,
+      height: Math.max(0, screen.height - CANVAS_TOP_AT_LEAST),
+    }
+  );
+}
+
+/**
+ * The part of the canvas the viewer shows at its start: `seen` is the viewer's box on the screen, `canvas` the
+ * canvas's top left on the screen while scrolled by `scroll` (at no zoom).
+ */
+export function partAtStart(
+  seen: { left: number; top: number; right: number; bottom: number },
+  canvas: { left: number; top: number },
+  scroll: { left: number; top: number },
+): CanvasPart {
+  return {
+    left: seen.left - canvas.left - scroll.left,
+    top: seen.top - canvas.top - scroll.top,
+    width: seen.right - seen.left,
+    height: seen.bottom - seen.top,
+  };
+}
