@@ -177,8 +177,8 @@ function svgImageOf(glyph: ReactNode, color: Argb): string {
 
 /**
  * The glyph drawn once into a bitmap: a page paints a bitmap as one image, where each SVG image it shows is a
- * document of its own to lay out and paint again in every tile. Drawn large enough for a zoomed-in plan; null where
- * the page cannot draw (tests without a browser).
+ * document of its own to lay out and paint again in every tile. Drawn sharp up to the plan's largest zoom (3x) on
+ * the screen's pixels; null where the page cannot draw (tests without a browser).
  */
 function bitmapOf(glyph: ReactNode, color: Argb): string | null {
   if (typeof document === 'undefined' || typeof Path2D === 'undefined') return null;
@@ -190,7 +190,7 @@ function bitmapOf(glyph: ReactNode, color: Argb): string | null {
     return null;
   }
   if (!pen) return null;
-  const side = Math.round(24 * Math.max(2, globalThis.devicePixelRatio || 1) * 2);
+  const side = Math.round(24 * Math.max(2, globalThis.devicePixelRatio || 1) * 3);
   canvas.width = side;
   canvas.height = side;
   pen.scale(side / 24, side / 24);
