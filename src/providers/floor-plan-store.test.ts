@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendInfo, control, newClient } from '../../test/backend.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import type { MenuItem } from '../models/menu-item.ts';
@@ -152,6 +153,33 @@ describe('a live change of a venue that is no longer current', () => {
     });
     expect(stores.floorPlan.state.map((s) => s.businessId)).toEqual([venue.id, venue.id]);
   });
+});
+
+describe('a station changed while the stations channel could not join', () => {
+  it('is read once the channel joins after its first join was refused', async () => {
+    const owner = await newOwner();
+    const venue = await newVenue(owner, { stations: 2 });
+    // No event can bring the rename: the channel is refused until it is made.
+    await control({ user: owner.userId, refuseJoins: true });
+    try {
+      const run = storesFor(owner);
+      opened.push(run.stores);
+      await run.stores.businessProfile.whenLoaded();
+      await until(() => run.stores.floorPlan.state.length === 2);
+      const channel = run.stores.floorPlan.channel;
+      expect(await channel?.firstStatus).toBe('CHANNEL_ERROR');
+      await until(() => channel?.channel.state === 'errored');
+      await newClient(backendInfo(), backendInfo().serviceRoleKey)
+        .from('pc_stations')
+        .update({ name: 'Renamed' })
+        .eq('business_id', venue.id)
+        .eq('name', 'PC 1');
+      await control({ user: owner.userId, refuseJoins: false });
+      await until(() => run.stores.floorPlan.state.some((s) => s.name === 'Renamed'));
+    } finally {
+      await control({ user: owner.userId, refuseJoins: false });
+    }
+  }, 40_000);
 });
 
 describe('stations restored from the snapshot file', () => {

@@ -176,7 +176,8 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
 
   setupRealtime(venueId: string): Promise<OpenedChannel | null> {
     if (!isUuid(venueId)) return this.slot.close().then(() => null);
-    let joins = 0;
+    let joined = false;
+    let failed = false;
     this.liveVenueId = venueId;
     return this.slot.open(
       `${this.rows.channelPrefix}${venueId}`,
@@ -187,10 +188,13 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
           () => void this.onLiveChange(venueId),
         ),
       (status) => {
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') failed = true;
         if (status !== 'SUBSCRIBED') return;
-        joins += 1;
-        // A join after the first is the socket back after a drop: changes may have been missed meanwhile.
-        if (joins > 1) void this.onRejoin(venueId);
+        // A join after a failed one or after an earlier join (the socket back after a drop): changes may have
+        // been missed meanwhile.
+        if (joined || failed) void this.onRejoin(venueId);
+        joined = true;
+        failed = false;
       },
     );
   }
