@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { preloadSignedIn } from './build/preload-signed-in.ts';
 import { signInPreloads } from './build/sign-in-preload.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
@@ -220,7 +221,14 @@ function scopedClassName(local: string, _file: string, css: string): string {
 }
 
 export default defineConfig({
-  plugins: [react(), productionRouter(), preloadSignInFaces(), preloadSignInPage(), freshChunkGroups()],
+  plugins: [
+    react(),
+    productionRouter(),
+    preloadSignInFaces(),
+    preloadSignInPage(),
+    preloadSignedIn(),
+    freshChunkGroups(),
+  ],
   css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',

@@ -119,3 +119,24 @@ test("a start without a session fetches the sign-in page's code from the page's 
   expect(applied.length).toBeGreaterThan(1);
   expect(applied.filter((href) => !askedEarly.includes(href))).toEqual([]);
 });
+
+test("a start with a stored session fetches the dashboard's code from the page's head, each script once", async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await restaurantEvening(owner, new Date());
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
+  });
+  const app = new DashboardPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/dashboard');
+  await expect(app.figures.first()).toBeVisible({ timeout: 15_000 });
+  // Asked for by the page's head, not only once the entry has run.
+  for (const part of ['MainShell', 'signed-in-core', 'DashboardScreen']) {
+    await expect(page.locator(`head link[rel="modulepreload"][href*="/${part}-"]`)).toHaveCount(1);
+  }
+  expect(scripts.filter((path, i) => scripts.indexOf(path) !== i)).toEqual([]);
+  expect(await signInPageFetched(page)).toBe(false);
+});

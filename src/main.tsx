@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { loadTexts } from './core/l10n/fixed-texts.ts';
-import { whenFirstPageShown } from './core/platform/first-page.ts';
+import { afterFirstPage, holdUntilFirstPage, whenFirstPageShown } from './core/platform/first-page.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
 import {
@@ -65,12 +65,14 @@ async function main(): Promise<void> {
     if (!hasBackendSettings()) throw new Error('The backend settings are missing from this build.');
     appAuthClient();
     // A stored session the keeper would use as it is signs the first page's reads; the keeper's code (refreshes,
-    // sign-out, events) loads once that page is painted. Another stored session is restored at once, in the
+    // sign-out, events) loads once that page is painted and the page is idle. Another stored session is restored at once, in the
     // background (the first page waits for it); without one, the keeper's code loads once the sign-in page
     // stands, or when first used, whichever comes first.
     if (await appUsableStoredSession()) {
       keeperAfterFirstPage = true;
-      void whenFirstPageShown(KEEPER_AFTER_FIRST_PAGE_MS).then(() => appAuthReady().catch(() => {}));
+      // What the dashboard's figures do not need waits for them.
+      holdUntilFirstPage();
+      afterFirstPage(() => void appAuthReady().catch(() => {}));
     } else if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
     else await startWithoutSession();
   });

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
+import { afterFirstPage, firstPageSettled } from './core/platform/first-page.ts';
 import { wireTranslations } from './core/services/wire-translations.ts';
 import { hasBackendSettings, supabase } from './core/supabase/client.ts';
 import { queryClient } from './providers/query-client.ts';
@@ -11,6 +12,7 @@ import { wireManualBooking } from './screens/reservations/manual-booking/wire.ts
 import { connectCurrentVenue } from './screens/shell/current-venue.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
 import { wireNotifications } from './services/notifications/wire.ts';
+import { ZantoSyncService } from './services/zanto-sync-service.ts';
 
 // Screens and sheets opened from other screens load on first use, not with the signed-in part.
 const translationReview = () => import('./widgets/translation-review/index.ts');
@@ -32,6 +34,8 @@ function guarded(tag: string, step: () => void): void {
  * the sign-in pages (the shell waits for it; start-up fetches it ahead once idle) and stands up once.
  */
 export function startSignedIn(): void {
+  // The snapshot file is written once the first page's figures are painted (they never wait for it).
+  ZantoSyncService.holdWritesUntil(firstPageSettled());
   // The notification feed must be in place before anything first reads the notifications store.
   guarded('notificationWiring', wireNotifications);
   // The sign-up code page creates the first venue through the venue store, which then shows it.
@@ -48,10 +52,14 @@ export function startSignedIn(): void {
       translationReview().then((m) => m.TranslationReview.afterSave(venueId, table, rowId)),
     pendingBanner: PendingTranslationsBanner,
   });
-  // Channels, permission, token registration and push handlers come up in the background.
-  void Promise.resolve()
-    .then(() => notificationHooks().init())
-    .catch((error) => void ErrorLog.report(error, 'notificationInit'));
+  // Channels, permission, token registration and push handlers come up in the background, once the first page's
+  // figures are painted: their code and reads are not among what those wait for.
+  afterFirstPage(
+    () =>
+      void Promise.resolve()
+        .then(() => notificationHooks().init())
+        .catch((error) => void ErrorLog.report(error, 'notificationInit')),
+  );
   // A build without backend settings has no venue store (start-up logs the missing settings).
   if (hasBackendSettings()) {
     // The first screen's channels join as soon as the venue is known: the socket's handshake is done by then.

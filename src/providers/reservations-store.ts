@@ -4,9 +4,9 @@ import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
 import { openLiveRows } from '../core/supabase/live-rows.ts';
-import { dayText } from '../core/supabase/procedures.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
+import { dayText } from '../core/time/local-day.ts';
 import type { JsonMap } from '../models/read.ts';
 import {
   BusinessReservation,

@@ -16,7 +16,12 @@ import { FloorsFamily, type FloorsNotifier } from './floors-store.ts';
 import { queryClient as appQueryClient } from './query-client.ts';
 import { TableLayoutNotifier } from './table-layout-store.ts';
 import { defaultTimings, noHooks, type VenueDeps, type VenueHooks, VenueShared } from './venue-shared.ts';
-import { authStoreSource, BusinessProfileNotifier, clientAuthSource } from './venue-store.ts';
+import {
+  authStoreSource,
+  BusinessProfileNotifier,
+  clientAuthSource,
+  earlyOwnerVenues,
+} from './venue-store.ts';
 
 /** The venue-side stores of one app (or one test): they share one set of lists and one backend client. */
 export interface VenueStores {
@@ -49,6 +54,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
     signOut: options.signOut ?? (() => signOutThisDevice(client)),
     timings: options.timings ?? defaultTimings,
     startUserId: options.startUserId ?? (async () => null),
+    ...(options.earlyVenues ? { earlyVenues: options.earlyVenues } : {}),
   };
   const shared = new VenueShared(deps);
   const menu = new MenuNotifier(shared);
@@ -87,6 +93,8 @@ export function appVenueStores(): VenueStores {
       auth: authStoreSource(authProvider.read()),
       hooks: appHooks,
       startUserId: startSessionUserId,
+      // Sent now, while the store's load is still making sure who is signed in.
+      earlyVenues: earlyOwnerVenues(supabaseRepository, startSessionUserId),
     });
   }
   return app;

@@ -71,6 +71,8 @@ export interface VenueDeps {
   timings: VenueTimings;
   /** The user whose session was stored when the app started, or none (no session, or not known). */
   startUserId: () => Promise<string | null>;
+  /** The owner's venues read ahead for `userId`, handed to the first load once (see `earlyOwnerVenues`). */
+  earlyVenues?: (userId: string) => Promise<BusinessProfile[] | null>;
 }
 
 /** The list stores the shared lists feed; each reload sets its state to a fresh copy of its list. */

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { ChannelSlot, type ChannelStatus, type OpenedChannel } from '../core/supabase/channels.ts';
 import { isUuid } from '../core/supabase/query.ts';
+import type { SupabaseRepository } from '../core/supabase/repository.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import { BusinessProfile, type VenueType } from '../models/venue.ts';
 import { restoreFromSync } from '../services/sync-document.ts';
@@ -225,7 +226,8 @@ export class BusinessProfileNotifier {
         if (id) venue = await this.deps.repository.fetchProfile(id);
       } else {
         // A failed read is no answer that the owner has no venue: the snapshot below stands in.
-        const venues = await this.deps.repository.readProfilesByOwner(userId);
+        const early = atStart ? await this.deps.earlyVenues?.(userId) : null;
+        const venues = early ?? (await this.deps.repository.readProfilesByOwner(userId));
         if (stale()) return;
         if (venues.length > 1) {
           this.set({ loading: false, venue: null, opening: null, businesses: venues, offlineSince: null });
@@ -670,4 +672,28 @@ export class BusinessProfileNotifier {
     this.unsubscribeAuth();
     await this.cancelRealtime();
   }
+}
+
+/**
+ * The owner's venues, read at once for the user whose session was stored at start, before the venue store's own
+ * load reaches its read. Handed once, and only to a load for that same user; a refused or failed read hands
+ * nothing, and the load reads again itself.
+ */
+export function earlyOwnerVenues(
+  repository: Pick<SupabaseRepository, 'readProfilesByOwner'>,
+  startUserId: () => Promise<string | null>,
+): (userId: string) => Promise<BusinessProfile[] | null> {
+  let early: Promise<{ userId: string; venues: BusinessProfile[] } | null> | null = startUserId().then(
+    (userId) =>
+      userId === null ? null : repository.readProfilesByOwner(userId).then((venues) => ({ userId, venues })),
+    () => null,
+  );
+  // Never left unhandled, whoever takes it.
+  early = early.catch(() => null);
+  return async (userId) => {
+    const taken = early;
+    early = null;
+    const read = taken ? await taken : null;
+    return read && read.userId === userId ? read.venues : null;
+  };
 }

@@ -102,4 +102,20 @@ describe('ZantoSyncService', () => {
     await ZantoSyncService.remove();
     expect(await ZantoSyncService.load()).toBeNull();
   });
+
+  it('holds writes until told, keeping their order, and a load waits for them', async () => {
+    await ZantoSyncService.save({ businessId: 'before' });
+    let release: () => void = () => {};
+    ZantoSyncService.holdWritesUntil(new Promise<void>((done) => (release = done)));
+    // Answered at once: the owner's screen never waits for the file.
+    await ZantoSyncService.save({ businessId: 'first' });
+    await ZantoSyncService.save({ businessId: 'second' });
+    expect(JSON.parse(await rawFile()).businessId).toBe('before');
+    const loaded = ZantoSyncService.load();
+    release();
+    expect((await loaded)?.businessId).toBe('second');
+    // Once released, a save is written before it answers again.
+    await ZantoSyncService.save({ businessId: 'third' });
+    expect(JSON.parse(await rawFile()).businessId).toBe('third');
+  });
 });

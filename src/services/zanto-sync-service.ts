@@ -36,6 +36,22 @@ export class ZantoSyncService {
     }
   }
 
+  /** Set while writes wait (see `holdWritesUntil`). */
+  private static held: Promise<void> | null = null;
+
+  /**
+   * Writes wait for `ready` (the first page painted: encoding and writing a venue with its pictures takes the
+   * main thread). Meanwhile a save answers once its write is queued; a load still waits for every queued write.
+   */
+  static holdWritesUntil(ready: Promise<void>): void {
+    const held = ready
+      .catch(() => {})
+      .then(() => {
+        if (ZantoSyncService.held === held) ZantoSyncService.held = null;
+      });
+    ZantoSyncService.held = held;
+  }
+
   /** Replaces the file with `schemaVersion`, `savedAt` and then the members of `data`. Never fails. */
   static save(data: Record<string, unknown>): Promise<void> {
     const document: Record<string, unknown> = {
@@ -43,11 +59,14 @@ export class ZantoSyncService {
       savedAt: DateTime.now().millisecondsSinceEpoch,
     };
     for (const [key, value] of Object.entries(data)) document[key] = value;
-    return ZantoSyncService.enqueue(async () => {
+    const held = ZantoSyncService.held;
+    const written = ZantoSyncService.enqueue(async () => {
+      if (held) await held;
       const path = await ZantoSyncService.path();
       if (path === null) return;
       await ZantoSyncService.files.writeText(path, JSON.stringify(document, null, 2));
     }, 'save');
+    return held ? Promise.resolve() : written;
   }
 
   /** The decoded document, or null when there is none or it is no JSON object. Never fails. */

@@ -1,3 +1,5 @@
+import { whenIdle } from '../utils/when-idle.ts';
+
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => {
   markShown = resolve;
@@ -11,4 +13,41 @@ export function firstPageShown(): void {
 /** Settles once the first page has been painted, or after `fallbackMs` for a first page that never says so. */
 export function whenFirstPageShown(fallbackMs: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, fallbackMs))]);
+}
+
+/**
+ * Well within this time, even on a slow phone, a first page has been painted; one that has not said so by then
+ * (an owner still choosing a venue) no longer holds anything back.
+ */
+export const FIRST_PAGE_FALLBACK_MS = 3000;
+
+/** Set on a start whose first page will say when it is painted: until then, work it does not need waits. */
+let held: Promise<void> | null = null;
+
+/** A start with a stored session: its first page (the dashboard's figures) says when it is painted. */
+export function holdUntilFirstPage(): void {
+  held ??= whenFirstPageShown(FIRST_PAGE_FALLBACK_MS).then(() => new Promise<void>((done) => whenIdle(done)));
+}
+
+/**
+ * Runs `step` once the first page is painted and the page is idle, on a start that holds for it; at once
+ * otherwise. Answers the cancel (a step cancelled before it ran never runs).
+ */
+export function afterFirstPage(step: () => void): () => void {
+  if (!held) {
+    step();
+    return () => {};
+  }
+  let live = true;
+  void held.then(() => {
+    if (live) step();
+  });
+  return () => {
+    live = false;
+  };
+}
+
+/** Settles when `afterFirstPage` would run a step now. */
+export function firstPageSettled(): Promise<void> {
+  return new Promise((done) => afterFirstPage(done));
 }

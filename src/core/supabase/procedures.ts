@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { isJsonMap } from '../../models/read.ts';
 import { ErrorLog, errorText } from '../diagnostics/error-log.ts';
 import type { DateTime } from '../time/date-time.ts';
+import { dayText } from '../time/local-day.ts';
 import { supabase } from './client.ts';
 import { throwIfError } from './errors.ts';
 
@@ -57,11 +58,7 @@ function debug(line: string): void {
   console.debug(line);
 }
 
-/** The day of a local date as "yyyy-MM-dd". */
-export function dayText(date: DateTime): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.year).padStart(4, '0')}-${pad(date.month)}-${pad(date.day)}`;
-}
+export { dayText };
 
 export type SeatKind = 'pc' | 'table';
 

@@ -7,6 +7,12 @@ export function localDayKey(now: DateTime = DateTime.now()): string {
   return `${local.year}-${local.month}-${local.day}`;
 }
 
+/** The day of a local date as "yyyy-MM-dd". */
+export function dayText(date: DateTime): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.year).padStart(4, '0')}-${pad(date.month)}-${pad(date.day)}`;
+}
+
 /** Milliseconds until the next local midnight. */
 export function msUntilNextDay(now: DateTime = DateTime.now()): number {
   const local = now.toLocal();

@@ -1,11 +1,13 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { afterFirstPage } from '../platform/first-page.ts';
 import { type Argb, cssColor } from '../theme/index.ts';
 import type { UpdateInfo } from './update-info.ts';
 import { type UpdatePalette, updatePalette } from './update-palette.ts';
 import type { UpdateService as Service } from './update-service.ts';
 
 // The pages load only when a build is outdated: most starts never show them. The check's code loads at the
-// gate's first frame, so the first page does not carry it.
+// gate's first frame (on a signed-in start, once the dashboard's figures are painted), so the first page does not
+// carry it.
 const pages = () => import('./UpdatePages.tsx');
 const checkCode = () => Promise.all([import('./gate-run.ts'), import('./update-service.ts')]);
 const BlockingScreen = lazy(() => pages().then((m) => ({ default: m.BlockingScreen })));
@@ -50,28 +52,32 @@ export function UpdateGate(props: UpdateGateProps) {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      const frame = requestAnimationFrame(() => {
-        void checkCode().then(
-          ([{ runUpdateGate }, { UpdateService }]) =>
-            runUpdateGate({
-              check: () => UpdateService.check(latest.current.isArabic),
-              alive: () => alive.current,
-              finished: (info) => setResult({ info }),
-              alreadyPrompted: () => UpdateService.alreadyPrompted(),
-              canPrompt: () => latest.current.canPrompt(),
-              sleep,
-              showDialog: (info) => showOptionalDialog(info, latest.current, UpdateService),
-              markPrompted: (build) => UpdateService.markPrompted(build),
-            }),
-          () => {
-            // Without its code the check cannot run (no connection on the web): the app goes on as if no update
-            // existed, as after a failed check.
-          },
-        );
+      let frame = 0;
+      const cancelHeld = afterFirstPage(() => {
+        frame = requestAnimationFrame(() => {
+          void checkCode().then(
+            ([{ runUpdateGate }, { UpdateService }]) =>
+              runUpdateGate({
+                check: () => UpdateService.check(latest.current.isArabic),
+                alive: () => alive.current,
+                finished: (info) => setResult({ info }),
+                alreadyPrompted: () => UpdateService.alreadyPrompted(),
+                canPrompt: () => latest.current.canPrompt(),
+                sleep,
+                showDialog: (info) => showOptionalDialog(info, latest.current, UpdateService),
+                markPrompted: (build) => UpdateService.markPrompted(build),
+              }),
+            () => {
+              // Without its code the check cannot run (no connection on the web): the app goes on as if no update
+              // existed, as after a failed check.
+            },
+          );
+        });
       });
       return () => {
         alive.current = false;
         // A gate removed before its first frame never checked: let a remount start afresh.
+        cancelHeld();
         cancelAnimationFrame(frame);
         started.current = false;
       };

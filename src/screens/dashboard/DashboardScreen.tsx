@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
-import { firstPageShown } from '../../core/platform/first-page.ts';
+import { afterFirstPage, firstPageShown } from '../../core/platform/first-page.ts';
 import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
@@ -110,7 +110,7 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
   useEffect(() => {
     if (!drawn) return;
     firstPageShown();
-    setBannerDue(true);
+    return afterFirstPage(() => setBannerDue(true));
   }, [drawn]);
   if (!drawn) return null;
   return (
@@ -148,9 +148,9 @@ function VenueTypeBadge({ type }: { type: VenueType }) {
 function NotifBtn() {
   const l10n = useL10n();
   const deps = useHomeDeps();
-  // Only the number is followed, so a change that leaves it alone draws nothing.
-  const count = useSyncExternalStore(deps.unread.subscribe, deps.unread.count);
-  const badge = unreadBadge(count);
+  // The notifications' read is not among what the first figures wait for.
+  const [due, setDue] = useState(false);
+  useEffect(() => afterFirstPage(() => setDue(true)), []);
   return (
     <button
       type="button"
@@ -160,12 +160,21 @@ function NotifBtn() {
       onClick={() => deps.push('/notifications')}
     >
       <HomeIcon name="bell" />
-      {badge !== null && (
-        <span className={styles.unread} data-testid="unread-badge">
-          {badge}
-        </span>
-      )}
+      {due && <UnreadBadge />}
     </button>
+  );
+}
+
+function UnreadBadge() {
+  const deps = useHomeDeps();
+  // Only the number is followed, so a change that leaves it alone draws nothing.
+  const count = useSyncExternalStore(deps.unread.subscribe, deps.unread.count);
+  const badge = unreadBadge(count);
+  if (badge === null) return null;
+  return (
+    <span className={styles.unread} data-testid="unread-badge">
+      {badge}
+    </span>
   );
 }
 

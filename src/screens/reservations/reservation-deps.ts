@@ -7,6 +7,7 @@ import type { PcStation } from '../../models/seats.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
 import { businessProfileProvider, pcStationsProvider } from '../../providers/venue-providers.ts';
 import { useVenueRow } from '../shell/current-venue.ts';
+import { openPhoneBooking } from './phone-booking-hook.ts';
 
 /** What the reservations screen talks to; the app's own by default, a test's backend client in tests. */
 export interface ReservationDeps {
@@ -23,12 +24,7 @@ export interface ReservationDeps {
 
 export const ReservationDepsContext = createContext<Partial<ReservationDeps> | null>(null);
 
-let manualBooking: ((venueId: string) => void) | null = null;
-
-/** Where "Phone booking" goes; the manual booking sheet sets it. */
-export function setManualBookingOpener(open: ((venueId: string) => void) | null): void {
-  manualBooking = open;
-}
+export { setManualBookingOpener } from './phone-booking-hook.ts';
 
 function defaultQrScan(): void {
   // Loaded on demand: the router itself imports this screen.
@@ -52,7 +48,7 @@ export function useReservationDeps(): ResolvedDeps {
       queryClient: given?.queryClient ?? appQueryClient,
       procedures: createProcedures(client),
       openQrScan: given?.openQrScan ?? defaultQrScan,
-      openManualBooking: given?.openManualBooking ?? ((id: string) => manualBooking?.(id)),
+      openManualBooking: given?.openManualBooking ?? openPhoneBooking,
     }),
     [client, given],
   );

@@ -3,6 +3,7 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { onAppResumed } from '../../core/platform/app-state.ts';
 import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
+import { afterFirstPage } from '../../core/platform/first-page.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { whenIdle } from '../../core/utils/when-idle.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
@@ -75,11 +76,14 @@ export function MainShell() {
 
   useEffect(() => {
     const hooks = notificationHooks();
-    // After the first frame: the app is ready to open a page for a notification.
-    const frame = requestAnimationFrame(() => {
-      fireAndForget(() => notificationHooks().saveForCurrentUser());
-      fireAndForget(() => notificationHooks().shellReady());
-      fireAndForget(() => notificationHooks().checkNativeLaunch());
+    // After the first frame (and the first page's figures): the app is ready to open a page for a notification.
+    let frame = 0;
+    const cancelHeld = afterFirstPage(() => {
+      frame = requestAnimationFrame(() => {
+        fireAndForget(() => notificationHooks().saveForCurrentUser());
+        fireAndForget(() => notificationHooks().shellReady());
+        fireAndForget(() => notificationHooks().checkNativeLaunch());
+      });
     });
     const stopResume = onAppResumed(() => {
       fireAndForget(() => notificationHooks().reload());
@@ -87,6 +91,7 @@ export function MainShell() {
       fireAndForget(() => notificationHooks().saveForCurrentUser());
     });
     return () => {
+      cancelHeld();
       cancelAnimationFrame(frame);
       stopResume();
       fireAndForget(() => hooks.shellDisposed());

@@ -1,5 +1,5 @@
 import { setManualBookingOpener as setWalkInOpener } from '../../layout/station-sheets/manual-booking-hook.ts';
-import { setManualBookingOpener as setPhoneBookingOpener } from '../reservation-deps.ts';
+import { setManualBookingOpener as setPhoneBookingOpener } from '../phone-booking-hook.ts';
 
 /** The sheet's code loads when it is first opened, not at start-up. */
 const sheet = () => import('./ManualBookingSheet.tsx');

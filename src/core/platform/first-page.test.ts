@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** A fresh copy of the module: its hold is set once per start. */
+async function freshModule() {
+  vi.resetModules();
+  return import('./first-page.ts');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('work held for the first page', () => {
+  it('runs at once on a start that holds for nothing', async () => {
+    const page = await freshModule();
+    const step = vi.fn();
+    page.afterFirstPage(step);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the painted first page and an idle moment; a cancelled step never runs', async () => {
+    vi.useFakeTimers();
+    const page = await freshModule();
+    page.holdUntilFirstPage();
+    const step = vi.fn();
+    const cancelled = vi.fn();
+    page.afterFirstPage(step);
+    page.afterFirstPage(cancelled)();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(step).not.toHaveBeenCalled();
+    page.firstPageShown();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    // Later calls no longer wait for anything but an idle moment.
+    await expect(page.firstPageSettled()).resolves.toBeUndefined();
+  });
+
+  it('stops holding when the first page never says it is painted (an owner still choosing a venue)', async () => {
+    vi.useFakeTimers();
+    const page = await freshModule();
+    page.holdUntilFirstPage();
+    const step = vi.fn();
+    page.afterFirstPage(step);
+    await vi.advanceTimersByTimeAsync(page.FIRST_PAGE_FALLBACK_MS - 100);
+    expect(step).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+});
