@@ -3,12 +3,10 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
-import { loadEnv, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { preloadSignedIn } from './build/preload-signed-in.ts';
-import { signInPreloads } from './build/sign-in-preload.ts';
+import { headPreloads } from './build/head-preloads.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
-import { sessionStorageKey } from './src/core/supabase/backend-address.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
@@ -71,56 +69,12 @@ function preloadSignInFaces(): Plugin {
 /** The sign-in page's own module: a route of its own, so the signed-in dashboard does not carry it. */
 const signInPage = '/src/screens/auth/LoginScreen.tsx';
 
-/**
- * Fetches the sign-in page's code (and its style) from the page's head, beside the entry, when no session is
- * stored where the web build keeps it: a cold start to the sign-in page does not wait for a second round trip,
- * and a signed-in start does not fetch it. (In the Android app the files are on the phone.)
- */
-function preloadSignInPage(): Plugin {
-  let base = '/';
-  let sessionKey: string | null = null;
-  return {
-    name: 'preload-sign-in-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-      const url = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_SUPABASE_URL;
-      sessionKey = url ? sessionStorageKey(url) : null;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        // The app's page only (the browser tests' fixture pages have none).
-        if (ctx.path !== '/index.html') return [];
-        const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(signInPage)));
-        if (!page) throw new Error(`The build has no chunk of ${signInPage}.`);
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        if (entries.has(page.fileName)) return [];
-        // What the page's own script tags fetch already is not asked for again.
-        const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
-        // The page's script, every script it imports at any depth, and all their styles: none waits for another.
-        const { scripts, styles } = signInPreloads(
-          chunks.map((chunk) => ({
-            fileName: chunk.fileName,
-            imports: chunk.imports,
-            styles: [...(chunk.viteMetadata?.importedCss ?? [])],
-          })),
-          page.fileName,
-          fetched,
-        );
-        const links = [
-          ...scripts.map((file) => ['modulepreload', `${base}${file}`]),
-          // Fetched only: the route's loader applies it and waits for it, so the page never shows unstyled.
-          ...styles.map((file) => ['preload', `${base}${file}`]),
-        ];
-        const stored = sessionKey ? `localStorage.getItem(${JSON.stringify(sessionKey)})` : 'null';
-        const code = `try{if(!${stored})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
-        return [{ tag: 'script', children: code, injectTo: 'head' as const }];
-      },
-    },
-  };
-}
+/** What a signed-in start loads besides the entry before the dashboard's figures: the shell's route and page. */
+const signedInFirstModules = [
+  'src/screens/shell/MainShell.tsx',
+  'src/signed-in.ts',
+  'src/screens/dashboard/DashboardScreen.tsx',
+];
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const startModule = `${here}src/main.tsx`;
@@ -225,8 +179,9 @@ export default defineConfig({
     react(),
     productionRouter(),
     preloadSignInFaces(),
-    preloadSignInPage(),
-    preloadSignedIn(),
+    // The sign-in page's scripts when no session is stored, the dashboard's when one is.
+    headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none'),
+    headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },

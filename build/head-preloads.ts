@@ -1,15 +1,9 @@
-// Fetches the signed-in dashboard's code from the page's head when a session is stored, beside the entry: a
-// signed-in start does not wait for the entry to run before asking for the shell, the venue side and the
-// dashboard. (In the Android app the files are on the phone.)
+// Fetches a first page's code from the page's head, beside the entry, depending on whether a session is stored
+// where the web build keeps it: a cold start to the sign-in page, or a signed-in start to the dashboard, does not
+// wait for the entry to run before asking for its scripts, and neither start fetches the other's. (In the Android
+// app the files are on the phone.)
 import { loadEnv, type Plugin } from 'vite';
 import { sessionStorageKey } from '../src/core/supabase/backend-address.ts';
-
-/** What a signed-in start loads besides the entry before the dashboard's figures: the shell's route and page. */
-export const signedInFirstModules = [
-  'src/screens/shell/MainShell.tsx',
-  'src/signed-in.ts',
-  'src/screens/dashboard/DashboardScreen.tsx',
-];
 
 /** The parts of a built chunk this reads. */
 export interface BuiltChunk {
@@ -20,16 +14,19 @@ export interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
+export type PreloadLink = ['modulepreload' | 'preload', string];
+
 /**
- * The links for `modules`' chunks and every script they import, at any depth, and their styles: each once, and
- * none that the page's own tags (`fetched`) ask for already. A module no chunk holds is a build fault.
+ * The links for `modules`' chunks and every script they import, at any depth, and the styles of each of them
+ * (the page's import waits for all of those styles before it draws): each once, and none that the page's own
+ * tags (`fetched`) ask for already. A module no chunk holds is a build fault.
  */
-export function signedInLinks(
+export function preloadLinks(
   chunks: readonly BuiltChunk[],
   modules: readonly string[],
   fetched: ReadonlySet<string>,
   base: string,
-): Array<['modulepreload' | 'preload', string]> {
+): PreloadLink[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const scripts: string[] = [];
   const styles: string[] = [];
@@ -48,26 +45,32 @@ export function signedInLinks(
     visit(chunk.fileName);
   }
   return [
-    ...scripts.map((file) => ['modulepreload', `${base}${file}`] as const),
+    ...scripts.map((file): PreloadLink => ['modulepreload', `${base}${file}`]),
     // Fetched only: the route's loader applies each and waits for it, so the page never shows unstyled.
-    ...styles.map((file) => ['preload', `${base}${file}`] as const),
-  ] as Array<['modulepreload' | 'preload', string]>;
+    ...styles.map((file): PreloadLink => ['preload', `${base}${file}`]),
+  ];
 }
 
-/** The page head's script: adds the links when a session is stored under `sessionKey`. */
+/**
+ * The page head's script: adds the links when a session is stored under `sessionKey` (`when: 'stored'`), or when
+ * none is (`'none'`). Without a session key no session can be stored.
+ */
 export function preloadScript(
-  links: ReadonlyArray<readonly [string, string]>,
+  links: readonly PreloadLink[],
   sessionKey: string | null,
+  when: 'stored' | 'none',
 ): string {
   const stored = sessionKey ? `localStorage.getItem(${JSON.stringify(sessionKey)})` : 'null';
-  return `try{if(${stored})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
+  const test = when === 'stored' ? stored : `!${stored}`;
+  return `try{if(${test})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
 }
 
-export function preloadSignedIn(): Plugin {
+/** A build plugin that adds `preloadScript` for `modules` to the app's page. */
+export function headPreloads(name: string, modules: readonly string[], when: 'stored' | 'none'): Plugin {
   let base = '/';
   let sessionKey: string | null = null;
   return {
-    name: 'preload-signed-in',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -77,13 +80,18 @@ export function preloadSignedIn(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        // The app's page only (the browser tests' fixture pages have none); no session setting, no session.
-        if (ctx.path !== '/index.html' || !sessionKey) return [];
+        // The app's page only (the browser tests' fixture pages have none).
+        if (ctx.path !== '/index.html') return [];
+        // No session setting, no session: nothing a signed-in start could use.
+        if (when === 'stored' && !sessionKey) return [];
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
         const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
-        const links = signedInLinks(chunks, signedInFirstModules, fetched, base);
-        return [{ tag: 'script', children: preloadScript(links, sessionKey), injectTo: 'head' as const }];
+        const links = preloadLinks(chunks, modules, fetched, base);
+        if (links.length === 0) return [];
+        return [
+          { tag: 'script', children: preloadScript(links, sessionKey, when), injectTo: 'head' as const },
+        ];
       },
     },
   };

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { type BuiltChunk, preloadLinks, preloadScript } from './head-preloads.ts';
+
+const css = (...files: string[]) => ({ importedCss: new Set(files) });
+// The entry imports the start chunk; the shell, the venue side and the dashboard share the core, which also
+// imports the start chunk; a tab page the dashboard does not import stays out.
+const chunks: BuiltChunk[] = [
+  { fileName: 'index.js', isEntry: true, moduleIds: ['/app/src/main.tsx'], imports: ['start.js'] },
+  {
+    fileName: 'start.js',
+    isEntry: false,
+    moduleIds: ['/app/src/app.tsx'],
+    imports: [],
+    viteMetadata: css('start.css'),
+  },
+  {
+    fileName: 'shell.js',
+    isEntry: false,
+    moduleIds: ['/app/src/screens/shell/MainShell.tsx'],
+    imports: ['core.js', 'start.js'],
+  },
+  { fileName: 'part.js', isEntry: false, moduleIds: ['/app/src/signed-in.ts'], imports: ['core.js'] },
+  {
+    fileName: 'dash.js',
+    isEntry: false,
+    moduleIds: ['/app/src/screens/dashboard/DashboardScreen.tsx'],
+    imports: ['core.js', 'cards.js'],
+    viteMetadata: css('dash.css'),
+  },
+  {
+    fileName: 'core.js',
+    isEntry: false,
+    moduleIds: ['/app/src/providers/venue-store.ts'],
+    imports: ['start.js'],
+    viteMetadata: css('core.css'),
+  },
+  {
+    fileName: 'cards.js',
+    isEntry: false,
+    moduleIds: ['/app/src/widgets/cards.tsx'],
+    imports: ['core.js'],
+    viteMetadata: css('core.css'),
+  },
+  {
+    fileName: 'tab.js',
+    isEntry: false,
+    moduleIds: ['/app/src/screens/reviews/ReviewsScreen.tsx'],
+    imports: ['core.js'],
+  },
+];
+const modules = [
+  'src/screens/shell/MainShell.tsx',
+  'src/signed-in.ts',
+  'src/screens/dashboard/DashboardScreen.tsx',
+];
+
+// The sign-in page imports two parts; one of them imports the icons and the start, which the page's tags fetch.
+const chunk = (fileName: string, imports: string[], styles: string[]): BuiltChunk => ({
+  fileName,
+  isEntry: false,
+  moduleIds: [`/app/src/${fileName.replace('.js', '.tsx')}`],
+  imports,
+  viteMetadata: css(...styles),
+});
+const signInChunks = [
+  chunk('login.js', ['start.js', 'parts.js', 'icons.js'], ['login.css']),
+  chunk('parts.js', ['start.js', 'icons.js'], ['parts.css', 'shared.css']),
+  chunk('icons.js', ['deep.js'], ['icons.css', 'shared.css']),
+  chunk('deep.js', [], []),
+  chunk('start.js', [], ['start.css']),
+];
+
+describe('preloading the sign-in page', () => {
+  it.each([
+    {
+      fetched: ['index.js', 'start.js'],
+      scripts: ['login', 'parts', 'icons', 'deep'],
+      styles: ['login', 'parts', 'shared', 'icons'],
+    },
+    // What the page fetches already, and what only that imports, is left out.
+    {
+      fetched: ['start.js', 'parts.js'],
+      scripts: ['login', 'icons', 'deep'],
+      styles: ['login', 'icons', 'shared'],
+    },
+  ])('lists every script it needs at any depth and their styles, each once (fetched: $fetched)', (c) => {
+    expect(preloadLinks(signInChunks, ['src/login.tsx'], new Set(c.fetched), '/')).toEqual([
+      ...c.scripts.map((f) => ['modulepreload', `/${f}.js`]),
+      ...c.styles.map((f) => ['preload', `/${f}.css`]),
+    ]);
+  });
+});
+
+describe('preloading the signed-in start', () => {
+  it("links every script the first modules import, at any depth, and their styles, each once, none the page's own tags fetch", () => {
+    const links = preloadLinks(chunks, modules, new Set(['index.js', 'start.js']), '/base/');
+    expect(links).toEqual([
+      ['modulepreload', '/base/shell.js'],
+      ['modulepreload', '/base/core.js'],
+      ['modulepreload', '/base/part.js'],
+      ['modulepreload', '/base/dash.js'],
+      ['modulepreload', '/base/cards.js'],
+      ['preload', '/base/core.css'],
+      ['preload', '/base/dash.css'],
+    ]);
+  });
+
+  it('fails the build when a first module is in no chunk', () => {
+    expect(() => preloadLinks(chunks, ['src/screens/dashboard/Gone.tsx'], new Set(), '/')).toThrow(
+      /Gone\.tsx/,
+    );
+  });
+
+  it.each([
+    { when: 'stored', stored: 'token', added: true },
+    { when: 'stored', stored: null, added: false },
+    { when: 'none', stored: null, added: true },
+    { when: 'none', stored: 'token', added: false },
+  ] as const)(
+    'a script for $when sessions adds the links with a stored session $stored: $added',
+    ({ when, stored, added: count }) => {
+      const added: Array<{ rel: string; href: string; as?: string; crossOrigin?: string }> = [];
+      const document = {
+        createElement: () => ({}) as (typeof added)[number],
+        head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
+      };
+      const localStorage = { getItem: (key: string) => (key === 'sb-x-auth-token' ? stored : null) };
+      const script = preloadScript(
+        [
+          ['modulepreload', '/a.js'],
+          ['preload', '/a.css'],
+        ],
+        'sb-x-auth-token',
+        when,
+      );
+      new Function('document', 'localStorage', script)(document, localStorage);
+      expect(added).toHaveLength(count ? 2 : 0);
+      if (count) {
+        // The loader asks for them the same way (anonymous CORS), so the fetched copy is used, never a second one.
+        expect(added).toEqual([
+          { rel: 'modulepreload', href: '/a.js', crossOrigin: '' },
+          { rel: 'preload', href: '/a.css', crossOrigin: '', as: 'style' },
+        ]);
+      }
+    },
+  );
+});
