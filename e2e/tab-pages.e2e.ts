@@ -50,3 +50,42 @@ test('a tab page drawn ahead shows the venue as it is when opened, and every vis
   await expect(app.saveButton()).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the page left for one drawn ahead is still there, hidden, when the tap has drawn, and goes while idle', async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await gamingVenue(owner);
+  const app = new ProfilePage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/dashboard');
+  const dashboard = page.locator('[data-page="dashboard"]');
+  await expect(dashboard).toBeVisible({ timeout: 15_000 });
+  await expect(app.editor).toBeAttached({ timeout: 15_000 });
+  const left = await dashboard.elementHandle();
+  if (!left) throw new Error('no dashboard');
+  // After the app's own click handling, in the same event: what the tap's frame will show.
+  await page.evaluate(() => {
+    const w = window as unknown as { __atTap: Promise<{ left: boolean; shown: boolean }> };
+    const left = document.querySelector('[data-page="dashboard"]');
+    w.__atTap = new Promise((done) =>
+      window.addEventListener(
+        'click',
+        () =>
+          done({
+            left: left?.isConnected === true && !left.checkVisibility(),
+            shown: document.querySelector('[data-page="profile"]')?.checkVisibility() === true,
+          }),
+        { once: true },
+      ),
+    );
+  });
+  await app.tab('الملف التجاري').click();
+  expect(await page.evaluate(() => (window as unknown as { __atTap: Promise<unknown> }).__atTap)).toEqual({
+    left: true,
+    shown: true,
+  });
+  // That page, not the one drawn ahead for the next visit.
+  await expect.poll(() => left.evaluate((el) => el.isConnected), { timeout: 10_000 }).toBe(false);
+  await expect(app.editor).toBeVisible();
+});

@@ -166,7 +166,10 @@ async function loadShell(): Promise<{ Component: ComponentType }> {
 }
 
 /** What an owner may open from the screens without a tab switch; fetched ahead after the screens. */
-const sheets = [() => import('./screens/reservations/manual-booking/ManualBookingSheet.tsx')];
+const sheets = [
+  // Through the opener's own loader, which keeps the module so that the first opening needs no module round trip.
+  () => import('./screens/reservations/manual-booking/wire.ts').then((m) => m.loadManualBookingSheet()),
+];
 
 let prefetching: Promise<void> | null = null;
 

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Activity } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
@@ -298,6 +299,36 @@ describe('what the owner types into the venue page', () => {
     await userEvent.click(saveButton()!);
     await waitFor(() => expect(toasts()).toContain('Profile saved!'));
     expect((await row(owner, venue.id)).capacity).toBe(40);
+  });
+
+  it('a page drawn ahead, hidden, already holds the venue, so showing it has nothing left to fill', async () => {
+    const owner = await newOwner();
+    await newVenue(owner, { name: 'Ready Arena', venueType: 'gamingCenter' });
+    const { stores } = storesFor(owner);
+    opened.push(stores);
+    await stores.businessProfile.whenLoaded();
+    const page = (mode: 'hidden' | 'visible') => (
+      <LocaleProvider locale="en">
+        <ProfileDepsContext.Provider
+          value={{
+            venueStore: () => stores.businessProfile,
+            pickPicture: async () => null,
+            pickTime: async () => null,
+            location: noLocation,
+          }}
+        >
+          <Activity mode={mode}>
+            <BusinessProfileScreen />
+          </Activity>
+        </ProfileDepsContext.Provider>
+      </LocaleProvider>
+    );
+    const view = render(page('hidden'));
+    // A hidden page runs no effects: what it holds comes from its first draw.
+    expect(field('Business Name')).toHaveValue('Ready Arena');
+    view.rerender(page('visible'));
+    expect(field('Business Name')).toHaveValue('Ready Arena');
+    expect(saveButton()).toBeNull();
   });
 
   it('a picked cover stays in view across tabs, and after the save the stored one shows', async () => {

@@ -463,8 +463,10 @@ export function BusinessProfileScreen() {
   const deps = useProfileDeps();
   const store = useMemo(() => deps.venueStore(), [deps]);
   const venue = useStoreVenue(store);
-  const [loaded, setLoaded] = useState<BusinessProfile | null>(null);
-  const [form, setForm] = useState<ProfileForm>(emptyForm);
+  // Filled in the first draw when the venue is there: a page drawn ahead, hidden, runs no effects, and filling it
+  // only as it shows would draw the whole form again in the tap that shows it.
+  const [loaded, setLoaded] = useState<BusinessProfile | null>(venue);
+  const [form, setForm] = useState<ProfileForm>(() => (venue ? formFromProfile(venue) : emptyForm));
   const [dirty, setDirty] = useState(false);
   const [tab, setTab] = useState(0);
   const [saving, setSaving] = useState(false);

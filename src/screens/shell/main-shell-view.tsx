@@ -1,5 +1,5 @@
-import { Activity, memo, startTransition, useEffect, useRef, useState } from 'react';
-import { Outlet, useLocation, useNavigate } from 'react-router';
+import { Activity, memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { onAppResumed } from '../../core/platform/app-state.ts';
 import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
@@ -99,6 +99,7 @@ export function MainShell() {
   }, []);
 
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
+  const routerPage = useRouterPage(location.pathname, prepared.shown === null);
 
   return (
     <div className={styles.shell}>
@@ -113,10 +114,10 @@ export function MainShell() {
         </div>
       )}
       <main className={styles.body}>
-        {prepared.shown === null && (
-          <FriendlyErrorBoundary key={location.pathname}>
-            <Outlet />
-          </FriendlyErrorBoundary>
+        {routerPage && (
+          <Activity key={routerPage.id} mode={routerPage.hidden ? 'hidden' : 'visible'}>
+            <FriendlyErrorBoundary>{routerPage.element}</FriendlyErrorBoundary>
+          </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
           <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
@@ -185,6 +186,47 @@ function usePreparedTabs(pathname: string, venueId: string | null, tabs: readonl
     return whenIdle(() => startTransition(() => setPrepared(withoutLeft)), 2000);
   }, [anyLeft]);
   return current;
+}
+
+interface RouterPage {
+  /** Unique for the run: each time the router's page shows another path, or shows again, it is a new page. */
+  readonly id: number;
+  readonly path: string;
+  readonly element: ReactNode;
+}
+
+let lastRouterPageId = 0;
+
+/**
+ * The router's own page (shown where no page drawn ahead shows the location). When a page drawn ahead takes its
+ * place it stays drawn, hidden, and is dropped while idle: removing it in the tap would hold back that tap's frame.
+ */
+function useRouterPage(
+  pathname: string,
+  shownByRouter: boolean,
+): (RouterPage & { readonly hidden: boolean }) | null {
+  const outlet = useOutlet();
+  const kept = useRef<RouterPage | null>(null);
+  const wasShown = useRef(false);
+  const [dropped, setDropped] = useState<number | null>(null);
+  if (shownByRouter) {
+    const same = wasShown.current && kept.current?.path === pathname;
+    if (!same) lastRouterPageId += 1;
+    kept.current = {
+      id: same && kept.current ? kept.current.id : lastRouterPageId,
+      path: pathname,
+      element: outlet,
+    };
+  }
+  wasShown.current = shownByRouter;
+  const page = kept.current;
+  const leftId = !shownByRouter && page ? page.id : null;
+  useEffect(() => {
+    if (leftId === null) return;
+    return whenIdle(() => startTransition(() => setDropped(leftId)), 2000);
+  }, [leftId]);
+  if (page === null || (!shownByRouter && dropped === page.id)) return null;
+  return { ...page, hidden: !shownByRouter };
 }
 
 /** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */

@@ -195,13 +195,17 @@ export function ManualBookingSheet({ businessId, seat, seatNow, deps, close }: M
     [isGaming, seat, blockLoads, procedures, businessId, seatNow],
   );
 
-  // Opening: the day's bookings, then the block; neither awaited.
+  // Opening: the day's bookings, then the block; neither awaited. Asked once the first frame is on screen, so that
+  // sending them does not hold that frame back.
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void reloadBusy(date);
-    void reloadBlock(partySize, durationHrs, date, time);
+    afterNextPaint(() => {
+      if (!open.current) return;
+      void reloadBusy(date);
+      void reloadBlock(partySize, durationHrs, date, time);
+    });
   });
 
   const seats = seatList(isGaming, stations, tables, businessId);
