@@ -61,6 +61,16 @@ describe('tab pages drawn ahead', () => {
     expect(pagesToDraw(withoutLeft(onProfile))).not.toContain(shown);
   });
 
+  it("never swaps the router's page the owner is on for one made ready during the visit; the next visit gets it", () => {
+    let state = arrive(nothingPrepared, '/dashboard', venue);
+    // The tab tapped before its page was drawn ahead: the router's own page shows it, and the page comes in then.
+    state = withReady(arrive(state, '/profile', venue), '/profile', venue, 99);
+    const stillOn = arrive(state, '/profile', venue);
+    expect(stillOn.shown).toBeNull();
+    const back = arrive(arrive(stillOn, '/reviews', venue), '/profile', venue);
+    expect(back.shown?.id).toBe(99);
+  });
+
   it('keeps a page in the list while it goes from hidden to shown, so its state survives', () => {
     const ready = allReady();
     const before = pagesToDraw(ready).map((p) => p.id);

@@ -30,9 +30,11 @@ export interface PreparedTabs {
   readonly shown: PreparedPage | null;
   /** Pages the owner has left: hidden, never shown again, dropped while idle rather than during the tap. */
   readonly left: readonly PreparedPage[];
+  /** The location (without query) the pages were last settled for. */
+  readonly at: string | null;
 }
 
-export const nothingPrepared: PreparedTabs = { venueId: null, ready: [], shown: null, left: [] };
+export const nothingPrepared: PreparedTabs = { venueId: null, ready: [], shown: null, left: [], at: null };
 
 /** The tab page a location (without query) shows, when it is one drawn ahead. */
 export function preparedPathOf(pathname: string): PreparedPath | null {
@@ -55,14 +57,23 @@ export function arrive(state: PreparedTabs, pathname: string, venueId: string | 
   }
   // One page per path at a time: a page left on this path goes now, not when idle.
   if (path !== null && left.some((p) => p.path === path)) left = left.filter((p) => p.path !== path);
-  const page = shown === null && path !== null ? ready.find((p) => p.path === path) : undefined;
+  // Only on arrival: a page made ready while the router's own page shows this path would take the owner's visit
+  // (what was typed, the scroll) from under them; it waits for the next visit.
+  const arrived = state.at !== pathname;
+  const page = arrived && shown === null && path !== null ? ready.find((p) => p.path === path) : undefined;
   if (page !== undefined) {
     shown = page;
     ready = ready.filter((p) => p !== page);
   }
-  if (state.venueId === venueId && ready === state.ready && shown === state.shown && left === state.left)
+  if (
+    state.venueId === venueId &&
+    ready === state.ready &&
+    shown === state.shown &&
+    left === state.left &&
+    !arrived
+  )
     return state;
-  return { venueId, ready, shown, left };
+  return { venueId, ready, shown, left, at: pathname };
 }
 
 /** `state` without the pages the owner has left. */
