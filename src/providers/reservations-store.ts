@@ -7,6 +7,7 @@ import { openLiveRows } from '../core/supabase/live-rows.ts';
 import { dayText } from '../core/supabase/procedures.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
+import { whenIdle } from '../core/utils/when-idle.ts';
 import type { JsonMap } from '../models/read.ts';
 import {
   BusinessReservation,
@@ -80,6 +81,66 @@ export function firstDayRead(now: DateTime = DateTime.now()): string {
 export const reservationsKey = (venueId: string) => ['reservations', venueId] as const;
 
 /**
+ * A venue's first rows, held for a screen that waits for them: it draws its first cards from a few of them, and
+ * the whole list (thousands of bookings to read and sort) is made once that screen has painted.
+ */
+const firstRows = new Map<string, readonly JsonMap[]>();
+const rowWatchers = new Map<string, Set<() => void>>();
+
+/** The first rows of the venue's live read, while a screen watches for them and the list is not made yet. */
+export function firstRowsOf(venueId: string): readonly JsonMap[] | undefined {
+  return firstRows.get(venueId);
+}
+
+/** Watches for the venue's first rows; the rows held are let go with the last watcher. */
+export function watchFirstRows(venueId: string, change: () => void): () => void {
+  const set = rowWatchers.get(venueId) ?? new Set();
+  rowWatchers.set(venueId, set);
+  set.add(change);
+  return () => {
+    set.delete(change);
+    if (set.size > 0) return;
+    rowWatchers.delete(venueId);
+    firstRows.delete(venueId);
+  };
+}
+
+/** At the latest this long after the rows, the list is made even without a paint (a page in the background). */
+const LIST_AFTER_PAINT_MAX_MS = 500;
+/** How long the list waits after that paint for an idle moment. */
+const LIST_AFTER_IDLE_MAX_MS = 150;
+
+/** Hands the first rows to a watching screen and the list over after its next paint; later sets go straight on. */
+function rowsFirstToWatchers(venueId: string, onRows: (rows: JsonMap[]) => void): (rows: JsonMap[]) => void {
+  let first = true;
+  let held: JsonMap[] | null = null;
+  const deliver = () => {
+    const rows = held;
+    held = null;
+    if (rows !== null) onRows(rows);
+  };
+  return (rows) => {
+    if (held !== null) {
+      held = rows;
+      return;
+    }
+    const watchers = rowWatchers.get(venueId);
+    if (!first || !watchers || typeof requestAnimationFrame !== 'function') {
+      first = false;
+      onRows(rows);
+      return;
+    }
+    first = false;
+    held = rows;
+    firstRows.set(venueId, rows);
+    for (const change of watchers) change();
+    setTimeout(deliver, LIST_AFTER_PAINT_MAX_MS);
+    // After the paint, and after what waited for it (a tap, the paint's own callbacks): then the list is made.
+    requestAnimationFrame(() => setTimeout(() => whenIdle(deliver, LIST_AFTER_IDLE_MAX_MS), 0));
+  };
+}
+
+/**
  * The venue's bookings, live: opened when first watched and kept open for the run; invalidating it opens it
  * anew (and so reads every row again). A venue id that is no backend id has no bookings.
  */
@@ -99,7 +160,8 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
                 columns: reservationColumns,
                 filter: { column: 'business_id', value: venueId },
                 since: { column: 'date', value: () => firstDayRead() },
-                ...handlers,
+                onRows: rowsFirstToWatchers(venueId, handlers.onRows),
+                onError: handlers.onError,
               }),
           },
           (rows) => liveBookingList(rows),
