@@ -42,8 +42,6 @@ export function firstScreenFromRows(
   let bookings: BusinessReservation[] = [];
   do {
     taken = Math.min(ranked.length, taken + count);
-    // Rows created in the same microsecond go in together: the list keeps their order among themselves.
-    while (taken < ranked.length && ranked[taken]?.key === ranked[taken - 1]?.key) taken += 1;
     bookings = liveBookingList(
       ranked.slice(0, taken).map((r) => r.row),
       now,
