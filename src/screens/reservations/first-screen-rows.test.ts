@@ -65,6 +65,30 @@ describe('a tab’s first screenful from the read’s rows', () => {
     ),
     ...Array.from({ length: 3 }, (_, n) => row(`kept-${n}`, `2026-03-29T1${n}:00:00Z`)),
   ];
+  const fractions = (zone: string) =>
+    [
+      '10:00:00',
+      '10:00:00.5',
+      '10:00:00.45',
+      '10:00:00.4',
+      '09:59:59.999',
+      '10:00:00.450001',
+      '10:00:01',
+      // The same time as the second, written with a trailing zero.
+      '10:00:00.50',
+    ].map((t, n) => row(`f${n}${zone}`, `2026-03-30T${t}${zone}`));
+  const zones = [
+    row('utc', '2026-03-30T09:00:00Z'),
+    row('riyadh-earlier', '2026-03-30T11:59:00+03:00'),
+    row('riyadh-later', '2026-03-30T12:01:00+03:00'),
+    row('utc-latest', '2026-03-30T09:30:00Z'),
+  ];
+  const noSuchDay = [
+    row('feb-31', '2026-02-31T10:00:00Z'),
+    row('mar-30', '2026-03-30T10:00:00Z'),
+    row('mar-31', '2026-03-31T10:00:00Z'),
+    row('mar-29', '2026-03-29T10:00:00Z'),
+  ];
   it.each([
     { name: 'a busy day, pending', rows: busyDay(600), statuses: ['pending'], count: 12 },
     {
@@ -82,6 +106,15 @@ describe('a tab’s first screenful from the read’s rows', () => {
       statuses: ['pending'],
       count: 2,
     },
+    {
+      name: 'fractions of any length, offset zone',
+      rows: fractions('+03:00'),
+      statuses: ['pending'],
+      count: 4,
+    },
+    { name: 'fractions of any length, UTC', rows: fractions('Z'), statuses: ['pending'], count: 4 },
+    { name: 'times written in two zones', rows: zones, statuses: ['pending'], count: 2 },
+    { name: 'a day the month does not have', rows: noSuchDay, statuses: ['pending'], count: 2 },
     { name: 'fewer rows than a screenful', rows: ties.slice(0, 2), statuses: ['pending'], count: 12 },
     { name: 'no row of the statuses', rows: ties, statuses: ['cancelled'], count: 12 },
   ] satisfies { name: string; rows: JsonMap[]; statuses: ReservationStatus[]; count: number }[])(

@@ -9,6 +9,48 @@ import { FIRST_SCREEN_ROWS } from '../../providers/reservations-first-screen.ts'
 import { liveBookingList } from '../../providers/reservations-store.ts';
 import { groupTableNames } from './reservation-rules.ts';
 
+/** A creation time as the backend writes it: one form, the fraction optional, ending in a zone. */
+const PLAIN_TIME =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?(?:Z|[+-]\d\d:\d\d)$/;
+
+function zoneOf(text: string): string {
+  return text.endsWith('Z') ? 'Z' : text.slice(-6);
+}
+
+/**
+ * Rows newest created first, those whose time cannot be read ahead of them all (the list dates them now, so
+ * where they go is left to it); answers how many those are. When every time is written in the one form and zone,
+ * the texts without their zone sort as the times they name and none is read; otherwise each time is read.
+ */
+function byCreation<T extends { row: JsonMap }>(rows: T[]): { ranked: T[]; unranked: number } {
+  const first = rows[0]?.row.created_at;
+  const zone = typeof first === 'string' ? zoneOf(first) : '';
+  const plain = rows.map(({ row }) => {
+    const text = row.created_at;
+    const ok =
+      typeof text === 'string' &&
+      text.endsWith(zone) &&
+      PLAIN_TIME.test(text) &&
+      // The form allows a 31st of any month: such a day is read to be sure it exists.
+      (Number(text.slice(8, 10)) < 29 || DateTime.tryParse(text) !== null);
+    return ok ? text.slice(0, text.length - zone.length) : null;
+  });
+  if (zone !== '' && plain.every((key) => key !== null)) {
+    const keyed = rows.map((r, i) => ({ r, key: plain[i] as string }));
+    keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
+    return { ranked: keyed.map((k) => k.r), unranked: 0 };
+  }
+  let unranked = 0;
+  const keyed = rows.map((r) => {
+    const text = r.row.created_at;
+    const created = typeof text === 'string' ? DateTime.tryParse(text) : null;
+    if (created === null) unranked += 1;
+    return { r, key: created === null ? Number.POSITIVE_INFINITY : created.epochMicros };
+  });
+  keyed.sort((a, b) => (a.key === b.key ? 0 : b.key - a.key));
+  return { ranked: keyed.map((k) => k.r), unranked };
+}
+
 /** A tab's first screenful out of the whole read's rows, and the table names of the groups it shows. */
 export interface FirstScreen {
   bookings: BusinessReservation[];
@@ -28,22 +70,20 @@ export function firstScreenFromRows(
   count: number = FIRST_SCREEN_ROWS,
   now: DateTime = DateTime.now(),
 ): FirstScreen {
-  const ranked: { row: JsonMap; key: number }[] = [];
-  let unranked = 0;
-  for (const row of rows) {
-    if (!statuses.includes(reservationStatusFromText(typeof row.status === 'string' ? row.status : null)))
-      continue;
-    const created = typeof row.created_at === 'string' ? DateTime.tryParse(row.created_at) : null;
-    if (created === null) unranked += 1;
-    ranked.push({ row, key: created === null ? Number.POSITIVE_INFINITY : created.epochMicros });
-  }
-  ranked.sort((a, b) => b.key - a.key);
+  const candidates: { row: JsonMap; at: number }[] = [];
+  rows.forEach((row, at) => {
+    if (statuses.includes(reservationStatusFromText(typeof row.status === 'string' ? row.status : null)))
+      candidates.push({ row, at });
+  });
+  const { ranked, unranked } = byCreation(candidates);
   let taken = unranked;
   let bookings: BusinessReservation[] = [];
   do {
     taken = Math.min(ranked.length, taken + count);
+    // In the rows' own order, so bookings created at the same time keep the order the whole list gives them.
+    const newest = ranked.slice(0, taken).sort((a, b) => a.at - b.at);
     bookings = liveBookingList(
-      ranked.slice(0, taken).map((r) => r.row),
+      newest.map((r) => r.row),
       now,
     );
   } while (bookings.length < count && taken < ranked.length);
