@@ -18,16 +18,14 @@ import type { JsonMap } from '../models/read.ts';
 import { reservationColumns } from '../models/reservation.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
+import { updateReservationStatus } from './reservation-status.ts';
 import { FIRST_SCREEN_ROWS, firstScreenProvider } from './reservations-first-screen.ts';
 import {
   firstDayRead,
-  firstRowsOf,
   liveBookingList,
   parseResStatus,
   reservationsProvider,
   setBookingStatusChanged,
-  updateReservationStatus,
-  watchFirstRows,
 } from './reservations-store.ts';
 import { watchedOwner } from './reservations-test-kit.ts';
 
@@ -310,48 +308,6 @@ describe('the first screenful', () => {
     } finally {
       stop();
       await closeLiveStreams(queryClient);
-    }
-  }, 30_000);
-});
-
-describe('the first rows, while a screen waits for them', () => {
-  it('reach the watching screen first; the list follows its next paint, or a moment later without one', async () => {
-    const owner = await newUser();
-    const own = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Rows first' });
-    const made = await makeBooking(own.id, { at: minutesFromNow(30), status: 'pending' });
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-    const open = async (paint: boolean) => {
-      const queryClient = createAppQueryClient();
-      let told = 0;
-      const unwatch = watchFirstRows(own.id, () => {
-        told += 1;
-      });
-      const live = new QueryObserver(queryClient, reservationsProvider(own.id, { client: owner.client }));
-      const stop = live.subscribe(() => {});
-      try {
-        await vi.waitFor(() => expect(firstRowsOf(own.id)?.map((r) => r.id)).toEqual([made.id]), liveWait);
-        expect(told).toBe(1);
-        expect(live.getCurrentResult().data).toBeUndefined();
-        if (paint) for (const run of frames.splice(0)) run();
-        await vi.waitFor(
-          () => expect(live.getCurrentResult().data?.map((b) => b.id)).toEqual([made.id]),
-          liveWait,
-        );
-      } finally {
-        stop();
-        unwatch();
-        await closeLiveStreams(queryClient);
-      }
-      // The rows held go with the last watcher.
-      expect(firstRowsOf(own.id)).toBeUndefined();
-    };
-    try {
-      await open(true);
-      frames.length = 0;
-      await open(false);
-    } finally {
-      vi.unstubAllGlobals();
     }
   }, 30_000);
 });

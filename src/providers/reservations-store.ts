@@ -1,20 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
-import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
-import { throwIfError } from '../core/supabase/errors.ts';
 import { openLiveRows } from '../core/supabase/live-rows.ts';
 import { dayText } from '../core/supabase/procedures.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
-import { whenIdle } from '../core/utils/when-idle.ts';
 import type { JsonMap } from '../models/read.ts';
 import {
   BusinessReservation,
   type ReservationStatus,
   reservationColumns,
   reservationStatusFromText,
-  reservationStatusText,
 } from '../models/reservation.ts';
 import { liveQueryFn } from './live-query.ts';
 import type { BusinessProfileState } from './venue-store.ts';
@@ -80,64 +76,14 @@ export function firstDayRead(now: DateTime = DateTime.now()): string {
 
 export const reservationsKey = (venueId: string) => ['reservations', venueId] as const;
 
-/**
- * A venue's first rows, held for a screen that waits for them: it draws its first cards from a few of them, and
- * the whole list (thousands of bookings to read and sort) is made once that screen has painted.
- */
-const firstRows = new Map<string, readonly JsonMap[]>();
-const rowWatchers = new Map<string, Set<() => void>>();
+/** What is done with each set of a venue's rows before it becomes the list; until a screen sets it, nothing. */
+export type RowsGate = (venueId: string, rows: JsonMap[], onRows: (rows: JsonMap[]) => void) => void;
 
-/** The first rows of the venue's live read, while a screen watches for them and the list is not made yet. */
-export function firstRowsOf(venueId: string): readonly JsonMap[] | undefined {
-  return firstRows.get(venueId);
-}
+let rowsGate: RowsGate | null = null;
 
-/** Watches for the venue's first rows; the rows held are let go with the last watcher. */
-export function watchFirstRows(venueId: string, change: () => void): () => void {
-  const set = rowWatchers.get(venueId) ?? new Set();
-  rowWatchers.set(venueId, set);
-  set.add(change);
-  return () => {
-    set.delete(change);
-    if (set.size > 0) return;
-    rowWatchers.delete(venueId);
-    firstRows.delete(venueId);
-  };
-}
-
-/** At the latest this long after the rows, the list is made even without a paint (a page in the background). */
-const LIST_AFTER_PAINT_MAX_MS = 500;
-/** How long the list waits after that paint for an idle moment. */
-const LIST_AFTER_IDLE_MAX_MS = 150;
-
-/** Hands the first rows to a watching screen and the list over after its next paint; later sets go straight on. */
-function rowsFirstToWatchers(venueId: string, onRows: (rows: JsonMap[]) => void): (rows: JsonMap[]) => void {
-  let first = true;
-  let held: JsonMap[] | null = null;
-  const deliver = () => {
-    const rows = held;
-    held = null;
-    if (rows !== null) onRows(rows);
-  };
-  return (rows) => {
-    if (held !== null) {
-      held = rows;
-      return;
-    }
-    const watchers = rowWatchers.get(venueId);
-    if (!first || !watchers || typeof requestAnimationFrame !== 'function') {
-      first = false;
-      onRows(rows);
-      return;
-    }
-    first = false;
-    held = rows;
-    firstRows.set(venueId, rows);
-    for (const change of watchers) change();
-    setTimeout(deliver, LIST_AFTER_PAINT_MAX_MS);
-    // After the paint, and after what waited for it (a tap, the paint's own callbacks): then the list is made.
-    requestAnimationFrame(() => setTimeout(() => whenIdle(deliver, LIST_AFTER_IDLE_MAX_MS), 0));
-  };
+/** Lets the reservations screen draw from a venue's first rows before the list is made of them. */
+export function setRowsGate(gate: RowsGate | null): void {
+  rowsGate = gate;
 }
 
 /**
@@ -160,7 +106,8 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
                 columns: reservationColumns,
                 filter: { column: 'business_id', value: venueId },
                 since: { column: 'date', value: () => firstDayRead() },
-                onRows: rowsFirstToWatchers(venueId, handlers.onRows),
+                onRows: (rows) =>
+                  rowsGate ? rowsGate(venueId, rows, handlers.onRows) : handlers.onRows(rows),
                 onError: handlers.onError,
               }),
           },
@@ -224,52 +171,7 @@ export function setBookingStatusChanged(notice: BookingStatusChanged | null): vo
   bookingStatusChanged = notice ?? (async () => {});
 }
 
-/**
- * Accepts (confirmed) or declines (cancelled) a booking. Never throws: answers whether the backend took the
- * change. A decline is then told to the customer with the name of the booking's own venue.
- */
-export async function updateReservationStatus(
-  reservationId: string,
-  status: ReservationStatus,
-  deps: StoreDeps = {},
-): Promise<boolean> {
-  const client = deps.client ?? supabase;
-  let businessId: string | null;
-  try {
-    // The id comes back, so a change the backend refused (no row updated) is not taken for done.
-    const data = throwIfError(
-      await client
-        .from('reservations')
-        .update({ status: reservationStatusText(status) })
-        .eq('id', reservationId)
-        .select('id, business_id'),
-    ) as JsonMap[] | null;
-    const row = data?.[0];
-    if (!row) throw new Error('The booking was not changed.');
-    businessId = typeof row.business_id === 'string' ? row.business_id : null;
-  } catch (error) {
-    console.debug(`[Business] updateReservationStatus error: ${errorText(error)}`);
-    void ErrorLog.report(error, 'updateReservationStatus', error instanceof Error ? error.stack : undefined);
-    return false;
-  }
-
-  if (status === 'cancelled') {
-    try {
-      let venueName = '';
-      if (businessId !== null) {
-        const venue = throwIfError(
-          await client.from('businesses').select('name').eq('id', businessId).maybeSingle(),
-        ) as JsonMap | null;
-        venueName = typeof venue?.name === 'string' ? venue.name : '';
-      }
-      await bookingStatusChanged(reservationId, venueName);
-    } catch (error) {
-      void ErrorLog.report(
-        error,
-        'bookingStatusNotification',
-        error instanceof Error ? error.stack : undefined,
-      );
-    }
-  }
-  return true;
+/** How a decline is told to the customer now. */
+export function bookingStatusNotice(): BookingStatusChanged {
+  return bookingStatusChanged;
 }
