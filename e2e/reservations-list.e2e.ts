@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { busyVenue, ReservationsPage, venueWithBookings } from './pages/reservations-page.ts';
 import { newOwner } from './pages/shell-page.ts';
+import { serviceClient } from './support/service-client.ts';
 
 test('the reservations list in Arabic, right to left, on a phone', async ({ page }) => {
   const errors: string[] = [];
@@ -60,6 +61,52 @@ test.describe('a busy evening: the list draws what shows and keeps its place', (
       await expect(app.cards().filter({ hasText: /Guest 1(?!\d)/ })).toBeVisible();
       expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
       expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the first cards of a busy evening are the list’s own: none is swapped when the whole list comes', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const owner = await newOwner();
+      const venue = await busyVenue(owner, 300);
+      // Every tenth guest confirmed, so the pending tab skips some of the newest bookings.
+      const confirmed = await serviceClient()
+        .from('reservations')
+        .update({ status: 'confirmed' })
+        .eq('business_id', venue)
+        .like('customer_name', '%0');
+      if (confirmed.error) throw confirmed.error;
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      // Every state of the pending tab's cards, in order, from the first drawn on.
+      await page.addInitScript(() => {
+        const seen: string[][] = [];
+        (window as unknown as { __cards: string[][] }).__cards = seen;
+        const note = () => {
+          const ids = [
+            ...document.querySelectorAll<HTMLElement>(
+              '[role="tabpanel"]:not([aria-hidden="true"]) article[data-status]',
+            ),
+          ].map((a) => `${a.dataset.status} ${a.dataset.testid}`);
+          if (ids.length > 0 && ids.join() !== seen.at(-1)?.join()) seen.push(ids);
+        };
+        new MutationObserver(note).observe(document, { subtree: true, childList: true });
+      });
+      const app = new ReservationsPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+
+      await expect(app.cards().first()).toContainText('Guest 299');
+      await page.waitForLoadState('networkidle');
+      const states = await page.evaluate(() => (window as unknown as { __cards: string[][] }).__cards);
+      const last = states.at(-1) ?? [];
+      expect(last.length).toBeGreaterThan(1);
+      // Each state shows the same first cards as the last (a later one may add cards below).
+      for (const state of states) {
+        const shared = Math.min(state.length, last.length);
+        expect(state.slice(0, shared)).toEqual(last.slice(0, shared));
+      }
+      expect(states.flat().some((card) => card.startsWith('confirmed'))).toBe(false);
     });
   }
 });

@@ -18,6 +18,7 @@ import type { JsonMap } from '../models/read.ts';
 import { reservationColumns } from '../models/reservation.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
+import { updateReservationStatus } from './reservation-status.ts';
 import { FIRST_SCREEN_ROWS, firstScreenProvider } from './reservations-first-screen.ts';
 import {
   firstDayRead,
@@ -25,7 +26,6 @@ import {
   parseResStatus,
   reservationsProvider,
   setBookingStatusChanged,
-  updateReservationStatus,
 } from './reservations-store.ts';
 import { watchedOwner } from './reservations-test-kit.ts';
 

@@ -1,8 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
-import { ErrorLog, errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
-import { throwIfError } from '../core/supabase/errors.ts';
 import { openLiveRows } from '../core/supabase/live-rows.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
@@ -13,7 +11,6 @@ import {
   type ReservationStatus,
   reservationColumns,
   reservationStatusFromText,
-  reservationStatusText,
 } from '../models/reservation.ts';
 import { liveQueryFn } from './live-query.ts';
 import type { BusinessProfileState } from './venue-store.ts';
@@ -79,6 +76,16 @@ export function firstDayRead(now: DateTime = DateTime.now()): string {
 
 export const reservationsKey = (venueId: string) => ['reservations', venueId] as const;
 
+/** What is done with each set of a venue's rows before it becomes the list; until a screen sets it, nothing. */
+export type RowsGate = (venueId: string, rows: JsonMap[], onRows: (rows: JsonMap[]) => void) => void;
+
+let rowsGate: RowsGate | null = null;
+
+/** Lets the reservations screen draw from a venue's first rows before the list is made of them. */
+export function setRowsGate(gate: RowsGate | null): void {
+  rowsGate = gate;
+}
+
 /**
  * The venue's bookings, live: opened when first watched and kept open for the run; invalidating it opens it
  * anew (and so reads every row again). A venue id that is no backend id has no bookings.
@@ -99,7 +106,9 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
                 columns: reservationColumns,
                 filter: { column: 'business_id', value: venueId },
                 since: { column: 'date', value: () => firstDayRead() },
-                ...handlers,
+                onRows: (rows) =>
+                  rowsGate ? rowsGate(venueId, rows, handlers.onRows) : handlers.onRows(rows),
+                onError: handlers.onError,
               }),
           },
           (rows) => liveBookingList(rows),
@@ -162,52 +171,7 @@ export function setBookingStatusChanged(notice: BookingStatusChanged | null): vo
   bookingStatusChanged = notice ?? (async () => {});
 }
 
-/**
- * Accepts (confirmed) or declines (cancelled) a booking. Never throws: answers whether the backend took the
- * change. A decline is then told to the customer with the name of the booking's own venue.
- */
-export async function updateReservationStatus(
-  reservationId: string,
-  status: ReservationStatus,
-  deps: StoreDeps = {},
-): Promise<boolean> {
-  const client = deps.client ?? supabase;
-  let businessId: string | null;
-  try {
-    // The id comes back, so a change the backend refused (no row updated) is not taken for done.
-    const data = throwIfError(
-      await client
-        .from('reservations')
-        .update({ status: reservationStatusText(status) })
-        .eq('id', reservationId)
-        .select('id, business_id'),
-    ) as JsonMap[] | null;
-    const row = data?.[0];
-    if (!row) throw new Error('The booking was not changed.');
-    businessId = typeof row.business_id === 'string' ? row.business_id : null;
-  } catch (error) {
-    console.debug(`[Business] updateReservationStatus error: ${errorText(error)}`);
-    void ErrorLog.report(error, 'updateReservationStatus', error instanceof Error ? error.stack : undefined);
-    return false;
-  }
-
-  if (status === 'cancelled') {
-    try {
-      let venueName = '';
-      if (businessId !== null) {
-        const venue = throwIfError(
-          await client.from('businesses').select('name').eq('id', businessId).maybeSingle(),
-        ) as JsonMap | null;
-        venueName = typeof venue?.name === 'string' ? venue.name : '';
-      }
-      await bookingStatusChanged(reservationId, venueName);
-    } catch (error) {
-      void ErrorLog.report(
-        error,
-        'bookingStatusNotification',
-        error instanceof Error ? error.stack : undefined,
-      );
-    }
-  }
-  return true;
+/** How a decline is told to the customer now. */
+export function bookingStatusNotice(): BookingStatusChanged {
+  return bookingStatusChanged;
 }

@@ -13,7 +13,7 @@ import { AppSnack, type SnackContext, useSnackContext } from '../../core/widgets
 import { DialogFrame } from '../../core/widgets/Dialog.tsx';
 import { showModalDialog, showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessReservation } from '../../models/reservation.ts';
-import { updateReservationStatus } from '../../providers/reservations-store.ts';
+import { updateReservationStatus } from '../../providers/reservation-status.ts';
 import { CustomerClassChip } from '../../widgets/customer-class/index.ts';
 import {
   CalendarIcon,

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   lazy,
   memo,
@@ -11,14 +11,17 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
-import { whenIdle } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
+import { firstRowsOf, watchFirstRows } from './first-rows.ts';
+import { firstScreenFromRows } from './first-screen-rows.ts';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
@@ -173,9 +176,25 @@ const CARD_GAP_PX = 12;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
+/** How long measuring the first cards waits after their paint for an idle moment. */
+const MEASURE_WAIT_MS = 200;
 
 /** The list's size before it is laid out. */
 type Rect = { width: number; height: number };
+
+/**
+ * Follows the list's size from the page's own layouts only: the list starts from the size read before its first
+ * draw, so reading it again as it is attached would lay the page out once more before that draw shows.
+ */
+function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, change: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element || !Observer) return observeElementRect(instance, change);
+  // Inside the observer's callback the layout is fresh, so these reads cost nothing.
+  const observer = new Observer(() => change({ width: element.offsetWidth, height: element.offsetHeight }));
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
 
 /**
  * One tab: a filter over the live stream, drawn as a windowed list (only the cards on screen and a few more).
@@ -200,9 +219,23 @@ const ResList = memo(function ResList({
   const deps = useReservationDeps();
   const options = reservationsProvider(venueId, { client: deps.client });
   const query = useQuery(options, deps.queryClient);
+  const pending = query.data === undefined && !query.isError;
+  // The whole read's rows come a moment before its list: the first screenful is drawn from a few of them.
+  const rowsIn = useSyncExternalStore(
+    useCallback(
+      (change: () => void) => (pending ? watchFirstRows(venueId, change) : () => {}),
+      [pending, venueId],
+    ),
+    () => (pending ? firstRowsOf(venueId) : undefined),
+  );
+  const statuses = reservationTabs[tab]?.statuses;
+  const fromRows = useMemo(
+    () => (rowsIn === undefined ? undefined : firstScreenFromRows(rowsIn, statuses ?? [])),
+    [rowsIn, statuses],
+  );
   // Until the whole list has come, the tab's newest bookings draw its first screenful (read beside the join).
   const readAhead = useBookingsReadAhead(venueId);
-  const waiting = query.data === undefined && !query.isError && !readAhead;
+  const waiting = pending && !readAhead && fromRows === undefined;
   const firstOptions = firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], {
     client: deps.client,
   });
@@ -214,12 +247,18 @@ const ResList = memo(function ResList({
   const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
   const all = query.data;
-  const early = waiting ? first.data : undefined;
+  const early = all ? undefined : (fromRows?.bookings ?? (waiting ? first.data : undefined));
   const list = useMemo(() => (all ? bookingsForTab(all, tab) : (early ?? [])), [all, early, tab]);
-  const groups = useMemo(() => groupTableNames(all ?? early ?? []), [all, early]);
+  const groups = useMemo(
+    () => (all ? groupTableNames(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),
+    [all, early, fromRows],
+  );
   const minute = useMinute();
   const [fading, setFading] = useState(true);
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  // The first window is drawn at the guessed sizes and measured once painted: measuring each card in the first
+  // frame would lay out the page once more before anything shows.
+  const [measuring, setMeasuring] = useState(false);
   const loaded = all !== undefined;
   const drawn = loaded || early !== undefined;
   useEffect(() => {
@@ -234,14 +273,28 @@ const ResList = memo(function ResList({
     if (!loaded) return;
     return whenIdle(() => setOverscan(OVERSCAN));
   }, [loaded]);
-  // Read once, when the first list is drawn: it then already holds the cards that show, instead of drawing a
-  // few, measuring and drawing again.
-  if (firstRect.current === null && drawn) firstRect.current = size();
+  useEffect(() => {
+    if (!drawn || measuring) return;
+    let idle = () => {};
+    const painted = afterNextPaint(() => {
+      idle = whenIdle(() => setMeasuring(true), MEASURE_WAIT_MS);
+    });
+    return () => {
+      painted();
+      idle();
+    };
+  }, [drawn, measuring]);
+  // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
+  // cards then fill what shows, instead of a few being drawn, measured and drawn again.
+  if (firstRect.current === null) firstRect.current = size();
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_GUESS_PX,
     initialRect: firstRect.current ?? undefined,
+    // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
+    initialOffset: 0,
+    observeElementRect: observeListRect,
     getItemKey: (i) => list[i]?.id ?? i,
     overscan,
     gap: CARD_GAP_PX,
@@ -275,18 +328,20 @@ const ResList = memo(function ResList({
         {friendlyError(query.error, l)}
       </div>
     );
-  } else if (!drawn) {
-    body = <Spinner />;
   } else {
+    // The list's scroller is there from the spinner on: the windowed list takes hold of it while the page is
+    // light to lay out, not in the frame that draws the first cards.
     body = (
       <div
         ref={scroller}
         className={styles.list}
-        data-testid="reservation-list"
+        data-testid={drawn ? 'reservation-list' : undefined}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        {list.length === 0 ? (
+        {!drawn ? (
+          <Spinner />
+        ) : list.length === 0 ? (
           <div className={styles.empty}>
             <CalendarIcon size={48} />
             <p>{l.noReservations}</p>
@@ -300,7 +355,7 @@ const ResList = memo(function ResList({
               return (
                 <div
                   key={row.key}
-                  ref={rows.measureElement}
+                  ref={measuring ? rows.measureElement : undefined}
                   data-index={row.index}
                   className={delay === null ? styles.slot : `${styles.slot} ${styles.fade}`}
                   style={{

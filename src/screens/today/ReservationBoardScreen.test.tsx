@@ -18,7 +18,7 @@ import type { RestaurantTable } from '../../models/seats.ts';
 import type { FloorsState } from '../../providers/floors-store.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
-import { updateReservationStatus } from '../../providers/reservations-store.ts';
+import { updateReservationStatus } from '../../providers/reservation-status.ts';
 import { type BoardStores, ReservationBoardScreen } from './ReservationBoardScreen.tsx';
 import { type TodayDeps, TodayDepsContext } from './today-deps.ts';
 

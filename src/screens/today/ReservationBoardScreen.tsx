@@ -20,11 +20,8 @@ import type { BusinessFloor } from '../../models/floor.ts';
 import type { BusinessReservation, ReservationStatus } from '../../models/reservation.ts';
 import type { RestaurantTable } from '../../models/seats.ts';
 import type { FloorsState } from '../../providers/floors-store.ts';
-import {
-  reservationsKey,
-  reservationsProvider,
-  updateReservationStatus,
-} from '../../providers/reservations-store.ts';
+import { updateReservationStatus } from '../../providers/reservation-status.ts';
+import { reservationsKey, reservationsProvider } from '../../providers/reservations-store.ts';
 import { appVenueStores } from '../../providers/venue-providers.ts';
 import { statusChangeFailedText } from '../reservations/reservation-rules.ts';
 import { shellNavigator } from '../shell/page-stack.tsx';
