@@ -3,9 +3,21 @@ const shown = new Promise<void>((resolve) => {
   markShown = resolve;
 });
 
+/** Runs `step` once the frame being drawn now has been painted; the answer cancels it if it has not run yet. */
+export function afterPaint(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Called by the first page once what it shows first is drawn; settles after that frame is painted. Once only. */
 export function firstPageShown(): void {
-  requestAnimationFrame(() => setTimeout(markShown, 0));
+  afterPaint(markShown);
 }
 
 /** Settles once the first page has been painted, or after `fallbackMs` for a first page that never says so. */

@@ -1,0 +1,25 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { afterPaint } from '../platform/first-page.ts';
+import { snackHost } from './app-snack.ts';
+import { SheetHost } from './sheet-host.tsx';
+import { SnackBarHost } from './snack-bar.tsx';
+import { ToastHost } from './ToastHost.tsx';
+
+/**
+ * The toast, sheet and snack-bar hosts of the app. Nothing on the first frame opens a sheet or a snack bar, so the
+ * hosts are drawn once that frame is painted, and the first page is not held up by them. Toasts are taken from
+ * the first render on: one asked for before its host is there shows once it is.
+ */
+export function LayerHosts() {
+  useLayoutEffect(() => snackHost.attach(), []);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterPaint(() => setDrawn(true)), []);
+  if (!drawn) return null;
+  return (
+    <>
+      <ToastHost />
+      <SheetHost />
+      <SnackBarHost />
+    </>
+  );
+}
