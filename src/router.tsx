@@ -198,6 +198,13 @@ export async function prefetchFirstSignedInPage(): Promise<void> {
   ]);
 }
 
+const SHELL_ROUTE = 'shell';
+
+/** The routes of the shell's pages. */
+function shellPages() {
+  return Object.entries(screens).map(([path, load]) => ({ path, lazy: () => screenRoute(path, load) }));
+}
+
 function NothingYet() {
   return null;
 }
@@ -240,6 +247,7 @@ export function createAppRouter(
   session: SessionSource = clientSessionSource,
   options: { signedOutAtStart?: boolean } = {},
 ) {
+  let shellPagesGiven = false;
   const guard = async ({ request }: LoaderFunctionArgs) => {
     let signedIn = false;
     try {
@@ -294,19 +302,24 @@ export function createAppRouter(
                 Component: m.OtpVerificationScreen,
               })),
           },
-          {
-            lazy: loadShell,
-            children: Object.entries(screens).map(([path, load]) => ({
-              path,
-              lazy: () => screenRoute(path, load),
-            })),
-          },
+          // The shell's pages are given to the router by the first navigation that may need them (below).
+          { id: SHELL_ROUTE, lazy: loadShell, children: [] },
           // Matched so that the redirect also runs for a path without a page.
           { path: '*', element: <section data-page="not-found" /> },
         ],
       },
     ],
-    (options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : undefined,
+    {
+      ...((options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : {}),
+      // A path the router cannot place yet (only the catch-all matches it) may be one of the shell's pages. Made
+      // with the router, their routes would hold up the first page; added here, a path is placed exactly as if
+      // they had been there from the start.
+      patchRoutesOnNavigation: ({ patch }) => {
+        if (shellPagesGiven) return;
+        shellPagesGiven = true;
+        patch(SHELL_ROUTE, shellPages());
+      },
+    },
   );
   // Sign-in and sign-out need no navigation of their own: every authentication event asks the redirect again.
   const stop = session.onChange(() => {
