@@ -1,11 +1,12 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { afterPaint } from '../platform/first-page.ts';
 import { type Argb, cssColor } from '../theme/index.ts';
 import type { UpdateInfo } from './update-info.ts';
 import { type UpdatePalette, updatePalette } from './update-palette.ts';
 import type { UpdateService as Service } from './update-service.ts';
 
-// The pages load only when a build is outdated: most starts never show them. The check's code loads at the
-// gate's first frame, so the first page does not carry it.
+// The pages load only when a build is outdated: most starts never show them. The check's code loads once the
+// gate's first frame is painted, so the first page neither carries it nor waits for its loading to start.
 const pages = () => import('./UpdatePages.tsx');
 const checkCode = () => Promise.all([import('./gate-run.ts'), import('./update-service.ts')]);
 const BlockingScreen = lazy(() => pages().then((m) => ({ default: m.BlockingScreen })));
@@ -50,7 +51,7 @@ export function UpdateGate(props: UpdateGateProps) {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      const frame = requestAnimationFrame(() => {
+      const cancel = afterPaint(() => {
         void checkCode().then(
           ([{ runUpdateGate }, { UpdateService }]) =>
             runUpdateGate({
@@ -72,7 +73,7 @@ export function UpdateGate(props: UpdateGateProps) {
       return () => {
         alive.current = false;
         // A gate removed before its first frame never checked: let a remount start afresh.
-        cancelAnimationFrame(frame);
+        cancel();
         started.current = false;
       };
     }
