@@ -247,7 +247,6 @@ export function createAppRouter(
   session: SessionSource = clientSessionSource,
   options: { signedOutAtStart?: boolean } = {},
 ) {
-  let shellPagesGiven = false;
   const guard = async ({ request }: LoaderFunctionArgs) => {
     let signedIn = false;
     try {
@@ -313,12 +312,8 @@ export function createAppRouter(
       ...((options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : {}),
       // A path the router cannot place yet (only the catch-all matches it) may be one of the shell's pages. Made
       // with the router, their routes would hold up the first page; added here, a path is placed exactly as if
-      // they had been there from the start.
-      patchRoutesOnNavigation: ({ patch }) => {
-        if (shellPagesGiven) return;
-        shellPagesGiven = true;
-        patch(SHELL_ROUTE, shellPages());
-      },
+      // they had been there from the start. The router adds each route once, however often it is given.
+      patchRoutesOnNavigation: ({ patch }) => patch(SHELL_ROUTE, shellPages()),
     },
   );
   // Sign-in and sign-out need no navigation of their own: every authentication event asks the redirect again.

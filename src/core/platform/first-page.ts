@@ -11,7 +11,7 @@ export function afterPaint(step: () => void): () => void {
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
   };
 }
 

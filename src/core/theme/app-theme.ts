@@ -363,30 +363,13 @@ export function themeVariables(theme: Theme): Record<string, string> {
   return v;
 }
 
-/** The theme's custom properties as one list of declarations, as an inline style takes them. */
-export function themeStyleText(theme: Theme): string {
-  return Object.entries(themeVariables(theme))
+/**
+ * Writes the theme's custom properties onto `root` (the `<html>` element in the app) in one write: a write per
+ * property costs a style change each, well over a hundred on every start. Its other inline declarations are kept.
+ */
+export function applyTheme(root: HTMLElement, theme: Theme): void {
+  const text = Object.entries(themeVariables(theme))
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
-}
-
-/**
- * Puts the theme's declarations (`themeStyleText`) onto `root` in one write: a write per property costs a style
- * change each, well over a hundred on every start. The element's other inline declarations are kept.
- */
-export function applyThemeStyle(root: HTMLElement, text: string): void {
-  const style = root.style;
-  let kept = '';
-  for (let i = 0; i < style.length; i += 1) {
-    const name = style.item(i);
-    if (name.startsWith('--zb-')) continue;
-    const important = style.getPropertyPriority(name) ? ' !important' : '';
-    kept += `${name}:${style.getPropertyValue(name)}${important};`;
-  }
-  style.cssText = kept + text;
-}
-
-/** Writes the theme's custom properties onto `root` (the `<html>` element in the app). */
-export function applyTheme(root: HTMLElement, theme: Theme): void {
-  applyThemeStyle(root, themeStyleText(theme));
+  root.style.cssText = root.style.cssText.replace(/--zb-[^;]*;\s*/g, '') + text;
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { AppTheme, applyThemeStyle, themeStyleText } from './app-theme.ts';
+import { AppTheme, applyTheme } from './app-theme.ts';
 
 /** Arabic exactly when the language part of the code is "ar", whatever the country. */
 export function isArabicCode(code: string): boolean {
@@ -14,20 +14,8 @@ export function applyDocumentLanguage(code: string, root: HTMLElement = document
   const ar = isArabicCode(code);
   root.lang = ar ? 'ar' : 'en';
   root.dir = ar ? 'rtl' : 'ltr';
-  applyThemeStyle(root, themeText(ar));
-}
-
-const themeTexts = new Map<boolean, string>();
-
-/** The theme's declarations for Arabic or not, worked out once each: the theme does not change while the app runs. */
-function themeText(ar: boolean): string {
-  let text = themeTexts.get(ar);
-  if (text === undefined) {
-    const base = AppTheme.darkTheme;
-    text = themeStyleText(ar ? AppTheme.arabic(base) : base);
-    themeTexts.set(ar, text);
-  }
-  return text;
+  const base = AppTheme.darkTheme;
+  applyTheme(root, ar ? AppTheme.arabic(base) : base);
 }
 
 /** Keeps `<html lang dir>` and the theme in step with the given language code. */

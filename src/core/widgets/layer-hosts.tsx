@@ -1,9 +1,17 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { afterPaint } from '../platform/first-page.ts';
 import { snackHost } from './app-snack.ts';
 import { SheetHost } from './sheet-host.tsx';
-import { SnackBarHost } from './snack-bar.tsx';
 import { ToastHost } from './ToastHost.tsx';
+
+// Only a station sheet, opened long after the start, shows a snack bar: its host's code loads with the hosts.
+// Should it fail to load, no bar is shown, as without a host.
+const SnackBarHost = lazy(() =>
+  import('./snack-bar.tsx').then(
+    (m) => ({ default: m.SnackBarHost }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /**
  * The toast, sheet and snack-bar hosts of the app. Nothing on the first frame opens a sheet or a snack bar, so the
@@ -19,7 +27,9 @@ export function LayerHosts() {
     <>
       <ToastHost />
       <SheetHost />
-      <SnackBarHost />
+      <Suspense fallback={null}>
+        <SnackBarHost />
+      </Suspense>
     </>
   );
 }
