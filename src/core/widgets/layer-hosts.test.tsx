@@ -1,9 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSnack, type SnackContext } from './app-snack.ts';
 import { LayerHosts } from './layer-hosts.tsx';
 import { closeAllModals, showSheet } from './sheet-host.tsx';
+import { showSnackBar } from './snack-bar.tsx';
 
 const en: SnackContext = { mounted: true, l10n: { isAr: false } };
 
@@ -51,5 +52,12 @@ describe('the layer hosts come after the first frame', () => {
       </>,
     );
     expect(await screen.findByText('Welcome back')).toBeTruthy();
+  });
+
+  it('draw a snack bar asked for once they are there, its host loaded after the first frame', async () => {
+    render(<LayerHosts />);
+    await waitFor(() => expect(document.querySelector('[data-snack-bar-layer]')).not.toBeNull());
+    act(() => showSnackBar('Specs saved on 3 machines'));
+    expect(await screen.findByText('Specs saved on 3 machines')).toBeTruthy();
   });
 });
