@@ -8,9 +8,7 @@ import { applyClampedTextZoom } from './core/platform/text-zoom.ts';
 import { AppColors, isArabicCode, useDocumentLanguage } from './core/theme/index.ts';
 import { UpdateGate } from './core/update/UpdateGate.tsx';
 import { snackHost } from './core/widgets/app-snack.ts';
-import { SheetHost } from './core/widgets/sheet-host.tsx';
-import { SnackBarHost } from './core/widgets/snack-bar.tsx';
-import { ToastHost } from './core/widgets/ToastHost.tsx';
+import { LayerHosts } from './core/widgets/layer-hosts.tsx';
 import { useLocale } from './providers/locale-store.ts';
 import { appRouter } from './router.tsx';
 import { useCurrentVenue } from './screens/shell/current-venue.ts';
@@ -77,9 +75,7 @@ export function App() {
   useToastsFollowPages();
   return (
     <LocaleProvider locale={locale}>
-      <ToastHost />
-      <SheetHost />
-      <SnackBarHost />
+      <LayerHosts />
       <div className="app">
         <UpdateGate
           isArabic={isArabic}

@@ -4,7 +4,6 @@ import { App } from './app.tsx';
 import { ErrorLog } from './core/diagnostics/error-log.ts';
 import { loadTexts } from './core/l10n/fixed-texts.ts';
 import { afterFirstPage, holdUntilFirstPage, whenFirstPageShown } from './core/platform/first-page.ts';
-import { whenIdle } from './core/platform/idle.ts';
 import { setTransparentStatusBar } from './core/platform/status-bar.ts';
 import {
   appAuthClient,
@@ -14,6 +13,7 @@ import {
   mayHaveStoredSession,
 } from './core/supabase/auth-client.ts';
 import { setUpdateAppKey } from './core/update/app-key.ts';
+import { whenIdle } from './core/utils/when-idle.ts';
 import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
@@ -38,7 +38,7 @@ function fetchAheadWhenIdle(): void {
   whenIdle(() => {
     void appAuthReady().catch(() => {});
     void prefetchFirstSignedInPage();
-  });
+  }, 2000);
 }
 
 /**
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   if (!keeperAfterFirstPage) fetchAheadWhenIdle();
   // English's texts while idle after the first page, so a switch of language is immediate.
   void whenFirstPageShown(KEEPER_AFTER_FIRST_PAGE_MS).then(() =>
-    whenIdle(() => void loadTexts('en').catch(() => {})),
+    whenIdle(() => void loadTexts('en').catch(() => {}), 2000),
   );
 }
 

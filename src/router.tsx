@@ -7,7 +7,6 @@ import {
   redirect,
   useRouteError,
 } from 'react-router';
-import { nextIdle } from './core/platform/idle.ts';
 import {
   appAuthReady,
   appUsableStoredSession,
@@ -15,6 +14,7 @@ import {
   mayHaveStoredSession,
   supabase,
 } from './core/supabase/auth-client.ts';
+import { nextIdle } from './core/utils/when-idle.ts';
 import { AppFrame } from './screens/shell/AppFrame.tsx';
 import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
@@ -201,6 +201,13 @@ export async function prefetchFirstSignedInPage(): Promise<void> {
   ]);
 }
 
+const SHELL_ROUTE = 'shell';
+
+/** The routes of the shell's pages. */
+function shellPages() {
+  return Object.entries(screens).map(([path, load]) => ({ path, lazy: () => screenRoute(path, load) }));
+}
+
 function NothingYet() {
   return null;
 }
@@ -297,19 +304,20 @@ export function createAppRouter(
                 Component: m.OtpVerificationScreen,
               })),
           },
-          {
-            lazy: loadShell,
-            children: Object.entries(screens).map(([path, load]) => ({
-              path,
-              lazy: () => screenRoute(path, load),
-            })),
-          },
+          // The shell's pages are given to the router by the first navigation that may need them (below).
+          { id: SHELL_ROUTE, lazy: loadShell, children: [] },
           // Matched so that the redirect also runs for a path without a page.
           { path: '*', element: <section data-page="not-found" /> },
         ],
       },
     ],
-    (options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : undefined,
+    {
+      ...((options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : {}),
+      // A path the router cannot place yet (only the catch-all matches it) may be one of the shell's pages. Made
+      // with the router, their routes would hold up the first page; added here, a path is placed exactly as if
+      // they had been there from the start. The router adds each route once, however often it is given.
+      patchRoutesOnNavigation: ({ patch }) => patch(SHELL_ROUTE, shellPages()),
+    },
   );
   // Sign-in and sign-out need no navigation of their own: every authentication event asks the redirect again.
   const stop = session.onChange(() => {

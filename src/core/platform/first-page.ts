@@ -1,4 +1,4 @@
-import { whenIdle } from '../utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../utils/when-idle.ts';
 
 let markShown: () => void = () => {};
 const shown = new Promise<void>((resolve) => {
@@ -7,7 +7,7 @@ const shown = new Promise<void>((resolve) => {
 
 /** Called by the first page once what it shows first is drawn; settles after that frame is painted. Once only. */
 export function firstPageShown(): void {
-  requestAnimationFrame(() => setTimeout(markShown, 0));
+  afterNextPaint(markShown);
 }
 
 /** Settles once the first page has been painted, or after `fallbackMs` for a first page that never says so. */

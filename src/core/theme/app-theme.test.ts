@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, type TextStyle, type Theme, TYPE_ROLES, themeVariables } from './app-theme.ts';
+import { AppTheme, applyTheme, type TextStyle, type Theme, TYPE_ROLES, themeVariables } from './app-theme.ts';
 import { AppColors, blendOver, contrastRatio, cssColor, readableOn, withOpacity } from './colors.ts';
 import { applyDocumentLanguage, isArabicCode } from './document-language.ts';
 
@@ -137,5 +137,28 @@ describe('theme variables and the document language', () => {
     expect(root.getAttribute('dir')).toBe(dir);
     expect(root.style.getPropertyValue('--zb-title-large-tracking')).toBe(tracking);
     expect(isArabicCode(code)).toBe(lang === 'ar');
+  });
+
+  it('writes every variable as it is, keeps the other inline declarations, and a switch replaces the values', () => {
+    const root = document.createElement('html');
+    root.style.setProperty('zoom', '1.1');
+    root.style.setProperty('color', 'red', 'important');
+    const expectTheme = (theme: Theme) => {
+      for (const [name, value] of Object.entries(themeVariables(theme))) {
+        expect([name, root.style.getPropertyValue(name).trim()]).toEqual([name, value]);
+      }
+    };
+    for (const code of ['ar', 'en', 'ar']) {
+      applyDocumentLanguage(code, root);
+      expectTheme(code === 'ar' ? AppTheme.arabic(AppTheme.darkTheme) : AppTheme.darkTheme);
+      expect(root.style.getPropertyValue('zoom')).toBe('1.1');
+      expect(root.style.getPropertyPriority('color')).toBe('important');
+    }
+    const names = Array.from({ length: root.style.length }, (_, i) => root.style.item(i)).filter((name) =>
+      name.startsWith('--zb-'),
+    );
+    expect(names).toHaveLength(Object.keys(themeVariables(AppTheme.darkTheme)).length);
+    applyTheme(root, AppTheme.darkTheme);
+    expectTheme(AppTheme.darkTheme);
   });
 });

@@ -363,7 +363,13 @@ export function themeVariables(theme: Theme): Record<string, string> {
   return v;
 }
 
-/** Writes the theme's custom properties onto `root` (the `<html>` element in the app). */
+/**
+ * Writes the theme's custom properties onto `root` (the `<html>` element in the app) in one write: a write per
+ * property costs a style change each, well over a hundred on every start. Its other inline declarations are kept.
+ */
 export function applyTheme(root: HTMLElement, theme: Theme): void {
-  for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+  const text = Object.entries(themeVariables(theme))
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
+  root.style.cssText = root.style.cssText.replace(/--zb-[^;]*;\s*/g, '') + text;
 }

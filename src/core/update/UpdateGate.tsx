@@ -1,13 +1,14 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { afterFirstPage } from '../platform/first-page.ts';
 import { type Argb, cssColor } from '../theme/index.ts';
+import { afterNextPaint } from '../utils/when-idle.ts';
 import type { UpdateInfo } from './update-info.ts';
 import { type UpdatePalette, updatePalette } from './update-palette.ts';
 import type { UpdateService as Service } from './update-service.ts';
 
-// The pages load only when a build is outdated: most starts never show them. The check's code loads at the
-// gate's first frame (on a signed-in start, once the dashboard's figures are painted), so the first page does not
-// carry it.
+// The pages load only when a build is outdated: most starts never show them. The check's code loads once the
+// gate's first frame is painted (on a signed-in start, once the dashboard's figures are), so the first page
+// neither carries it nor waits for its loading to start.
 const pages = () => import('./UpdatePages.tsx');
 const checkCode = () => Promise.all([import('./gate-run.ts'), import('./update-service.ts')]);
 const BlockingScreen = lazy(() => pages().then((m) => ({ default: m.BlockingScreen })));
@@ -52,9 +53,9 @@ export function UpdateGate(props: UpdateGateProps) {
     alive.current = true;
     if (!started.current) {
       started.current = true;
-      let frame = 0;
+      let cancelPainted = () => {};
       const cancelHeld = afterFirstPage(() => {
-        frame = requestAnimationFrame(() => {
+        cancelPainted = afterNextPaint(() => {
           void checkCode().then(
             ([{ runUpdateGate }, { UpdateService }]) =>
               runUpdateGate({
@@ -78,7 +79,7 @@ export function UpdateGate(props: UpdateGateProps) {
         alive.current = false;
         // A gate removed before its first frame never checked: let a remount start afresh.
         cancelHeld();
-        cancelAnimationFrame(frame);
+        cancelPainted();
         started.current = false;
       };
     }

@@ -8,6 +8,13 @@ export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
   return () => clearTimeout(id);
 }
 
+/** Resolves at the next idle moment (at the latest after `timeoutMs`). */
+export function nextIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((done) => {
+    whenIdle(done, timeoutMs);
+  });
+}
+
 /** Runs `work` once the next frame has been painted (soon, where frames are not drawn); answers the cancel. */
 export function afterNextPaint(work: () => void): () => void {
   if (typeof globalThis.requestAnimationFrame !== 'function') {
