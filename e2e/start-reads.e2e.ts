@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DashboardPage } from './pages/dashboard-page.ts';
-import { newOwner } from './pages/shell-page.ts';
+import { addVenue, newOwner } from './pages/shell-page.ts';
 import { restaurantEvening } from './pages/today-page.ts';
 
 test.use({ timezoneId: 'Asia/Riyadh' });
@@ -35,4 +35,55 @@ test('a signed-in start reads each query once and saves the push token once', as
   // The owner's venue ids serve the venue count and the push-token save alike.
   const venueIds = [...reads.keys()].filter((key) => /^GET \/rest\/v1\/businesses\?select=id&/.test(key));
   expect(venueIds.length).toBeLessThanOrEqual(1);
+});
+
+test.describe('an owner of two venues starting signed in', () => {
+  const venuesRead = /\/rest\/v1\/businesses\?select=\*&owner_id=/;
+
+  test('gets the picker from one read of the venues, which also counts them for the switch button', async ({
+    page,
+  }) => {
+    const owner = await newOwner();
+    await restaurantEvening(owner, new Date());
+    await addVenue(owner, 'gamingCenter', 'ساحة الألعاب');
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/businesses?'))
+        reads.push(queryOf(request.url(), request.method()));
+    });
+    const app = new DashboardPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await page.getByRole('button', { name: 'ساحة الألعاب' }).click({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'ساحة الألعاب' })).toBeVisible();
+    // Two venues counted: the owner may go back to the picker.
+    const switchVenue = page.getByRole('button', { name: 'تبديل المحل' });
+    await expect(switchVenue).toBeVisible();
+    expect(reads.filter((read) => venuesRead.test(read))).toHaveLength(1);
+    expect(reads.filter((read) => read.includes('select=id&'))).toEqual([]);
+    await switchVenue.click();
+    await expect(page.getByRole('button', { name: 'مطعم الديرة' })).toBeVisible();
+  });
+
+  test('whose first read of the venues is refused still gets them, read again', async ({ page }) => {
+    const owner = await newOwner();
+    await restaurantEvening(owner, new Date());
+    await addVenue(owner, 'gamingCenter', 'ساحة الألعاب');
+    let refused = 0;
+    await page.route(venuesRead, async (route) => {
+      if (refused > 0) return route.fallback();
+      refused += 1;
+      await route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"message":"JWT expired"}',
+      });
+    });
+    const app = new DashboardPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await page.getByRole('button', { name: 'مطعم الديرة' }).click({ timeout: 15_000 });
+    await expect(app.figures.first()).toBeVisible();
+    expect(refused).toBe(1);
+  });
 });

@@ -12,6 +12,7 @@ import {
   hasBackendSettings,
   mayHaveStoredSession,
 } from './core/supabase/auth-client.ts';
+import { readOwnerVenuesAhead } from './core/supabase/owner-venues-ahead.ts';
 import { setUpdateAppKey } from './core/update/app-key.ts';
 import { whenIdle } from './core/utils/when-idle.ts';
 import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
@@ -68,8 +69,11 @@ async function main(): Promise<void> {
     // sign-out, events) loads once that page is painted and the page is idle. Another stored session is restored at once, in the
     // background (the first page waits for it); without one, the keeper's code loads once the sign-in page
     // stands, or when first used, whichever comes first.
-    if (await appUsableStoredSession()) {
+    const stored = await appUsableStoredSession();
+    if (stored) {
       keeperAfterFirstPage = true;
+      // The dashboard's first read goes out now, not once the venue side's code has loaded and run.
+      readOwnerVenuesAhead(stored);
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));

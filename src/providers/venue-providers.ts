@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { preferences as appPreferences } from '../core/platform/preferences.ts';
 import { startSessionUserId } from '../core/supabase/auth-client.ts';
 import { supabase } from '../core/supabase/client.ts';
+import { takeOwnerVenuesAhead } from '../core/supabase/owner-venues-ahead.ts';
 import { SupabaseRepository, supabaseRepository } from '../core/supabase/repository.ts';
 import { signOutThisDevice } from '../core/supabase/sign-out.ts';
 import type { MenuItem } from '../models/menu-item.ts';
@@ -93,8 +94,8 @@ export function appVenueStores(): VenueStores {
       auth: authStoreSource(authProvider.read()),
       hooks: appHooks,
       startUserId: startSessionUserId,
-      // Sent now, while the store's load is still making sure who is signed in.
-      earlyVenues: earlyOwnerVenues(supabaseRepository, startSessionUserId),
+      // Read ahead by start-up, or sent now, while the store's load is still making sure who is signed in.
+      earlyVenues: earlyOwnerVenues(supabaseRepository, startSessionUserId, takeOwnerVenuesAhead),
     });
   }
   return app;

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { backendInfo } from '../../test/backend.ts';
+import { ownerVenueIds } from '../core/supabase/owner-venues.ts';
+import { ownerVenuesAhead } from '../core/supabase/owner-venues-ahead.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import type { BusinessProfile } from '../models/venue.ts';
 import { earlyOwnerVenues } from './venue-store.ts';
-import { disposedAfterEach, type Owner, ownerWithVenue, storesFor } from './venue-test-kit.ts';
+import { disposedAfterEach, newVenue, type Owner, ownerWithVenue, storesFor } from './venue-test-kit.ts';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -58,6 +61,47 @@ describe("the owner's venues read ahead at start", () => {
     await stores.businessProfile.whenLoaded();
     expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
     expect(stores.businessProfile.state.businesses).toEqual([]);
+    expect(reads).toEqual([owner.userId]);
+  });
+});
+
+/** Start-up's read ahead with `owner`'s stored session (its token spoiled when `refused`). */
+async function readAhead(owner: Owner, refused = false) {
+  const { data } = await owner.client.auth.getSession();
+  if (!data.session) throw new Error('no session');
+  const session = refused ? { ...data.session, access_token: 'not-a-token' } : data.session;
+  return ownerVenuesAhead(session, { url: backendInfo().url, key: backendInfo().anonKey });
+}
+
+describe("the owner's venues read ahead by start-up", () => {
+  it('stand in for the first read, and their ids answer the venue count without a read', async () => {
+    const { owner } = await ownerWithVenue({ name: 'One' });
+    await newVenue(owner, { name: 'Two', venueType: 'restaurant' });
+    const { repository, reads } = countingRepository(owner);
+    const startUserId = async () => owner.userId;
+    const earlyVenues = earlyOwnerVenues(repository, startUserId, await readAhead(owner));
+    const { stores } = track(storesFor(owner, { repository, startUserId, earlyVenues }));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.businesses.map((v) => v.name).sort()).toEqual(['One', 'Two']);
+    expect(reads).toEqual([]);
+    const from = vi.spyOn(owner.client, 'from');
+    expect(await ownerVenueIds(owner.client, owner.userId)).toHaveLength(2);
+    expect(from).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another owner whose session was stored', 'other', false],
+    ['this owner, with a token the backend refuses', 'self', true],
+  ] as const)('read for %s are not shown: the load reads itself', async (_case, whose, refused) => {
+    const { owner, venue } = await ownerWithVenue({ name: 'Mine' });
+    const other = await ownerWithVenue({ name: 'Not mine' });
+    const { repository, reads } = countingRepository(owner);
+    const startUserId = async () => owner.userId;
+    const ahead = await readAhead(whose === 'self' ? owner : other.owner, refused);
+    const earlyVenues = earlyOwnerVenues(repository, startUserId, ahead);
+    const { stores } = track(storesFor(owner, { repository, startUserId, earlyVenues }));
+    await stores.businessProfile.whenLoaded();
+    expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
     expect(reads).toEqual([owner.userId]);
   });
 });

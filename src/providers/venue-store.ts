@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { ChannelSlot, type ChannelStatus, type OpenedChannel } from '../core/supabase/channels.ts';
+import type { TakeOwnerVenues } from '../core/supabase/owner-venues-ahead.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import type { SupabaseRepository } from '../core/supabase/repository.ts';
 import { DateTime } from '../core/time/date-time.ts';
@@ -676,16 +677,26 @@ export class BusinessProfileNotifier {
 
 /**
  * The owner's venues, read at once for the user whose session was stored at start, before the venue store's own
- * load reaches its read. Handed once, and only to a load for that same user; a refused or failed read hands
- * nothing, and the load reads again itself.
+ * load reaches its read: the rows start-up read ahead for that user when there are any (`ahead`), else a read sent
+ * now. Handed once, and only to a load for that same user; a refused or failed read hands nothing, and the load
+ * reads again itself.
  */
 export function earlyOwnerVenues(
-  repository: Pick<SupabaseRepository, 'readProfilesByOwner'>,
+  repository: Pick<SupabaseRepository, 'readProfilesByOwner' | 'ownerProfilesFromRows'>,
   startUserId: () => Promise<string | null>,
+  ahead: TakeOwnerVenues = async () => null,
 ): (userId: string) => Promise<BusinessProfile[] | null> {
+  const readFor = async (userId: string) => {
+    const taken = await ahead(userId).catch(() => null);
+    try {
+      if (taken) return repository.ownerProfilesFromRows(userId, taken.rows, taken.at);
+    } catch {
+      // Rows this build cannot read: read again.
+    }
+    return repository.readProfilesByOwner(userId);
+  };
   let early: Promise<{ userId: string; venues: BusinessProfile[] } | null> | null = startUserId().then(
-    (userId) =>
-      userId === null ? null : repository.readProfilesByOwner(userId).then((venues) => ({ userId, venues })),
+    (userId) => (userId === null ? null : readFor(userId).then((venues) => ({ userId, venues }))),
     () => null,
   );
   // Never left unhandled, whoever takes it.

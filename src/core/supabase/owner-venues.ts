@@ -11,6 +11,35 @@ interface Read {
 
 const reads = new WeakMap<object, Map<string, Read>>();
 
+function readsOf(client: object): Map<string, Read> {
+  let byOwner = reads.get(client);
+  if (!byOwner) {
+    byOwner = new Map();
+    reads.set(client, byOwner);
+  }
+  return byOwner;
+}
+
+/** The ids of rows that answer the ids' query, as the ids' own read keeps them. */
+function idsOf(rows: readonly { id?: unknown }[]): string[] {
+  return rows.map((row) => row.id).filter((id): id is string => typeof id === 'string');
+}
+
+/**
+ * A read of all the owner's venue rows (any columns, unfiltered) answered at `at`: it answers the ids' query as
+ * well, so readers within the same window take its ids instead of asking again.
+ */
+export function rememberOwnerVenueIds(
+  client: object,
+  ownerId: string,
+  rows: readonly { id?: unknown }[],
+  at: number,
+  now: () => number = Date.now,
+): void {
+  if (now() - at >= OWNER_VENUES_REUSE_MS) return;
+  readsOf(client).set(ownerId, { at, ids: Promise.resolve(idsOf(rows)) });
+}
+
 /**
  * The ids of the owner's venues. Readers that ask at nearly the same time (the venue count, the notification list,
  * the push-token save at start) share one request; a failed read is not kept.
@@ -20,19 +49,15 @@ export function ownerVenueIds(
   ownerId: string,
   now: () => number = Date.now,
 ): Promise<string[]> {
-  let byOwner = reads.get(client);
-  if (!byOwner) {
-    byOwner = new Map();
-    reads.set(client, byOwner);
-  }
+  const byOwner = readsOf(client);
   const kept = byOwner.get(ownerId);
   if (kept && now() - kept.at < OWNER_VENUES_REUSE_MS) return kept.ids;
-  const ids = (async () => {
-    const rows = throwIfError(await client.from('businesses').select('id').eq('owner_id', ownerId)) as {
-      id: unknown;
-    }[];
-    return rows.map((row) => row.id).filter((id): id is string => typeof id === 'string');
-  })();
+  const ids = (async () =>
+    idsOf(
+      throwIfError(await client.from('businesses').select('id').eq('owner_id', ownerId)) as {
+        id?: unknown;
+      }[],
+    ))();
   const read = { at: now(), ids };
   byOwner.set(ownerId, read);
   ids.catch(() => {

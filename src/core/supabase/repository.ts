@@ -8,6 +8,7 @@ import { BusinessProfile } from '../../models/venue.ts';
 import { ErrorLog } from '../diagnostics/error-log.ts';
 import { supabase } from './client.ts';
 import { throwIfError } from './errors.ts';
+import { rememberOwnerVenueIds } from './owner-venues.ts';
 import { isUuid, orderNullsLast, uuidListFilter } from './query.ts';
 import { SaveAllQueue } from './save-all-queue.ts';
 
@@ -71,7 +72,17 @@ export class SupabaseRepository {
   async readProfilesByOwner(ownerId: string): Promise<BusinessProfile[]> {
     const query = this.client.from('businesses').select('*').eq('owner_id', ownerId);
     const data = throwIfError(await orderNullsLast(query, ['created_at', 'desc']));
-    return asRows(data).map((row) => BusinessProfile.fromRow(row));
+    return this.ownerProfilesFromRows(ownerId, data, Date.now());
+  }
+
+  /**
+   * The owner's venues from all their rows, read at `at` (by this repository, or ahead of it with the same
+   * query); the ids answer the venue count's read too.
+   */
+  ownerProfilesFromRows(ownerId: string, data: unknown, at: number): BusinessProfile[] {
+    const rows = asRows(data);
+    rememberOwnerVenueIds(this.client, ownerId, rows, at);
+    return rows.map((row) => BusinessProfile.fromRow(row));
   }
 
   /** Inserts a venue never stored, else updates or inserts it by id; answers the stored venue. */
