@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Activity } from 'react';
+import { Activity, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInThrough } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
@@ -28,12 +28,13 @@ const noLocation: DeviceLocation = {
   },
 };
 
-/** The editor over fresh stores of the owner, as a newly opened app shows it. */
-async function openEditor(owner: Owner, deps: Partial<ProfileDeps> = {}, client?: SupabaseClient) {
-  const { stores } = storesFor(owner, client ? { client } : {});
-  opened.push(stores);
-  await stores.businessProfile.whenLoaded();
-  const view = render(
+/** The editor over `stores`, with the deps a test gives; `page` wraps the screen (a hidden Activity, say). */
+function editorTree(
+  stores: VenueStores,
+  deps: Partial<ProfileDeps> = {},
+  page: (editor: ReactNode) => ReactNode = (editor) => editor,
+) {
+  return (
     <LocaleProvider locale="en">
       <ProfileDepsContext.Provider
         value={{
@@ -44,11 +45,19 @@ async function openEditor(owner: Owner, deps: Partial<ProfileDeps> = {}, client?
           ...deps,
         }}
       >
-        <BusinessProfileScreen />
+        {page(<BusinessProfileScreen />)}
         <ToastHost />
       </ProfileDepsContext.Provider>
-    </LocaleProvider>,
+    </LocaleProvider>
   );
+}
+
+/** The editor over fresh stores of the owner, as a newly opened app shows it. */
+async function openEditor(owner: Owner, deps: Partial<ProfileDeps> = {}, client?: SupabaseClient) {
+  const { stores } = storesFor(owner, client ? { client } : {});
+  opened.push(stores);
+  await stores.businessProfile.whenLoaded();
+  const view = render(editorTree(stores, deps));
   await waitFor(() => expect(field('Business Name')).not.toHaveValue(''));
   return { stores, view };
 }
@@ -307,22 +316,8 @@ describe('what the owner types into the venue page', () => {
     const { stores } = storesFor(owner);
     opened.push(stores);
     await stores.businessProfile.whenLoaded();
-    const page = (mode: 'hidden' | 'visible') => (
-      <LocaleProvider locale="en">
-        <ProfileDepsContext.Provider
-          value={{
-            venueStore: () => stores.businessProfile,
-            pickPicture: async () => null,
-            pickTime: async () => null,
-            location: noLocation,
-          }}
-        >
-          <Activity mode={mode}>
-            <BusinessProfileScreen />
-          </Activity>
-        </ProfileDepsContext.Provider>
-      </LocaleProvider>
-    );
+    const page = (mode: 'hidden' | 'visible') =>
+      editorTree(stores, {}, (editor) => <Activity mode={mode}>{editor}</Activity>);
     const view = render(page('hidden'));
     // A hidden page runs no effects: what it holds comes from its first draw.
     expect(field('Business Name')).toHaveValue('Ready Arena');
