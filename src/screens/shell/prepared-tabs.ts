@@ -106,6 +106,12 @@ export function pagesToDraw(state: PreparedTabs): PreparedPage[] {
   return all.sort((a, b) => a.id - b.id);
 }
 
+/** Where a drawn page stands: shown, waiting to be shown, or left (never shown again). */
+export function slotState(state: PreparedTabs, page: PreparedPage): 'shown' | 'waiting' | 'left' {
+  if (page === state.shown) return 'shown';
+  return state.ready.includes(page) ? 'waiting' : 'left';
+}
+
 const loaders: Record<PreparedPath, () => Promise<ComponentType>> = {
   '/dashboard': () => import('../dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen),
   '/reservations': () => import('../reservations/ReservationsPage.tsx').then((m) => m.ReservationsPage),
