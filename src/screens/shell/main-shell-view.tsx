@@ -16,6 +16,7 @@ import { PageSlot } from './page-slot.tsx';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import {
   arrive,
+  keptLaidOut,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
@@ -122,7 +123,7 @@ export function MainShell() {
           </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
-          <PageSlot key={page.id} state={slotState(prepared, page)}>
+          <PageSlot key={page.id} state={slotState(prepared, page)} laidOut={keptLaidOut(page.path)}>
             <Activity mode={page === prepared.shown ? 'visible' : 'hidden'}>
               <FriendlyErrorBoundary>
                 <PreparedScreen path={page.path} />

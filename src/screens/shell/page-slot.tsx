@@ -16,11 +16,20 @@ function hiddenByActivity(el: HTMLElement): boolean {
  * Where a tab page drawn ahead sits, at the place and size it has when shown. React's hidden Activity keeps the
  * page's effects from running but takes its boxes off the page (display: none), so its first show would build and
  * lay out every box in the tap's frame. While the page waits, the slot hides it instead: its content skipped (not
- * drawn, not touched, not focused) and out of the accessibility tree. It is laid out, unseen, while the app is idle,
- * and again after each change, so that showing it mostly paints. Nothing inherited changes when it shows (not
+ * drawn, not touched, not focused) and out of the accessibility tree. A page `laidOut` keeps its boxes and is laid
+ * out, unseen, while the app is idle, and again after each change, so that showing it mostly paints. Nothing inherited changes when it shows (not
  * `inert`, not `visibility`): that would style every box of the page again in the tap's frame.
  */
-export function PageSlot({ state, children }: { state: SlotState; children: ReactNode }) {
+export function PageSlot({
+  state,
+  laidOut,
+  children,
+}: {
+  state: SlotState;
+  /** Whether the page is laid out while it waits; otherwise its boxes are built when it shows. */
+  laidOut: boolean;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const waiting = state === 'waiting';
   const was = useRef(state);
@@ -38,7 +47,7 @@ export function PageSlot({ state, children }: { state: SlotState; children: Reac
   }, [state]);
   useLayoutEffect(() => {
     const slot = ref.current;
-    if (!waiting || slot === null) return;
+    if (!waiting || !laidOut || slot === null) return;
     // Laid out once the page has been still for a moment, so that a page drawn (or changed) just after a tap
     // does not hold up the next one.
     let quiet: ReturnType<typeof setTimeout> | undefined;
@@ -80,7 +89,7 @@ export function PageSlot({ state, children }: { state: SlotState; children: Reac
       clearTimeout(quiet);
       cancelIdle?.();
     };
-  }, [waiting]);
+  }, [waiting, laidOut]);
   return (
     <div ref={ref} className={styles.slot} data-state={state} aria-hidden={waiting || undefined}>
       {children}
