@@ -35,7 +35,7 @@ export function PageSlot({
   const was = useRef(state);
   useLayoutEffect(() => {
     const slot = ref.current;
-    const shownNow = was.current === 'waiting' && state === 'shown';
+    const shownNow = laidOut && was.current === 'waiting' && state === 'shown';
     was.current = state;
     // Its entrance plays when it shows, as for a page drawn when shown, not unseen while it waited.
     if (shownNow && slot !== null && typeof slot.getAnimations === 'function') {
@@ -44,7 +44,7 @@ export function PageSlot({
         animation.play();
       }
     }
-  }, [state]);
+  }, [state, laidOut]);
   useLayoutEffect(() => {
     const slot = ref.current;
     if (!waiting || !laidOut || slot === null) return;
