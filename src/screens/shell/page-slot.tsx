@@ -5,7 +5,7 @@ import type { slotState } from './prepared-tabs.ts';
 
 type SlotState = ReturnType<typeof slotState>;
 
-const stillMs = 500;
+const stillMs = 150;
 
 /** What React's hidden Activity puts on the page's own boxes. */
 function hiddenByActivity(el: HTMLElement): boolean {
@@ -37,13 +37,16 @@ export function PageSlot({
     const slot = ref.current;
     const shownNow = laidOut && was.current === 'waiting' && state === 'shown';
     was.current = state;
-    // Its entrance plays when it shows, as for a page drawn when shown, not unseen while it waited.
-    if (shownNow && slot !== null && typeof slot.getAnimations === 'function') {
+    // Its entrance plays when it shows, as for a page drawn when shown, not unseen while it waited. Looked up at the
+    // frame, once the tap's own work has changed what it will change: styling the page earlier would do it twice.
+    if (!shownNow || slot === null || typeof slot.getAnimations !== 'function') return;
+    const frame = requestAnimationFrame(() => {
       for (const animation of slot.getAnimations({ subtree: true })) {
         animation.currentTime = 0;
         animation.play();
       }
-    }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [state, laidOut]);
   useLayoutEffect(() => {
     const slot = ref.current;
