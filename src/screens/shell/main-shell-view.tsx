@@ -12,15 +12,18 @@ import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-ven
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
+import { PageSlot } from './page-slot.tsx';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import {
   arrive,
+  keptLaidOut,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
   type PreparedPath,
   pagesToDraw,
   preparedPage,
+  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -120,11 +123,13 @@ export function MainShell() {
           </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
-          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
-            <FriendlyErrorBoundary>
-              <PreparedScreen path={page.path} />
-            </FriendlyErrorBoundary>
-          </Activity>
+          <PageSlot key={page.id} state={slotState(prepared, page)} laidOut={keptLaidOut(page.path)}>
+            <Activity mode={page === prepared.shown ? 'visible' : 'hidden'}>
+              <FriendlyErrorBoundary>
+                <PreparedScreen path={page.path} />
+              </FriendlyErrorBoundary>
+            </Activity>
+          </PageSlot>
         ))}
         <PageStackHost level="shell" />
       </main>
