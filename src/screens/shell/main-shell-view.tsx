@@ -12,18 +12,15 @@ import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-ven
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
-import { PageSlot } from './page-slot.tsx';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import {
   arrive,
-  keptLaidOut,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
   type PreparedPath,
   pagesToDraw,
   preparedPage,
-  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -123,13 +120,11 @@ export function MainShell() {
           </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
-          <PageSlot key={page.id} state={slotState(prepared, page)} laidOut={keptLaidOut(page.path)}>
-            <Activity mode={page === prepared.shown ? 'visible' : 'hidden'}>
-              <FriendlyErrorBoundary>
-                <PreparedScreen path={page.path} />
-              </FriendlyErrorBoundary>
-            </Activity>
-          </PageSlot>
+          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
+            <FriendlyErrorBoundary>
+              <PreparedScreen path={page.path} />
+            </FriendlyErrorBoundary>
+          </Activity>
         ))}
         <PageStackHost level="shell" />
       </main>

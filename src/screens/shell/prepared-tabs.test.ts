@@ -5,7 +5,6 @@ import {
   nothingPrepared,
   type PreparedTabs,
   pagesToDraw,
-  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -70,16 +69,6 @@ describe('tab pages drawn ahead', () => {
     expect(stillOn.shown).toBeNull();
     const back = arrive(arrive(stillOn, '/reviews', venue), '/profile', venue);
     expect(back.shown?.id).toBe(99);
-  });
-
-  it('a page waits until shown, and once left is never shown again, not even when its tab is tapped again', () => {
-    const ready = allReady();
-    const page = ready.ready.find((p) => p.path === '/profile');
-    if (!page) throw new Error('no profile page');
-    const states = [ready];
-    for (const path of ['/profile', '/layout', '/profile'])
-      states.push(arrive(states.at(-1) ?? ready, path, venue));
-    expect(states.map((state) => slotState(state, page))).toEqual(['waiting', 'shown', 'left', 'left']);
   });
 
   it('keeps a page in the list while it goes from hidden to shown, so its state survives', () => {
