@@ -61,14 +61,18 @@ describe('tab pages drawn ahead', () => {
     expect(pagesToDraw(withoutLeft(onProfile))).not.toContain(shown);
   });
 
-  it("never swaps the router's page the owner is on for one made ready during the visit; the next visit gets it", () => {
+  it("never swaps the router's page the owner is on, nor draws a second copy beside it; drawn ahead once left", () => {
     let state = arrive(nothingPrepared, '/dashboard', venue);
     // The tab tapped before its page was drawn ahead: the router's own page shows it, and the page comes in then.
     state = withReady(arrive(state, '/profile', venue), '/profile', venue, 99);
     const stillOn = arrive(state, '/profile', venue);
     expect(stillOn.shown).toBeNull();
-    const back = arrive(arrive(stillOn, '/reviews', venue), '/profile', venue);
-    expect(back.shown?.id).toBe(99);
+    expect(pagesToDraw(stillOn).filter((p) => p.path === '/profile')).toEqual([]);
+    const left = arrive(stillOn, '/reviews', venue);
+    const readyAgain = withReady(left, '/profile', venue, 100);
+    expect(readyAgain.ready.some((p) => p.id === 100)).toBe(true);
+    const back = arrive(readyAgain, '/profile', venue);
+    expect(back.shown?.id).toBe(100);
   });
 
   it('keeps a page in the list while it goes from hidden to shown, so its state survives', () => {

@@ -58,7 +58,7 @@ export function arrive(state: PreparedTabs, pathname: string, venueId: string | 
   // One page per path at a time: a page left on this path goes now, not when idle.
   if (path !== null && left.some((p) => p.path === path)) left = left.filter((p) => p.path !== path);
   // Only on arrival: a page made ready while the router's own page shows this path would take the owner's visit
-  // (what was typed, the scroll) from under them; it waits for the next visit.
+  // (what was typed, the scroll) from under them.
   const arrived = state.at !== pathname;
   const page = arrived && shown === null && path !== null ? ready.find((p) => p.path === path) : undefined;
   if (page !== undefined) {
@@ -107,6 +107,9 @@ export function withReady(
   id: number,
 ): PreparedTabs {
   if (state.venueId !== venueId || state.ready.some((p) => p.path === path)) return state;
+  // The router's own page shows that tab: a second copy, hidden beside it, would only wait for the next visit,
+  // and is drawn ahead again once the owner leaves.
+  if (state.shown === null && state.at !== null && preparedPathOf(state.at) === path) return state;
   return { ...state, ready: [...state.ready, { path, id }] };
 }
 
