@@ -100,6 +100,8 @@ export function MainShell() {
 
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
+  // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
+  const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
 
   return (
     <div className={styles.shell}>
@@ -114,9 +116,9 @@ export function MainShell() {
         </div>
       )}
       <main className={styles.body}>
-        {routerPage && (
-          <Activity key={routerPage.id} mode={routerPage.hidden ? 'hidden' : 'visible'}>
-            <FriendlyErrorBoundary>{routerPage.element}</FriendlyErrorBoundary>
+        {keptRouterPage && (
+          <Activity key={keptRouterPage.id} mode={keptRouterPage.hidden ? 'hidden' : 'visible'}>
+            <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
           </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
