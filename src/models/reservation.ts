@@ -11,6 +11,7 @@ import {
   readTruncInt,
   requireText,
 } from './read.ts';
+import { backendTexts } from './reservation-wire.ts';
 
 export const ReservationStatus = {
   pending: 'pending',
@@ -22,6 +23,8 @@ export const ReservationStatus = {
 } as const;
 export type ReservationStatus = (typeof ReservationStatus)[keyof typeof ReservationStatus];
 
+export { reservationColumns, reservationStatusText } from './reservation-wire.ts';
+
 /** Members in their order (screens rely on it), each with its backend text. */
 export const reservationStatuses: readonly ReservationStatus[] = [
   'pending',
@@ -31,19 +34,6 @@ export const reservationStatuses: readonly ReservationStatus[] = [
   'checkedIn',
   'noShow',
 ];
-
-const backendTexts: Readonly<Record<ReservationStatus, string>> = {
-  pending: 'pending',
-  confirmed: 'confirmed',
-  cancelled: 'cancelled',
-  completed: 'completed',
-  checkedIn: 'checked_in',
-  noShow: 'no_show',
-};
-
-export function reservationStatusText(status: ReservationStatus): string {
-  return backendTexts[status];
-}
 
 /** Exact backend text; missing or unknown gives `pending`. */
 export function reservationStatusFromText(text: string | null | undefined): ReservationStatus {
@@ -127,35 +117,6 @@ export function bookingStart(date: string | null, timeSlot: string): DateTime | 
     throw error;
   }
 }
-
-/** The `reservations` columns a booking is read from (`fromMap` reads these and no others). */
-export const reservationColumns: readonly string[] = [
-  'id',
-  'business_id',
-  'customer_id',
-  'customer_name',
-  'customer_phone',
-  'date',
-  'time_slot',
-  'party_size',
-  'notes',
-  'status',
-  'created_at',
-  'venue_type',
-  'duration_hrs',
-  'selected_table_id',
-  'selected_table_name',
-  'selected_pcs',
-  'checked_in_at',
-  'floor_label',
-  'group_id',
-  'group_size',
-  'change_request',
-  'attendance_reply',
-  'late_eta_min',
-  'source',
-  'check_in_method',
-];
 
 /** One booking as the venue sees it. */
 export class BusinessReservation implements BusinessReservationFields {

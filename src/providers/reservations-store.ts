@@ -4,7 +4,6 @@ import { supabase } from '../core/supabase/client.ts';
 import { openLiveRows } from '../core/supabase/live-rows.ts';
 import { isUuid } from '../core/supabase/query.ts';
 import { DateTime, MICROS_PER_SECOND } from '../core/time/date-time.ts';
-import { dayText } from '../core/time/local-day.ts';
 import type { JsonMap } from '../models/read.ts';
 import {
   BusinessReservation,
@@ -12,6 +11,7 @@ import {
   reservationColumns,
   reservationStatusFromText,
 } from '../models/reservation.ts';
+import { firstDayRead } from './booking-days.ts';
 import { liveQueryFn } from './live-query.ts';
 import type { BusinessProfileState } from './venue-store.ts';
 
@@ -65,14 +65,8 @@ export function liveBookingList(
     .filter((booking) => !booking.date.isBefore(todayStart) || booking.date.isAfter(keepAfter));
 }
 
-/**
- * The first day the live stream reads: a day before any the live list keeps, so the list is the same while older
- * bookings stay on the backend. Asked for at each read, so a stream open across midnight moves with the days.
- */
-export function firstDayRead(now: DateTime = DateTime.now()): string {
-  const local = now.toLocal();
-  return dayText(DateTime.local(local.year, local.month, local.day - 31));
-}
+// Light on its own, for the reads that go out before this module loads.
+export { firstDayRead } from './booking-days.ts';
 
 export const reservationsKey = (venueId: string) => ['reservations', venueId] as const;
 

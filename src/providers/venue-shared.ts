@@ -7,8 +7,9 @@ import type { BusinessOffer } from '../models/offer.ts';
 import type { PcStation, RestaurantTable } from '../models/seats.ts';
 import type { BusinessProfile } from '../models/venue.ts';
 import { syncDocument } from '../services/sync-document.ts';
+import { businessIdKey } from './remembered-venue.ts';
 
-export const businessIdKey = 'zanto_supabase_business_id';
+export { businessIdKey };
 export const pendingVenueTypeKey = 'zanto_pending_venue_type';
 export const pendingBusinessNameKey = 'zanto_pending_business_name';
 

@@ -5,6 +5,7 @@ import type { SnackKind } from '../../core/widgets/app-snack.ts';
 import { isJsonMap } from '../../models/read.ts';
 import type { BusinessReservation, ReservationStatus } from '../../models/reservation.ts';
 import type { PcStation } from '../../models/seats.ts';
+import { clampTab, reservationTabs } from './reservation-tabs.ts';
 
 export const Gold = 0xffc9a84c;
 export const Green = 0xff00bf6f;
@@ -13,21 +14,7 @@ export const Red = 0xffd93025;
 export const Grey = 0xff5e5650;
 export const Cyan = 0xff00d4ff;
 
-export type TabLabel = 'pending' | 'confirmed' | 'completed' | 'cancelled';
-
-/** The four tabs in order, each with the statuses it lists. */
-export const reservationTabs: readonly { label: TabLabel; statuses: readonly ReservationStatus[] }[] = [
-  { label: 'pending', statuses: ['pending'] },
-  { label: 'confirmed', statuses: ['confirmed', 'checkedIn'] },
-  { label: 'completed', statuses: ['completed', 'noShow'] },
-  { label: 'cancelled', statuses: ['cancelled'] },
-];
-
-/** The tab to open first: below 0 is the first, above 3 the last. */
-export function clampTab(tab: number): number {
-  if (!Number.isFinite(tab) || tab < 0) return 0;
-  return Math.min(3, Math.trunc(tab));
-}
+export { clampTab, reservationTabs, type TabLabel } from './reservation-tabs.ts';
 
 /** The bookings a tab lists, in the stream's order. */
 export function bookingsForTab(bookings: readonly BusinessReservation[], tab: number): BusinessReservation[] {
