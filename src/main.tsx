@@ -17,6 +17,7 @@ import { setUpdateAppKey } from './core/update/app-key.ts';
 import { whenIdle } from './core/utils/when-idle.ts';
 import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
+import { readFirstBookingsAhead } from './screens/reservations/bookings-start.ts';
 import { signedInPart } from './signed-in-part.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
       keeperAfterFirstPage = true;
       // The dashboard's first read goes out now, not once the venue side's code has loaded and run.
       readOwnerVenuesAhead(stored);
+      readFirstBookingsAhead(stored);
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));

@@ -9,10 +9,10 @@ import {
   reservationColumns,
   reservationStatusText,
 } from '../models/reservation.ts';
+import { FIRST_SCREEN_ROWS } from './first-bookings-ahead.ts';
 import { firstDayRead, liveBookingList, type StoreDeps } from './reservations-store.ts';
 
-/** How many bookings a tab's first screenful is drawn from while the whole list is on its way. */
-export const FIRST_SCREEN_ROWS = 12;
+export { FIRST_SCREEN_ROWS } from './first-bookings-ahead.ts';
 
 /**
  * The newest bookings of some statuses, read once without the live channel: a phone shows about four cards, so

@@ -24,8 +24,17 @@ export function ownerVenuesAhead(
   send: typeof fetch = (...args) => fetch(...args),
   now: () => number = Date.now,
 ): TakeOwnerVenues {
+  return readAhead(session, settings, send, now).take;
+}
+
+function readAhead(
+  session: Parameters<typeof ownerVenuesAhead>[0],
+  settings: { url: string; key: string },
+  send: typeof fetch,
+  now: () => number,
+): { take: TakeOwnerVenues; answer: Promise<OwnerVenueRows | null> } {
   const ownerId = session.user.id;
-  let read: Promise<OwnerVenueRows | null> | null = isUuid(ownerId)
+  const answer: Promise<OwnerVenueRows | null> = isUuid(ownerId)
     ? (async () => {
         const url = new URL(
           `rest/v1/businesses?select=*&owner_id=eq.${ownerId}&order=created_at.desc.nullslast`,
@@ -43,21 +52,27 @@ export function ownerVenuesAhead(
         const rows: unknown = await response.json();
         return Array.isArray(rows) ? { rows, at: now() } : null;
       })().catch(() => null)
-    : null;
-  return async (userId) => {
+    : Promise.resolve(null);
+  let read: Promise<OwnerVenueRows | null> | null = answer;
+  const take: TakeOwnerVenues = async (userId) => {
     const taken = read;
     read = null;
-    const answer = taken && userId === ownerId ? await taken : null;
-    return answer && now() - answer.at < OWNER_VENUES_AHEAD_MS ? answer : null;
+    const rows = taken && userId === ownerId ? await taken : null;
+    return rows && now() - rows.at < OWNER_VENUES_AHEAD_MS ? rows : null;
   };
+  return { take, answer };
 }
 
 let app: TakeOwnerVenues | null = null;
+/** The app's read ahead as it answers, for reads of the start that follow it; the store's take leaves it. */
+let appAnswer: { ownerId: string; rows: Promise<OwnerVenueRows | null> } | null = null;
 
 /** Start-up found a session it signs the first page's reads with: that owner's venues are read at once. */
 export function readOwnerVenuesAhead(session: Parameters<typeof ownerVenuesAhead>[0]): void {
   try {
-    app = ownerVenuesAhead(session, backendSettings());
+    const ahead = readAhead(session, backendSettings(), (...args) => fetch(...args), Date.now);
+    app = ahead.take;
+    appAnswer = { ownerId: session.user.id, rows: ahead.answer };
   } catch {
     // Without settings nothing is read ahead; the store reads itself.
   }
@@ -68,4 +83,9 @@ export function takeOwnerVenuesAhead(userId: string): Promise<OwnerVenueRows | n
   const take = app;
   app = null;
   return take ? take(userId) : Promise.resolve(null);
+}
+
+/** What the app's read ahead of `userId`'s venues answered (null for none, another user or a failed read). */
+export function ownerVenuesAnswer(userId: string): Promise<OwnerVenueRows | null> {
+  return appAnswer && appAnswer.ownerId === userId ? appAnswer.rows : Promise.resolve(null);
 }

@@ -1,0 +1,29 @@
+import { preferences } from '../../core/platform/preferences.ts';
+import { backendSettings } from '../../core/supabase/auth-client.ts';
+import { ownerVenuesAnswer } from '../../core/supabase/owner-venues-ahead.ts';
+import { startFirstBookingsAhead } from '../../providers/first-bookings-ahead.ts';
+import { businessIdKey } from '../../providers/remembered-venue.ts';
+import { reservationsTab } from '../shell/shell-rules.ts';
+import { clampTab, reservationTabs } from './reservation-tabs.ts';
+
+/**
+ * A start on the bookings page reads its tab's first screenful with the stored session's token, for the venue
+ * the device remembers and once the owner's venues answer: the screen then draws its first cards without
+ * waiting for the live channel to join.
+ */
+export function readFirstBookingsAhead(
+  session: { readonly access_token: string; readonly user: { readonly id: string } },
+  where: { pathname: string; search: string } = location,
+): void {
+  if (where.pathname !== '/reservations') return;
+  const statuses =
+    reservationTabs[clampTab(reservationsTab(new URLSearchParams(where.search)).tab)]?.statuses;
+  if (!statuses) return;
+  const venues = ownerVenuesAnswer(session.user.id);
+  void preferences
+    .get(businessIdKey)
+    .catch(() => null)
+    .then((remembered) => startFirstBookingsAhead(session, backendSettings(), venues, statuses, remembered))
+    // Without settings nothing is read ahead; the screen reads itself.
+    .catch(() => {});
+}
