@@ -19,13 +19,13 @@ import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
-import { reservationsProvider } from '../../providers/reservations-store.ts';
+import { liveBookingList, reservationsProvider } from '../../providers/reservations-store.ts';
 import { firstRowsOf, watchFirstRows } from './first-rows.ts';
 import { firstScreenFromRows } from './first-screen-rows.ts';
 import { ReservationCard } from './ReservationCard.tsx';
 import { CalendarIcon, PhoneIcon, QrIcon } from './ReservationIcons.tsx';
 import styles from './ReservationsScreen.module.css';
-import { useBookingsReadAhead } from './read-ahead.ts';
+import { useBookingsReadAhead, useFirstBookingsAhead } from './read-ahead.ts';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
 import {
   bookingsForTab,
@@ -233,9 +233,15 @@ const ResList = memo(function ResList({
     () => (rowsIn === undefined ? undefined : firstScreenFromRows(rowsIn, statuses ?? [])),
     [rowsIn, statuses],
   );
-  // Until the whole list has come, the tab's newest bookings draw its first screenful (read beside the join).
+  // Until the whole list has come, the tab's newest bookings draw its first screenful: as the start read them
+  // ahead, or read beside the join.
   const readAhead = useBookingsReadAhead(venueId);
-  const waiting = pending && !readAhead && fromRows === undefined;
+  const ahead = useFirstBookingsAhead(venueId, statuses ?? [], pending);
+  const aheadRows = useMemo(
+    () => (ahead?.state === 'rows' ? liveBookingList(ahead.rows) : undefined),
+    [ahead],
+  );
+  const waiting = pending && !readAhead && fromRows === undefined && ahead === null;
   const firstOptions = firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], {
     client: deps.client,
   });
@@ -247,7 +253,7 @@ const ResList = memo(function ResList({
   const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
   const all = query.data;
-  const early = all ? undefined : (fromRows?.bookings ?? (waiting ? first.data : undefined));
+  const early = all ? undefined : (fromRows?.bookings ?? aheadRows ?? (waiting ? first.data : undefined));
   const list = useMemo(() => (all ? bookingsForTab(all, tab) : (early ?? [])), [all, early, tab]);
   const groups = useMemo(
     () => (all ? groupTableNames(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),

@@ -4,6 +4,7 @@ import { createContext, useContext, useMemo, useSyncExternalStore } from 'react'
 import { supabase } from '../../core/supabase/client.ts';
 import { createProcedures, type Procedures } from '../../core/supabase/procedures.ts';
 import type { PcStation } from '../../models/seats.ts';
+import type { FirstBookingsAhead } from '../../providers/first-bookings-ahead.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
 import { businessProfileProvider, pcStationsProvider } from '../../providers/venue-providers.ts';
 import { useVenueRow } from '../shell/current-venue.ts';
@@ -20,6 +21,8 @@ export interface ReservationDeps {
   openQrScan?: () => void;
   /** Opens the phone booking sheet for the venue. */
   openManualBooking?: (venueId: string) => void;
+  /** A first screenful read ahead, and the owner it stands for; undefined follows the app's start. */
+  bookingsAhead?: { read: FirstBookingsAhead; ownerId: string };
 }
 
 export const ReservationDepsContext = createContext<Partial<ReservationDeps> | null>(null);
