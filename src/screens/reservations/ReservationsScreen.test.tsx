@@ -14,16 +14,18 @@ import {
   type User,
   type Venue,
 } from '../../../supabase/tests/fixtures.ts';
+import { backendInfo } from '../../../test/backend.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { photoPicker } from '../../core/platform/photo-picker.ts';
 import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
 import { PcStation } from '../../models/seats.ts';
+import { firstBookingsAhead } from '../../providers/first-bookings-ahead.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
 import { watchedOwner } from '../../providers/reservations-test-kit.ts';
 import { ReservationsScreen } from './ReservationsScreen.tsx';
-import { ReservationDepsContext } from './reservation-deps.ts';
+import { type ReservationDeps, ReservationDepsContext } from './reservation-deps.ts';
 
 // Live changes travel through the realtime socket; a loaded machine can take a few seconds.
 const live = { timeout: 8000, interval: 50 };
@@ -67,12 +69,13 @@ function show(
   venueId = venue.id,
   stations: readonly PcStation[] = [],
   client: SupabaseClient = owner.client,
+  more: Partial<ReservationDeps> = {},
 ) {
   queryClient = createAppQueryClient();
   render(
     <LocaleProvider locale={locale}>
       <ReservationDepsContext.Provider
-        value={{ client, queryClient, venueId, stations, openQrScan: () => {} }}
+        value={{ client, queryClient, venueId, stations, openQrScan: () => {}, ...more }}
       >
         <ReservationsScreen tab={tab} />
         <SheetHost />
@@ -174,6 +177,43 @@ describe('the reservations screen', () => {
     await openTab('Confirmed');
     await waitFor(() => expect(card(older.id)).toHaveAttribute('data-status', 'confirmed'), live);
   }, 30_000);
+
+  it.each([
+    ['answered', 'token', 0],
+    ['refused, so the screen reads its own', 'not-a-token', 1],
+  ])(
+    "draws the first cards from the start's read ahead (%s) while the channel joins; the whole list follows",
+    async (_case, token, ownReads) => {
+      const own = await makeVenue(owner, 'restaurant', { seats: 1, name: `Ahead ${token}` });
+      const older = await makeBooking(own.id, { status: 'pending', customer_name: 'Older' });
+      const newer = await makeBooking(own.id, { status: 'pending', customer_name: 'Newer' });
+      const { data } = await owner.client.auth.getSession();
+      if (!data.session) throw new Error('no session');
+      const info = backendInfo();
+      const read = firstBookingsAhead(
+        { ...data.session, access_token: token === 'token' ? data.session.access_token : token },
+        { url: info.url, key: info.anonKey },
+        Promise.resolve({ rows: [{ id: own.id }], at: Date.now() }),
+        ['pending'],
+      );
+      const { client, joins, answers } = await watchedOwner(owner);
+      show(0, 'en', own.id, [], client, { bookingsAhead: { read, ownerId: owner.userId } });
+      await waitFor(() => expect(card(newer.id)).not.toBeNull(), live);
+      expect(card(older.id)).not.toBeNull();
+      // Only a refused read ahead leaves the screen its own read of the first screenful.
+      expect(answers.filter((a) => a.url.includes('limit=12'))).toHaveLength(ownReads);
+
+      await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', older.id);
+      const made = await makeBooking(own.id, { status: 'pending', customer_name: 'Made meanwhile' });
+      joins.release();
+      await waitFor(() => expect(card(made.id)).not.toBeNull(), live);
+      expect(card(older.id)).toBeNull();
+      expect(card(newer.id)).not.toBeNull();
+      // Once the whole list is there the rows read ahead are dropped: nothing later draws from them.
+      await waitFor(() => expect(read.peek(owner.userId, own.id, ['pending'])).toBeNull());
+    },
+    30_000,
+  );
 
   it('shows a booking made elsewhere as soon as its row arrives, in Arabic', async () => {
     show(7, 'ar');
