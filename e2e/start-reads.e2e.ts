@@ -37,6 +37,50 @@ test('a signed-in start reads each query once and saves the push token once', as
   expect(venueIds.length).toBeLessThanOrEqual(1);
 });
 
+test.describe('a signed-in start on the bookings page', () => {
+  // The tab's first screenful is read once at the start, beside the venues; the screen draws from that read.
+  const firstScreen = /\/rest\/v1\/reservations\?.*&limit=12$/;
+
+  for (const [name, refused, sent] of [
+    ['reads each query once, its first screenful read ahead of the screen', false, 1],
+    ['whose first screenful read ahead is refused reads it again, on the screen', true, 2],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const owner = await newOwner();
+      await restaurantEvening(owner, new Date());
+      const reads = new Map<string, number>();
+      page.on('request', (request) => {
+        if (!request.url().includes('/rest/v1/')) return;
+        const key = queryOf(request.url(), request.method());
+        reads.set(key, (reads.get(key) ?? 0) + 1);
+      });
+      if (refused) {
+        let once = false;
+        await page.route(firstScreen, async (route) => {
+          if (once) return route.fallback();
+          once = true;
+          await route.fulfill({
+            status: 401,
+            contentType: 'application/json',
+            body: '{"message":"JWT expired"}',
+          });
+        });
+      }
+      const app = new DashboardPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+      await expect(page.locator('article[data-status="pending"]').first()).toBeVisible({ timeout: 15_000 });
+      // A repeat is an absence to watch for: the window covers the whole list's read after the join.
+      await page.waitForTimeout(3000);
+
+      const first = [...reads].filter(([key]) => firstScreen.test(key));
+      expect(first.map(([, n]) => n)).toEqual([sent]);
+      const twice = [...reads].filter(([key, n]) => n > 1 && !firstScreen.test(key));
+      expect(twice.map(([key, n]) => `${n}x ${key}`)).toEqual([]);
+    });
+  }
+});
+
 test.describe('an owner of two venues starting signed in', () => {
   const venuesRead = /\/rest\/v1\/businesses\?select=\*&owner_id=/;
 
