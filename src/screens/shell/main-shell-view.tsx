@@ -1,4 +1,13 @@
-import { Activity, memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import {
+  Activity,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { onAppResumed } from '../../core/platform/app-state.ts';
@@ -98,6 +107,12 @@ export function MainShell() {
     };
   }, []);
 
+  // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
+  const openTab = useCallback(
+    (path: string) => void navigate(path, { replace: true, flushSync: true }),
+    [navigate],
+  );
+
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
@@ -136,9 +151,9 @@ export function MainShell() {
             key={tab.index}
             label={l10n[tab.label]}
             icon={tab.icon}
+            path={tab.path}
             selected={tab.index === selected}
-            // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
-            onTap={() => void navigate(tab.path, { replace: true, flushSync: true })}
+            onTap={openTab}
           />
         ))}
       </nav>
@@ -237,24 +252,21 @@ const PreparedScreen = memo(function PreparedScreen({ path }: { path: PreparedPa
   return Screen ? <Screen /> : null;
 });
 
-function TabButton(props: {
+/** One tab of the bar; drawn again only when its own props change, not on every page change. */
+const TabButton = memo(function TabButton(props: {
   label: string;
   icon: Parameters<typeof ShellTabIcon>[0]['icon'];
+  path: string;
   selected: boolean;
-  onTap: () => void;
+  onTap: (path: string) => void;
 }) {
-  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       className={styles.tab}
       data-selected={props.selected || undefined}
-      data-pressed={pressed || undefined}
       aria-current={props.selected ? 'page' : undefined}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={props.onTap}
+      onClick={() => props.onTap(props.path)}
     >
       <span className={styles.pill}>
         <span className={styles.icon}>
@@ -271,4 +283,4 @@ function TabButton(props: {
       </span>
     </button>
   );
-}
+});
