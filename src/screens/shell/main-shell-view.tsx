@@ -19,6 +19,7 @@ import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
 import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
+import { useLaidOutAhead } from './lay-out-ahead.ts';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
@@ -114,6 +115,7 @@ export function MainShell() {
   );
 
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
+  const slots = useLaidOutAhead(prepared.ready);
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
@@ -137,11 +139,13 @@ export function MainShell() {
           </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
-          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
-            <FriendlyErrorBoundary>
-              <PreparedScreen path={page.path} />
-            </FriendlyErrorBoundary>
-          </Activity>
+          <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
+            <Activity mode={page === prepared.shown ? 'visible' : 'hidden'}>
+              <FriendlyErrorBoundary>
+                <PreparedScreen path={page.path} />
+              </FriendlyErrorBoundary>
+            </Activity>
+          </div>
         ))}
         <PageStackHost level="shell" />
       </main>
