@@ -68,6 +68,7 @@ export function useLaidOutAhead(ready: readonly { readonly id: number }[]) {
       slots.laidOut.add(waiting);
       startTransition(() => setDone((n) => n + 1));
     };
+    // Only at a truly idle moment: a layout cannot be split, and a big page's takes a while on a slow phone.
     const attempt = () => {
       cancelIdle = whenIdle(() => {
         const slot = slots.byId.get(waiting);
@@ -79,7 +80,7 @@ export function useLaidOutAhead(ready: readonly { readonly id: number }[]) {
           attempt();
         });
         observer.observe(slot, { childList: true });
-      }, 2000);
+      }, 10_000);
     };
     attempt();
     return () => {
