@@ -1,4 +1,13 @@
-import { Activity, memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import {
+  Activity,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { onAppResumed } from '../../core/platform/app-state.ts';
@@ -10,6 +19,7 @@ import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
 import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
+import { useLaidOutAhead } from './lay-out-ahead.ts';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
@@ -98,7 +108,14 @@ export function MainShell() {
     };
   }, []);
 
+  // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
+  const openTab = useCallback(
+    (path: string) => void navigate(path, { replace: true, flushSync: true }),
+    [navigate],
+  );
+
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
+  const slots = useLaidOutAhead(prepared.ready);
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
@@ -122,11 +139,13 @@ export function MainShell() {
           </Activity>
         )}
         {pagesToDraw(prepared).map((page) => (
-          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
-            <FriendlyErrorBoundary>
-              <PreparedScreen path={page.path} />
-            </FriendlyErrorBoundary>
-          </Activity>
+          <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
+            <Activity mode={page === prepared.shown ? 'visible' : 'hidden'}>
+              <FriendlyErrorBoundary>
+                <PreparedScreen path={page.path} />
+              </FriendlyErrorBoundary>
+            </Activity>
+          </div>
         ))}
         <PageStackHost level="shell" />
       </main>
@@ -136,9 +155,9 @@ export function MainShell() {
             key={tab.index}
             label={l10n[tab.label]}
             icon={tab.icon}
+            path={tab.path}
             selected={tab.index === selected}
-            // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
-            onTap={() => void navigate(tab.path, { replace: true, flushSync: true })}
+            onTap={openTab}
           />
         ))}
       </nav>
@@ -237,24 +256,21 @@ const PreparedScreen = memo(function PreparedScreen({ path }: { path: PreparedPa
   return Screen ? <Screen /> : null;
 });
 
-function TabButton(props: {
+/** One tab of the bar; drawn again only when its own props change, not on every page change. */
+const TabButton = memo(function TabButton(props: {
   label: string;
   icon: Parameters<typeof ShellTabIcon>[0]['icon'];
+  path: string;
   selected: boolean;
-  onTap: () => void;
+  onTap: (path: string) => void;
 }) {
-  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       className={styles.tab}
       data-selected={props.selected || undefined}
-      data-pressed={pressed || undefined}
       aria-current={props.selected ? 'page' : undefined}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={props.onTap}
+      onClick={() => props.onTap(props.path)}
     >
       <span className={styles.pill}>
         <span className={styles.icon}>
@@ -271,4 +287,4 @@ function TabButton(props: {
       </span>
     </button>
   );
-}
+});
