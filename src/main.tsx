@@ -17,7 +17,6 @@ import { setUpdateAppKey } from './core/update/app-key.ts';
 import { whenIdle } from './core/utils/when-idle.ts';
 import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
-import { readFirstBookingsAhead } from './screens/reservations/bookings-start.ts';
 import { signedInPart } from './signed-in-part.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
@@ -75,7 +74,12 @@ async function main(): Promise<void> {
       keeperAfterFirstPage = true;
       // The dashboard's first read goes out now, not once the venue side's code has loaded and run.
       readOwnerVenuesAhead(stored);
-      readFirstBookingsAhead(stored);
+      // Only a start on the bookings page loads what reads its first screenful ahead.
+      if (location.pathname === '/reservations')
+        void import('./screens/reservations/bookings-start.ts')
+          .then((m) => m.readFirstBookingsAhead(stored))
+          // Without it the screen reads for itself.
+          .catch(() => {});
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));
