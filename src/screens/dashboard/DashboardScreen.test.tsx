@@ -111,8 +111,8 @@ describe('the home dashboard on the backend', () => {
     expect(statValue('Avg. Rating')).toBe('0.0');
 
     const recent = screen.getByRole('region', { name: 'Recent Activity' });
-    // The newest made first.
-    const tiles = within(recent).getAllByRole('listitem');
+    // The newest made first; the figures may come before the live list that these are drawn from.
+    const tiles = await within(recent).findAllByRole('listitem');
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['Old', 'Lina', 'Omar']);
     expect(tiles[0]?.textContent).toMatch(/^O.*2 Guests · .*CANCELLED$/);
     expect(tiles[1]?.textContent).toContain('PENDING');

@@ -14,6 +14,8 @@ import {
   dashboardStatsProvider,
   dateStr,
   reviewStatsProvider,
+  statsOfList,
+  useFiguresAhead,
 } from '../../providers/dashboard-stores.ts';
 import { doorQueueProvider } from '../../providers/door-queue-store.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
@@ -55,8 +57,9 @@ export function TodayCard({ venueId, gaming }: { venueId: string; gaming: boolea
   const deps = useHomeDeps();
   // Today's figures start afresh at midnight.
   useLocalDay();
-  const bookings =
-    useQuery(reservationsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? noBookings;
+  const live = useQuery(reservationsProvider(venueId, deps.storeDeps), deps.queryClient);
+  const ahead = useFiguresAhead(venueId, live.status === 'pending', deps.storeDeps, deps.queryClient);
+  const bookings = live.data ?? ahead ?? noBookings;
   const queue = useQuery(doorQueueProvider(venueId, deps.storeDeps), deps.queryClient).data ?? [];
   const stations = useStore(deps.stations);
   const tables = useStore(deps.tables);
@@ -137,8 +140,9 @@ export function StatsSection({ venueId }: { venueId: string }) {
   const deps = useHomeDeps();
   // The provider's figures are worked out as drawn, so a new day gives new figures.
   useLocalDay();
-  const stats =
-    useQuery(dashboardStatsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? dashboardStats([]);
+  const live = useQuery(dashboardStatsProvider(venueId, deps.storeDeps), deps.queryClient);
+  const ahead = useFiguresAhead(venueId, live.status === 'pending', deps.storeDeps, deps.queryClient);
+  const stats = live.data ?? (ahead ? statsOfList(ahead) : dashboardStats([]));
   const reviews = useQuery(reviewStatsProvider(venueId, deps.storeDeps), deps.queryClient).data;
   const pending = stats.pendingRequests;
   const hasWeek = Object.keys(stats.weekCounts).length > 0;
