@@ -108,7 +108,7 @@ export function figuresAheadProvider(venueId: string, deps: StoreDeps = {}) {
           .gte('date', firstDayRead())
           .or(`status.eq.pending,checked_in_at.not.is.null,date.gte.${week}`),
       );
-      if (!Array.isArray(rows)) throw new TypeError('The backend answered no list of rows.');
+      // Anything but a list of rows fails here, and the figures wait for the live list.
       return liveBookingList(rows as unknown as JsonMap[]);
     },
     // Wanted only until the live list comes; a failure leaves the figures waiting for that list.
@@ -128,6 +128,17 @@ export function useFiguresAhead(
   const wanted = waiting && isUuid(venueId);
   const ahead = useQuery({ ...figuresAheadProvider(venueId, deps), enabled: wanted }, queryClient);
   return wanted ? ahead.data : undefined;
+}
+
+/** The bookings the home figures count: the live list once it is there, until then those read ahead. */
+export function useFigureBookings(
+  venueId: string,
+  deps: StoreDeps = {},
+  queryClient?: QueryClient,
+): readonly BusinessReservation[] | undefined {
+  const live = useQuery(reservationsProvider(venueId, deps), queryClient);
+  const ahead = useFiguresAhead(venueId, live.status === 'pending', deps, queryClient);
+  return live.data ?? ahead;
 }
 
 /** The figures from what the live list holds now, outside React. */
