@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DashboardPage, pastWeekAndWaitlist } from './pages/dashboard-page.ts';
-import { newOwner } from './pages/shell-page.ts';
+import { serviceClient } from './pages/settings-page.ts';
+import { newOwner, type Owner } from './pages/shell-page.ts';
 import { restaurantEvening } from './pages/today-page.ts';
 
 test.use({ timezoneId: 'Asia/Riyadh' });
@@ -82,3 +83,66 @@ test.describe('the dashboard does not jump while its cards arrive', () => {
     });
   }
 });
+
+for (const [lang, pending] of [
+  ['ar', 'طلبات معلقة'],
+  ['en', 'Pending'],
+] as const) {
+  test(`${lang}: while the bookings' live channel joins, the figures come from one read, and a booking made meanwhile comes once it has joined`, async ({
+    page,
+  }) => {
+    const owner = await newOwner();
+    await restaurantEvening(owner, new Date());
+    const venueId = await ownVenueId(owner);
+    // The bookings' channel joins only when the test lets it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    let joinHeld = false;
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage(async (message) => {
+        const text = String(message);
+        if (text.includes('"phx_join"') && text.includes(`realtime:reservations_${venueId}`)) {
+          joinHeld = true;
+          await held;
+        }
+        server.send(message);
+      });
+    });
+    const app = new DashboardPage(page);
+    await app.signInBeforeOpening(owner.session);
+    await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+    await app.open('/dashboard');
+
+    await expect(app.card(pending)).toContainText('1', { timeout: 15_000 });
+    expect(joinHeld).toBe(true);
+    // The recent bookings are the live list's: they wait for it.
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+    const { error } = await serviceClient().from('reservations').insert({
+      business_id: venueId,
+      customer_name: 'Late Caller',
+      party_size: 2,
+      status: 'pending',
+      source: 'phone',
+      date: '2099-01-01',
+      time_slot: '20:00',
+    });
+    expect(error).toBeNull();
+
+    release();
+    await expect(app.card(pending)).toContainText('2', { timeout: 15_000 });
+    await expect(page.getByRole('listitem', { name: 'Late Caller' })).toBeVisible();
+  });
+}
+
+async function ownVenueId(owner: Owner): Promise<string> {
+  const { data } = await serviceClient()
+    .from('businesses')
+    .select('id')
+    .eq('owner_id', owner.session.user.id);
+  const id = data?.[0]?.id;
+  if (typeof id !== 'string') throw new Error('no venue');
+  return id;
+}

@@ -1,4 +1,4 @@
-import { QueryClientProvider, QueryObserver } from '@tanstack/react-query';
+import { QueryClientProvider, QueryObserver, useQuery } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -17,15 +17,19 @@ import { BusinessReservation, type ReservationStatus } from '../models/reservati
 import {
   dashboardStats,
   dashboardStatsProvider,
+  figuresAheadProvider,
   readDashboardStats,
   replyToReview,
   reviewStatsProvider,
   reviewsProvider,
+  statsOfList,
   useDashboardStats,
+  useFiguresAhead,
 } from './dashboard-stores.ts';
 import { closeLiveStreams } from './live-query.ts';
 import { createAppQueryClient } from './query-client.ts';
-import { reservationsKey } from './reservations-store.ts';
+import { reservationsKey, reservationsProvider, type StoreDeps } from './reservations-store.ts';
+import { watchedOwner } from './reservations-test-kit.ts';
 
 // Live changes travel through the realtime socket; a loaded machine can take more than a second.
 const liveWait = { timeout: 5000, interval: 50 };
@@ -142,6 +146,107 @@ describe('booking figures', () => {
       await closeLiveStreams(queryClient);
     }
   });
+});
+
+describe('the figures while the live list’s channel joins', () => {
+  const day = 24 * 60;
+  let owner: User;
+  let venue: Venue;
+
+  beforeAll(async () => {
+    owner = await newUser();
+    venue = await makeVenue(owner, 'restaurant', { seats: 1 });
+    // One of each kind a figure counts, and some no figure counts.
+    await makeBooking(venue.id, { at: minutesFromNow(60), status: 'confirmed' });
+    await makeBooking(venue.id, { at: minutesFromNow(20 * day), status: 'pending' });
+    await makeBooking(venue.id, { at: minutesFromNow(-20 * day), status: 'pending' });
+    await makeBooking(venue.id, { at: minutesFromNow(-3 * day), status: 'completed' });
+    await makeBooking(venue.id, {
+      at: minutesFromNow(-2 * day),
+      status: 'checked_in',
+      checked_in_at: minutesFromNow(-2 * day).toISOString(),
+    });
+    await makeBooking(venue.id, { at: minutesFromNow(-12 * day), status: 'confirmed' });
+    await makeBooking(venue.id, { at: minutesFromNow(-40 * day), status: 'pending' });
+    const rival = await newUser();
+    const theirs = await makeVenue(rival, 'restaurant', { seats: 1 });
+    await makeBooking(theirs.id, { at: minutesFromNow(30), status: 'pending' });
+  });
+
+  /** The card's way: the live list once it has come, until then the bookings read ahead. */
+  function figuresOf(venueId: string, live: StoreDeps, ahead: StoreDeps) {
+    const queryClient = createAppQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: queryClient }, children);
+    const hook = renderHook(
+      () => {
+        const list = useQuery(reservationsProvider(venueId, live));
+        const read = useFiguresAhead(venueId, list.status === 'pending', ahead);
+        return { stats: statsOfList(list.data ?? read ?? []), live: list.data, ahead: read };
+      },
+      { wrapper },
+    );
+    return { ...hook, queryClient };
+  }
+
+  it('are drawn from one read that does not wait for the join, and the live list takes over with what was made meanwhile', async () => {
+    const { client, joins, answers } = await watchedOwner(owner);
+    const { result, queryClient, unmount } = figuresOf(venue.id, { client }, { client });
+    try {
+      await vi.waitFor(() => expect(result.current.ahead).toBeDefined(), liveWait);
+      expect(result.current.live).toBeUndefined();
+      expect(answers).toHaveLength(1);
+      expect(result.current.stats).toMatchObject({ todayReservations: 1, pendingRequests: 2 });
+      expect(Object.values(result.current.stats.weekCounts).reduce((a, b) => a + b, 0)).toBe(3);
+      const early = result.current.stats;
+
+      // Made after that read, while the channel still joins: the live list brings it, and the figures follow it.
+      await makeBooking(venue.id, { at: minutesFromNow(90), status: 'pending' });
+      joins.release();
+      await vi.waitFor(() => expect(result.current.live).toBeDefined(), liveWait);
+      expect(result.current.ahead).toBeUndefined();
+      expect(result.current.stats).toEqual({
+        ...early,
+        todayReservations: 2,
+        pendingRequests: 3,
+      });
+      // Read ahead, the figures were those of the whole live list as it stood.
+      const [, whole] = answers;
+      expect(whole?.rows.length).toBeGreaterThan(answers[0]?.rows.length ?? 0);
+    } finally {
+      unmount();
+      await closeLiveStreams(queryClient);
+    }
+  }, 30_000);
+
+  it('wait for the live list when the read ahead fails, and show no other owner’s bookings', async () => {
+    const { client, joins } = await watchedOwner(owner);
+    const refused = await watchedOwner(owner);
+    vi.spyOn(refused.client, 'from').mockImplementation(() => {
+      throw new Error('offline');
+    });
+    const { result, queryClient, unmount } = figuresOf(venue.id, { client }, { client: refused.client });
+    try {
+      await vi.waitFor(
+        () =>
+          expect(queryClient.getQueryState(figuresAheadProvider(venue.id).queryKey)?.status).toBe('error'),
+        liveWait,
+      );
+      expect(result.current.stats).toEqual(dashboardStats([]));
+      joins.release();
+      await vi.waitFor(() => expect(result.current.live).toBeDefined(), liveWait);
+      expect(result.current.stats.pendingRequests).toBeGreaterThan(0);
+      expect(result.current.stats).toEqual(statsOfList(result.current.live ?? []));
+      const stranger = await newUser();
+      // Another owner's venue reads as no bookings.
+      expect(
+        await createAppQueryClient().fetchQuery(figuresAheadProvider(venue.id, { client: stranger.client })),
+      ).toEqual([]);
+    } finally {
+      unmount();
+      await closeLiveStreams(queryClient);
+    }
+  }, 30_000);
 });
 
 describe('reviews', () => {

@@ -3,13 +3,20 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
-import { orderNullsLast } from '../core/supabase/query.ts';
+import { isUuid, orderNullsLast } from '../core/supabase/query.ts';
 import { DateTime } from '../core/time/date-time.ts';
+import { dayText } from '../core/time/local-day.ts';
 import type { JsonMap } from '../models/read.ts';
-import type { BusinessReservation } from '../models/reservation.ts';
+import { type BusinessReservation, reservationColumns } from '../models/reservation.ts';
 import { BusinessReview } from '../models/review.ts';
 import { queryClient as appQueryClient } from './query-client.ts';
-import { reservationsKey, reservationsProvider, type StoreDeps } from './reservations-store.ts';
+import {
+  firstDayRead,
+  liveBookingList,
+  reservationsKey,
+  reservationsProvider,
+  type StoreDeps,
+} from './reservations-store.ts';
 
 export interface DashboardStats {
   todayReservations: number;
@@ -70,7 +77,7 @@ export function dashboardStatsProvider(venueId: string, deps: StoreDeps = {}) {
 // The figures of a list seen before on the same day are not worked out again on the next draw.
 const statsByList = new WeakMap<readonly BusinessReservation[], { day: string; stats: DashboardStats }>();
 
-function statsOfList(bookings: BusinessReservation[]): DashboardStats {
+export function statsOfList(bookings: readonly BusinessReservation[]): DashboardStats {
   const now = DateTime.now();
   const day = dateStr(now);
   const kept = statsByList.get(bookings);
@@ -78,6 +85,60 @@ function statsOfList(bookings: BusinessReservation[]): DashboardStats {
   const stats = dashboardStats(bookings, now);
   statsByList.set(bookings, { day, stats });
   return stats;
+}
+
+/**
+ * The bookings the home figures count, read once without the live channel: the live list reads only once its
+ * channel has joined, so the figures are drawn from these meanwhile. The live list's window, narrowed to the rows
+ * a figure counts (pending, checked in, or dated within the week), so they give the same figures. Only shown
+ * while the live list has not come; that list alone follows changes.
+ */
+export function figuresAheadProvider(venueId: string, deps: StoreDeps = {}) {
+  const client = deps.client ?? supabase;
+  return queryOptions({
+    queryKey: ['figuresAhead', venueId] as const,
+    queryFn: async (): Promise<BusinessReservation[]> => {
+      const local = DateTime.now().toLocal();
+      const week = dayText(DateTime.local(local.year, local.month, local.day - 7));
+      const rows = throwIfError(
+        await client
+          .from('reservations')
+          .select(reservationColumns.join(','))
+          .eq('business_id', venueId)
+          .gte('date', firstDayRead())
+          .or(`status.eq.pending,checked_in_at.not.is.null,date.gte.${week}`),
+      );
+      // Anything but a list of rows fails here, and the figures wait for the live list.
+      return liveBookingList(rows as unknown as JsonMap[]);
+    },
+    // Wanted only until the live list comes; a failure leaves the figures waiting for that list.
+    gcTime: 10_000,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+  });
+}
+
+/** The bookings read ahead for the figures while `waiting` for the live list; none once it is there. */
+export function useFiguresAhead(
+  venueId: string,
+  waiting: boolean,
+  deps: StoreDeps = {},
+  queryClient?: QueryClient,
+): BusinessReservation[] | undefined {
+  const wanted = waiting && isUuid(venueId);
+  const ahead = useQuery({ ...figuresAheadProvider(venueId, deps), enabled: wanted }, queryClient);
+  return wanted ? ahead.data : undefined;
+}
+
+/** The bookings the home figures count: the live list once it is there, until then those read ahead. */
+export function useFigureBookings(
+  venueId: string,
+  deps: StoreDeps = {},
+  queryClient?: QueryClient,
+): readonly BusinessReservation[] | undefined {
+  const live = useQuery(reservationsProvider(venueId, deps), queryClient);
+  const ahead = useFiguresAhead(venueId, live.status === 'pending', deps, queryClient);
+  return live.data ?? ahead;
 }
 
 /** The figures from what the live list holds now, outside React. */

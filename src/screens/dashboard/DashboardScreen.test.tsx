@@ -9,6 +9,7 @@ import {
   minutesFromNow,
 } from '../../../supabase/tests/fixtures.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { figuresAheadProvider } from '../../providers/dashboard-stores.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
 import { newOwner, type Owner, storesFor, until } from '../../providers/venue-test-kit.ts';
@@ -111,8 +112,8 @@ describe('the home dashboard on the backend', () => {
     expect(statValue('Avg. Rating')).toBe('0.0');
 
     const recent = screen.getByRole('region', { name: 'Recent Activity' });
-    // The newest made first.
-    const tiles = within(recent).getAllByRole('listitem');
+    // The newest made first; the figures may come before the live list that these are drawn from.
+    const tiles = await within(recent).findAllByRole('listitem');
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['Old', 'Lina', 'Omar']);
     expect(tiles[0]?.textContent).toMatch(/^O.*2 Guests · .*CANCELLED$/);
     expect(tiles[1]?.textContent).toContain('PENDING');
@@ -161,7 +162,7 @@ describe('the home dashboard on the backend', () => {
       .from('pc_stations')
       .update({ is_available: false })
       .in('id', arena.stations.slice(0, 2));
-    const { stores } = await openDashboard(owner);
+    const { stores, deps } = await openDashboard(owner);
 
     // Newest first; the unnamed gaming centre is listed by its placeholder.
     const cards = await screen.findAllByRole('button', { name: /Unnamed venue|Older Grill/ });
@@ -169,6 +170,10 @@ describe('the home dashboard on the backend', () => {
     expect(screen.queryByTestId('today-card')).toBeNull();
 
     fireEvent.click(cards[0] as HTMLElement);
+    // What the cards wait for is on its way from the tap itself, before the home page is drawn.
+    const fetching = (key: readonly unknown[]) => deps.queryClient.getQueryState(key)?.fetchStatus;
+    expect(fetching(figuresAheadProvider(arena.id).queryKey)).toBe('fetching');
+    expect(deps.queryClient.isFetching({ queryKey: ['venueSetup', arena.id] })).toBe(1);
     await until(() => stores.businessProfile.state.venue?.id === arena.id);
     expect(await screen.findByRole('heading', { name: 'ZANTO BUSINESS' })).toBeTruthy();
     await waitFor(() => expect(figures()).toEqual(['0Coming', '2In use', '2Free', '0At the door']));

@@ -9,7 +9,7 @@ import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
-import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
+import { figuresAheadProvider, reviewStatsProvider } from '../../providers/dashboard-stores.ts';
 import { refreshQueue } from '../../providers/door-queue-store.ts';
 import { reservationsKey } from '../../providers/reservations-store.ts';
 import {
@@ -95,15 +95,13 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
   const setup = useQuery(venueSetupProvider(venue, deps.client), deps.queryClient);
   const known = setup.data !== undefined;
   const [place, setPlace] = useState<'waiting' | 'first' | 'last'>(known ? 'first' : 'waiting');
+  // Settled while drawing: the answer's own draw shows the cards, with no extra pass after it.
+  if (place === 'waiting' && known) setPlace('first');
   useEffect(() => {
     if (place !== 'waiting') return;
-    if (known) {
-      setPlace('first');
-      return;
-    }
     const timer = setTimeout(() => setPlace('last'), SETUP_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [place, known]);
+  }, [place]);
   const drawn = place !== 'waiting';
   const [bannerDue, setBannerDue] = useState(false);
   // What a cold start waits for is on the screen: code kept for later may load now.
@@ -270,6 +268,15 @@ function RefreshBtn() {
 function BusinessPicker({ venues }: { venues: readonly BusinessProfile[] }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
+  const pick = (venue: BusinessProfile) => {
+    // What the home cards wait for leaves in the tap's own task, before the page is drawn.
+    const { queryClient } = deps;
+    if (queryClient.getQueryData(reservationsKey(venue.id)) === undefined)
+      void queryClient.prefetchQuery(figuresAheadProvider(venue.id, deps.storeDeps));
+    // Kept a moment past the check, for the card that is about to watch it.
+    void queryClient.prefetchQuery({ ...venueSetupProvider(venue, deps.client), gcTime: 2000 });
+    void deps.venue.selectBusiness(venue);
+  };
   return (
     <div className={`${styles.page} ${styles.pickerPage}`} data-page="venue-picker">
       <h1 className={styles.title}>{l10n.pickYourVenue}</h1>
@@ -280,12 +287,7 @@ function BusinessPicker({ venues }: { venues: readonly BusinessProfile[] }) {
           const name = v.name === '' ? l10n.unnamedVenue : v.name;
           return (
             <li key={v.id}>
-              <button
-                type="button"
-                className={styles.venueCard}
-                onClick={() => void deps.venue.selectBusiness(v)}
-                aria-label={name}
-              >
+              <button type="button" className={styles.venueCard} onClick={() => pick(v)} aria-label={name}>
                 <span className={styles.venueIcon}>
                   <HomeIcon name={gaming ? 'gaming' : 'restaurant'} />
                 </span>

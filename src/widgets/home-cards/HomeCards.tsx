@@ -11,9 +11,10 @@ import { tracking } from '../../core/utils/tracking.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import {
   dashboardStats,
-  dashboardStatsProvider,
   dateStr,
   reviewStatsProvider,
+  statsOfList,
+  useFigureBookings,
 } from '../../providers/dashboard-stores.ts';
 import { doorQueueProvider } from '../../providers/door-queue-store.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
@@ -55,8 +56,7 @@ export function TodayCard({ venueId, gaming }: { venueId: string; gaming: boolea
   const deps = useHomeDeps();
   // Today's figures start afresh at midnight.
   useLocalDay();
-  const bookings =
-    useQuery(reservationsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? noBookings;
+  const bookings = useFigureBookings(venueId, deps.storeDeps, deps.queryClient) ?? noBookings;
   const queue = useQuery(doorQueueProvider(venueId, deps.storeDeps), deps.queryClient).data ?? [];
   const stations = useStore(deps.stations);
   const tables = useStore(deps.tables);
@@ -135,10 +135,10 @@ function StatCard({
 export function StatsSection({ venueId }: { venueId: string }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
-  // The provider's figures are worked out as drawn, so a new day gives new figures.
+  // The figures are worked out as drawn, so a new day gives new figures.
   useLocalDay();
-  const stats =
-    useQuery(dashboardStatsProvider(venueId, deps.storeDeps), deps.queryClient).data ?? dashboardStats([]);
+  const bookings = useFigureBookings(venueId, deps.storeDeps, deps.queryClient);
+  const stats = bookings ? statsOfList(bookings) : dashboardStats([]);
   const reviews = useQuery(reviewStatsProvider(venueId, deps.storeDeps), deps.queryClient).data;
   const pending = stats.pendingRequests;
   const hasWeek = Object.keys(stats.weekCounts).length > 0;
