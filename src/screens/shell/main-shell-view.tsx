@@ -12,15 +12,18 @@ import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-ven
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
+import { PageSlot } from './page-slot.tsx';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import {
   arrive,
+  laidOutWhileWaiting,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
   type PreparedPath,
   pagesToDraw,
   preparedPage,
+  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -121,13 +124,22 @@ export function MainShell() {
             <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
           </Activity>
         )}
-        {pagesToDraw(prepared).map((page) => (
-          <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
-            <FriendlyErrorBoundary>
-              <PreparedScreen path={page.path} />
-            </FriendlyErrorBoundary>
-          </Activity>
-        ))}
+        {pagesToDraw(prepared).map((page) => {
+          const drawn = (
+            <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
+              <FriendlyErrorBoundary>
+                <PreparedScreen path={page.path} />
+              </FriendlyErrorBoundary>
+            </Activity>
+          );
+          return laidOutWhileWaiting(page.path) ? (
+            <PageSlot key={page.id} state={slotState(prepared, page)}>
+              {drawn}
+            </PageSlot>
+          ) : (
+            drawn
+          );
+        })}
         <PageStackHost level="shell" />
       </main>
       <nav className={styles.bar} aria-label={l10n.a11yTabs}>
