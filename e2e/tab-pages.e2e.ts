@@ -89,3 +89,78 @@ test('the page left for one drawn ahead is still there, hidden, when the tap has
   await expect.poll(() => left.evaluate((el) => el.isConnected), { timeout: 10_000 }).toBe(false);
   await expect(app.editor).toBeVisible();
 });
+
+test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus and the accessibility tree, and still', async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await gamingVenue(owner);
+  const app = new ProfilePage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/dashboard');
+  await expect(page.locator('[data-page="dashboard"]')).toBeVisible({ timeout: 15_000 });
+  const waiting = page.locator('[data-page="layout"]');
+  await expect(waiting.locator('header button').first()).toBeAttached({ timeout: 15_000 });
+  // Laid out once the shell is idle: its boxes are there, with the size they have when shown.
+  await expect
+    .poll(() => waiting.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+
+  const reach = () =>
+    page.evaluate(() => {
+      const waiting = document.querySelector('[data-page="layout"]');
+      const button = waiting?.querySelector('header button');
+      if (!waiting || !(button instanceof HTMLElement)) throw new Error('no page drawn ahead');
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      button.focus();
+      // The page on the screen, below the waiting one, takes the touch where it draws.
+      const shown = document.querySelector('[data-page="dashboard"]');
+      const mark = shown?.querySelector('[data-testid="today-figure"]')?.getBoundingClientRect();
+      const shownHit = mark ? document.elementFromPoint(mark.left + 2, mark.top + 2) : null;
+      return {
+        seen: button.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        touched: hit !== null && waiting.contains(hit),
+        focused: waiting.contains(document.activeElement),
+        shownTouched: shownHit !== null && shown?.contains(shownHit) === true,
+      };
+    });
+  expect(await reach()).toEqual({ seen: false, touched: false, focused: false, shownTouched: true });
+  await expect(page.getByRole('heading', { name: 'خريطة الصالة' })).toHaveCount(0);
+  await expect(waiting.getByRole('button')).toHaveCount(0);
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-page="layout"]'))).toBe(false);
+  }
+  // Nothing of it moves while it waits (its entrance, its pulsing marks): the page comes to rest.
+  const running = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect instanceof KeyframeEffect &&
+              a.effect.target?.closest('[data-page="layout"]') != null,
+          ).length,
+    );
+  expect(await running()).toBe(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+  // Shown, it plays its entrance then, and takes taps.
+  await page.evaluate(() => {
+    const w = window as unknown as { __entrance: boolean };
+    w.__entrance = false;
+    document.addEventListener('animationstart', (e) => {
+      if ((e.target as Element).closest('[data-page="layout"]')) w.__entrance = true;
+    });
+  });
+  await app.tab('خريطة الصالة').click();
+  await expect(page.getByRole('heading', { name: 'خريطة الصالة' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __entrance: boolean }).__entrance))
+    .toBe(true);
+  await page.getByRole('button', { name: 'تعديل' }).click();
+  await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
+});

@@ -275,10 +275,25 @@ function tilesInView(placed: number) {
 /** The Layout page on the screen; the shell also keeps one drawn ahead, hidden. */
 const shownLayout = `[...document.querySelectorAll('[data-page="layout"]')].find((p) => p.checkVisibility())`;
 
-/** The owner is on another tab and the shell has drawn the Layout page ahead, hidden, as it does while idle. */
+/** Marks the Layout page on the screen, so that the page drawn ahead for the next visit is told from it. */
+const markShownLayout = `(() => {
+  const shown = ${shownLayout};
+  if (shown) shown.dataset.benchVisited = '';
+})()`;
+
+/**
+ * The owner is on another tab and the shell has drawn the Layout page ahead, hidden, as it does while idle: a page
+ * of its own, not the one just left (kept hidden until the shell drops it), and the page idle again since.
+ */
 const layoutDrawnAhead = `(() => {
   const pages = [...document.querySelectorAll('[data-page="layout"]')];
-  return pages.length === 1 && !pages[0].checkVisibility() && pages[0].querySelector('[data-station]') !== null;
+  const ready =
+    pages.length === 1 &&
+    !('benchVisited' in pages[0].dataset) &&
+    !pages[0].checkVisibility() &&
+    pages[0].querySelector('[data-station]') !== null;
+  if (!ready) return false;
+  return new Promise((ok) => requestIdleCallback((idle) => ok(idle.timeRemaining() > 40), { timeout: 1000 }));
 })()`;
 
 interface Figures {
@@ -320,11 +335,13 @@ async function measure(
     const openAll: number[] = [];
     const openBusy: number[] = [];
     for (let i = 0; i < 3; i++) {
+      await page.evaluate(markShownLayout);
       await page.locator(home).click();
       await page.waitForFunction(layoutDrawnAhead, undefined, { timeout: 60_000 });
       await page.waitForTimeout(300);
+      // Profiled until the tiles on the screen are drawn: the part the owner waits for.
       if (process.env.BENCH_FLOOR_PROFILE && i === 2)
-        await frameP95(cdp, async () => void (await timeOpen(page, tab, inView, tiles)));
+        await frameP95(cdp, async () => void (await timeOpen(page, tab, inView)));
       else
         openBusy.push(
           await busyDuring(cdp, async () => {

@@ -15,6 +15,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
+import { afterNextPaint } from '../../core/utils/when-idle.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
@@ -154,16 +155,22 @@ export function FloorPlanScreen() {
     return () => clearInterval(timer);
   }, [refreshReservedNow, stores, refreshMs]);
 
-  // The marks are read again with the seats (a freed walk-in ends its booking) and on every booking change.
+  // The marks are read again with the seats (a freed walk-in ends its booking) and on every booking change. Both
+  // start once the frame that shows the plan is on the screen, so they do not hold up the frames of its showing.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new station list is the reason to read again
-  useEffect(() => {
-    void refreshReservedNow();
-  }, [refreshReservedNow, stations]);
+  useEffect(() => afterNextPaint(() => void refreshReservedNow()), [refreshReservedNow, stations]);
   useEffect(() => {
     if (businessId === '') return;
-    return watchBookings(client, businessId, () => {
-      if (mounted.current) void refreshReservedNow();
+    let stop: (() => void) | null = null;
+    const cancel = afterNextPaint(() => {
+      stop = watchBookings(client, businessId, () => {
+        if (mounted.current) void refreshReservedNow();
+      });
     });
+    return () => {
+      cancel();
+      stop?.();
+    };
   }, [client, businessId, refreshReservedNow]);
 
   const refused = () => {

@@ -22,15 +22,18 @@ import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import { useLaidOutAhead } from './lay-out-ahead.ts';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
+import { PageSlot } from './page-slot.tsx';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import {
   arrive,
+  laidOutWhileWaiting,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
   type PreparedPath,
   pagesToDraw,
   preparedPage,
+  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -115,7 +118,7 @@ export function MainShell() {
   );
 
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
-  const slots = useLaidOutAhead(prepared.ready);
+  const slots = useLaidOutAhead(prepared.ready.filter((page) => !laidOutWhileWaiting(page.path)));
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
@@ -138,15 +141,25 @@ export function MainShell() {
             <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
           </Activity>
         )}
-        {pagesToDraw(prepared).map((page) => (
-          <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
-            <Activity mode={page === prepared.shown ? 'visible' : 'hidden'}>
+        {pagesToDraw(prepared).map((page) => {
+          const drawn = (
+            <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
               <FriendlyErrorBoundary>
                 <PreparedScreen path={page.path} />
               </FriendlyErrorBoundary>
             </Activity>
-          </div>
-        ))}
+          );
+          // The floor plans wait laid out; the other pages are laid out once ahead and wait hidden.
+          return laidOutWhileWaiting(page.path) ? (
+            <PageSlot key={page.id} state={slotState(prepared, page)}>
+              {drawn}
+            </PageSlot>
+          ) : (
+            <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
+              {drawn}
+            </div>
+          );
+        })}
         <PageStackHost level="shell" />
       </main>
       <nav className={styles.bar} aria-label={l10n.a11yTabs}>

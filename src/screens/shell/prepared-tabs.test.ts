@@ -5,6 +5,7 @@ import {
   nothingPrepared,
   type PreparedTabs,
   pagesToDraw,
+  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -73,6 +74,18 @@ describe('tab pages drawn ahead', () => {
     expect(readyAgain.ready.some((p) => p.id === 100)).toBe(true);
     const back = arrive(readyAgain, '/profile', venue);
     expect(back.shown?.id).toBe(100);
+  });
+
+  it('a page waits until shown, and once left is never shown again, not even when its tab is tapped again', () => {
+    const ready = allReady();
+    const page = ready.ready.find((p) => p.path === '/layout');
+    if (!page) throw new Error('no layout page');
+    const states = [ready];
+    for (const path of ['/layout', '/profile', '/layout'])
+      states.push(arrive(states.at(-1) ?? ready, path, venue));
+    expect(states.map((state) => slotState(state, page))).toEqual(['waiting', 'shown', 'left', 'left']);
+    // The visit after is a page of its own.
+    expect(states.at(-1)?.shown?.id).not.toBe(page.id);
   });
 
   it('keeps a page in the list while it goes from hidden to shown, so its state survives', () => {

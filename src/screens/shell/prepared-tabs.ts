@@ -120,6 +120,22 @@ export function pagesToDraw(state: PreparedTabs): PreparedPage[] {
   return all.sort((a, b) => a.id - b.id);
 }
 
+/**
+ * The pages laid out while they wait: the floor plans, whose first show costs the most layout. Laying a page out
+ * takes idle time from the pages drawn after it, so the others are laid out when first shown.
+ */
+export function laidOutWhileWaiting(path: PreparedPath): boolean {
+  return path === '/layout' || path === '/tables';
+}
+
+export type SlotState = 'shown' | 'waiting' | 'left';
+
+/** Where a drawn page stands: shown, waiting to be shown, or left (never shown again). */
+export function slotState(state: PreparedTabs, page: PreparedPage): SlotState {
+  if (page === state.shown) return 'shown';
+  return state.ready.includes(page) ? 'waiting' : 'left';
+}
+
 const loaders: Record<PreparedPath, () => Promise<ComponentType>> = {
   '/dashboard': () => import('../dashboard/DashboardScreen.tsx').then((m) => m.DashboardScreen),
   '/reservations': () => import('../reservations/ReservationsPage.tsx').then((m) => m.ReservationsPage),
