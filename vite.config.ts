@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
@@ -182,6 +183,8 @@ export default defineConfig({
     // The sign-in page's scripts when no session is stored, the dashboard's when one is.
     headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none'),
     headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
+    // The sign-in page's scripts run from top to bottom at once: compiled eagerly, off the page's thread.
+    compileHints([signInPage.slice(1)]),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },
