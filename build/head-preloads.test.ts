@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuiltChunk, preloadLinks, preloadScript } from './head-preloads.ts';
+import { aheadOfStyles, type BuiltChunk, preloadLinks, preloadScript } from './head-preloads.ts';
 
 const css = (...files: string[]) => ({ importedCss: new Set(files) });
 // The entry imports the start chunk; the shell, the venue side and the dashboard share the core, which also
@@ -144,4 +144,34 @@ describe('preloading the signed-in start', () => {
       }
     },
   );
+});
+
+describe('placing the head script', () => {
+  const script = 'go()';
+  it.each([
+    [
+      'above the first stylesheet, below the entry and its preloads',
+      '<head><title>t</title><script type="module" src="/i.js"></script><link rel="modulepreload" href="/s.js"><link rel="stylesheet" href="/s.css"><link rel="stylesheet" href="/t.css"></head><body></body>',
+      ['/i.js', '/s.js', 'go()', '/s.css', '/t.css'],
+    ],
+    [
+      "at the head's end when the page has no stylesheet",
+      '<head><title>t</title><script type="module" src="/i.js"></script></head><body></body>',
+      ['/i.js', 'go()', '</head>'],
+    ],
+    [
+      "at the head's end when the only stylesheet is in the body",
+      '<head><title>t</title></head><body><link rel="stylesheet" href="/late.css"></body>',
+      ['<title>', 'go()', '</head>', '/late.css'],
+    ],
+  ])('%s', (_case, html, order) => {
+    const page = aheadOfStyles(html, script);
+    // A classic script below a stylesheet would wait for it, holding up the parser and the entry.
+    const at = order.map((part) => page.indexOf(part));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    expect(page.match(/<script>go\(\)<\/script>/g)).toHaveLength(1);
+    // Nothing of the page is lost.
+    expect(page.replace(/<script>go\(\)<\/script>\s*/, '')).toBe(html);
+  });
 });

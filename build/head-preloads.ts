@@ -65,6 +65,20 @@ export function preloadScript(
   return `try{if(${test})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
 }
 
+/**
+ * The page with `script` in its head above the first stylesheet: a classic script waits for every stylesheet above
+ * it to load, and holds up the parser (and so the entry) meanwhile. Without a stylesheet it goes at the head's end.
+ */
+export function aheadOfStyles(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
+  const head = html.indexOf('</head>');
+  const style = html.search(/<link\b[^>]*\brel=["']?stylesheet\b/i);
+  if (style !== -1 && (head === -1 || style < head))
+    return `${html.slice(0, style)}${tag}\n    ${html.slice(style)}`;
+  if (head !== -1) return `${html.slice(0, head)}${tag}\n  ${html.slice(head)}`;
+  return `${html}${tag}`;
+}
+
 /** A build plugin that adds `preloadScript` for `modules` to the app's page. */
 export function headPreloads(name: string, modules: readonly string[], when: 'stored' | 'none'): Plugin {
   let base = '/';
@@ -79,19 +93,17 @@ export function headPreloads(name: string, modules: readonly string[], when: 'st
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // The app's page only (the browser tests' fixture pages have none).
-        if (ctx.path !== '/index.html') return [];
+        if (ctx.path !== '/index.html') return html;
         // No session setting, no session: nothing a signed-in start could use.
-        if (when === 'stored' && !sessionKey) return [];
+        if (when === 'stored' && !sessionKey) return html;
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
         const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
         const links = preloadLinks(chunks, modules, fetched, base);
-        if (links.length === 0) return [];
-        return [
-          { tag: 'script', children: preloadScript(links, sessionKey, when), injectTo: 'head' as const },
-        ];
+        if (links.length === 0) return html;
+        return aheadOfStyles(html, preloadScript(links, sessionKey, when));
       },
     },
   };
