@@ -180,8 +180,10 @@ export default defineConfig({
     react(),
     productionRouter(),
     preloadSignInFaces(),
-    // The sign-in page's scripts when no session is stored, the dashboard's when one is.
-    headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none'),
+    // The sign-in page's scripts when no session is stored, the dashboard's when one is. The sign-in page's styles
+    // are applied from the head (its loader then has none to add and wait for); they sit above the start's
+    // stylesheet, whose element rules no class rule of theirs ties with.
+    headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
     headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
     // The sign-in page's scripts run from top to bottom at once: compiled eagerly, off the page's thread.
     compileHints([signInPage.slice(1)]),

@@ -71,24 +71,31 @@ const signInChunks = [
 ];
 
 describe('preloading the sign-in page', () => {
+  // The styles in the loader's order, a chunk's imports' before its own: the page's own styles last, so that
+  // applied from the head they win over the parts' as they do when the loader applies them.
   it.each([
     {
       fetched: ['index.js', 'start.js'],
+      use: 'preload',
       scripts: ['login', 'parts', 'icons', 'deep'],
-      styles: ['login', 'parts', 'shared', 'icons'],
+      styles: ['icons', 'shared', 'parts', 'login'],
     },
     // What the page fetches already, and what only that imports, is left out.
     {
       fetched: ['start.js', 'parts.js'],
+      use: 'stylesheet',
       scripts: ['login', 'icons', 'deep'],
-      styles: ['login', 'icons', 'shared'],
+      styles: ['icons', 'shared', 'login'],
     },
-  ])('lists every script it needs at any depth and their styles, each once (fetched: $fetched)', (c) => {
-    expect(preloadLinks(signInChunks, ['src/login.tsx'], new Set(c.fetched), '/')).toEqual([
-      ...c.scripts.map((f) => ['modulepreload', `/${f}.js`]),
-      ...c.styles.map((f) => ['preload', `/${f}.css`]),
-    ]);
-  });
+  ] as const)(
+    'lists every script it needs at any depth and their styles, each once (fetched: $fetched)',
+    (c) => {
+      expect(preloadLinks(signInChunks, ['src/login.tsx'], new Set(c.fetched), '/', c.use)).toEqual([
+        ...c.scripts.map((f) => ['modulepreload', `/${f}.js`]),
+        ...c.styles.map((f) => [c.use, `/${f}.css`]),
+      ]);
+    },
+  );
 });
 
 describe('preloading the signed-in start', () => {
@@ -144,6 +151,41 @@ describe('preloading the signed-in start', () => {
       }
     },
   );
+});
+
+describe('styles applied from the head', () => {
+  interface Link {
+    rel: string;
+    href: string;
+    crossOrigin?: string;
+    blocking?: string;
+    onerror?: () => void;
+    remove(): void;
+  }
+  function run(): Link[] {
+    const head: Link[] = [];
+    const document = {
+      createElement: () => {
+        const link = { remove: () => void head.splice(head.indexOf(link), 1) } as unknown as Link;
+        return link;
+      },
+      head: { appendChild: (link: Link) => head.push(link) },
+    };
+    const script = preloadScript([['stylesheet', '/a.css']], 'sb-x-auth-token', 'none');
+    new Function('document', 'localStorage', script)(document, { getItem: () => null });
+    return head;
+  }
+
+  it('hold the first paint until they are there', () => {
+    const [link] = run();
+    expect(link).toMatchObject({ rel: 'stylesheet', href: '/a.css', crossOrigin: '', blocking: 'render' });
+  });
+
+  it('that fail to load are taken out, so the loader adds its own and reports the failure as before', () => {
+    const head = run();
+    head[0]?.onerror?.();
+    expect(head).toEqual([]);
+  });
 });
 
 describe('placing the head script', () => {
