@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { ChunkingContext } from 'rolldown';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
@@ -179,9 +180,13 @@ export default defineConfig({
     react(),
     productionRouter(),
     preloadSignInFaces(),
-    // The sign-in page's scripts when no session is stored, the dashboard's when one is.
-    headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none'),
+    // The sign-in page's scripts when no session is stored, the dashboard's when one is. The sign-in page's styles
+    // are applied from the head (its loader then has none to add and wait for); they sit above the start's
+    // stylesheet, whose element rules no class rule of theirs ties with.
+    headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
     headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
+    // The sign-in page's scripts run from top to bottom at once: compiled eagerly, off the page's thread.
+    compileHints([signInPage.slice(1)]),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuiltChunk, preloadLinks, preloadScript } from './head-preloads.ts';
+import { aheadOfStyles, type BuiltChunk, preloadLinks, preloadScript } from './head-preloads.ts';
 
 const css = (...files: string[]) => ({ importedCss: new Set(files) });
 // The entry imports the start chunk; the shell, the venue side and the dashboard share the core, which also
@@ -71,24 +71,31 @@ const signInChunks = [
 ];
 
 describe('preloading the sign-in page', () => {
+  // The styles in the loader's order, a chunk's imports' before its own: the page's own styles last, so that
+  // applied from the head they win over the parts' as they do when the loader applies them.
   it.each([
     {
       fetched: ['index.js', 'start.js'],
+      use: 'preload',
       scripts: ['login', 'parts', 'icons', 'deep'],
-      styles: ['login', 'parts', 'shared', 'icons'],
+      styles: ['icons', 'shared', 'parts', 'login'],
     },
     // What the page fetches already, and what only that imports, is left out.
     {
       fetched: ['start.js', 'parts.js'],
+      use: 'stylesheet',
       scripts: ['login', 'icons', 'deep'],
-      styles: ['login', 'icons', 'shared'],
+      styles: ['icons', 'shared', 'login'],
     },
-  ])('lists every script it needs at any depth and their styles, each once (fetched: $fetched)', (c) => {
-    expect(preloadLinks(signInChunks, ['src/login.tsx'], new Set(c.fetched), '/')).toEqual([
-      ...c.scripts.map((f) => ['modulepreload', `/${f}.js`]),
-      ...c.styles.map((f) => ['preload', `/${f}.css`]),
-    ]);
-  });
+  ] as const)(
+    'lists every script it needs at any depth and their styles, each once (fetched: $fetched)',
+    (c) => {
+      expect(preloadLinks(signInChunks, ['src/login.tsx'], new Set(c.fetched), '/', c.use)).toEqual([
+        ...c.scripts.map((f) => ['modulepreload', `/${f}.js`]),
+        ...c.styles.map((f) => [c.use, `/${f}.css`]),
+      ]);
+    },
+  );
 });
 
 describe('preloading the signed-in start', () => {
@@ -144,4 +151,69 @@ describe('preloading the signed-in start', () => {
       }
     },
   );
+});
+
+describe('styles applied from the head', () => {
+  interface Link {
+    rel: string;
+    href: string;
+    crossOrigin?: string;
+    blocking?: string;
+    onerror?: () => void;
+    remove(): void;
+  }
+  function run(): Link[] {
+    const head: Link[] = [];
+    const document = {
+      createElement: () => {
+        const link = { remove: () => void head.splice(head.indexOf(link), 1) } as unknown as Link;
+        return link;
+      },
+      head: { appendChild: (link: Link) => head.push(link) },
+    };
+    const script = preloadScript([['stylesheet', '/a.css']], 'sb-x-auth-token', 'none');
+    new Function('document', 'localStorage', script)(document, { getItem: () => null });
+    return head;
+  }
+
+  it('hold the first paint until they are there', () => {
+    const [link] = run();
+    expect(link).toMatchObject({ rel: 'stylesheet', href: '/a.css', crossOrigin: '', blocking: 'render' });
+  });
+
+  it('that fail to load are taken out, so the loader adds its own and reports the failure as before', () => {
+    const head = run();
+    head[0]?.onerror?.();
+    expect(head).toEqual([]);
+  });
+});
+
+describe('placing the head script', () => {
+  const script = 'go()';
+  it.each([
+    [
+      'above the first stylesheet, below the entry and its preloads',
+      '<head><title>t</title><script type="module" src="/i.js"></script><link rel="modulepreload" href="/s.js"><link rel="stylesheet" href="/s.css"><link rel="stylesheet" href="/t.css"></head><body></body>',
+      ['/i.js', '/s.js', 'go()', '/s.css', '/t.css'],
+    ],
+    [
+      "at the head's end when the page has no stylesheet",
+      '<head><title>t</title><script type="module" src="/i.js"></script></head><body></body>',
+      ['/i.js', 'go()', '</head>'],
+    ],
+    [
+      "at the head's end when the only stylesheet is in the body",
+      '<head><title>t</title></head><body><link rel="stylesheet" href="/late.css"></body>',
+      ['<title>', 'go()', '</head>', '/late.css'],
+    ],
+  ])('%s', (_case, html, order) => {
+    const page = aheadOfStyles(html, script);
+    // A classic script below a stylesheet would wait for it, holding up the parser and the entry.
+    const at = order.map((part) => page.indexOf(part));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    expect(page.match(/<script>go\(\)<\/script>/g)).toHaveLength(1);
+    // Nothing of the page is lost.
+    expect(page.replace(/<script>go\(\)<\/script>\s*/, '')).toBe(html);
+  });
 });

@@ -14,18 +14,24 @@ export interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-export type PreloadLink = ['modulepreload' | 'preload', string];
+export type PreloadLink = ['modulepreload' | 'preload' | 'stylesheet', string];
+
+/** What the head does with a first page's styles: fetches them for its loader, or applies them itself. */
+export type StyleUse = 'preload' | 'stylesheet';
 
 /**
  * The links for `modules`' chunks and every script they import, at any depth, and the styles of each of them
  * (the page's import waits for all of those styles before it draws): each once, and none that the page's own
- * tags (`fetched`) ask for already. A module no chunk holds is a build fault.
+ * tags (`fetched`) ask for already. The styles come in the order the module loader applies them, a chunk's
+ * imports' before its own, so that applied from the head they cascade as they would from the loader. A module no
+ * chunk holds is a build fault.
  */
 export function preloadLinks(
   chunks: readonly BuiltChunk[],
   modules: readonly string[],
   fetched: ReadonlySet<string>,
   base: string,
+  styleUse: StyleUse = 'preload',
 ): PreloadLink[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const scripts: string[] = [];
@@ -35,9 +41,9 @@ export function preloadLinks(
     if (fetched.has(file) || scripts.includes(file)) return;
     scripts.push(file);
     const chunk = byFile.get(file);
+    for (const next of chunk?.imports ?? []) visit(next);
     for (const style of chunk?.viteMetadata?.importedCss ?? [])
       if (!styles.includes(style)) styles.push(style);
-    for (const next of chunk?.imports ?? []) visit(next);
   };
   for (const module of modules) {
     const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)));
@@ -46,8 +52,9 @@ export function preloadLinks(
   }
   return [
     ...scripts.map((file): PreloadLink => ['modulepreload', `${base}${file}`]),
-    // Fetched only: the route's loader applies each and waits for it, so the page never shows unstyled.
-    ...styles.map((file): PreloadLink => ['preload', `${base}${file}`]),
+    // Fetched only, the route's loader applies each and waits for it, so the page never shows unstyled. Applied
+    // from the head, they hold the first paint until they are there, and the loader finds them applied.
+    ...styles.map((file): PreloadLink => [styleUse, `${base}${file}`]),
   ];
 }
 
@@ -62,11 +69,30 @@ export function preloadScript(
 ): string {
   const stored = sessionKey ? `localStorage.getItem(${JSON.stringify(sessionKey)})` : 'null';
   const test = when === 'stored' ? stored : `!${stored}`;
-  return `try{if(${test})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
+  return `try{if(${test})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';else if(r==='stylesheet'){l.blocking='render';l.onerror=()=>l.remove()}document.head.appendChild(l)}}catch{}`;
+}
+
+/**
+ * The page with `script` in its head above the first stylesheet: a classic script waits for every stylesheet above
+ * it to load, and holds up the parser (and so the entry) meanwhile. Without a stylesheet it goes at the head's end.
+ */
+export function aheadOfStyles(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
+  const head = html.indexOf('</head>');
+  const style = html.search(/<link\b[^>]*\brel=["']?stylesheet\b/i);
+  if (style !== -1 && (head === -1 || style < head))
+    return `${html.slice(0, style)}${tag}\n    ${html.slice(style)}`;
+  if (head !== -1) return `${html.slice(0, head)}${tag}\n  ${html.slice(head)}`;
+  return `${html}${tag}`;
 }
 
 /** A build plugin that adds `preloadScript` for `modules` to the app's page. */
-export function headPreloads(name: string, modules: readonly string[], when: 'stored' | 'none'): Plugin {
+export function headPreloads(
+  name: string,
+  modules: readonly string[],
+  when: 'stored' | 'none',
+  styleUse: StyleUse = 'preload',
+): Plugin {
   let base = '/';
   let sessionKey: string | null = null;
   return {
@@ -79,19 +105,17 @@ export function headPreloads(name: string, modules: readonly string[], when: 'st
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // The app's page only (the browser tests' fixture pages have none).
-        if (ctx.path !== '/index.html') return [];
+        if (ctx.path !== '/index.html') return html;
         // No session setting, no session: nothing a signed-in start could use.
-        if (when === 'stored' && !sessionKey) return [];
+        if (when === 'stored' && !sessionKey) return html;
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
         const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
-        const links = preloadLinks(chunks, modules, fetched, base);
-        if (links.length === 0) return [];
-        return [
-          { tag: 'script', children: preloadScript(links, sessionKey, when), injectTo: 'head' as const },
-        ];
+        const links = preloadLinks(chunks, modules, fetched, base, styleUse);
+        if (links.length === 0) return html;
+        return aheadOfStyles(html, preloadScript(links, sessionKey, when));
       },
     },
   };

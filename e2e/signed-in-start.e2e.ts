@@ -85,9 +85,19 @@ test('a stored token near its end is refreshed before the dashboard reads with i
 test("a start without a session fetches the sign-in page's code from the page's head, beside the entry", async ({
   page,
 }) => {
-  // The styles in the page when the form is first there (the dashboard's code, fetched ahead later, brings more).
+  // The styles the page's head asks for (fetched or applied) by the time the parser leaves it, before any
+  // script of the app has run; and the styles in the page when the form is first there (the dashboard's code,
+  // fetched ahead later, brings more).
   await page.addInitScript(() => {
+    const w = window as unknown as { __askedByHead?: string[] };
     new MutationObserver((_changes, observer) => {
+      if (document.body && !w.__askedByHead) {
+        w.__askedByHead = [
+          ...document.head.querySelectorAll<HTMLLinkElement>(
+            'link[rel="stylesheet"], link[rel="preload"][as="style"]',
+          ),
+        ].map((link) => link.href);
+      }
       if (!document.querySelector('form button[type="submit"]')) return;
       (window as unknown as { __stylesAtForm?: string[] }).__stylesAtForm = [
         ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
@@ -102,19 +112,9 @@ test("a start without a session fetches the sign-in page's code from the page's 
   // Asked for by the page's head, not only once the entry has run.
   await expect(page.locator('head link[rel="modulepreload"][href*="/LoginScreen-"]')).toHaveCount(1);
   // Its styles too, those of the parts it imports included: none is asked for only once the scripts have run.
-  const { applied, askedEarly } = await page.evaluate(async () => {
-    const html = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
-    const hrefs = (root: ParentNode, selector: string) =>
-      [...root.querySelectorAll<HTMLLinkElement>(selector)].map(
-        (link) => new URL(link.href, location.href).href,
-      );
-    return {
-      applied: (window as unknown as { __stylesAtForm?: string[] }).__stylesAtForm ?? [],
-      askedEarly: [
-        ...hrefs(html, 'link[rel="stylesheet"]'),
-        ...hrefs(document, 'head link[rel="preload"][as="style"]'),
-      ],
-    };
+  const { applied, askedEarly } = await page.evaluate(() => {
+    const w = window as unknown as { __stylesAtForm?: string[]; __askedByHead?: string[] };
+    return { applied: w.__stylesAtForm ?? [], askedEarly: w.__askedByHead ?? [] };
   });
   expect(applied.length).toBeGreaterThan(1);
   expect(applied.filter((href) => !askedEarly.includes(href))).toEqual([]);
