@@ -17,7 +17,8 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
-import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
+import { whenIdle } from '../../core/utils/when-idle.ts';
+import type { BusinessReservation } from '../../models/reservation.ts';
 import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
 import { firstRowsOf, watchFirstRows } from './first-rows.ts';
@@ -33,6 +34,8 @@ import {
   fadeDelayMs,
   Gold,
   groupTableNames,
+  keepSameGroups,
+  keepSameList,
   reservationTabs,
 } from './reservation-rules.ts';
 
@@ -176,8 +179,6 @@ const CARD_GAP_PX = 12;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
-/** How long measuring the first cards waits after their paint for an idle moment. */
-const MEASURE_WAIT_MS = 200;
 
 /** The list's size before it is laid out. */
 type Rect = { width: number; height: number };
@@ -194,6 +195,39 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, change:
   const observer = new Observer(() => change({ width: element.offsetWidth, height: element.offsetHeight }));
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
+}
+
+/**
+ * A card's height from the layout the page makes anyway, as the list's resize observer reports it. Reading it from
+ * the card itself as it is drawn would lay the page out once more before that draw shows; a card not laid out
+ * (a page drawn ahead, hidden) keeps the height it has.
+ */
+function cardHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/** Each read of the whole list's groups, worked out once for all four tabs. */
+const groupsByRead = new WeakMap<readonly BusinessReservation[], ReadonlyMap<string, readonly string[]>>();
+let lastGroups: ReadonlyMap<string, readonly string[]> = new Map();
+
+/** The groups' table names of a read, the names of a group that did not change being the earlier read's. */
+function groupsOf(all: readonly BusinessReservation[]): ReadonlyMap<string, readonly string[]> {
+  let groups = groupsByRead.get(all);
+  if (groups === undefined) {
+    groups = keepSameGroups(lastGroups, groupTableNames(all));
+    groupsByRead.set(all, groups);
+    lastGroups = groups;
+  }
+  return groups;
 }
 
 /**
@@ -248,17 +282,20 @@ const ResList = memo(function ResList({
   const pull = useRef<number | null>(null);
   const all = query.data;
   const early = all ? undefined : (fromRows?.bookings ?? (waiting ? first.data : undefined));
-  const list = useMemo(() => (all ? bookingsForTab(all, tab) : (early ?? [])), [all, early, tab]);
+  // A change elsewhere leaves this tab's list as it was: the windowed list then has nothing to work out again.
+  const lastList = useRef<readonly BusinessReservation[] | undefined>(undefined);
+  const list = useMemo(() => {
+    const next = keepSameList(lastList.current, all ? bookingsForTab(all, tab) : (early ?? []));
+    lastList.current = next;
+    return next;
+  }, [all, early, tab]);
   const groups = useMemo(
-    () => (all ? groupTableNames(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),
+    () => (all ? groupsOf(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),
     [all, early, fromRows],
   );
   const minute = useMinute();
   const [fading, setFading] = useState(true);
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  // The first window is drawn at the guessed sizes and measured once painted: measuring each card in the first
-  // frame would lay out the page once more before anything shows.
-  const [measuring, setMeasuring] = useState(false);
   const loaded = all !== undefined;
   const drawn = loaded || early !== undefined;
   useEffect(() => {
@@ -273,20 +310,11 @@ const ResList = memo(function ResList({
     if (!loaded) return;
     return whenIdle(() => setOverscan(OVERSCAN));
   }, [loaded]);
-  useEffect(() => {
-    if (!drawn || measuring) return;
-    let idle = () => {};
-    const painted = afterNextPaint(() => {
-      idle = whenIdle(() => setMeasuring(true), MEASURE_WAIT_MS);
-    });
-    return () => {
-      painted();
-      idle();
-    };
-  }, [drawn, measuring]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
   if (firstRect.current === null) firstRect.current = size();
+  // The same function while the list stays the same: a new one would have every card's place worked out again.
+  const itemKey = useCallback((i: number) => list[i]?.id ?? i, [list]);
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -295,7 +323,8 @@ const ResList = memo(function ResList({
     // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
     initialOffset: 0,
     observeElementRect: observeListRect,
-    getItemKey: (i) => list[i]?.id ?? i,
+    getItemKey: itemKey,
+    measureElement: cardHeight,
     overscan,
     gap: CARD_GAP_PX,
     paddingStart: 12,
@@ -355,7 +384,7 @@ const ResList = memo(function ResList({
               return (
                 <div
                   key={row.key}
-                  ref={measuring ? rows.measureElement : undefined}
+                  ref={rows.measureElement}
                   data-index={row.index}
                   className={delay === null ? styles.slot : `${styles.slot} ${styles.fade}`}
                   style={{
