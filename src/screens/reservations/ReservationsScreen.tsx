@@ -5,6 +5,7 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -21,6 +22,7 @@ import { whenIdle } from '../../core/utils/when-idle.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
+import { cardHeight, guessCardHeight } from './card-size.ts';
 import { firstRowsOf, watchFirstRows } from './first-rows.ts';
 import { firstScreenFromRows } from './first-screen-rows.ts';
 import { ReservationCard } from './ReservationCard.tsx';
@@ -29,7 +31,7 @@ import styles from './ReservationsScreen.module.css';
 import { useBookingsReadAhead } from './read-ahead.ts';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
 import {
-  bookingsForTab,
+  bookingsByTab,
   clampTab,
   fadeDelayMs,
   Gold,
@@ -67,7 +69,11 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
     if (!loaded || next < 0) return;
-    return whenIdle(() => setOpened((was) => new Set([...was, next])), NEXT_TAB_WAIT_MS);
+    // Drawn as a transition: a tap while it is drawn is answered first, the drawing starts again after it.
+    return whenIdle(
+      () => startTransition(() => setOpened((was) => new Set([...was, next]))),
+      NEXT_TAB_WAIT_MS,
+    );
   }, [loaded, opened]);
   // The tabs' area: the spinner or an earlier tab has laid it out before a list is drawn in it.
   const body = useRef<HTMLDivElement>(null);
@@ -173,8 +179,6 @@ function useMinute(): number {
   return minute;
 }
 
-/** A first guess of a card's height (most cards are this tall); each card is measured once drawn. */
-const CARD_GUESS_PX = 233;
 const CARD_GAP_PX = 12;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
@@ -197,27 +201,19 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, change:
   return () => observer.disconnect();
 }
 
-/**
- * A card's height from the layout the page makes anyway, as the list's resize observer reports it. Reading it from
- * the card itself as it is drawn would lay the page out once more before that draw shows; a card not laid out
- * (a page drawn ahead, hidden) keeps the height it has.
- */
-function cardHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box && box.blockSize > 0) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
-}
-
-/** Each read of the whole list's groups, worked out once for all four tabs. */
+/** Each read of the whole list's tabs and groups, worked out once for all four tabs. */
+const tabsByRead = new WeakMap<readonly BusinessReservation[], readonly BusinessReservation[][]>();
 const groupsByRead = new WeakMap<readonly BusinessReservation[], ReadonlyMap<string, readonly string[]>>();
 let lastGroups: ReadonlyMap<string, readonly string[]> = new Map();
+
+function tabsOf(all: readonly BusinessReservation[]): readonly BusinessReservation[][] {
+  let tabs = tabsByRead.get(all);
+  if (tabs === undefined) {
+    tabs = bookingsByTab(all);
+    tabsByRead.set(all, tabs);
+  }
+  return tabs;
+}
 
 /** The groups' table names of a read, the names of a group that did not change being the earlier read's. */
 function groupsOf(all: readonly BusinessReservation[]): ReadonlyMap<string, readonly string[]> {
@@ -285,7 +281,7 @@ const ResList = memo(function ResList({
   // A change elsewhere leaves this tab's list as it was: the windowed list then has nothing to work out again.
   const lastList = useRef<readonly BusinessReservation[] | undefined>(undefined);
   const list = useMemo(() => {
-    const next = keepSameList(lastList.current, all ? bookingsForTab(all, tab) : (early ?? []));
+    const next = keepSameList(lastList.current, all ? (tabsOf(all)[tab] ?? []) : (early ?? []));
     lastList.current = next;
     return next;
   }, [all, early, tab]);
@@ -303,22 +299,29 @@ const ResList = memo(function ResList({
   }, [loaded, onLoaded]);
   useEffect(() => {
     if (!drawn) return;
-    const timer = setTimeout(() => setFading(false), FADE_WINDOW_MS);
+    const timer = setTimeout(() => startTransition(() => setFading(false)), FADE_WINDOW_MS);
     return () => clearTimeout(timer);
   }, [drawn]);
   useEffect(() => {
     if (!loaded) return;
-    return whenIdle(() => setOverscan(OVERSCAN));
+    return whenIdle(() => startTransition(() => setOverscan(OVERSCAN)));
   }, [loaded]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
   if (firstRect.current === null) firstRect.current = size();
   // The same function while the list stays the same: a new one would have every card's place worked out again.
   const itemKey = useCallback((i: number) => list[i]?.id ?? i, [list]);
+  const cardGuess = useCallback(
+    (i: number) => {
+      const booking = list[i];
+      return booking ? guessCardHeight(booking) : 0;
+    },
+    [list],
+  );
   const rows = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_GUESS_PX,
+    estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
     // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
     initialOffset: 0,

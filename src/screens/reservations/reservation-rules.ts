@@ -35,6 +35,18 @@ export function bookingsForTab(bookings: readonly BusinessReservation[], tab: nu
   return bookings.filter((b) => statuses.includes(b.status));
 }
 
+const tabOfStatus = new Map(reservationTabs.flatMap((t, i) => t.statuses.map((s) => [s, i] as const)));
+
+/** Every tab's bookings (as `bookingsForTab` lists them), in one pass over the stream. */
+export function bookingsByTab(bookings: readonly BusinessReservation[]): BusinessReservation[][] {
+  const tabs: BusinessReservation[][] = reservationTabs.map(() => []);
+  for (const b of bookings) {
+    const tab = tabOfStatus.get(b.status);
+    if (tab !== undefined) tabs[tab]?.push(b);
+  }
+  return tabs;
+}
+
 /** How far the first cards fade in one after another; the rest of the list shows at once. */
 const STAGGER_MS = 50;
 const STAGGERED_CARDS = 10;
