@@ -195,8 +195,12 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, change:
   const element = instance.scrollElement;
   const Observer = instance.targetWindow?.ResizeObserver;
   if (!element || !Observer) return observeElementRect(instance, change);
-  // Inside the observer's callback the layout is fresh, so these reads cost nothing.
-  const observer = new Observer(() => change({ width: element.offsetWidth, height: element.offsetHeight }));
+  // Inside the observer's callback the layout is fresh, so these reads cost nothing. A list of a hidden tab or
+  // page is not laid out and has no size: it keeps the one it had, so it has its cards when it shows.
+  const observer = new Observer(() => {
+    const height = element.offsetHeight;
+    if (height > 0) change({ width: element.offsetWidth, height });
+  });
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 }
@@ -320,7 +324,9 @@ const ResList = memo(function ResList({
   );
   const rows = useVirtualizer({
     count: list.length,
-    getScrollElement: () => scroller.current,
+    // Only the tab that shows follows its scroller: a hidden tab's list is not laid out, and taking hold of its
+    // scroller (which reads and sets where it is scrolled) would lay it out as the page shows.
+    getScrollElement: () => (shown ? scroller.current : null),
     estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
     // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
@@ -415,8 +421,9 @@ const ResList = memo(function ResList({
       className={styles.panel}
       aria-hidden={!shown}
       inert={!shown}
-      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back.
-      style={shown ? undefined : { visibility: 'hidden' }}
+      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back. Its cards are
+      // not laid out or painted while hidden, so showing the page lays out only the tab that shows.
+      style={shown ? undefined : { contentVisibility: 'hidden' }}
     >
       {body}
     </div>
