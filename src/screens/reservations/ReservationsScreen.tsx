@@ -18,7 +18,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
-import { whenIdle } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
 import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
 import { reservationsProvider } from '../../providers/reservations-store.ts';
@@ -310,6 +310,13 @@ const ResList = memo(function ResList({
     if (!loaded) return;
     return whenIdle(() => startTransition(() => setOverscan(OVERSCAN)));
   }, [loaded]);
+  // A tab drawn hidden is laid out once, out of sight, and then rests: it keeps that layout but is neither laid
+  // out nor painted again until it shows, so showing it paints cards already in place.
+  const [rests, setRests] = useState(false);
+  useEffect(() => {
+    if (shown || rests || !drawn) return;
+    return afterNextPaint(() => startTransition(() => setRests(true)));
+  }, [shown, rests, drawn]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
   if (firstRect.current === null) firstRect.current = size();
@@ -421,9 +428,9 @@ const ResList = memo(function ResList({
       className={styles.panel}
       aria-hidden={!shown}
       inert={!shown}
-      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back. Its cards are
-      // not laid out or painted while hidden, so showing the page lays out only the tab that shows.
-      style={shown ? undefined : { contentVisibility: 'hidden' }}
+      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back. A resting tab
+      // is not laid out again while hidden, so showing the page lays out only the tab that shows.
+      style={shown ? undefined : rests ? { contentVisibility: 'hidden' } : { visibility: 'hidden' }}
     >
       {body}
     </div>
