@@ -16,6 +16,8 @@ test('the reservations list in Arabic, right to left, on a phone', async ({ page
   await expect(app.cards()).toHaveCount(3);
   await expect(app.cards().filter({ hasText: 'زبون' })).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'مسح QR' })).toBeVisible();
+  // A touch on it lands on it, not on the list beneath.
+  await page.getByRole('button', { name: 'مسح QR' }).click({ trial: true, timeout: 5000 });
   // Wait for the fade-in of the cards before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/e2e/reservations-list-ar.png' });

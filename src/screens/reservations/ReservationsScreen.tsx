@@ -205,6 +205,12 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, change:
   return () => observer.disconnect();
 }
 
+/** A tab just drawn hidden: laid out above the screen, where it is neither seen nor touched. */
+const outOfSight = { transform: 'translateY(-200%)' } as const;
+const resting = { contentVisibility: 'hidden' } as const;
+/** The tab that shows lies over the hidden ones, so a touch always lands on it. */
+const onTop = { zIndex: 1 } as const;
+
 /** Each read of the whole list's tabs and groups, worked out once for all four tabs. */
 const tabsByRead = new WeakMap<readonly BusinessReservation[], readonly BusinessReservation[][]>();
 const groupsByRead = new WeakMap<readonly BusinessReservation[], ReadonlyMap<string, readonly string[]>>();
@@ -427,10 +433,10 @@ const ResList = memo(function ResList({
       role="tabpanel"
       className={styles.panel}
       aria-hidden={!shown}
-      inert={!shown}
       // Hidden, not removed: the list keeps its size, cards and scroll position for the way back. A resting tab
-      // is not laid out again while hidden, so showing the page lays out only the tab that shows.
-      style={shown ? undefined : rests ? { contentVisibility: 'hidden' } : { visibility: 'hidden' }}
+      // is neither laid out nor painted, nor can it be reached, and showing the page lays out only the tab that
+      // shows. Nothing its cards inherit changes as it hides or shows, so showing it only paints them.
+      style={shown ? onTop : rests ? resting : outOfSight}
     >
       {body}
     </div>
