@@ -316,13 +316,15 @@ const ResList = memo(function ResList({
     if (!loaded) return;
     return whenIdle(() => startTransition(() => setOverscan(OVERSCAN)));
   }, [loaded]);
-  // A tab drawn hidden is laid out once, out of sight, and then rests: it keeps that layout but is neither laid
-  // out nor painted again until it shows, so showing it paints cards already in place.
+  // A tab drawn hidden is laid out and measured out of sight until its cards are settled (faded in, the extra
+  // ones drawn), and then rests: it keeps that layout but is neither laid out nor painted again until it shows,
+  // so showing it paints cards already in place.
   const [rests, setRests] = useState(false);
+  const settled = drawn && !fading && overscan === OVERSCAN;
   useEffect(() => {
-    if (shown || rests || !drawn) return;
+    if (shown || rests || !settled) return;
     return afterNextPaint(() => startTransition(() => setRests(true)));
-  }, [shown, rests, drawn]);
+  }, [shown, rests, settled]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
   if (firstRect.current === null) firstRect.current = size();
@@ -337,9 +339,9 @@ const ResList = memo(function ResList({
   );
   const rows = useVirtualizer({
     count: list.length,
-    // Only the tab that shows follows its scroller: a hidden tab's list is not laid out, and taking hold of its
-    // scroller (which reads and sets where it is scrolled) would lay it out as the page shows.
-    getScrollElement: () => (shown ? scroller.current : null),
+    // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller again (which
+    // reads and sets where it is scrolled) would lay it out as the page shows rather than when the tab does.
+    getScrollElement: () => (shown || !rests ? scroller.current : null),
     estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
     // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
