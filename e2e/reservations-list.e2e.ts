@@ -16,6 +16,8 @@ test('the reservations list in Arabic, right to left, on a phone', async ({ page
   await expect(app.cards()).toHaveCount(3);
   await expect(app.cards().filter({ hasText: 'زبون' })).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'مسح QR' })).toBeVisible();
+  // A touch on it lands on it, not on the list beneath.
+  await page.getByRole('button', { name: 'مسح QR' }).click({ trial: true, timeout: 5000 });
   // Wait for the fade-in of the cards before the picture.
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/e2e/reservations-list-ar.png' });
@@ -107,6 +109,64 @@ test.describe('the first cards of a busy evening are the list’s own: none is s
         expect(state.slice(0, shared)).toEqual(last.slice(0, shared));
       }
       expect(states.flat().some((card) => card.startsWith('confirmed'))).toBe(false);
+    });
+  }
+});
+
+test.describe('cards of every height sit one below the other in each tab, however tall they turn out', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const owner = await newOwner();
+      const venue = await busyVenue(owner, 60);
+      // Long notes wrap over several lines: these cards are taller than the list first guesses.
+      const long =
+        'A quiet corner away from the door, please, with a high chair for the baby and room for a pram';
+      const admin = serviceClient();
+      for (const [ending, status] of [
+        ['%2', 'pending'],
+        ['%5', 'confirmed'],
+        ['%7', 'confirmed'],
+      ] as const) {
+        const updated = await admin
+          .from('reservations')
+          .update({ notes: long, status })
+          .eq('business_id', venue)
+          .like('customer_name', ending);
+        if (updated.error) throw updated.error;
+      }
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      const app = new ReservationsPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+      const list = page.locator(
+        '[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-list"]',
+      );
+      /** Each drawn card starts 12 px below the one before it: none overlaps, none leaves a hole. */
+      const stacked = () =>
+        expect(async () => {
+          const gaps = await list.evaluate((el) => {
+            const slots = [...el.querySelectorAll<HTMLElement>('[data-index]')].sort(
+              (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+            );
+            return slots.slice(1).map((slot, i) => {
+              const before = slots[i]?.getBoundingClientRect();
+              return Math.round(slot.getBoundingClientRect().top - (before?.bottom ?? 0));
+            });
+          });
+          expect(gaps.length).toBeGreaterThan(1);
+          expect(gaps).toEqual(gaps.map(() => 12));
+        }).toPass({ timeout: 10_000 });
+
+      await expect(app.cards().first()).toBeVisible();
+      await stacked();
+      await app.resTab(lang === 'ar' ? 'مؤكد' : 'Confirmed').click();
+      await expect(app.cards().first()).toContainText(long);
+      await stacked();
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+      await stacked();
+      await app.resTab(lang === 'ar' ? 'معلق' : 'Pending').click();
+      await expect(app.cards().first()).toContainText('Guest 60');
+      await stacked();
     });
   }
 });

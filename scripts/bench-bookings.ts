@@ -171,6 +171,8 @@ interface Figures {
   tabSwitch: number;
   tabBack: number;
   liveChange: number;
+  /** A switch to a tab not shown yet once the page has come to rest (nothing left over from the start). */
+  restingSwitch: number;
 }
 
 /** The first card painted after opening the page, and when the bookings' rows had arrived (ms from the start). */
@@ -224,6 +226,17 @@ async function liveChange(page: Page, admin: SupabaseClient, marker: string): Pr
   const updated = await admin.from('reservations').update({ customer_name: marker }).eq('id', id);
   if (updated.error) throw updated.error;
   return seen;
+}
+
+/** Until the page has been idle three times in a row, each within 50 ms: the start's leftover work is done. */
+function atRest(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    for (let calm = 0; calm < 3; ) {
+      const asked = performance.now();
+      await new Promise((done) => requestIdleCallback(done));
+      calm = performance.now() - asked < 50 ? calm + 1 : 0;
+    }
+  });
 }
 
 /** A step that never ends fails the run, with a picture of the page. */
@@ -312,6 +325,8 @@ async function measure(
       const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
       const marker = `Renamed ${rate}-${run}-${randomUUID().slice(0, 6)}`;
       const live = await step('live change', liveChange(page, admin, marker));
+      await step('rest', atRest(page));
+      const restingSwitch = await step('resting switch', switchTab(page, 2, ['completed', 'noShow']));
       all.push({
         firstCard: first.painted,
         rowsArrive: first.rows,
@@ -320,6 +335,7 @@ async function measure(
         tabSwitch,
         tabBack,
         liveChange: live,
+        restingSwitch,
       });
       await context.close();
     }
@@ -332,6 +348,7 @@ async function measure(
       tabSwitch: mid((f) => f.tabSwitch),
       tabBack: mid((f) => f.tabBack),
       liveChange: mid((f) => f.liveChange),
+      restingSwitch: mid((f) => f.restingSwitch),
     };
   } finally {
     await browser.close();
@@ -385,6 +402,7 @@ async function main() {
             f.tabSwitch,
             f.tabBack,
             f.liveChange,
+            f.restingSwitch,
           ].map(ms),
         ]);
       }
@@ -393,7 +411,7 @@ async function main() {
 
     console.log(`Reservations with ${bookingCount} bookings today (median of ${runs} runs, ms):`);
     const head = ['build', 'CPU', 'rows arrive', 'first card', 'again: rows', 'first card'];
-    head.push('tab switch', 'tab back', 'live change');
+    head.push('tab switch', 'tab back', 'live change', 'at rest: switch');
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
     for (const row of [head, ...rows]) console.log(row.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  '));
     console.log(
@@ -401,6 +419,9 @@ async function main() {
     );
     console.log(
       '"again": opened anew with what the first run left on the phone (session and snapshot file).',
+    );
+    console.log(
+      '"at rest": a switch to the third tab once the page is idle, with nothing left over from the start.',
     );
   } finally {
     for (const cleanup of cleanups.reverse()) {

@@ -61,8 +61,8 @@ export function liveBookingList(
   const keepAfter = now.add(-KEEP_PAST_MICROS);
   return rows
     .map(parsedRow)
-    .sort((a, b) => b.createdAt.difference(a.createdAt))
-    .filter((booking) => !booking.date.isBefore(todayStart) || booking.date.isAfter(keepAfter));
+    .filter((booking) => !booking.date.isBefore(todayStart) || booking.date.isAfter(keepAfter))
+    .sort((a, b) => b.createdAt.epochMicros - a.createdAt.epochMicros);
 }
 
 // Light on its own, for the reads that go out before this module loads.
@@ -88,6 +88,9 @@ export function reservationsProvider(venueId: string, deps: StoreDeps = {}) {
   const client = deps.client ?? supabase;
   return queryOptions({
     queryKey: reservationsKey(venueId),
+    // Each change hands over a new list whose unchanged bookings are already the same objects: comparing
+    // thousands of them again would only find that out once more.
+    structuralSharing: false,
     queryFn: isUuid(venueId)
       ? liveQueryFn(
           {

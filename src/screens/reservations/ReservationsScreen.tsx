@@ -5,6 +5,7 @@ import {
   memo,
   type ReactNode,
   Suspense,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -18,8 +19,10 @@ import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
+import type { BusinessReservation } from '../../models/reservation.ts';
 import { firstScreenProvider } from '../../providers/reservations-first-screen.ts';
 import { liveBookingList, reservationsProvider } from '../../providers/reservations-store.ts';
+import { cardHeight, guessCardHeight } from './card-size.ts';
 import { firstRowsOf, watchFirstRows } from './first-rows.ts';
 import { firstScreenFromRows } from './first-screen-rows.ts';
 import { ReservationCard } from './ReservationCard.tsx';
@@ -28,11 +31,13 @@ import styles from './ReservationsScreen.module.css';
 import { useBookingsReadAhead, useFirstBookingsAhead } from './read-ahead.ts';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
 import {
-  bookingsForTab,
+  bookingsByTab,
   clampTab,
   fadeDelayMs,
   Gold,
   groupTableNames,
+  keepSameGroups,
+  keepSameList,
   reservationTabs,
 } from './reservation-rules.ts';
 
@@ -64,7 +69,11 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
     if (!loaded || next < 0) return;
-    return whenIdle(() => setOpened((was) => new Set([...was, next])), NEXT_TAB_WAIT_MS);
+    // Drawn as a transition: a tap while it is drawn is answered first, the drawing starts again after it.
+    return whenIdle(
+      () => startTransition(() => setOpened((was) => new Set([...was, next]))),
+      NEXT_TAB_WAIT_MS,
+    );
   }, [loaded, opened]);
   // The tabs' area: the spinner or an earlier tab has laid it out before a list is drawn in it.
   const body = useRef<HTMLDivElement>(null);
@@ -170,14 +179,10 @@ function useMinute(): number {
   return minute;
 }
 
-/** A first guess of a card's height (most cards are this tall); each card is measured once drawn. */
-const CARD_GUESS_PX = 233;
 const CARD_GAP_PX = 12;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
-/** How long measuring the first cards waits after their paint for an idle moment. */
-const MEASURE_WAIT_MS = 200;
 
 /** The list's size before it is laid out. */
 type Rect = { width: number; height: number };
@@ -190,10 +195,45 @@ function observeListRect(instance: Virtualizer<HTMLDivElement, Element>, change:
   const element = instance.scrollElement;
   const Observer = instance.targetWindow?.ResizeObserver;
   if (!element || !Observer) return observeElementRect(instance, change);
-  // Inside the observer's callback the layout is fresh, so these reads cost nothing.
-  const observer = new Observer(() => change({ width: element.offsetWidth, height: element.offsetHeight }));
+  // Inside the observer's callback the layout is fresh, so these reads cost nothing. A list of a hidden tab or
+  // page is not laid out and has no size: it keeps the one it had, so it has its cards when it shows.
+  const observer = new Observer(() => {
+    const height = element.offsetHeight;
+    if (height > 0) change({ width: element.offsetWidth, height });
+  });
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
+}
+
+/** A tab just drawn hidden: laid out above the screen, where it is neither seen nor touched. */
+const outOfSight = { transform: 'translateY(-200%)' } as const;
+const resting = { contentVisibility: 'hidden' } as const;
+/** The tab that shows lies over the hidden ones, so a touch always lands on it. */
+const onTop = { zIndex: 1 } as const;
+
+/** Each read of the whole list's tabs and groups, worked out once for all four tabs. */
+const tabsByRead = new WeakMap<readonly BusinessReservation[], readonly BusinessReservation[][]>();
+const groupsByRead = new WeakMap<readonly BusinessReservation[], ReadonlyMap<string, readonly string[]>>();
+let lastGroups: ReadonlyMap<string, readonly string[]> = new Map();
+
+function tabsOf(all: readonly BusinessReservation[]): readonly BusinessReservation[][] {
+  let tabs = tabsByRead.get(all);
+  if (tabs === undefined) {
+    tabs = bookingsByTab(all);
+    tabsByRead.set(all, tabs);
+  }
+  return tabs;
+}
+
+/** The groups' table names of a read, the names of a group that did not change being the earlier read's. */
+function groupsOf(all: readonly BusinessReservation[]): ReadonlyMap<string, readonly string[]> {
+  let groups = groupsByRead.get(all);
+  if (groups === undefined) {
+    groups = keepSameGroups(lastGroups, groupTableNames(all));
+    groupsByRead.set(all, groups);
+    lastGroups = groups;
+  }
+  return groups;
 }
 
 /**
@@ -254,17 +294,20 @@ const ResList = memo(function ResList({
   const pull = useRef<number | null>(null);
   const all = query.data;
   const early = all ? undefined : (fromRows?.bookings ?? aheadRows ?? (waiting ? first.data : undefined));
-  const list = useMemo(() => (all ? bookingsForTab(all, tab) : (early ?? [])), [all, early, tab]);
+  // A change elsewhere leaves this tab's list as it was: the windowed list then has nothing to work out again.
+  const lastList = useRef<readonly BusinessReservation[] | undefined>(undefined);
+  const list = useMemo(() => {
+    const next = keepSameList(lastList.current, all ? (tabsOf(all)[tab] ?? []) : (early ?? []));
+    lastList.current = next;
+    return next;
+  }, [all, early, tab]);
   const groups = useMemo(
-    () => (all ? groupTableNames(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),
+    () => (all ? groupsOf(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),
     [all, early, fromRows],
   );
   const minute = useMinute();
   const [fading, setFading] = useState(true);
   const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  // The first window is drawn at the guessed sizes and measured once painted: measuring each card in the first
-  // frame would lay out the page once more before anything shows.
-  const [measuring, setMeasuring] = useState(false);
   const loaded = all !== undefined;
   const drawn = loaded || early !== undefined;
   useEffect(() => {
@@ -272,36 +315,46 @@ const ResList = memo(function ResList({
   }, [loaded, onLoaded]);
   useEffect(() => {
     if (!drawn) return;
-    const timer = setTimeout(() => setFading(false), FADE_WINDOW_MS);
+    const timer = setTimeout(() => startTransition(() => setFading(false)), FADE_WINDOW_MS);
     return () => clearTimeout(timer);
   }, [drawn]);
   useEffect(() => {
     if (!loaded) return;
-    return whenIdle(() => setOverscan(OVERSCAN));
+    return whenIdle(() => startTransition(() => setOverscan(OVERSCAN)));
   }, [loaded]);
+  // A tab drawn hidden is laid out and measured out of sight until its cards are settled (faded in, the extra
+  // ones drawn), and then rests: it keeps that layout but is neither laid out nor painted again until it shows,
+  // so showing it paints cards already in place.
+  const [rests, setRests] = useState(false);
+  const settled = drawn && !fading && overscan === OVERSCAN;
   useEffect(() => {
-    if (!drawn || measuring) return;
-    let idle = () => {};
-    const painted = afterNextPaint(() => {
-      idle = whenIdle(() => setMeasuring(true), MEASURE_WAIT_MS);
-    });
-    return () => {
-      painted();
-      idle();
-    };
-  }, [drawn, measuring]);
+    if (shown || rests || !settled) return;
+    return afterNextPaint(() => startTransition(() => setRests(true)));
+  }, [shown, rests, settled]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
   if (firstRect.current === null) firstRect.current = size();
+  // The same function while the list stays the same: a new one would have every card's place worked out again.
+  const itemKey = useCallback((i: number) => list[i]?.id ?? i, [list]);
+  const cardGuess = useCallback(
+    (i: number) => {
+      const booking = list[i];
+      return booking ? guessCardHeight(booking) : 0;
+    },
+    [list],
+  );
   const rows = useVirtualizer({
     count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_GUESS_PX,
+    // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller again (which
+    // reads and sets where it is scrolled) would lay it out as the page shows rather than when the tab does.
+    getScrollElement: () => (shown || !rests ? scroller.current : null),
+    estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
     // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
     initialOffset: 0,
     observeElementRect: observeListRect,
-    getItemKey: (i) => list[i]?.id ?? i,
+    getItemKey: itemKey,
+    measureElement: cardHeight,
     overscan,
     gap: CARD_GAP_PX,
     paddingStart: 12,
@@ -361,7 +414,7 @@ const ResList = memo(function ResList({
               return (
                 <div
                   key={row.key}
-                  ref={measuring ? rows.measureElement : undefined}
+                  ref={rows.measureElement}
                   data-index={row.index}
                   className={delay === null ? styles.slot : `${styles.slot} ${styles.fade}`}
                   style={{
@@ -388,9 +441,10 @@ const ResList = memo(function ResList({
       role="tabpanel"
       className={styles.panel}
       aria-hidden={!shown}
-      inert={!shown}
-      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back.
-      style={shown ? undefined : { visibility: 'hidden' }}
+      // Hidden, not removed: the list keeps its size, cards and scroll position for the way back. A resting tab
+      // is neither laid out nor painted, nor can it be reached, and showing the page lays out only the tab that
+      // shows. Nothing its cards inherit changes as it hides or shows, so showing it only paints them.
+      style={shown ? onTop : rests ? resting : outOfSight}
     >
       {body}
     </div>

@@ -6,6 +6,7 @@ import { BusinessReservation } from '../../models/reservation.ts';
 import { PcStation } from '../../models/seats.ts';
 import {
   attendedOutcome,
+  bookingsByTab,
   bookingsForTab,
   cardActions,
   changeRequestLine,
@@ -14,6 +15,8 @@ import {
   fadeDelayMs,
   groupTableNames,
   groupText,
+  keepSameGroups,
+  keepSameList,
   noShowOutcome,
   pcChips,
   replyChipText,
@@ -67,6 +70,13 @@ describe('tabs', () => {
     [3, ['cancelled']],
   ])('tab %i lists %j in the stream order', (tab, ids) => {
     expect(bookingsForTab(all, tab).map((b) => b.id)).toEqual(ids);
+  });
+
+  it('sorts every booking into the same tabs in one pass, each once, in the stream order', () => {
+    const stream = [...all, ...all.map((b) => booking({ id: `${b.id}-2`, status: b.status }))];
+    const tabs = bookingsByTab(stream);
+    expect(tabs).toEqual([0, 1, 2, 3].map((tab) => bookingsForTab(stream, tab)));
+    expect(tabs.flat()).toHaveLength(stream.length);
   });
 
   it.each([
@@ -280,5 +290,50 @@ describe('outcomes of the actions', () => {
     expect(seatMoveErrorText('P0001: station_in_use', false)).toBe('One of those PCs is in use now.');
     expect(seatMoveErrorText('not_active', true)).toBe('هذا الحجز منتهٍ أو ملغى.');
     expect(seatMoveErrorText('fetch failed', false)).toBe('Could not move the booking.');
+  });
+});
+
+describe('a change keeps what it did not touch', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map((id) => booking({ id }));
+  if (!a || !b || !c) throw new Error('no bookings');
+  const before = [a, b];
+
+  it.each([
+    ['the same bookings anew', [a, b], true],
+    ['one booking changed', [a, booking({ id: 'b' })], false],
+    ['one more', [a, b, c], false],
+    ['one fewer', [a], false],
+    ['another order', [b, a], false],
+  ])('a tab’s list with %s keeps the earlier one: %s', (_, next, kept) => {
+    expect(keepSameList(before, next) === before).toBe(kept);
+    expect(keepSameList(before, next)).toEqual(next);
+  });
+
+  it('keeps no list the tab did not have', () => {
+    const next = [a];
+    expect(keepSameList(undefined, next)).toBe(next);
+  });
+
+  it('hands a group whose table names did not change its earlier list, and every other group its new one', () => {
+    const same = ['T1', 'T2'];
+    const previous = new Map([
+      ['same', same],
+      ['moved', ['T3']],
+      ['gone', ['T9']],
+    ]);
+    const moved = ['T4'];
+    const fresh = ['T5'];
+    const kept = keepSameGroups(
+      previous,
+      new Map([
+        ['same', ['T1', 'T2']],
+        ['moved', moved],
+        ['new', fresh],
+      ]),
+    );
+    expect(kept.get('same')).toBe(same);
+    expect(kept.get('moved')).toBe(moved);
+    expect(kept.get('new')).toBe(fresh);
+    expect(kept.has('gone')).toBe(false);
   });
 });

@@ -22,6 +22,18 @@ export function bookingsForTab(bookings: readonly BusinessReservation[], tab: nu
   return bookings.filter((b) => statuses.includes(b.status));
 }
 
+const tabOfStatus = new Map(reservationTabs.flatMap((t, i) => t.statuses.map((s) => [s, i] as const)));
+
+/** Every tab's bookings (as `bookingsForTab` lists them), in one pass over the stream. */
+export function bookingsByTab(bookings: readonly BusinessReservation[]): BusinessReservation[][] {
+  const tabs: BusinessReservation[][] = reservationTabs.map(() => []);
+  for (const b of bookings) {
+    const tab = tabOfStatus.get(b.status);
+    if (tab !== undefined) tabs[tab]?.push(b);
+  }
+  return tabs;
+}
+
 /** How far the first cards fade in one after another; the rest of the list shows at once. */
 const STAGGER_MS = 50;
 const STAGGERED_CARDS = 10;
@@ -104,6 +116,31 @@ export function groupTableNames(all: readonly BusinessReservation[]): ReadonlyMa
     if (b.selectedTableName) list.push(b.selectedTableName);
   }
   return names;
+}
+
+/**
+ * `next` with every list that holds the same names as in `previous` replaced by that earlier list, so a card whose
+ * group did not change is handed the very same list and is not drawn again.
+ */
+export function keepSameGroups(
+  previous: ReadonlyMap<string, readonly string[]>,
+  next: ReadonlyMap<string, readonly string[]>,
+): ReadonlyMap<string, readonly string[]> {
+  const kept = new Map<string, readonly string[]>();
+  for (const [id, names] of next) {
+    const was = previous.get(id);
+    kept.set(id, was !== undefined && sameItems(was, names) ? was : names);
+  }
+  return kept;
+}
+
+/** `next`, or `previous` where it holds the same items in the same order (so what depends on it stays as it is). */
+export function keepSameList<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
+  return previous !== undefined && sameItems(previous, next) ? previous : next;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
 /** The group line: the size and the table names of every booking of the group. */
