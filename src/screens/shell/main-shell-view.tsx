@@ -19,21 +19,14 @@ import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
 import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
-import { useLaidOutAhead } from './lay-out-ahead.ts';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
-import { PageSlot } from './page-slot.tsx';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import {
   arrive,
-  laidOutWhileWaiting,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
-  type PreparedPath,
-  pagesToDraw,
-  preparedPage,
-  slotState,
   withoutLeft,
   withReady,
 } from './prepared-tabs.ts';
@@ -118,7 +111,8 @@ export function MainShell() {
   );
 
   const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
-  const slots = useLaidOutAhead(prepared.ready.filter((page) => !laidOutWhileWaiting(page.path)));
+  // Loaded before any page is ready, so it is there whenever there is a page drawn ahead to show.
+  const pagesView = loadedPagesView;
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
@@ -141,25 +135,7 @@ export function MainShell() {
             <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
           </Activity>
         )}
-        {pagesToDraw(prepared).map((page) => {
-          const drawn = (
-            <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
-              <FriendlyErrorBoundary>
-                <PreparedScreen path={page.path} />
-              </FriendlyErrorBoundary>
-            </Activity>
-          );
-          // The floor plans wait laid out; the other pages are laid out once ahead and wait hidden.
-          return laidOutWhileWaiting(page.path) ? (
-            <PageSlot key={page.id} state={slotState(prepared, page)}>
-              {drawn}
-            </PageSlot>
-          ) : (
-            <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
-              {drawn}
-            </div>
-          );
-        })}
+        {pagesView && <pagesView.PreparedPages prepared={prepared} />}
         <PageStackHost level="shell" />
       </main>
       <nav className={styles.bar} aria-label={l10n.a11yTabs}>
@@ -180,6 +156,12 @@ export function MainShell() {
 
 let lastPageId = 0;
 
+let loadedPagesView: typeof import('./prepared-pages.tsx') | null = null;
+
+async function loadPagesView(): Promise<void> {
+  loadedPagesView ??= await import('./prepared-pages.tsx');
+}
+
 /**
  * The tab pages drawn ahead: the one for the current location (when it was ready on arrival) and the hidden ones,
  * drawn one at a time while the app is idle once the venue is known.
@@ -198,7 +180,7 @@ function usePreparedTabs(pathname: string, venueId: string | null, tabs: readonl
     if (next === null || venueId === null) return;
     let live = true;
     const cancel = whenIdle(() => {
-      loadPreparedPage(next).then(
+      Promise.all([loadPreparedPage(next), loadPagesView()]).then(
         () => {
           if (!live) return;
           lastPageId += 1;
@@ -262,12 +244,6 @@ function useRouterPage(
   if (page === null || (!shownByRouter && dropped === page.id)) return null;
   return { ...page, hidden: !shownByRouter };
 }
-
-/** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */
-const PreparedScreen = memo(function PreparedScreen({ path }: { path: PreparedPath }) {
-  const Screen = preparedPage(path);
-  return Screen ? <Screen /> : null;
-});
 
 /** One tab of the bar; drawn again only when its own props change, not on every page change. */
 const TabButton = memo(function TabButton(props: {

@@ -1,0 +1,46 @@
+import { Activity, memo } from 'react';
+import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
+import { useLaidOutAhead } from './lay-out-ahead.ts';
+import styles from './MainShell.module.css';
+import { PageSlot } from './page-slot.tsx';
+import {
+  laidOutWhileWaiting,
+  type PreparedPath,
+  type PreparedTabs,
+  pagesToDraw,
+  preparedPage,
+  slotState,
+} from './prepared-tabs.ts';
+
+/**
+ * The tab pages drawn ahead, the shown one among them. Loaded with the first page drawn ahead, so the first page
+ * of a start does not carry it.
+ */
+export function PreparedPages({ prepared }: { prepared: PreparedTabs }) {
+  const slots = useLaidOutAhead(prepared.ready.filter((page) => !laidOutWhileWaiting(page.path)));
+  return pagesToDraw(prepared).map((page) => {
+    const drawn = (
+      <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
+        <FriendlyErrorBoundary>
+          <PreparedScreen path={page.path} />
+        </FriendlyErrorBoundary>
+      </Activity>
+    );
+    // The floor plans wait laid out; the other pages are laid out once ahead and wait hidden.
+    return laidOutWhileWaiting(page.path) ? (
+      <PageSlot key={page.id} state={slotState(prepared, page)}>
+        {drawn}
+      </PageSlot>
+    ) : (
+      <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
+        {drawn}
+      </div>
+    );
+  });
+}
+
+/** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */
+const PreparedScreen = memo(function PreparedScreen({ path }: { path: PreparedPath }) {
+  const Screen = preparedPage(path);
+  return Screen ? <Screen /> : null;
+});
