@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DashboardPage } from './pages/dashboard-page.ts';
 import { addVenue, newOwner } from './pages/shell-page.ts';
 import { restaurantEvening } from './pages/today-page.ts';
@@ -9,6 +9,20 @@ test.use({ timezoneId: 'Asia/Riyadh' });
 function queryOf(url: string, method: string): string {
   const u = new URL(url);
   return `${method} ${u.pathname}${u.search}`;
+}
+
+/**
+ * The first request to `url` is refused as a stale token would be; the later ones go through. Answers whether
+ * the refusal has happened.
+ */
+async function refuseFirst(page: Page, url: RegExp): Promise<() => boolean> {
+  let refused = false;
+  await page.route(url, async (route) => {
+    if (refused) return route.fallback();
+    refused = true;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"JWT expired"}' });
+  });
+  return () => refused;
 }
 
 test('a signed-in start reads each query once and saves the push token once', async ({ page }) => {
@@ -54,18 +68,7 @@ test.describe('a signed-in start on the bookings page', () => {
         const key = queryOf(request.url(), request.method());
         reads.set(key, (reads.get(key) ?? 0) + 1);
       });
-      if (refused) {
-        let once = false;
-        await page.route(firstScreen, async (route) => {
-          if (once) return route.fallback();
-          once = true;
-          await route.fulfill({
-            status: 401,
-            contentType: 'application/json',
-            body: '{"message":"JWT expired"}',
-          });
-        });
-      }
+      if (refused) await refuseFirst(page, firstScreen);
       const app = new DashboardPage(page);
       await app.signInBeforeOpening(owner.session);
       await app.open('/reservations?tab=0');
@@ -113,21 +116,12 @@ test.describe('an owner of two venues starting signed in', () => {
     const owner = await newOwner();
     await restaurantEvening(owner, new Date());
     await addVenue(owner, 'gamingCenter', 'ساحة الألعاب');
-    let refused = 0;
-    await page.route(venuesRead, async (route) => {
-      if (refused > 0) return route.fallback();
-      refused += 1;
-      await route.fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: '{"message":"JWT expired"}',
-      });
-    });
+    const refused = await refuseFirst(page, venuesRead);
     const app = new DashboardPage(page);
     await app.signInBeforeOpening(owner.session);
     await app.open('/dashboard');
     await page.getByRole('button', { name: 'مطعم الديرة' }).click({ timeout: 15_000 });
     await expect(app.figures.first()).toBeVisible();
-    expect(refused).toBe(1);
+    expect(refused()).toBe(true);
   });
 });

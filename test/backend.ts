@@ -144,3 +144,20 @@ export async function signedInThrough(
   if (signIn.error) throw signIn.error;
   return client;
 }
+
+/** The session a signed-in test client holds, as a device would have stored it. */
+export async function sessionOf(who: { client: SupabaseClient }) {
+  const { data } = await who.client.auth.getSession();
+  if (!data.session) throw new Error('no session');
+  return data.session;
+}
+
+/** A fetch that records the addresses it is asked for. */
+export function recordingFetch() {
+  const urls: string[] = [];
+  const send: typeof fetch = (input, init) => {
+    urls.push(String(input instanceof Request ? input.url : input));
+    return fetch(input, init);
+  };
+  return { urls, send };
+}

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeBooking, makeVenue, newUser, type User } from '../../supabase/tests/fixtures.ts';
-import { backendInfo, signedInThrough } from '../../test/backend.ts';
+import { makeBooking, makeVenue, newUser } from '../../supabase/tests/fixtures.ts';
+import { backendInfo, recordingFetch, sessionOf, signedInThrough } from '../../test/backend.ts';
 import type { OwnerVenueRows } from '../core/supabase/owner-venues-ahead.ts';
 import type { ReservationStatus } from '../models/reservation.ts';
 import {
@@ -14,21 +14,6 @@ import { firstScreenProvider } from './reservations-first-screen.ts';
 vi.setConfig({ testTimeout: 20_000 });
 
 const settings = () => ({ url: backendInfo().url, key: backendInfo().anonKey });
-
-async function sessionOf(user: User) {
-  const { data } = await user.client.auth.getSession();
-  if (!data.session) throw new Error('no session');
-  return data.session;
-}
-
-function recording() {
-  const urls: string[] = [];
-  const send: typeof fetch = (input, init) => {
-    urls.push(String(input instanceof Request ? input.url : input));
-    return fetch(input, init);
-  };
-  return { urls, send };
-}
 
 const oneVenue = (id: string): Promise<OwnerVenueRows> => Promise.resolve({ rows: [{ id }], at: Date.now() });
 
@@ -67,7 +52,7 @@ describe("a tab's first screenful read ahead at the start", () => {
       const venue = await makeVenue(owner, 'restaurant');
       for (const status of ['pending', 'confirmed', 'checked_in', 'completed', 'no_show', 'cancelled'])
         await makeBooking(venue.id, { status, customer_name: status });
-      const ahead = recording();
+      const ahead = recordingFetch();
       const read = firstBookingsAhead(
         await sessionOf(owner),
         settings(),
@@ -76,7 +61,7 @@ describe("a tab's first screenful read ahead at the start", () => {
         null,
         ahead.send,
       );
-      const own = recording();
+      const own = recordingFetch();
       const client = await signedInThrough(owner, own.send);
       const rows = await new QueryClient().fetchQuery(firstScreenProvider(venue.id, statuses, { client }));
       await settled(read, owner.userId, venue.id, statuses, oneVenue(venue.id));
@@ -125,7 +110,7 @@ describe("a tab's first screenful read ahead at the start", () => {
     const venue = await makeVenue(owner, 'restaurant');
     await makeBooking(venue.id, { status: 'pending' });
     const session = await sessionOf(owner);
-    const { urls, send } = recording();
+    const { urls, send } = recordingFetch();
     const answer: Promise<OwnerVenueRows | null> =
       venues === 'one'
         ? oneVenue(venue.id)
@@ -155,7 +140,7 @@ describe("a tab's first screenful read ahead at the start", () => {
     const venues = new Promise<OwnerVenueRows>((done) => {
       answer = done;
     });
-    const { urls, send } = recording();
+    const { urls, send } = recordingFetch();
     const read = firstBookingsAhead(
       await sessionOf(owner),
       settings(),

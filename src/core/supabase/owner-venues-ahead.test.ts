@@ -1,28 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { backendInfo, signedInThrough } from '../../../test/backend.ts';
-import { newOwner, newVenue, type Owner } from '../../providers/venue-test-kit.ts';
+import { backendInfo, recordingFetch, sessionOf, signedInThrough } from '../../../test/backend.ts';
+import { newOwner, newVenue } from '../../providers/venue-test-kit.ts';
 import { OWNER_VENUES_AHEAD_MS, ownerVenuesAhead } from './owner-venues-ahead.ts';
 import { SupabaseRepository } from './repository.ts';
 
 vi.setConfig({ testTimeout: 20_000 });
 
 const settings = () => ({ url: backendInfo().url, key: backendInfo().anonKey });
-
-async function sessionOf(owner: Owner) {
-  const { data } = await owner.client.auth.getSession();
-  if (!data.session) throw new Error('no session');
-  return data.session;
-}
-
-/** A fetch that records the addresses it is asked for. */
-function recording() {
-  const urls: string[] = [];
-  const send: typeof fetch = (input, init) => {
-    urls.push(String(input instanceof Request ? input.url : input));
-    return fetch(input, init);
-  };
-  return { urls, send };
-}
 
 async function ownerWithTwoVenues() {
   const owner = await newOwner();
@@ -34,9 +18,9 @@ async function ownerWithTwoVenues() {
 describe("the owner's venues read ahead of the data client", () => {
   it("sends the venue store's own query once, with the owner's token, and answers its rows", async () => {
     const owner = await ownerWithTwoVenues();
-    const ahead = recording();
+    const ahead = recordingFetch();
     const take = ownerVenuesAhead(await sessionOf(owner), settings(), ahead.send);
-    const store = recording();
+    const store = recordingFetch();
     const client = await signedInThrough(owner, store.send);
     const venues = await new SupabaseRepository(client).readProfilesByOwner(owner.userId);
     const answer = await take(owner.userId);
@@ -74,7 +58,7 @@ describe("the owner's venues read ahead of the data client", () => {
   });
 
   it('sends nothing for a user id that is no backend id', async () => {
-    const { urls, send } = recording();
+    const { urls, send } = recordingFetch();
     const take = ownerVenuesAhead({ access_token: 'x', user: { id: '1&or=(id.neq.0)' } }, settings(), send);
     expect(await take('1&or=(id.neq.0)')).toBeNull();
     expect(urls).toEqual([]);

@@ -1,23 +1,7 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../models/read.ts';
-import { BusinessReservation } from '../../models/reservation.ts';
+import { booking } from './booking-fixture.ts';
 import { cardHeight, guessCardHeight } from './card-size.ts';
-
-function booking(extra: JsonMap = {}): BusinessReservation {
-  return BusinessReservation.fromMap({
-    id: 'r1',
-    business_id: 'v1',
-    customer_id: 'c1',
-    customer_name: 'Sara',
-    date: '2026-05-10',
-    time_slot: '19:00',
-    status: 'confirmed',
-    created_at: '2026-05-01T10:00:00Z',
-    source: 'app',
-    ...extra,
-  });
-}
 
 describe('the first guess of a card’s height', () => {
   // Heights as a phone of 390 px lays out these cards (measured in Chromium).

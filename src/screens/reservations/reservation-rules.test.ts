@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { l10nFor } from '../../core/l10n/index.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import type { JsonMap } from '../../models/read.ts';
-import { BusinessReservation } from '../../models/reservation.ts';
 import { PcStation } from '../../models/seats.ts';
+import { booking } from './booking-fixture.ts';
 import {
   attendedOutcome,
   bookingsByTab,
@@ -32,21 +32,6 @@ const en = l10nFor('en');
 const ar = l10nFor('ar');
 const start = DateTime.local(2026, 5, 10, 19, 0);
 const at = (minutes: number) => start.add(minutes * MICROS_PER_MINUTE);
-
-function booking(extra: JsonMap = {}): BusinessReservation {
-  return BusinessReservation.fromMap({
-    id: 'r1',
-    business_id: 'v1',
-    customer_id: 'c1',
-    customer_name: 'Sara',
-    date: '2026-05-10',
-    time_slot: '19:00',
-    status: 'confirmed',
-    created_at: '2026-05-01T10:00:00Z',
-    source: 'app',
-    ...extra,
-  });
-}
 
 describe('the fade-in of a long list', () => {
   it('staggers only the first screenful, all of it within half a second', () => {
