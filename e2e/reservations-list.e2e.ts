@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { busyVenue, ReservationsPage, venueWithBookings } from './pages/reservations-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 import { serviceClient } from './support/service-client.ts';
@@ -27,6 +27,25 @@ test('the reservations list in Arabic, right to left, on a phone', async ({ page
   expect(errors).toEqual([]);
 });
 
+/** Where the list is scrolled once neither that nor its height has changed for ten frames. */
+function settledScroll(list: Locator): Promise<number> {
+  return list.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const now = `${el.scrollTop}:${el.scrollHeight}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) done(el.scrollTop);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 test.describe('a busy evening: the list draws what shows and keeps its place', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(lang, async ({ page }) => {
@@ -54,14 +73,15 @@ test.describe('a busy evening: the list draws what shows and keeps its place', (
         await expect(app.cards().filter({ hasText: /Guest 1(?!\d)/ })).toBeVisible({ timeout: 500 });
       }).toPass({ timeout: 15_000 });
       expect(await app.cards().count()).toBeLessThanOrEqual(12);
-      const scrolled = await list.evaluate((el) => el.scrollTop);
+      // Cards are sized once the resize observer reports them, so the end moves until they are all measured.
+      const scrolled = await settledScroll(list);
 
       // Another tab and back: the list is where it was left.
       await app.resTab(lang === 'ar' ? 'مؤكد' : 'Confirmed').click();
       await expect(app.cards()).toHaveCount(0);
       await app.resTab(lang === 'ar' ? 'معلق' : 'Pending').click();
       await expect(app.cards().filter({ hasText: /Guest 1(?!\d)/ })).toBeVisible();
-      expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+      expect(await settledScroll(list)).toBe(scrolled);
       expect(errors).toEqual([]);
     });
   }
