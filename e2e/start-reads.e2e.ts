@@ -68,7 +68,21 @@ test.describe('a signed-in start on the bookings page', () => {
         const key = queryOf(request.url(), request.method());
         reads.set(key, (reads.get(key) ?? 0) + 1);
       });
-      if (refused) await refuseFirst(page, firstScreen);
+      if (refused) {
+        await refuseFirst(page, firstScreen);
+        // The whole list waits for the screen's own first read: on a loaded machine it could otherwise come first,
+        // and then no first read is needed.
+        const firstReads = () =>
+          [...reads].filter(([key]) => firstScreen.test(key)).reduce((n, [, k]) => n + k, 0);
+        await page.route(/\/rest\/v1\/reservations\?/, async (route) => {
+          if (firstScreen.test(route.request().url())) return route.fallback();
+          await expect
+            .poll(firstReads, { timeout: 10_000 })
+            .toBeGreaterThanOrEqual(2)
+            .catch(() => {});
+          return route.fallback();
+        });
+      }
       const app = new DashboardPage(page);
       await app.signInBeforeOpening(owner.session);
       await app.open('/reservations?tab=0');
