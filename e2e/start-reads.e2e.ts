@@ -11,6 +11,17 @@ function queryOf(url: string, method: string): string {
   return `${method} ${u.pathname}${u.search}`;
 }
 
+/** How many times the page asks each REST query, as it goes. */
+function countReads(page: Page): Map<string, number> {
+  const reads = new Map<string, number>();
+  page.on('request', (request) => {
+    if (!request.url().includes('/rest/v1/')) return;
+    const key = queryOf(request.url(), request.method());
+    reads.set(key, (reads.get(key) ?? 0) + 1);
+  });
+  return reads;
+}
+
 /**
  * The first request to `url` is refused as a stale token would be; the later ones go through. Answers whether
  * the refusal has happened.
@@ -28,12 +39,7 @@ async function refuseFirst(page: Page, url: RegExp): Promise<() => boolean> {
 test('a signed-in start reads each query once and saves the push token once', async ({ page }) => {
   const owner = await newOwner();
   await restaurantEvening(owner, new Date());
-  const reads = new Map<string, number>();
-  page.on('request', (request) => {
-    if (!request.url().includes('/rest/v1/')) return;
-    const key = queryOf(request.url(), request.method());
-    reads.set(key, (reads.get(key) ?? 0) + 1);
-  });
+  const reads = countReads(page);
   const app = new DashboardPage(page);
   await app.signInBeforeOpening(owner.session);
   await app.open('/dashboard');
@@ -62,12 +68,7 @@ test.describe('a signed-in start on the bookings page', () => {
     test(name, async ({ page }) => {
       const owner = await newOwner();
       await restaurantEvening(owner, new Date());
-      const reads = new Map<string, number>();
-      page.on('request', (request) => {
-        if (!request.url().includes('/rest/v1/')) return;
-        const key = queryOf(request.url(), request.method());
-        reads.set(key, (reads.get(key) ?? 0) + 1);
-      });
+      const reads = countReads(page);
       if (refused) {
         await refuseFirst(page, firstScreen);
         // The whole list waits for the screen's own first read: on a loaded machine it could otherwise come first,

@@ -1,6 +1,7 @@
 import { baseUrlOf } from '../core/supabase/backend-address.ts';
 import type { OwnerVenueRows } from '../core/supabase/owner-venues-ahead.ts';
 import { isUuid } from '../core/supabase/query.ts';
+import { rowsWithToken } from '../core/supabase/rows-with-token.ts';
 import type { JsonMap } from '../models/read.ts';
 import type { ReservationStatus } from '../models/reservation.ts';
 import { reservationColumns, reservationStatusText } from '../models/reservation-wire.ts';
@@ -78,19 +79,13 @@ export function firstBookingsAhead(
     };
     // A read that hangs is given up, so a screen waiting for it reads for itself.
     const late = setTimeout(() => settle(null), FIRST_BOOKINGS_AHEAD_MS);
-    void (async () => {
-      const response = await send(firstBookingsUrl(settings.url, venueId, statuses), {
-        headers: {
-          apikey: settings.key,
-          Authorization: `Bearer ${session.access_token}`,
-          'Accept-Profile': 'public',
-        },
-      });
-      // A refused or failed read: the screen reads for itself.
-      if (!response.ok) return settle(null);
-      const rows: unknown = await response.json();
-      settle(Array.isArray(rows) ? (rows as JsonMap[]) : null);
-    })().catch(() => settle(null));
+    // A refused or failed read: the screen reads for itself.
+    void rowsWithToken(
+      firstBookingsUrl(settings.url, venueId, statuses),
+      session.access_token,
+      settings.key,
+      send,
+    ).then((rows) => settle(rows as JsonMap[] | null));
   };
   if (remembered !== null) read(remembered);
   void venues.then((answer) => {

@@ -1,6 +1,7 @@
 import { backendSettings } from './auth-client.ts';
 import { baseUrlOf } from './backend-address.ts';
 import { isUuid } from './query.ts';
+import { rowsWithToken } from './rows-with-token.ts';
 
 /** How long an answer read ahead may stand in for the venue store's first read of the owner's venues. */
 export const OWNER_VENUES_AHEAD_MS = 10_000;
@@ -34,23 +35,15 @@ function readAhead(
   now: () => number,
 ): { take: TakeOwnerVenues; answer: Promise<OwnerVenueRows | null> } {
   const ownerId = session.user.id;
+  // A refused token is renewed by the store's own read, which the caller falls back to.
   const answer: Promise<OwnerVenueRows | null> = isUuid(ownerId)
     ? (async () => {
         const url = new URL(
           `rest/v1/businesses?select=*&owner_id=eq.${ownerId}&order=created_at.desc.nullslast`,
           baseUrlOf(settings.url),
         );
-        const response = await send(url.href, {
-          headers: {
-            apikey: settings.key,
-            Authorization: `Bearer ${session.access_token}`,
-            'Accept-Profile': 'public',
-          },
-        });
-        // A refused token is renewed by the store's own read, which the caller falls back to.
-        if (!response.ok) return null;
-        const rows: unknown = await response.json();
-        return Array.isArray(rows) ? { rows, at: now() } : null;
+        const rows = await rowsWithToken(url.href, session.access_token, settings.key, send);
+        return rows ? { rows, at: now() } : null;
       })().catch(() => null)
     : Promise.resolve(null);
   let read: Promise<OwnerVenueRows | null> | null = answer;
