@@ -52,7 +52,10 @@ test('the report sheet opens at 85% of the screen and its handle drags it betwee
   await expect(sheet.getByText('بلاغ عن زبون').first()).toBeVisible();
   const screenHeight = page.viewportSize()?.height ?? 0;
   const height = async () => (await sheet.boundingBox())?.height ?? 0;
+  // The grip is measured at rest: after a drag the sheet slides back for 120 ms, and a touch aimed at where
+  // the grip was mid-slide lands in the sheet's body instead.
   const grip = async () => {
+    await sheet.evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
     const box = await sheet.locator(':scope > div').first().boundingBox();
     if (!box) throw new Error('no grip');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
