@@ -3,6 +3,8 @@ import type { Catalog } from './catalog.ts';
 import type { Db, Tx } from './db.ts';
 import type { Claims, JwtKeys } from './jwt.ts';
 
+export type TranslateFault = 'status500' | 'wrongLength';
+
 /** Switches the test and dev controls reach over `/__local/control`. */
 export interface Controls {
   /** Realtime joins are refused while set. */
@@ -13,7 +15,9 @@ export interface Controls {
    */
   refuseJoinsOf: Map<string, number>;
   /** Makes the translate stand-in fail on purpose. */
-  translateFault: 'status500' | 'wrongLength' | null;
+  translateFault: TranslateFault | null;
+  /** The same, for one user's calls only (files sharing a backend keep translating). */
+  translateFaultOf: Map<string, TranslateFault>;
   /** Shifted clock read by procedures through `app.now`; null = real time. */
   now: string | null;
   /** Realtime upgrades are refused until this epoch ms. */

@@ -43,9 +43,11 @@ export async function handleFunction(ctx: Ctx, req: IncomingMessage, res: Server
   }
   // Like the hosted function's default check: any valid project JWT.
   const token = bearer(header(req, 'authorization'));
+  let caller: string | undefined;
   try {
     if (!token) throw new Error('missing');
-    await ctx.jwt.verify(token);
+    const claims = await ctx.jwt.verify(token);
+    caller = typeof claims.sub === 'string' ? claims.sub : undefined;
   } catch {
     return sendJson(res, 401, { code: 401, message: 'Invalid JWT' });
   }
@@ -76,8 +78,9 @@ export async function handleFunction(ctx: Ctx, req: IncomingMessage, res: Server
   if (scopes !== undefined && (!Array.isArray(scopes) || scopes.length !== texts.length)) {
     return fail(res, 400, '"scopes" must match "texts" in length');
   }
-  if (ctx.controls.translateFault === 'status500') return fail(res, 500, 'Translation failed (test switch)');
+  const fault = (caller && ctx.controls.translateFaultOf.get(caller)) || ctx.controls.translateFault;
+  if (fault === 'status500') return fail(res, 500, 'Translation failed (test switch)');
   const translations = texts.map((t) => translate(t, source, target));
-  if (ctx.controls.translateFault === 'wrongLength') translations.pop();
+  if (fault === 'wrongLength') translations.pop();
   sendJson(res, 200, { translations });
 }

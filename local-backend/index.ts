@@ -314,6 +314,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     refuseJoins: false,
     refuseJoinsOf: new Map(),
     translateFault: null,
+    translateFaultOf: new Map(),
     now: null,
     refuseSocketsUntil: 0,
   };
@@ -450,15 +451,17 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
         return sendJson(res, 413, tooLarge('/__local/', controlBodyBytes).body);
       return sendJson(res, 400, { message: 'invalid JSON' });
     }
-    // The realtime switches may be kept to one user's channels; the others act on every caller.
+    // The realtime and translate switches may be kept to one user; the clock acts on every caller.
     const user = body.user === undefined ? null : body.user;
     if (user !== null && (typeof user !== 'string' || user === '')) {
       return sendJson(res, 400, {
         message: 'user: give the id of the user whose channels the switch is for',
       });
     }
-    if (user !== null && (body.translateFault !== undefined || body.now !== undefined)) {
-      return sendJson(res, 400, { message: 'only refuseJoins and dropSockets can be kept to one user' });
+    if (user !== null && body.now !== undefined) {
+      return sendJson(res, 400, {
+        message: 'only refuseJoins, dropSockets and translateFault can be kept to one user',
+      });
     }
     if (typeof body.refuseJoins === 'boolean') {
       if (user === null) controls.refuseJoins = body.refuseJoins;
@@ -470,7 +473,9 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       body.translateFault === 'status500' ||
       body.translateFault === 'wrongLength'
     ) {
-      controls.translateFault = body.translateFault;
+      if (user === null) controls.translateFault = body.translateFault;
+      else if (body.translateFault) controls.translateFaultOf.set(user, body.translateFault);
+      else controls.translateFaultOf.delete(user);
     }
     if (body.now === null || typeof body.now === 'string') controls.now = body.now as string | null;
     if (body.dropSockets && typeof body.dropSockets === 'object') {
@@ -480,7 +485,12 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
         ...(user !== null ? { user } : {}),
       });
     }
-    sendJson(res, 200, { ...controls, refuseSocketsUntil: undefined, refuseJoinsOf: undefined });
+    sendJson(res, 200, {
+      ...controls,
+      refuseSocketsUntil: undefined,
+      refuseJoinsOf: undefined,
+      translateFaultOf: undefined,
+    });
   }
 
   const server = createServer((req, res) => {

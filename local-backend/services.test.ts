@@ -192,6 +192,25 @@ describe('functions', () => {
       translations: ['شاي', 'ماء'],
     });
   });
+
+  it("keeps a fault given a user to that user's calls: files sharing a backend go on translating", async () => {
+    const body = { texts: ['Tea', 'Water'], target: 'ar', source: 'en', scopes: ['menu', 'menu'] };
+    const translated = { translations: ['شاي', 'ماء'] };
+    await control({ user: owner.userId, translateFault: 'status500' }, info);
+    try {
+      expect((await owner.client.functions.invoke('translate-content', { body })).error).toBeInstanceOf(
+        FunctionsHttpError,
+      );
+      expect((await rival.client.functions.invoke('translate-content', { body })).data).toEqual(translated);
+      await control({ user: owner.userId, translateFault: 'wrongLength' }, info);
+      expect((await owner.client.functions.invoke('translate-content', { body })).data).toEqual({
+        translations: ['شاي'],
+      });
+    } finally {
+      await control({ user: owner.userId, translateFault: null }, info);
+    }
+    expect((await owner.client.functions.invoke('translate-content', { body })).data).toEqual(translated);
+  });
 });
 
 describe('database zone', () => {

@@ -101,7 +101,7 @@ export async function createConfirmedUser(
 
 /**
  * Flips the backend's test switches (service role only). Files running side by side share a backend: with `user`,
- * the realtime switches act on that user's channels only, so no other file's channels are disturbed.
+ * the realtime and translate switches act on that user's channels and calls only, so no other file is disturbed.
  */
 export async function control(
   body: {

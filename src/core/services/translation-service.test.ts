@@ -12,7 +12,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await control({ translateFault: null });
+  await control({ user: owner.userId, translateFault: null });
 });
 
 /** Watches the edge-function calls of one client (supabase-js makes a new functions handle on each read). */
@@ -141,7 +141,7 @@ describe('the background translation of a saved row', () => {
         city_ar: 'مدينة القهوة',
         city_en: 'Coffee Town',
       });
-      await control({ translateFault: fault });
+      await control({ user: owner.userId, translateFault: fault });
       expect(
         await TranslationService.translate(['Tea', 'Coffee'], ['menu', 'menu'], 'en', 'ar', {
           client: owner.client,
