@@ -1,8 +1,12 @@
+import { createClient } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertRow, makeVenue, newUser, type User, type Venue } from '../../supabase/tests/fixtures.ts';
+import { backendInfo } from '../../test/backend.ts';
 import { ErrorLog } from '../core/diagnostics/error-log.ts';
 import { createProcedures, type Procedures } from '../core/supabase/procedures.ts';
 import {
+  doorQueueKey,
   doorQueueProvider,
   queueWaitTodayProvider,
   refreshQueue,
@@ -98,6 +102,57 @@ describe('the door queue', () => {
     expect((await p.queueDrop(lina?.id ?? '')).success).toBe(true);
     await refreshQueue(venue.id, queryClient);
     expect(await names()).toEqual([['Omar', 'waiting']]);
+  });
+
+  it('a party added while the first read is on its way shows once refreshed: that read began before it', async () => {
+    const place = await makeVenue(owner, 'restaurant', { seats: 0 });
+    const { data } = await owner.client.auth.getSession();
+    const token = data.session?.access_token ?? '';
+    // The queue's first read reaches the backend at once; its answer is handed over only when let.
+    let answered: () => void = () => {};
+    const firstAnswered = new Promise<void>((done) => {
+      answered = done;
+    });
+    let release: () => void = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    let held = false;
+    const { url, anonKey } = backendInfo();
+    const client = createClient(url, anonKey, {
+      accessToken: async () => token,
+      global: {
+        fetch: async (input, init) => {
+          const hold = !held && String(input).includes('/rest/v1/door_queue');
+          held ||= hold;
+          const response = await fetch(input, init);
+          if (hold) {
+            answered();
+            await released;
+          }
+          return response;
+        },
+      },
+    });
+    const queryClient = createAppQueryClient();
+    const watching = new QueryObserver(queryClient, doorQueueProvider(place.id, { client })).subscribe(
+      () => {},
+    );
+    try {
+      await firstAnswered;
+      expect((await p.queueAdd({ businessId: place.id, name: 'Late', partySize: 2 })).success).toBe(true);
+      const refreshed = refreshQueue(place.id, queryClient);
+      release();
+      await refreshed;
+      await vi.waitFor(() =>
+        expect(queryClient.getQueryState(doorQueueKey(place.id))?.fetchStatus).toBe('idle'),
+      );
+      expect(
+        queryClient.getQueryData<{ name: string }[]>(doorQueueKey(place.id))?.map((e) => e.name),
+      ).toEqual(['Late']);
+    } finally {
+      watching();
+    }
   });
 
   it('lists only what joined in the last 6 hours and is still open', async () => {

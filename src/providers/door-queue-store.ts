@@ -104,8 +104,12 @@ export async function refreshQueue(
   businessId: string,
   queryClient: QueryClient = appQueryClient,
 ): Promise<void> {
-  await Promise.all([
-    queryClient.invalidateQueries({ queryKey: doorQueueKey(businessId), exact: true }),
-    queryClient.invalidateQueries({ queryKey: queueWaitTodayKey(businessId), exact: true }),
-  ]);
+  // A first read still on its way may have begun before the change, and a refresh would only join it: it is
+  // dropped so that a fresh read follows.
+  await Promise.all(
+    [doorQueueKey(businessId), queueWaitTodayKey(businessId)].map(async (queryKey) => {
+      await queryClient.cancelQueries({ queryKey, exact: true });
+      await queryClient.invalidateQueries({ queryKey, exact: true });
+    }),
+  );
 }
