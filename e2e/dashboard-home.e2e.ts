@@ -117,7 +117,8 @@ for (const [lang, pending] of [
     await app.open('/dashboard');
 
     await expect(app.card(pending)).toContainText('1', { timeout: 15_000 });
-    expect(joinHeld).toBe(true);
+    // The figures need not wait for the join, which may be asked for only after they show.
+    await expect.poll(() => joinHeld).toBe(true);
     // The recent bookings are the live list's: they wait for it.
     await expect(page.getByRole('listitem')).toHaveCount(0);
     const { error } = await serviceClient().from('reservations').insert({

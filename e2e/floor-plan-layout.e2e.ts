@@ -182,7 +182,9 @@ test.describe('floor plan layout', () => {
       .toBeLessThan(4);
     expect(await heightShare(panel, page)).toBeCloseTo(0.88, 2);
     const touch = await Touch.on(page);
+    // Measured at rest: a touch aimed at where the grip was mid-slide lands in the sheet's body.
     const grip = async () => {
+      await panel.evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
       const box = await panel.locator(':scope > div').first().boundingBox();
       if (!box) throw new Error('no grip');
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

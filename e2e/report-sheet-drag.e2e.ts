@@ -54,14 +54,15 @@ test('the report sheet opens at 85% of the screen and its handle drags it betwee
   const height = async () => (await sheet.boundingBox())?.height ?? 0;
   // The grip is measured at rest: after a drag the sheet slides back for 120 ms, and a touch aimed at where
   // the grip was mid-slide lands in the sheet's body instead.
+  const atRest = () => sheet.evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
   const grip = async () => {
-    await sheet.evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
+    await atRest();
     const box = await sheet.locator(':scope > div').first().boundingBox();
     if (!box) throw new Error('no grip');
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
   // Let the rise finish before measuring.
-  await page.waitForTimeout(400);
+  await atRest();
   expect(await height()).toBeCloseTo(screenHeight * 0.85, -1);
   // It sits on the bottom edge.
   expect(((await sheet.boundingBox())?.y ?? 0) + (await height())).toBeCloseTo(screenHeight, -1);
