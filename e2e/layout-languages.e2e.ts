@@ -47,10 +47,13 @@ async function renameStation(owner: Owner, id: string, name: string): Promise<vo
 }
 
 async function openPlan(page: Page) {
-  const at = new Date();
+  // A fixed afternoon today: the bookings of the hour stay in their windows whenever the test runs.
+  const real = new Date();
+  const at = new Date(real.getFullYear(), real.getMonth(), real.getDate(), 14, 10);
   const owner = await newOwner();
   const ids = await demoGamingCentre(owner, at, new Date(at.getTime() + 40 * 60_000));
   for (const [old, name] of Object.entries(LONG_NAMES)) await renameStation(owner, ids.get(old) ?? '', name);
+  await page.clock.setFixedTime(at);
   const app = new FloorPlanPage(page);
   await app.signInBeforeOpening(owner.session);
   await app.open('/layout');

@@ -44,10 +44,12 @@ test('the detail sheet of a walk-in: its time, specs, games and the extend bar; 
   await sheet.getByRole('button', { name: '+30' }).click();
   const toast = page.getByText(/^Extended 30 min — until \d\d:\d\d$/);
   await expect(toast).toBeVisible();
+  // Measured once it has slid in: mid-slide the point read would lie above where the toast then is.
+  await settled(page);
   const box = await toast.boundingBox();
   const top = await page.evaluate(
     ([x, y]) =>
-      document.elementFromPoint(x as number, y as number)?.closest('[role="alert"],[role="status"]') !== null,
+      Boolean(document.elementFromPoint(x as number, y as number)?.closest('[role="alert"],[role="status"]')),
     [(box?.x ?? 0) + 5, (box?.y ?? 0) + 5],
   );
   expect(top).toBe(true);
