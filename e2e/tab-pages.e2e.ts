@@ -105,6 +105,8 @@ test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus an
   await expect
     .poll(() => waiting.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 10_000 })
     .toBeGreaterThan(0);
+  // The shown page's figure is the mark its touch is tried on: it may come after the page drawn ahead.
+  await expect(page.locator('[data-page="dashboard"] [data-testid="today-figure"]').first()).toBeVisible();
 
   const reach = () =>
     page.evaluate(() => {
