@@ -150,7 +150,9 @@ describe('the first page of a start that found no session stored', () => {
       const router = createAppRouter(session, { signedOutAtStart: true });
       expect(router.state.location.pathname).toBe(page);
       expect(window.location.pathname).toBe(page);
-      await vi.waitFor(() => expect(router.state.initialized).toBe(true));
+      // Ready once the first page's route module has loaded: the first import of the sign-in page's code on a
+      // loaded machine may take more than a second.
+      await vi.waitFor(() => expect(router.state.initialized).toBe(true), { timeout: 10_000 });
       expect(asked).toBe(0);
 
       signedIn = true;
