@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,12 @@ import { addVenue, newOwner, ShellPage } from './pages/shell-page.ts';
 import { chromiumArgs, findChromium } from './support/chromium.ts';
 import { writeQrVideo } from './support/qr-video.ts';
 
-// The fake camera shows this booking's QR code; the booking is made with this id.
-const BOOKING_ID = '7d1c2a4e-5b6f-4a8e-9c3d-2e1f0a9b8c7d';
+// The fake camera shows the QR code of the file the browser is started with; each test writes its own booking's
+// code there before the camera opens, so a run again on the same backend makes a new booking.
 const dir = join(tmpdir(), `zbiz-e2e-${process.pid}`);
 mkdirSync(dir, { recursive: true });
 const video = join(dir, 'booking-qr.y4m');
-await writeQrVideo(video, BOOKING_ID);
+await writeQrVideo(video, randomUUID());
 
 test.use({
   launchOptions: {
@@ -45,7 +46,9 @@ test('the app reads a booking QR from the camera with the bundled decoder and ch
   });
   const owner = await newOwner();
   await addVenue(owner, 'restaurant', 'Camera Cafe');
-  await bookingFor(owner, 'Camera Cafe', 15, 'Nour', BOOKING_ID);
+  const bookingId = randomUUID();
+  await writeQrVideo(video, bookingId);
+  await bookingFor(owner, 'Camera Cafe', 15, 'Nour', bookingId);
   const shell = new ShellPage(page);
   await shell.signInBeforeOpening(owner.session);
   await shell.open('/qr-scan');
