@@ -94,14 +94,23 @@ test.describe('the queue at the door tells what happened', () => {
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet).toBeVisible();
 
-    // Another phone of the venue drops the party meanwhile.
+    // Another phone of the venue drops the party meanwhile: this venue's only, as other tests' venues have a
+    // waiting party of that name too.
+    const venue = await serviceClient()
+      .from('businesses')
+      .select('id')
+      .eq('owner_id', owner.session.user.id)
+      .single();
+    expect(venue.error).toBeNull();
     const dropped = await serviceClient()
       .from('door_queue')
       .update({ status: 'left' })
+      .eq('business_id', (venue.data as { id: string }).id)
       .eq('name', 'فهد')
       .eq('status', 'waiting')
       .select('id');
     expect(dropped.error).toBeNull();
+    expect(dropped.data).toHaveLength(1);
     await sheet.getByRole('button', { name: 'أجلسه' }).click();
     await expect(toast(page)).toHaveText('لم يعد هذا الضيف في الانتظار.');
   });
