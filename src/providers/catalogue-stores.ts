@@ -8,6 +8,7 @@ import { MenuItem, translatableTexts } from '../models/menu-item.ts';
 import { BusinessOffer } from '../models/offer.ts';
 import type { JsonMap } from '../models/read.ts';
 import type { PcStation } from '../models/seats.ts';
+import { rereadAfterChange } from './reread.ts';
 import { refill, type VenueShared } from './venue-shared.ts';
 
 /**
@@ -217,7 +218,7 @@ export class Catalogue {
       const texts = (o: BusinessOffer) => ({ title: o.title, description: o.description });
       this.shared.backfill('offers', offer.id, changedTexts(texts(offer), before && texts(before)));
     }
-    await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
+    await rereadAfterChange(this.shared.deps.queryClient, offersKey(venueId));
   }
 
   /** A delete the backend did not take leaves the list as it is (a re-read would blank it while offline). */
@@ -228,7 +229,7 @@ export class Catalogue {
       tell(onFailure, error);
     });
     if (failed) return;
-    await this.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
+    await rereadAfterChange(this.shared.deps.queryClient, offersKey(venueId));
   }
 
   /**

@@ -8,6 +8,7 @@ import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../core/time/dat
 import { QueueEntry } from '../models/queue-entry.ts';
 import type { JsonMap } from '../models/read.ts';
 import { queryClient as appQueryClient } from './query-client.ts';
+import { rereadAfterChange } from './reread.ts';
 import type { StoreDeps } from './reservations-store.ts';
 
 /** Parties older than this have left the open queue. */
@@ -104,12 +105,9 @@ export async function refreshQueue(
   businessId: string,
   queryClient: QueryClient = appQueryClient,
 ): Promise<void> {
-  // A first read still on its way may have begun before the change, and a refresh would only join it: it is
-  // dropped so that a fresh read follows.
   await Promise.all(
-    [doorQueueKey(businessId), queueWaitTodayKey(businessId)].map(async (queryKey) => {
-      await queryClient.cancelQueries({ queryKey, exact: true });
-      await queryClient.invalidateQueries({ queryKey, exact: true });
-    }),
+    [doorQueueKey(businessId), queueWaitTodayKey(businessId)].map((queryKey) =>
+      rereadAfterChange(queryClient, queryKey, { exact: true }),
+    ),
   );
 }

@@ -10,6 +10,7 @@ import { MoreVertIcon } from '../../core/widgets/icons.tsx';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import type { BusinessOffer } from '../../models/offer.ts';
 import { changedTexts, offersKey } from '../../providers/catalogue-stores.ts';
+import { rereadAfterChange } from '../../providers/reread.ts';
 import styles from '../menu/Catalogue.module.css';
 import { type CatalogueDeps, useCatalogueDeps } from '../menu/catalogue-deps.ts';
 import { CatalogueSvg, FieldError } from '../menu/MenuScreen.tsx';
@@ -281,7 +282,7 @@ function OfferSheet({
           offer ? texts(offer) : undefined,
         ),
       );
-      await deps.stores.shared.deps.queryClient.invalidateQueries({ queryKey: offersKey(venueId) });
+      await rereadAfterChange(deps.stores.shared.deps.queryClient, offersKey(venueId));
       if (!snack.mounted) return;
       await deps.hooks.afterSave(venueId, 'offers', savedId);
       close();

@@ -5,6 +5,7 @@ import { friendlyError } from '../../core/utils/friendly-error.ts';
 import { checkText, type FieldProblem, TEXT_LIMITS } from '../../core/utils/text-limits.ts';
 import type { BusinessReview } from '../../models/review.ts';
 import { replyToReview, reviewsProvider } from '../../providers/dashboard-stores.ts';
+import { rereadAfterChange } from '../../providers/reread.ts';
 import { ReportCustomerSheet } from '../../widgets/report-sheet/index.ts';
 import { FlagIcon, ReplyIcon, ReviewIcon, StarIcon, ThumbUpIcon } from './ReviewIcons.tsx';
 import styles from './ReviewsScreen.module.css';
@@ -113,7 +114,7 @@ function ReviewCard({
     setSaving(true);
     try {
       const stored = await replyToReview(review.id, reply, { client: deps.client });
-      await deps.queryClient.invalidateQueries({ queryKey: reviewsProvider(venueId).queryKey });
+      await rereadAfterChange(deps.queryClient, reviewsProvider(venueId).queryKey);
       setEditing(false);
       // A reply that was not stored, or that says nothing, is no news for the customer.
       if (shouldNotifyReply(review.customerId, reply, stored)) {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/theme/colors.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
+import { rereadAfterChange } from '../../providers/reread.ts';
 import styles from './CustomerClassChip.module.css';
 import {
   CustomerClass,
@@ -127,7 +128,7 @@ export function CustomerClassChip({
     setBusy(true);
     try {
       await CustomerClass.set(deps.client, businessId, customerId, chosen);
-      await deps.queryClient.invalidateQueries({ queryKey: classBCustomersKey(businessId) });
+      await rereadAfterChange(deps.queryClient, classBCustomersKey(businessId));
       if (mounted.current) AppSnack.success(snack, t.now(chosen));
     } catch (error) {
       if (mounted.current) AppSnack.error(snack, error, { where: 'setCustomerClass' });

@@ -5,6 +5,7 @@ import { supabase } from '../../core/supabase/client.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
+import { rereadAfterChange } from '../../providers/reread.ts';
 
 export type CustomerClassLetter = 'A' | 'B';
 export const customerClasses: readonly CustomerClassLetter[] = ['A', 'B'];
@@ -114,5 +115,5 @@ export function classBCustomersProvider(client: SupabaseClient, venueId: string)
 /** Writes a table's class-A flag, then has every tile of the venue read the set again. */
 export async function setTableClassA(deps: ClassDeps, venueId: string, tableId: string, classA: boolean) {
   await CustomerClass.setTable(deps.client, venueId, tableId, classA);
-  await deps.queryClient.invalidateQueries({ queryKey: classATablesKey(venueId) });
+  await rereadAfterChange(deps.queryClient, classATablesKey(venueId));
 }

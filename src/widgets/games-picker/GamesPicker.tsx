@@ -4,6 +4,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import { gamesCatalogueProvider, stationGamesKey } from '../../providers/games-store.ts';
+import { rereadAfterChange } from '../../providers/reread.ts';
 import styles from './GamesPicker.module.css';
 import { type GamesDeps, resolveGamesDeps } from './games-deps.ts';
 import { gamesQuery, togglePicked, visibleGames } from './picker-rules.ts';
@@ -40,7 +41,7 @@ function GamesPicker({ args, close }: { args: GamesPickerArgs; close: (saved?: b
         : await procedures.setStationGames(ids, args.stationId);
       if (!snack.mounted) return;
       if (reply.success === true) {
-        void queryClient.invalidateQueries({ queryKey: stationGamesKey(args.stationId) });
+        void rereadAfterChange(queryClient, stationGamesKey(args.stationId));
         const n = typeof reply.stations === 'number' ? Math.trunc(reply.stations) : null;
         AppSnack.success(
           snack,

@@ -8,6 +8,7 @@ import { AppSnack, useSnackContext } from '../../../core/widgets/app-snack.ts';
 import { showSheet } from '../../../core/widgets/sheet-host.tsx';
 import type { PcStation } from '../../../models/seats.ts';
 import { gamesCatalogueProvider, stationGamesProvider } from '../../../providers/games-store.ts';
+import { rereadAfterChange } from '../../../providers/reread.ts';
 import { ExtendHoldBar } from '../../../widgets/extend-hold-bar/ExtendHoldBar.tsx';
 import { PadIcon, showGamesPicker } from '../../../widgets/games-picker/GamesPicker.tsx';
 import { stationColor, stationIconWidget } from '../floor-plan-station-kinds.tsx';
@@ -188,7 +189,7 @@ function StationGames({ station, deps }: { station: PcStation; deps: Deps }) {
         deps: deps.games,
       });
     } finally {
-      void queryClient.invalidateQueries({ queryKey: ['stationGames'] });
+      void rereadAfterChange(queryClient, ['stationGames']);
     }
   };
 
