@@ -269,10 +269,6 @@ const ResList = memo(function ResList({
     () => (pending ? firstRowsOf(venueId) : undefined),
   );
   const statuses = reservationTabs[tab]?.statuses;
-  const fromRows = useMemo(
-    () => (rowsIn === undefined ? undefined : firstScreenFromRows(rowsIn, statuses ?? [])),
-    [rowsIn, statuses],
-  );
   // Until the whole list has come, the tab's newest bookings draw its first screenful: as the start read them
   // ahead, or read beside the join.
   const readAhead = useBookingsReadAhead(venueId);
@@ -280,6 +276,15 @@ const ResList = memo(function ResList({
   const aheadRows = useMemo(
     () => (ahead?.state === 'rows' ? liveBookingList(ahead.rows) : undefined),
     [ahead],
+  );
+  // Cards drawn from rows read ahead stay until the whole list: working the same screenful out of thousands of
+  // rows again would only draw them once more. The rows are still held until after the next paint.
+  const fromRows = useMemo(
+    () =>
+      rowsIn === undefined || aheadRows !== undefined
+        ? undefined
+        : firstScreenFromRows(rowsIn, statuses ?? []),
+    [rowsIn, statuses, aheadRows],
   );
   const waiting = pending && !readAhead && fromRows === undefined && ahead === null;
   const firstOptions = firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], {
@@ -306,8 +311,11 @@ const ResList = memo(function ResList({
     [all, early, fromRows],
   );
   const minute = useMinute();
-  const [fading, setFading] = useState(true);
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  // A tab drawn hidden, ahead of its first showing, is drawn whole at once: its cards fade in while nobody sees
+  // them, and drawing them again to stop that only keeps the page busy before it may rest.
+  const [drawnAhead] = useState(!shown);
+  const [fading, setFading] = useState(!drawnAhead);
+  const [overscan, setOverscan] = useState(drawnAhead ? OVERSCAN : FIRST_OVERSCAN);
   const loaded = all !== undefined;
   const drawn = loaded || early !== undefined;
   useEffect(() => {
@@ -343,11 +351,19 @@ const ResList = memo(function ResList({
     },
     [list],
   );
+  // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller (which reads and
+  // sets where it is scrolled) lays the page out at once. So a list takes hold of it only after it has been
+  // painted, when first drawn and when shown again: that layout is made by then, not made inside the frame (or the
+  // tap) that draws the list.
+  const letGo = rests && !shown;
+  const [holds, setHolds] = useState(false);
+  useEffect(() => {
+    if (letGo) setHolds(false);
+    else if (!holds) return afterNextPaint(() => setHolds(true));
+  }, [holds, letGo]);
   const rows = useVirtualizer({
     count: list.length,
-    // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller again (which
-    // reads and sets where it is scrolled) would lay it out as the page shows rather than when the tab does.
-    getScrollElement: () => (shown || !rests ? scroller.current : null),
+    getScrollElement: () => (holds && !letGo ? scroller.current : null),
     estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
     // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
