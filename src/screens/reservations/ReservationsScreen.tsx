@@ -180,6 +180,8 @@ function useMinute(): number {
 }
 
 const CARD_GAP_PX = 12;
+/** How long a list just painted waits at most for an idle moment to take hold of its scroller. */
+const HOLD_SCROLLER_WAIT_MS = 200;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
@@ -352,14 +354,25 @@ const ResList = memo(function ResList({
     [list],
   );
   // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller (which reads and
-  // sets where it is scrolled) lays the page out at once. So a list takes hold of it only after it has been
-  // painted, when first drawn and when shown again: that layout is made by then, not made inside the frame (or the
-  // tap) that draws the list.
+  // sets where it is scrolled) lays the page out at once. So a list takes hold of it only once it has been
+  // painted, when first drawn and when shown again, at an idle moment: that layout is made by then, not made
+  // inside the frame (or the tap) that draws the list, nor ahead of what waits for that frame.
   const letGo = rests && !shown;
   const [holds, setHolds] = useState(false);
   useEffect(() => {
-    if (letGo) setHolds(false);
-    else if (!holds) return afterNextPaint(() => setHolds(true));
+    if (letGo) {
+      setHolds(false);
+      return;
+    }
+    if (holds) return;
+    let idle = () => {};
+    const paint = afterNextPaint(() => {
+      idle = whenIdle(() => setHolds(true), HOLD_SCROLLER_WAIT_MS);
+    });
+    return () => {
+      paint();
+      idle();
+    };
   }, [holds, letGo]);
   const rows = useVirtualizer({
     count: list.length,
