@@ -379,8 +379,8 @@ const ResList = memo(function ResList({
     getScrollElement: () => (holds && !letGo ? scroller.current : null),
     estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
-    // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
-    initialOffset: 0,
+    // No offset of its own: taking hold of the scroller after the first paint, the list reads where the owner may
+    // have scrolled it by then.
     observeElementRect: observeListRect,
     getItemKey: itemKey,
     measureElement: cardHeight,
