@@ -51,9 +51,6 @@ const KEEPER_AFTER_FIRST_PAGE_MS = 3000;
 
 let keeperAfterFirstPage = false;
 
-/** How long the first draw waits at most for the code that reads the bookings page's first screenful ahead. */
-const READ_AHEAD_WAIT_MS = 400;
-
 /** Brings the platform services up in their fixed order, then draws the app. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -77,16 +74,12 @@ async function main(): Promise<void> {
       keeperAfterFirstPage = true;
       // The dashboard's first read goes out now, not once the venue side's code has loaded and run.
       readOwnerVenuesAhead(stored);
-      // Only a start on the bookings page loads what reads its first screenful ahead, before the app's first
-      // draw: on a slow phone that draw would hold the read (and its rows) back until the page had drawn a spinner.
+      // Only a start on the bookings page loads what reads its first screenful ahead.
       if (location.pathname === '/reservations')
-        await Promise.race([
-          import('./screens/reservations/bookings-start.ts')
-            .then((m) => m.readFirstBookingsAhead(stored))
-            // Without it the screen reads for itself.
-            .catch(() => {}),
-          new Promise((done) => setTimeout(done, READ_AHEAD_WAIT_MS)),
-        ]);
+        void import('./screens/reservations/bookings-start.ts')
+          .then((m) => m.readFirstBookingsAhead(stored))
+          // Without it the screen reads for itself.
+          .catch(() => {});
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));
