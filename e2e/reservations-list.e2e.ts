@@ -87,6 +87,60 @@ test.describe('a busy evening: the list draws what shows and keeps its place', (
   }
 });
 
+test.describe('a list scrolled the moment its first cards show stays where the owner scrolled it', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const owner = await newOwner();
+      await busyVenue(owner, 300);
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      // A quick swipe: the list is scrolled down in the frame after its first card is painted.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __scrolledTo: number };
+        w.__scrolledTo = -1;
+        const watch = new MutationObserver(() => {
+          const list = document.querySelector<HTMLElement>(
+            '[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-list"]',
+          );
+          if (!list?.querySelector('article[data-status]')) return;
+          watch.disconnect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              list.scrollTop = 1500;
+              w.__scrolledTo = list.scrollTop;
+            }),
+          );
+        });
+        watch.observe(document, { subtree: true, childList: true });
+      });
+      const app = new ReservationsPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __scrolledTo: number }).__scrolledTo))
+        .toBeGreaterThan(1000);
+      const list = page.locator(
+        '[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-list"]',
+      );
+      await page.waitForLoadState('networkidle');
+      expect(await settledScroll(list)).toBeGreaterThan(1000);
+      // And the cards there are drawn: one of them lies in the list's box.
+      await expect
+        .poll(() =>
+          list.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return [...el.querySelectorAll('article[data-status]')].some((card) => {
+              const at = card.getBoundingClientRect();
+              return at.bottom > box.top && at.top < box.bottom;
+            });
+          }),
+        )
+        .toBe(true);
+      await expect(app.cards().filter({ hasText: 'Guest 300' })).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('the first cards of a busy evening are the list’s own: none is swapped when the whole list comes', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(lang, async ({ page }) => {

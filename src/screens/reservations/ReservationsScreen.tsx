@@ -180,6 +180,8 @@ function useMinute(): number {
 }
 
 const CARD_GAP_PX = 12;
+/** How long a list just painted waits at most for an idle moment to take hold of its scroller. */
+const HOLD_SCROLLER_WAIT_MS = 200;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
@@ -269,10 +271,6 @@ const ResList = memo(function ResList({
     () => (pending ? firstRowsOf(venueId) : undefined),
   );
   const statuses = reservationTabs[tab]?.statuses;
-  const fromRows = useMemo(
-    () => (rowsIn === undefined ? undefined : firstScreenFromRows(rowsIn, statuses ?? [])),
-    [rowsIn, statuses],
-  );
   // Until the whole list has come, the tab's newest bookings draw its first screenful: as the start read them
   // ahead, or read beside the join.
   const readAhead = useBookingsReadAhead(venueId);
@@ -280,6 +278,15 @@ const ResList = memo(function ResList({
   const aheadRows = useMemo(
     () => (ahead?.state === 'rows' ? liveBookingList(ahead.rows) : undefined),
     [ahead],
+  );
+  // Cards drawn from rows read ahead stay until the whole list: working the same screenful out of thousands of
+  // rows again would only draw them once more. The rows are still held until after the next paint.
+  const fromRows = useMemo(
+    () =>
+      rowsIn === undefined || aheadRows !== undefined
+        ? undefined
+        : firstScreenFromRows(rowsIn, statuses ?? []),
+    [rowsIn, statuses, aheadRows],
   );
   const waiting = pending && !readAhead && fromRows === undefined && ahead === null;
   const firstOptions = firstScreenProvider(venueId, reservationTabs[tab]?.statuses ?? [], {
@@ -306,8 +313,11 @@ const ResList = memo(function ResList({
     [all, early, fromRows],
   );
   const minute = useMinute();
-  const [fading, setFading] = useState(true);
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  // A tab drawn hidden, ahead of its first showing, is drawn whole at once: its cards fade in while nobody sees
+  // them, and drawing them again to stop that only keeps the page busy before it may rest.
+  const [drawnAhead] = useState(!shown);
+  const [fading, setFading] = useState(!drawnAhead);
+  const [overscan, setOverscan] = useState(drawnAhead ? OVERSCAN : FIRST_OVERSCAN);
   const loaded = all !== undefined;
   const drawn = loaded || early !== undefined;
   useEffect(() => {
@@ -343,15 +353,34 @@ const ResList = memo(function ResList({
     },
     [list],
   );
+  // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller (which reads and
+  // sets where it is scrolled) lays the page out at once. So a list takes hold of it only once it has been
+  // painted, when first drawn and when shown again, at an idle moment: that layout is made by then, not made
+  // inside the frame (or the tap) that draws the list, nor ahead of what waits for that frame.
+  const letGo = rests && !shown;
+  const [holds, setHolds] = useState(false);
+  useEffect(() => {
+    if (letGo) {
+      setHolds(false);
+      return;
+    }
+    if (holds) return;
+    let idle = () => {};
+    const paint = afterNextPaint(() => {
+      idle = whenIdle(() => setHolds(true), HOLD_SCROLLER_WAIT_MS);
+    });
+    return () => {
+      paint();
+      idle();
+    };
+  }, [holds, letGo]);
   const rows = useVirtualizer({
     count: list.length,
-    // A resting tab lets go of its scroller: it is not laid out, and taking hold of the scroller again (which
-    // reads and sets where it is scrolled) would lay it out as the page shows rather than when the tab does.
-    getScrollElement: () => (shown || !rests ? scroller.current : null),
+    getScrollElement: () => (holds && !letGo ? scroller.current : null),
     estimateSize: cardGuess,
     initialRect: firstRect.current ?? undefined,
-    // A new list starts at its top: reading where it is scrolled would lay the page out before the first draw.
-    initialOffset: 0,
+    // No offset of its own: taking hold of the scroller after the first paint, the list reads where the owner may
+    // have scrolled it by then.
     observeElementRect: observeListRect,
     getItemKey: itemKey,
     measureElement: cardHeight,
