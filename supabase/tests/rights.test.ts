@@ -366,11 +366,15 @@ describe('realtime', () => {
       expect.objectContaining({ event: 'DELETE', oldId: rest.tables[2] }),
     );
     expect(mineNotes.seen.map((r) => r.title)).toContain('to myself');
-    expect(theirsRes.seen).toEqual([]);
-    // Deletes reach every subscriber of the table, as on a hosted project, carrying the key and nothing else.
-    expect(theirsTables.seen).toEqual([{ event: 'DELETE', oldId: rest.tables[2] }]);
-    expect(theirsNotes.seen).toEqual([]);
-    expect(theirsVenue.seen).toEqual([]);
+    // Deletes reach every subscriber of the table, as on a hosted project, carrying the key and nothing else; so
+    // those of other files' rows on the shared backend reach these channels too and are left out.
+    const ours = new Set<unknown>([...Object.values(ids), ...rest.tables, rest.id]);
+    const aboutOurs = (seen: Array<Record<string, unknown>>) =>
+      seen.filter((r) => r.event !== 'DELETE' || ours.has(r.oldId));
+    expect(aboutOurs(theirsRes.seen)).toEqual([]);
+    expect(aboutOurs(theirsTables.seen)).toEqual([{ event: 'DELETE', oldId: rest.tables[2] }]);
+    expect(aboutOurs(theirsNotes.seen)).toEqual([]);
+    expect(aboutOurs(theirsVenue.seen)).toEqual([]);
   });
 });
 
