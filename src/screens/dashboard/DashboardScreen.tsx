@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
-import { afterFirstPage, firstPageShown } from '../../core/platform/first-page.ts';
+import { afterFirstPage, firstPageSettledNow, firstPageShown } from '../../core/platform/first-page.ts';
 import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
@@ -103,7 +103,8 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     return () => clearTimeout(timer);
   }, [place]);
   const drawn = place !== 'waiting';
-  const [bannerDue, setBannerDue] = useState(false);
+  // A page drawn after the start's first one (a tab page drawn ahead) starts with the banner.
+  const [bannerDue, setBannerDue] = useState(firstPageSettledNow);
   // What a cold start waits for is on the screen: code kept for later may load now.
   useEffect(() => {
     if (!drawn) return;
@@ -111,6 +112,21 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     return afterFirstPage(() => setBannerDue(true));
   }, [drawn]);
   if (!drawn) return null;
+  return <CardList venue={venue} gaming={gaming} place={place} bannerDue={bannerDue} />;
+}
+
+/** The cards themselves: drawn again only when what they are given changes, not when the set-up check re-reads. */
+const CardList = memo(function CardList({
+  venue,
+  gaming,
+  place,
+  bannerDue,
+}: {
+  venue: BusinessProfile;
+  gaming: boolean;
+  place: 'first' | 'last';
+  bannerDue: boolean;
+}) {
   return (
     <div className={styles.cards}>
       {place === 'first' && <VenueSetupCard venue={venue} />}
@@ -129,7 +145,7 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
       {place === 'last' && <VenueSetupCard venue={venue} />}
     </div>
   );
-}
+});
 
 function VenueTypeBadge({ type }: { type: VenueType }) {
   const l10n = useL10n();
@@ -147,7 +163,7 @@ function NotifBtn() {
   const l10n = useL10n();
   const deps = useHomeDeps();
   // The notifications' read is not among what the first figures wait for.
-  const [due, setDue] = useState(false);
+  const [due, setDue] = useState(firstPageSettledNow);
   useEffect(() => afterFirstPage(() => setDue(true)), []);
   return (
     <button
