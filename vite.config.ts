@@ -185,8 +185,9 @@ export default defineConfig({
     // stylesheet, whose element rules no class rule of theirs ties with.
     headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
     headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
-    // The sign-in page's scripts run from top to bottom at once: compiled eagerly, off the page's thread.
-    compileHints([signInPage.slice(1)]),
+    // The first pages' scripts (the sign-in page's, and the signed-in shell's and dashboard's) run from top to
+    // bottom at once: compiled eagerly, off the page's thread.
+    compileHints([signInPage.slice(1), ...signedInFirstModules]),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },
