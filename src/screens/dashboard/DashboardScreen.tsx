@@ -197,11 +197,11 @@ function SwitchBusinessBtn({ venueId }: { venueId: string }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
   // Counted afresh each time the header is shown and whenever the current venue changes; any failure counts 0.
+  // The last count stays shown meanwhile, so a header drawn ahead has its button and does not change on show.
   const count =
     useQuery(
       {
         queryKey: ['homeVenueCount', venueId],
-        gcTime: 0,
         staleTime: 0,
         refetchOnMount: 'always',
         queryFn: async () => {
