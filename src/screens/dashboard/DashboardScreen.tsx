@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, memo, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
 import { afterFirstPage, firstPageSettledNow, firstPageShown } from '../../core/platform/first-page.ts';
@@ -111,41 +111,30 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     firstPageShown();
     return afterFirstPage(() => setBannerDue(true));
   }, [drawn]);
-  if (!drawn) return null;
-  return <CardList venue={venue} gaming={gaming} place={place} bannerDue={bannerDue} />;
-}
-
-/** The cards themselves: drawn again only when what they are given changes, not when the set-up check re-reads. */
-const CardList = memo(function CardList({
-  venue,
-  gaming,
-  place,
-  bannerDue,
-}: {
-  venue: BusinessProfile;
-  gaming: boolean;
-  place: 'first' | 'last';
-  bannerDue: boolean;
-}) {
-  return (
-    <div className={styles.cards}>
-      {place === 'first' && <VenueSetupCard venue={venue} />}
-      <div className={styles.bannerSlot}>
-        {bannerDue && (
-          <Suspense fallback={null}>
-            <PendingTranslationsBanner venueId={venue.id} />
-          </Suspense>
-        )}
+  // Drawn again only when what they show changes, not each time the set-up check reads again.
+  const cards = useMemo(
+    () => (
+      <div className={styles.cards}>
+        {place === 'first' && <VenueSetupCard venue={venue} />}
+        <div className={styles.bannerSlot}>
+          {bannerDue && (
+            <Suspense fallback={null}>
+              <PendingTranslationsBanner venueId={venue.id} />
+            </Suspense>
+          )}
+        </div>
+        <TodayCard venueId={venue.id} gaming={gaming} />
+        <StatsSection venueId={venue.id} />
+        <WaitlistCard venueId={venue.id} />
+        <QuickActions />
+        <RecentReservations venueId={venue.id} />
+        {place === 'last' && <VenueSetupCard venue={venue} />}
       </div>
-      <TodayCard venueId={venue.id} gaming={gaming} />
-      <StatsSection venueId={venue.id} />
-      <WaitlistCard venueId={venue.id} />
-      <QuickActions />
-      <RecentReservations venueId={venue.id} />
-      {place === 'last' && <VenueSetupCard venue={venue} />}
-    </div>
+    ),
+    [venue, gaming, place, bannerDue],
   );
-});
+  return drawn ? cards : null;
+}
 
 function VenueTypeBadge({ type }: { type: VenueType }) {
   const l10n = useL10n();
