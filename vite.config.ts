@@ -185,8 +185,9 @@ export default defineConfig({
     // stylesheet, whose element rules no class rule of theirs ties with.
     headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
     headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
-    // The sign-in page's scripts run from top to bottom at once: compiled eagerly, off the page's thread.
-    compileHints([signInPage.slice(1)]),
+    // The first pages' scripts (the sign-in page's, and the dashboard's with the signed-in core below it) run from
+    // top to bottom at once: compiled eagerly, off the page's thread. The shell's route scripts only name the core.
+    compileHints([signInPage.slice(1), 'src/screens/dashboard/DashboardScreen.tsx']),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },

@@ -166,3 +166,76 @@ test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus an
   await page.getByRole('button', { name: 'تعديل' }).click();
   await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
 });
+
+test('the dashboard drawn ahead waits laid out, out of sight, touch, focus and the accessibility tree, and shows whole', async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await gamingVenue(owner);
+  const app = new ProfilePage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/dashboard');
+  await expect(page.getByTestId('today-card')).toBeVisible({ timeout: 15_000 });
+  await app.tab('التقييمات').click();
+  await expect(page.locator('[data-page="reviews"]')).toBeVisible();
+  // The page left goes while idle; the one left is drawn ahead for the next visit, with its cards.
+  const waiting = page.locator('[data-page="dashboard"]');
+  await expect(waiting).toHaveCount(1, { timeout: 15_000 });
+  await expect(waiting.getByTestId('today-card')).toBeAttached({ timeout: 15_000 });
+  await expect
+    .poll(() => waiting.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+
+  const reach = () =>
+    page.evaluate(() => {
+      const waiting = document.querySelector('[data-page="dashboard"]');
+      const button = waiting?.querySelector('header button');
+      if (!waiting || !(button instanceof HTMLElement)) throw new Error('no dashboard drawn ahead');
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      button.focus();
+      return {
+        seen: button.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        touched: hit !== null && waiting.contains(hit),
+        focused: waiting.contains(document.activeElement),
+      };
+    });
+  expect(await reach()).toEqual({ seen: false, touched: false, focused: false });
+  await expect(page.getByRole('button', { name: 'تحديث' })).toHaveCount(0);
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-page="dashboard"]'))).toBe(
+      false,
+    );
+  }
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+  // Shown, its cards play their entrance then, and it takes taps.
+  await page.evaluate(() => {
+    const w = window as unknown as { __entrance: boolean };
+    w.__entrance = false;
+    document.addEventListener('animationstart', (e) => {
+      if ((e.target as Element).closest('[data-page="dashboard"]')) w.__entrance = true;
+    });
+  });
+  // After the app's own click handling, in the same event: the tap's frame shows the cards, not the header alone.
+  await page.evaluate(() => {
+    const w = window as unknown as { __atTap: Promise<boolean> };
+    w.__atTap = new Promise((done) =>
+      window.addEventListener(
+        'click',
+        () => done(document.querySelector('[data-testid="today-card"]')?.checkVisibility() === true),
+        { once: true },
+      ),
+    );
+  });
+  await app.tab('لوحة التحكم').click();
+  expect(await page.evaluate(() => (window as unknown as { __atTap: Promise<boolean> }).__atTap)).toBe(true);
+  await expect(page.getByTestId('today-card')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __entrance: boolean }).__entrance))
+    .toBe(true);
+  const refresh = page.getByRole('button', { name: 'تحديث' });
+  await refresh.click();
+  await expect(refresh).toHaveAttribute('data-spinning', 'true');
+});

@@ -36,6 +36,29 @@ describe('work held for the first page', () => {
     await expect(page.firstPageSettled()).resolves.toBeUndefined();
   });
 
+  it('tells a page drawn later whether what it would hold back may start with it', async () => {
+    vi.useFakeTimers();
+    const page = await freshModule();
+    expect(page.firstPageSettledNow()).toBe(true);
+    page.holdUntilFirstPage();
+    expect(page.firstPageSettledNow()).toBe(false);
+    page.firstPageShown();
+    await vi.advanceTimersByTimeAsync(50);
+    // Painted, but the idle moment after it has not come yet: a step would still wait.
+    const step = vi.fn();
+    page.afterFirstPage(step);
+    expect(step).not.toHaveBeenCalled();
+    expect(page.firstPageSettledNow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(page.firstPageSettledNow()).toBe(true);
+    // Once it says so, a step given now waits for nothing more.
+    const now = vi.fn();
+    page.afterFirstPage(now);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+
   it('stops holding when the first page never says it is painted (an owner still choosing a venue)', async () => {
     vi.useFakeTimers();
     const page = await freshModule();

@@ -23,10 +23,15 @@ export const FIRST_PAGE_FALLBACK_MS = 3000;
 
 /** Set on a start whose first page will say when it is painted: until then, work it does not need waits. */
 let held: Promise<void> | null = null;
+let settled = false;
 
 /** A start with a stored session: its first page (the dashboard's figures) says when it is painted. */
 export function holdUntilFirstPage(): void {
-  held ??= whenFirstPageShown(FIRST_PAGE_FALLBACK_MS).then(() => new Promise<void>((done) => whenIdle(done)));
+  held ??= whenFirstPageShown(FIRST_PAGE_FALLBACK_MS)
+    .then(() => new Promise<void>((done) => whenIdle(done)))
+    .then(() => {
+      settled = true;
+    });
 }
 
 /**
@@ -45,6 +50,14 @@ export function afterFirstPage(step: () => void): () => void {
   return () => {
     live = false;
   };
+}
+
+/**
+ * Whether `afterFirstPage` runs a step at once now: a page drawn after that can start with what it held back,
+ * rather than draw again for it once its effects run.
+ */
+export function firstPageSettledNow(): boolean {
+  return held === null || settled;
 }
 
 /** Settles when `afterFirstPage` would run a step now. */

@@ -9,6 +9,7 @@ import {
   minutesFromNow,
 } from '../../../supabase/tests/fixtures.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
+import { OWNER_VENUES_REUSE_MS } from '../../core/supabase/owner-venues.ts';
 import { figuresAheadProvider } from '../../providers/dashboard-stores.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
@@ -19,6 +20,7 @@ import { DashboardScreen } from './DashboardScreen.tsx';
 const opened: (() => Promise<void>)[] = [];
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   for (const close of opened.splice(0).reverse()) await close();
 });
 
@@ -193,6 +195,32 @@ describe('the home dashboard on the backend', () => {
       'button',
     );
     expect(menuTiles.map((b) => b.textContent)).toEqual(['Edit', 'Offers', 'Menu Items']);
+  });
+
+  it('shows the last venue count at once on a header shown anew, and counts again', async () => {
+    const owner = await newOwner();
+    const grill = await makeVenue(owner, 'restaurant', { seats: 1, name: 'Older Grill' });
+    await makeVenue(owner, 'restaurant', { seats: 1, name: 'Newer Grill' });
+    const { deps } = await openDashboard(owner);
+    fireEvent.click(await screen.findByRole('button', { name: 'Newer Grill' }));
+    expect(await screen.findByRole('button', { name: 'Switch venue' })).toBeTruthy();
+    cleanup();
+
+    // The other venue goes while the header is away; drawn again, it starts from the last count.
+    const gone = await adminClient().from('businesses').delete().eq('id', grill.id);
+    expect(gone.error).toBeNull();
+    // Later than the start's readers share one read of the venues.
+    const clock = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => clock() + OWNER_VENUES_REUSE_MS);
+    render(
+      <LocaleProvider locale="en">
+        <HomeDepsContext.Provider value={deps}>
+          <DashboardScreen />
+        </HomeDepsContext.Provider>
+      </LocaleProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Switch venue' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Switch venue' })).toBeNull());
   });
 
   it('counts unread notifications on the bell up to "9+"', async () => {

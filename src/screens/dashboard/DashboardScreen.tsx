@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useL10n } from '../../core/l10n/index.ts';
-import { afterFirstPage, firstPageShown } from '../../core/platform/first-page.ts';
+import { afterFirstPage, firstPageSettledNow, firstPageShown } from '../../core/platform/first-page.ts';
 import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
@@ -103,32 +103,37 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     return () => clearTimeout(timer);
   }, [place]);
   const drawn = place !== 'waiting';
-  const [bannerDue, setBannerDue] = useState(false);
+  // A page drawn after the start's first one (a tab page drawn ahead) starts with the banner.
+  const [bannerDue, setBannerDue] = useState(firstPageSettledNow);
   // What a cold start waits for is on the screen: code kept for later may load now.
   useEffect(() => {
     if (!drawn) return;
     firstPageShown();
     return afterFirstPage(() => setBannerDue(true));
   }, [drawn]);
-  if (!drawn) return null;
-  return (
-    <div className={styles.cards}>
-      {place === 'first' && <VenueSetupCard venue={venue} />}
-      <div className={styles.bannerSlot}>
-        {bannerDue && (
-          <Suspense fallback={null}>
-            <PendingTranslationsBanner venueId={venue.id} />
-          </Suspense>
-        )}
+  // Drawn again only when what they show changes, not each time the set-up check reads again.
+  const cards = useMemo(
+    () => (
+      <div className={styles.cards}>
+        {place === 'first' && <VenueSetupCard venue={venue} />}
+        <div className={styles.bannerSlot}>
+          {bannerDue && (
+            <Suspense fallback={null}>
+              <PendingTranslationsBanner venueId={venue.id} />
+            </Suspense>
+          )}
+        </div>
+        <TodayCard venueId={venue.id} gaming={gaming} />
+        <StatsSection venueId={venue.id} />
+        <WaitlistCard venueId={venue.id} />
+        <QuickActions />
+        <RecentReservations venueId={venue.id} />
+        {place === 'last' && <VenueSetupCard venue={venue} />}
       </div>
-      <TodayCard venueId={venue.id} gaming={gaming} />
-      <StatsSection venueId={venue.id} />
-      <WaitlistCard venueId={venue.id} />
-      <QuickActions />
-      <RecentReservations venueId={venue.id} />
-      {place === 'last' && <VenueSetupCard venue={venue} />}
-    </div>
+    ),
+    [venue, gaming, place, bannerDue],
   );
+  return drawn ? cards : null;
 }
 
 function VenueTypeBadge({ type }: { type: VenueType }) {
@@ -147,7 +152,7 @@ function NotifBtn() {
   const l10n = useL10n();
   const deps = useHomeDeps();
   // The notifications' read is not among what the first figures wait for.
-  const [due, setDue] = useState(false);
+  const [due, setDue] = useState(firstPageSettledNow);
   useEffect(() => afterFirstPage(() => setDue(true)), []);
   return (
     <button
@@ -181,11 +186,11 @@ function SwitchBusinessBtn({ venueId }: { venueId: string }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
   // Counted afresh each time the header is shown and whenever the current venue changes; any failure counts 0.
+  // The last count stays shown meanwhile, so a header drawn ahead has its button and does not change on show.
   const count =
     useQuery(
       {
         queryKey: ['homeVenueCount', venueId],
-        gcTime: 0,
         staleTime: 0,
         refetchOnMount: 'always',
         queryFn: async () => {

@@ -121,11 +121,12 @@ export function pagesToDraw(state: PreparedTabs): PreparedPage[] {
 }
 
 /**
- * The pages laid out while they wait: the floor plans, whose first show costs the most layout. Laying a page out
- * takes idle time from the pages drawn after it, so the others are laid out when first shown.
+ * The pages laid out while they wait: the floor plans, whose first show costs the most layout, and the dashboard,
+ * the last one drawn (so its layouts take idle time from no page after it) and the one the owner comes back to
+ * most. Laying a page out takes idle time from the pages drawn after it, so the others are laid out once ahead.
  */
 export function laidOutWhileWaiting(path: PreparedPath): boolean {
-  return path === '/layout' || path === '/tables';
+  return path === '/layout' || path === '/tables' || path === '/dashboard';
 }
 
 export type SlotState = 'shown' | 'waiting' | 'left';

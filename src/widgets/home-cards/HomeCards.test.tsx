@@ -113,6 +113,39 @@ describe('the venue setup card on the backend', () => {
   });
 });
 
+describe('the venue setup card shown anew', () => {
+  it('draws its last answer at once and checks again, so a page drawn ahead has its cards', async () => {
+    const user = await newUser();
+    const venue = await makeVenue(user, 'gamingCenter', { seats: 1 });
+    await adminClient().from('pc_stations').update({ row_index: null }).eq('business_id', venue.id);
+    const profile = BusinessProfile.fromRow({
+      id: venue.id,
+      venue_type: 'gamingCenter',
+      description: '',
+      cover_url: '',
+      price_from: 5,
+    });
+    renderCard(user, <VenueSetupCard venue={profile} />);
+    expect((await screen.findByTestId('setup-tally')).textContent).toBe('1 of 3');
+    cleanup();
+
+    // Placed on the map meanwhile, and the page's text is written: the record says so at once, the backend later.
+    await adminClient().from('pc_stations').update({ row_index: 0 }).eq('business_id', venue.id);
+    const written = BusinessProfile.fromRow({
+      id: venue.id,
+      venue_type: 'gamingCenter',
+      description: 'Fast PCs',
+      cover_url: 'x',
+      price_from: 5,
+    });
+    renderCard(user, <VenueSetupCard venue={written} />);
+    expect(screen.getByTestId('setup-tally').textContent).toBe('2 of 3');
+    expect(steps().map((s) => s.dataset.done)).toEqual(['true', 'false', 'true']);
+    // All three done once the check has read the backend again: nothing is drawn.
+    await waitFor(() => expect(screen.queryByTestId('setup-tally')).toBeNull());
+  });
+});
+
 describe('the waitlist card on the backend', () => {
   it('lists the first four groups, latest first, of today’s and later waiting rows', async () => {
     const user = await newUser();

@@ -41,14 +41,21 @@ async function anyRow(query: PromiseLike<{ data: unknown; error: unknown }>): Pr
   }
 }
 
+/** Each venue's last checked answer, for a card shown anew while it checks again. */
+const lastAnswers = new Map<string, SetupState>();
+
 /** The three setup checks of a venue; never fails. Dropped as soon as no card watches it. */
 export function venueSetupProvider(venue: BusinessProfile, client: SupabaseClient) {
   return queryOptions({
     queryKey: ['venueSetup', venue.id, recordKey(venue)] as const,
     gcTime: 0,
-    // While a new record is checked, the last answer stays shown: the card neither vanishes nor jumps back.
-    placeholderData: (previous, previousQuery) =>
-      previousQuery?.queryKey[1] === venue.id ? keepPreviousData(previous) : undefined,
+    // While a new record is checked, or a card shown anew checks again, the last answer stays shown (with what
+    // the record itself says): the card neither vanishes nor jumps back, and a page drawn ahead has its cards.
+    placeholderData: (previous, previousQuery) => {
+      if (previousQuery?.queryKey[1] === venue.id) return keepPreviousData(previous);
+      const last = lastAnswers.get(venue.id);
+      return last && { ...last, pageDone: pageDone(venue) };
+    },
     queryFn: async (): Promise<SetupState> => {
       const gaming = venue.venueType === 'gamingCenter';
       const [seatsDone, pricesDone] = await Promise.all([
@@ -67,7 +74,9 @@ export function venueSetupProvider(venue: BusinessProfile, client: SupabaseClien
               client.from('menu_items').select('id').eq('business_id', venue.id).gt('price', 0).limit(1),
             ),
       ]);
-      return { pageDone: pageDone(venue), seatsDone, pricesDone };
+      const answer = { pageDone: pageDone(venue), seatsDone, pricesDone };
+      lastAnswers.set(venue.id, answer);
+      return answer;
     },
   });
 }
