@@ -91,7 +91,7 @@ function main(): void {
     const fits = bytes <= budget;
     over ||= !fits;
     console.log(
-      `${name.padEnd(26)} ${kb(bytes).padEnd(11)} ${kb(budget).padEnd(11)} ${String(count).padEnd(7)} ${fits ? 'ok' : 'OVER'}`,
+      `${name.padEnd(26)} ${kb(bytes).padEnd(11)} ${kb(budget).padEnd(11)} ${String(count).padEnd(7)} ${fits ? 'ok' : `OVER by ${bytes - budget} B`}`,
     );
   }
   if (over) process.exitCode = 1;

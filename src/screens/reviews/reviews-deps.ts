@@ -5,16 +5,12 @@ import { supabase } from '../../core/supabase/client.ts';
 import type { BusinessProfile } from '../../models/index.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
 import { useCurrentVenue } from '../shell/current-venue.ts';
+import { appReviewReplyNotice, type ReviewReplyNotice } from './review-reply-notice.ts';
+
+export type { ReviewReplyNotice };
 
 /** The venue figures the reviews page shows. */
 export type ReviewsVenue = Pick<BusinessProfile, 'id' | 'name' | 'rating' | 'reviewCount'>;
-
-/** Tells a customer that the venue replied to their review (venue name, customer id, review id). */
-export type ReviewReplyNotice = (
-  venueName: string,
-  customerId: string,
-  reviewId: string,
-) => Promise<void> | void;
 
 /** What the reviews page talks to; the app's own by default, a test's backend client in tests. */
 export interface ReviewsDeps {
@@ -26,13 +22,6 @@ export interface ReviewsDeps {
 }
 
 export const ReviewsDepsContext = createContext<Partial<ReviewsDeps> | null>(null);
-
-let appNotice: ReviewReplyNotice = () => {};
-
-/** Where the customer notice of a reply goes; the notification service sets it at start-up. */
-export function setReviewReplyNotice(notice: ReviewReplyNotice): void {
-  appNotice = notice;
-}
 
 export interface ResolvedReviewsDeps {
   client: SupabaseClient;
@@ -46,7 +35,7 @@ export function useReviewsDeps(): ResolvedReviewsDeps {
     () => ({
       client: given?.client ?? supabase,
       queryClient: given?.queryClient ?? appQueryClient,
-      notifyReply: given?.notifyReply ?? ((...args) => appNotice(...args)),
+      notifyReply: given?.notifyReply ?? appReviewReplyNotice,
     }),
     [given],
   );

@@ -4,7 +4,7 @@ import { notificationsProvider, setNotificationFeed } from '../../providers/noti
 import { setBookingStatusChanged } from '../../providers/reservations-store.ts';
 import { setCatalogueHooks } from '../../screens/menu/catalogue-hooks.ts';
 import { type CustomerNotices, setCustomerNotices } from '../../screens/qr_scanner/check-in-notices.ts';
-import { setReviewReplyNotice } from '../../screens/reviews/reviews-deps.ts';
+import { setReviewReplyNotice } from '../../screens/reviews/review-reply-notice.ts';
 import { setNotificationHooks } from '../../screens/shell/notification-hooks.ts';
 import type { NotificationServices } from './services.ts';
 
