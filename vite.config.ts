@@ -97,6 +97,13 @@ const signedInParts = {
   apart: [startModule, ...signInPages],
 };
 
+/** The sign-in page's own modules and those of the parts the other sign-in pages share with it. */
+const signInPageParts = new Set(
+  ['LoginScreen.tsx', 'LoginScreen.module.css', 'gold-parts.tsx', 'GoldParts.module.css'].map(
+    (file) => `${here}src/screens/auth/${file}`,
+  ),
+);
+
 let startCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
 
@@ -106,6 +113,14 @@ let signedInCode: Set<string> | null = null;
  * from the module graph, and grouped without its dependencies, so neither pulls in the other's modules.
  */
 const chunkGroups = [
+  {
+    // The sign-in page with the parts only the sign-in pages draw with, in one script and one stylesheet: a start
+    // to it asks the page's head for fewer files, and each one asked costs the phone's one thread at the start.
+    debugName: 'sign-in page',
+    priority: 3,
+    includeDependenciesRecursively: false,
+    name: (id: string) => (signInPageParts.has(id) ? 'LoginScreen' : null),
+  },
   {
     debugName: 'start',
     priority: 2,
