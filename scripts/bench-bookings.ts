@@ -3,7 +3,8 @@
 // phone. Prints, per build: the first card painted after opening the page; the same again on a phone that keeps
 // what a first run left (the session and the snapshot file, not the HTTP cache); a tab switch and its way back;
 // and one live change (the socket message to the next paint). `--baseline <git ref>` builds that commit the same
-// way in a worktree of its own and prints its figures beside these ones. Run with `npm run bench:bookings`.
+// way in a worktree of its own and prints its figures beside these ones; the two builds take turns run by run.
+// Run with `npm run bench:bookings`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -300,56 +301,84 @@ async function leftByARun(browser: Browser, appUrl: string, owner: Session, back
   }
 }
 
-async function measure(
+/** One round on one build: a start with what a first run left, then a fresh start with its taps. */
+async function oneRun(
+  browser: Browser,
   appUrl: string,
+  kept: Awaited<ReturnType<typeof leftByARun>>,
   owner: Session,
   backendUrl: string,
   admin: SupabaseClient,
   rate: number,
+  tag: string,
 ): Promise<Figures> {
+  const again = await openPhone(browser, owner, backendUrl, rate, kept);
+  const firstAgain = await within('first card again', firstCard(again.page, appUrl), again.page);
+  await again.context.close();
+
+  const { context, page } = await openPhone(browser, owner, backendUrl, rate);
+  try {
+    const step = <T>(label: string, work: Promise<T>) => within(label, work, page);
+    const first = await step('first card', firstCard(page, appUrl));
+    // Let the first screen settle before the taps.
+    await page.waitForLoadState('networkidle');
+    const tabSwitch = await step('tab switch', switchTab(page, 1, ['confirmed', 'checkedIn']));
+    const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
+    const marker = `Renamed ${tag}-${randomUUID().slice(0, 6)}`;
+    const live = await step('live change', liveChange(page, admin, marker));
+    await step('rest', atRest(page));
+    const restingSwitch = await step('resting switch', switchTab(page, 2, ['completed', 'noShow']));
+    return {
+      firstCard: first.painted,
+      rowsArrive: first.rows,
+      firstCardAgain: firstAgain.painted,
+      rowsArriveAgain: firstAgain.rows,
+      tabSwitch,
+      tabBack,
+      liveChange: live,
+      restingSwitch,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Every build at one rate, run by run in turn, so that a change of the machine's load during the benchmark falls
+ * on all builds alike. Medians per build.
+ */
+async function measure(
+  appUrls: string[],
+  owner: Session,
+  backendUrl: string,
+  admin: SupabaseClient,
+  rate: number,
+): Promise<Figures[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const kept = await leftByARun(browser, appUrl, owner, backendUrl);
-    const all: Figures[] = [];
+    const kept = [];
+    for (const url of appUrls) kept.push(await leftByARun(browser, url, owner, backendUrl));
+    const all: Figures[][] = appUrls.map(() => []);
     for (let run = 0; run < runs; run++) {
-      const again = await openPhone(browser, owner, backendUrl, rate, kept);
-      const firstAgain = await within('first card again', firstCard(again.page, appUrl), again.page);
-      await again.context.close();
-
-      const { context, page } = await openPhone(browser, owner, backendUrl, rate);
-      const step = <T>(label: string, work: Promise<T>) => within(label, work, page);
-      const first = await step('first card', firstCard(page, appUrl));
-      // Let the first screen settle before the taps.
-      await page.waitForLoadState('networkidle');
-      const tabSwitch = await step('tab switch', switchTab(page, 1, ['confirmed', 'checkedIn']));
-      const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
-      const marker = `Renamed ${rate}-${run}-${randomUUID().slice(0, 6)}`;
-      const live = await step('live change', liveChange(page, admin, marker));
-      await step('rest', atRest(page));
-      const restingSwitch = await step('resting switch', switchTab(page, 2, ['completed', 'noShow']));
-      all.push({
-        firstCard: first.painted,
-        rowsArrive: first.rows,
-        firstCardAgain: firstAgain.painted,
-        rowsArriveAgain: firstAgain.rows,
-        tabSwitch,
-        tabBack,
-        liveChange: live,
-        restingSwitch,
-      });
-      await context.close();
+      for (const [i, url] of appUrls.entries()) {
+        const k = kept[i];
+        if (!k) throw new Error('No state left by a first run.');
+        all[i]?.push(await oneRun(browser, url, k, owner, backendUrl, admin, rate, `${rate}-${run}-${i}`));
+      }
     }
-    const mid = (pick: (f: Figures) => number) => median(all.map(pick));
-    return {
-      firstCard: mid((f) => f.firstCard),
-      rowsArrive: mid((f) => f.rowsArrive),
-      firstCardAgain: mid((f) => f.firstCardAgain),
-      rowsArriveAgain: mid((f) => f.rowsArriveAgain),
-      tabSwitch: mid((f) => f.tabSwitch),
-      tabBack: mid((f) => f.tabBack),
-      liveChange: mid((f) => f.liveChange),
-      restingSwitch: mid((f) => f.restingSwitch),
-    };
+    return all.map((figures) => {
+      const mid = (pick: (f: Figures) => number) => median(figures.map(pick));
+      return {
+        firstCard: mid((f) => f.firstCard),
+        rowsArrive: mid((f) => f.rowsArrive),
+        firstCardAgain: mid((f) => f.firstCardAgain),
+        rowsArriveAgain: mid((f) => f.rowsArriveAgain),
+        tabSwitch: mid((f) => f.tabSwitch),
+        tabBack: mid((f) => f.tabBack),
+        liveChange: mid((f) => f.liveChange),
+        restingSwitch: mid((f) => f.restingSwitch),
+      };
+    });
   } finally {
     await browser.close();
   }
@@ -383,16 +412,20 @@ async function main() {
     }
     builds.push({ label: 'this tree', dir: root });
 
-    const outDir = 'test-results/bench-bookings-app';
-    const rows: string[][] = [];
-    for (const { label, dir } of builds) {
+    const urls: string[] = [];
+    for (const [i, { dir }] of builds.entries()) {
+      const outDir = `test-results/bench-bookings-app-${i}`;
       build(dir, outDir, backend.url, backend.anonKey);
       const server = await serve(dir, outDir);
       cleanups.push(() => server.child.stop());
-      for (const rate of rates) {
-        const f = await measure(server.url, owner, backend.url, admin, rate);
-        rows.push([
-          label,
+      urls.push(server.url);
+    }
+    const byBuild: string[][][] = builds.map(() => []);
+    for (const rate of rates) {
+      const figures = await measure(urls, owner, backend.url, admin, rate);
+      for (const [i, f] of figures.entries()) {
+        byBuild[i]?.push([
+          builds[i]?.label ?? '',
           `${rate}x`,
           ...[
             f.rowsArrive,
@@ -406,8 +439,8 @@ async function main() {
           ].map(ms),
         ]);
       }
-      await server.child.stop();
     }
+    const rows = byBuild.flat();
 
     console.log(`Reservations with ${bookingCount} bookings today (median of ${runs} runs, ms):`);
     const head = ['build', 'CPU', 'rows arrive', 'first card', 'again: rows', 'first card'];
