@@ -1,9 +1,66 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { gamingVenue, ProfilePage } from './pages/profile-page.ts';
 import { newOwner, type Owner } from './pages/shell-page.ts';
 import { e2eBackend } from './support/backend.ts';
+
+/**
+ * Whether a page drawn ahead can be seen, touched where its first header button is, or focused (it is focused by
+ * hand); and, when `shown` is named, whether the shown page below still takes the touch at its figure.
+ */
+function reachOf(page: Page, waitingName: string, shownName?: string) {
+  return page.evaluate(
+    ([waitingName, shownName]) => {
+      const waiting = document.querySelector(`[data-page="${waitingName}"]`);
+      const button = waiting?.querySelector('header button');
+      if (!waiting || !(button instanceof HTMLElement)) throw new Error(`no ${waitingName} drawn ahead`);
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      button.focus();
+      const reach: Record<string, boolean> = {
+        seen: button.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        touched: hit !== null && waiting.contains(hit),
+        focused: waiting.contains(document.activeElement),
+      };
+      if (shownName) {
+        const shown = document.querySelector(`[data-page="${shownName}"]`);
+        const mark = shown?.querySelector('[data-testid="today-figure"]')?.getBoundingClientRect();
+        const shownHit = mark ? document.elementFromPoint(mark.left + 2, mark.top + 2) : null;
+        reach.shownTouched = shownHit !== null && shown?.contains(shownHit) === true;
+      }
+      return reach;
+    },
+    [waitingName, shownName] as const,
+  );
+}
+
+/** Tabbing through the screen never lands in the page drawn ahead. */
+async function neverFocused(page: Page, waitingName: string, presses: number) {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate((name) => !!document.activeElement?.closest(`[data-page="${name}"]`), waitingName),
+    ).toBe(false);
+  }
+}
+
+/** Marks when an entrance animation starts inside the page; `played` polls for it. */
+async function watchEntrance(page: Page, pageName: string) {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __entrance: boolean };
+    w.__entrance = false;
+    document.addEventListener('animationstart', (e) => {
+      if ((e.target as Element).closest(`[data-page="${name}"]`)) w.__entrance = true;
+    });
+  }, pageName);
+  return {
+    played: () =>
+      expect
+        .poll(() => page.evaluate(() => (window as unknown as { __entrance: boolean }).__entrance))
+        .toBe(true),
+  };
+}
 
 async function setCity(owner: Owner, venueId: string, city: string): Promise<void> {
   const { url, anonKey } = e2eBackend();
@@ -108,32 +165,15 @@ test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus an
   // The shown page's figure is the mark its touch is tried on: it may come after the page drawn ahead.
   await expect(page.locator('[data-page="dashboard"] [data-testid="today-figure"]').first()).toBeVisible();
 
-  const reach = () =>
-    page.evaluate(() => {
-      const waiting = document.querySelector('[data-page="layout"]');
-      const button = waiting?.querySelector('header button');
-      if (!waiting || !(button instanceof HTMLElement)) throw new Error('no page drawn ahead');
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      button.focus();
-      // The page on the screen, below the waiting one, takes the touch where it draws.
-      const shown = document.querySelector('[data-page="dashboard"]');
-      const mark = shown?.querySelector('[data-testid="today-figure"]')?.getBoundingClientRect();
-      const shownHit = mark ? document.elementFromPoint(mark.left + 2, mark.top + 2) : null;
-      return {
-        seen: button.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
-        touched: hit !== null && waiting.contains(hit),
-        focused: waiting.contains(document.activeElement),
-        shownTouched: shownHit !== null && shown?.contains(shownHit) === true,
-      };
-    });
-  expect(await reach()).toEqual({ seen: false, touched: false, focused: false, shownTouched: true });
+  expect(await reachOf(page, 'layout', 'dashboard')).toEqual({
+    seen: false,
+    touched: false,
+    focused: false,
+    shownTouched: true,
+  });
   await expect(page.getByRole('heading', { name: 'خريطة الصالة' })).toHaveCount(0);
   await expect(waiting.getByRole('button')).toHaveCount(0);
-  for (let i = 0; i < 30; i++) {
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-page="layout"]'))).toBe(false);
-  }
+  await neverFocused(page, 'layout', 30);
   // Nothing of it moves while it waits (its entrance, its pulsing marks): the page comes to rest.
   const running = () =>
     page.evaluate(
@@ -151,18 +191,10 @@ test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus an
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   // Shown, it plays its entrance then, and takes taps.
-  await page.evaluate(() => {
-    const w = window as unknown as { __entrance: boolean };
-    w.__entrance = false;
-    document.addEventListener('animationstart', (e) => {
-      if ((e.target as Element).closest('[data-page="layout"]')) w.__entrance = true;
-    });
-  });
+  const entrance = await watchEntrance(page, 'layout');
   await app.tab('خريطة الصالة').click();
   await expect(page.getByRole('heading', { name: 'خريطة الصالة' })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __entrance: boolean }).__entrance))
-    .toBe(true);
+  await entrance.played();
   await page.getByRole('button', { name: 'تعديل' }).click();
   await expect(page.getByRole('button', { name: 'تم' })).toBeVisible();
 });
@@ -186,38 +218,13 @@ test('the dashboard drawn ahead waits laid out, out of sight, touch, focus and t
     .poll(() => waiting.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 10_000 })
     .toBeGreaterThan(0);
 
-  const reach = () =>
-    page.evaluate(() => {
-      const waiting = document.querySelector('[data-page="dashboard"]');
-      const button = waiting?.querySelector('header button');
-      if (!waiting || !(button instanceof HTMLElement)) throw new Error('no dashboard drawn ahead');
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      button.focus();
-      return {
-        seen: button.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
-        touched: hit !== null && waiting.contains(hit),
-        focused: waiting.contains(document.activeElement),
-      };
-    });
-  expect(await reach()).toEqual({ seen: false, touched: false, focused: false });
+  expect(await reachOf(page, 'dashboard')).toEqual({ seen: false, touched: false, focused: false });
   await expect(page.getByRole('button', { name: 'تحديث' })).toHaveCount(0);
-  for (let i = 0; i < 20; i++) {
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-page="dashboard"]'))).toBe(
-      false,
-    );
-  }
+  await neverFocused(page, 'dashboard', 20);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   // Shown, its cards play their entrance then, and it takes taps.
-  await page.evaluate(() => {
-    const w = window as unknown as { __entrance: boolean };
-    w.__entrance = false;
-    document.addEventListener('animationstart', (e) => {
-      if ((e.target as Element).closest('[data-page="dashboard"]')) w.__entrance = true;
-    });
-  });
+  const entrance = await watchEntrance(page, 'dashboard');
   // After the app's own click handling, in the same event: the tap's frame shows the cards, not the header alone.
   await page.evaluate(() => {
     const w = window as unknown as { __atTap: Promise<boolean> };
@@ -232,9 +239,7 @@ test('the dashboard drawn ahead waits laid out, out of sight, touch, focus and t
   await app.tab('لوحة التحكم').click();
   expect(await page.evaluate(() => (window as unknown as { __atTap: Promise<boolean> }).__atTap)).toBe(true);
   await expect(page.getByTestId('today-card')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __entrance: boolean }).__entrance))
-    .toBe(true);
+  await entrance.played();
   const refresh = page.getByRole('button', { name: 'تحديث' });
   await refresh.click();
   await expect(refresh).toHaveAttribute('data-spinning', 'true');
