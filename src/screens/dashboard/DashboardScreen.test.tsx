@@ -67,6 +67,11 @@ async function openDashboard(owner: Owner, unread = unreadOf(0)) {
     push: vi.fn(),
   };
   await until(() => !stores.businessProfile.state.loading);
+  showDashboard(deps);
+  return { deps, stores, unread };
+}
+
+function showDashboard(deps: HomeDeps) {
   render(
     <LocaleProvider locale="en">
       <HomeDepsContext.Provider value={deps}>
@@ -74,7 +79,6 @@ async function openDashboard(owner: Owner, unread = unreadOf(0)) {
       </HomeDepsContext.Provider>
     </LocaleProvider>,
   );
-  return { deps, stores, unread };
 }
 
 const figures = () => screen.getAllByTestId('today-figure').map((f) => f.textContent);
@@ -212,13 +216,7 @@ describe('the home dashboard on the backend', () => {
     // Later than the start's readers share one read of the venues.
     const clock = Date.now.bind(Date);
     vi.spyOn(Date, 'now').mockImplementation(() => clock() + OWNER_VENUES_REUSE_MS);
-    render(
-      <LocaleProvider locale="en">
-        <HomeDepsContext.Provider value={deps}>
-          <DashboardScreen />
-        </HomeDepsContext.Provider>
-      </LocaleProvider>,
-    );
+    showDashboard(deps);
     expect(screen.getByRole('button', { name: 'Switch venue' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Switch venue' })).toBeNull());
   });
