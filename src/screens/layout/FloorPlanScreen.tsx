@@ -234,7 +234,7 @@ export function FloorPlanScreen() {
   }
   return (
     <section className={styles.screen} data-page="layout">
-      <header className={styles.header}>
+      <header className={styles.header} data-motion>
         <h1
           className={styles.title}
           style={{
@@ -319,7 +319,7 @@ export function FloorPlanScreen() {
         floorsOf={(id) => stores.floors.get(id)}
       />
 
-      <div className={styles.stats} style={{ animationDelay: '100ms' }}>
+      <div className={styles.stats} style={{ animationDelay: '100ms' }} data-motion>
         <StatChip count={counts.total} label={l10n.floorPlanGrid} color={PRIMARY} icon={<Grid4Icon />} />
         <StatChip
           count={counts.available}
@@ -448,7 +448,7 @@ const Legend = memo(function Legend({
   legend: string;
 }) {
   return (
-    <ul className={styles.legend} aria-label={legend}>
+    <ul className={styles.legend} aria-label={legend} data-motion>
       {legendKinds.map((kind, i) => {
         const color = stationColor(kind, theme);
         const ink = readableOn(color);
@@ -486,7 +486,7 @@ const UnplacedPanel = memo(function UnplacedPanel({
   onChoose: (station: PcStation) => void;
 }) {
   return (
-    <div className={styles.unplaced} data-testid="unplaced-panel">
+    <div className={styles.unplaced} data-testid="unplaced-panel" data-motion>
       <div className={styles.unplacedHead} style={{ color: c(PRIMARY) }}>
         <InboxIcon />
         <span style={{ letterSpacing: tracking(heading, 1.5) }}>{heading.toUpperCase()}</span>

@@ -569,6 +569,7 @@ export function Grid(props: GridProps) {
       <div
         ref={viewer}
         className={styles.viewer}
+        data-motion
         dir="ltr"
         style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
         onClick={onClick}
@@ -741,6 +742,7 @@ const EmptyCell = memo(function EmptyCell({
       className={`${styles.cell} ${target ? styles.target : ''}`}
       data-cell={cellKey(row, col)}
       data-target={target || undefined}
+      data-motion={target || undefined}
       style={{ gridArea: area(row, col) }}
     />
   );
