@@ -559,6 +559,19 @@ export function Grid(props: GridProps) {
     };
   }, []);
 
+  // In edit mode a finger on a tile waits for the long press instead of panning the page, and a drag or a pinch
+  // never pans it: their touch moves are held back here, not by a touch-action on every tile, which would style
+  // each of them again whenever edit mode is entered or left.
+  useEffect(() => {
+    if (!editing) return;
+    const hold = (e: TouchEvent) => {
+      if (!e.cancelable) return;
+      if (drag.current || pinch.current || press.current?.station) e.preventDefault();
+    };
+    window.addEventListener('touchmove', hold, { capture: true, passive: false });
+    return () => window.removeEventListener('touchmove', hold, { capture: true });
+  }, [editing]);
+
   const dragging = dragged !== null;
 
   return (
