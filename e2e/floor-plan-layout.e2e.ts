@@ -192,6 +192,27 @@ test.describe('floor plan layout', () => {
     });
   }
 
+  for (const lang of ['ar', 'en'] as const) {
+    test(`entering and leaving edit mode leaves the grid where it is, and only edit mode shows the drag hint (${lang})`, async ({
+      page,
+    }) => {
+      if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
+      const app = await openDemoPlan(page);
+      const hint = page.getByText(
+        lang === 'ar' ? 'اضغط مطولًا على العنصر لسحبه' : 'Long-press an item to drag it',
+      );
+      const top = async () => Math.round((await app.tile('S01').boundingBox())?.y ?? Number.NaN);
+      await expect(hint).toBeHidden();
+      const before = await top();
+      await page.getByRole('button', { name: lang === 'ar' ? 'تعديل' : 'Edit' }).click();
+      await expect(hint).toBeVisible();
+      expect(await top()).toBe(before);
+      await page.getByRole('button', { name: lang === 'ar' ? 'تم' : 'Done' }).click();
+      await expect(hint).toBeHidden();
+      expect(await top()).toBe(before);
+    });
+  }
+
   test("the tiles' and the legend's kind icons are drawn", async ({ page }) => {
     await openDemoPlan(page);
     const images = await page.evaluate(() => {

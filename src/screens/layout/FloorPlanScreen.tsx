@@ -336,12 +336,11 @@ export function FloorPlanScreen() {
         legend={l10n.a11yLegend}
       />
 
-      {editing && (
-        <div className={styles.hint} style={{ color: c(CYAN) }}>
-          <TouchIcon />
-          <span>{l10n.dragHint}</span>
-        </div>
-      )}
+      {/* Its line is kept in view mode too, unseen: entering edit mode then does not push the grid down. */}
+      <div className={styles.hint} style={{ color: c(CYAN) }} hidden={!editing}>
+        <TouchIcon />
+        <span>{l10n.dragHint}</span>
+      </div>
 
       <Grid
         rows={rows}
