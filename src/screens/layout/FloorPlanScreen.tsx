@@ -15,7 +15,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
-import { afterNextPaint } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
@@ -100,6 +100,10 @@ export function FloorPlanScreen() {
   );
   const [placing, setPlacing] = useState<PcStation | null>(null);
   const [marks, setMarks] = useState<Marks>(noMarks);
+  // The unplaced panel is drawn, unseen, once the shown plan is idle: not with a page drawn ahead, whose showing
+  // would then carry every chip, and not in the tap that enters edit mode.
+  const [panelAhead, setPanelAhead] = useState(false);
+  useEffect(() => whenIdle(() => setPanelAhead(true), 3000), []);
   const mounted = useRef(true);
 
   // The owner's pick rules; until then the grid holds every placed station as the screen first found them, and
@@ -357,7 +361,7 @@ export function FloorPlanScreen() {
       />
 
       {/* Drawn in view mode too, hidden: entering edit mode then only shows it. */}
-      {unplaced.length > 0 && (
+      {unplaced.length > 0 && (editing || panelAhead) && (
         <div className={styles.unplacedWrap} hidden={!editing}>
           <UnplacedPanel
             stations={unplaced}
