@@ -3,6 +3,7 @@ import { demoGamingCentre, FloorPlanPage, packedVenue } from './pages/floor-plan
 import { addVenue, newOwner } from './pages/shell-page.ts';
 import { demoRestaurant, TableLayoutPage } from './pages/table-layout-page.ts';
 import { e2eBackend } from './support/backend.ts';
+import { serviceClient } from './support/service-client.ts';
 import { centreOf, Touch } from './support/touch.ts';
 
 const afternoon = () => {
@@ -127,6 +128,88 @@ test.describe('floor plan layout', () => {
       // Scrolled to the far corner, what comes into view is drawn too.
       await page.getByTestId('floor-grid').evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
       await expect(app.tile('P220')).toBeInViewport();
+    });
+  }
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`the unplaced stations wait unseen out of edit mode, then show below the grid and are placed by touch (${lang})`, async ({
+      page,
+    }) => {
+      const owner = await newOwner();
+      const venueId = await packedVenue(owner, 40);
+      const { error } = await serviceClient()
+        .from('pc_stations')
+        .insert(
+          ['U1', 'U2', 'U3'].map((name) => ({ business_id: venueId, name, type: 'VIP', hourly_rate: 12 })),
+        );
+      if (error) throw error;
+      if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
+      const app = new FloorPlanPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/layout');
+      await expect(app.tile('P40')).toBeVisible();
+      const panel = page.getByTestId('unplaced-panel');
+      const chip = panel.getByRole('button', { name: 'U2' });
+
+      // Out of edit mode it is neither seen, nor reached by the keys, nor in the way of a tap on what is under it.
+      await expect(panel).toBeHidden();
+      await expect(page.getByRole('button', { name: 'U2' })).toHaveCount(0);
+      const box = await panel.boundingBox();
+      if (box) {
+        const hit = await page.evaluate(
+          ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="unplaced-panel"]'),
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        expect(hit).toBe(false);
+      }
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        expect(
+          await page.evaluate(() => !!document.activeElement?.closest('[data-testid="unplaced-panel"]')),
+        ).toBe(false);
+      }
+
+      await page.getByRole('button', { name: lang === 'ar' ? 'تعديل' : 'Edit' }).click();
+      await expect(chip).toBeVisible();
+      // It slides in from below: measured once at rest.
+      await panel.evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
+      // Below the grid, not over it.
+      const grid = await page.getByTestId('floor-grid').boundingBox();
+      const shown = await panel.boundingBox();
+      expect(grid && shown && shown.y >= grid.y + grid.height - 1).toBe(true);
+
+      const touch = await Touch.on(page);
+      await touch.tap(await centreOf(chip));
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+      const cell = page.locator('[data-cell="4:3"]');
+      await cell.scrollIntoViewIfNeeded();
+      await touch.tap(await centreOf(cell));
+      await expect(app.tile('U2')).toBeVisible();
+      await expect(chip).toHaveCount(0);
+      await page.getByRole('button', { name: lang === 'ar' ? 'تم' : 'Done' }).click();
+      await expect(panel).toBeHidden();
+      await expect(app.tile('U2')).toBeVisible();
+    });
+  }
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`entering and leaving edit mode leaves the grid where it is, and only edit mode shows the drag hint (${lang})`, async ({
+      page,
+    }) => {
+      if (lang === 'en') await page.addInitScript(() => localStorage.setItem('zanto.pref.app_locale', 'en'));
+      const app = await openDemoPlan(page);
+      const hint = page.getByText(
+        lang === 'ar' ? 'اضغط مطولًا على العنصر لسحبه' : 'Long-press an item to drag it',
+      );
+      const top = async () => Math.round((await app.tile('S01').boundingBox())?.y ?? Number.NaN);
+      await expect(hint).toBeHidden();
+      const before = await top();
+      await page.getByRole('button', { name: lang === 'ar' ? 'تعديل' : 'Edit' }).click();
+      await expect(hint).toBeVisible();
+      expect(await top()).toBe(before);
+      await page.getByRole('button', { name: lang === 'ar' ? 'تم' : 'Done' }).click();
+      await expect(hint).toBeHidden();
+      expect(await top()).toBe(before);
     });
   }
 

@@ -130,7 +130,7 @@ async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Tra
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories: process.env.BENCH_FLOOR_TRACE
-      ? 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,disabled-by-default-devtools.timeline.invalidationTracking,blink,cc'
+      ? 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame,disabled-by-default-devtools.timeline.invalidationTracking,blink,cc,disabled-by-default-v8.cpu_profiler'
       : 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });

@@ -6,7 +6,7 @@ export function VenueLoading() {
   const l10n = useL10n();
   return (
     <div className={styles.loading} role="progressbar" aria-label={l10n.loading}>
-      <div className={styles.spinner} />
+      <div className={styles.spinner} data-motion />
       <span>{l10n.loading}</span>
     </div>
   );

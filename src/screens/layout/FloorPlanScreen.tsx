@@ -15,7 +15,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { tracking } from '../../core/utils/index.ts';
-import { afterNextPaint } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/index.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
@@ -100,6 +100,10 @@ export function FloorPlanScreen() {
   );
   const [placing, setPlacing] = useState<PcStation | null>(null);
   const [marks, setMarks] = useState<Marks>(noMarks);
+  // The unplaced panel is drawn, unseen, once the shown plan is idle: not with a page drawn ahead, whose showing
+  // would then carry every chip, and not in the tap that enters edit mode.
+  const [panelAhead, setPanelAhead] = useState(false);
+  useEffect(() => whenIdle(() => setPanelAhead(true), 3000), []);
   const mounted = useRef(true);
 
   // The owner's pick rules; until then the grid holds every placed station as the screen first found them, and
@@ -234,7 +238,7 @@ export function FloorPlanScreen() {
   }
   return (
     <section className={styles.screen} data-page="layout">
-      <header className={styles.header}>
+      <header className={styles.header} data-motion>
         <h1
           className={styles.title}
           style={{
@@ -319,7 +323,7 @@ export function FloorPlanScreen() {
         floorsOf={(id) => stores.floors.get(id)}
       />
 
-      <div className={styles.stats} style={{ animationDelay: '100ms' }}>
+      <div className={styles.stats} style={{ animationDelay: '100ms' }} data-motion>
         <StatChip count={counts.total} label={l10n.floorPlanGrid} color={PRIMARY} icon={<Grid4Icon />} />
         <StatChip
           count={counts.available}
@@ -336,12 +340,11 @@ export function FloorPlanScreen() {
         legend={l10n.a11yLegend}
       />
 
-      {editing && (
-        <div className={styles.hint} style={{ color: c(CYAN) }}>
-          <TouchIcon />
-          <span>{l10n.dragHint}</span>
-        </div>
-      )}
+      {/* Its line is kept in view mode too, unseen: entering edit mode then does not push the grid down. */}
+      <div className={styles.hint} style={{ color: c(CYAN) }} hidden={!editing}>
+        <TouchIcon />
+        <span>{l10n.dragHint}</span>
+      </div>
 
       <Grid
         rows={rows}
@@ -358,7 +361,7 @@ export function FloorPlanScreen() {
       />
 
       {/* Drawn in view mode too, hidden: entering edit mode then only shows it. */}
-      {unplaced.length > 0 && (
+      {unplaced.length > 0 && (editing || panelAhead) && (
         <div className={styles.unplacedWrap} hidden={!editing}>
           <UnplacedPanel
             stations={unplaced}
@@ -448,7 +451,7 @@ const Legend = memo(function Legend({
   legend: string;
 }) {
   return (
-    <ul className={styles.legend} aria-label={legend}>
+    <ul className={styles.legend} aria-label={legend} data-motion>
       {legendKinds.map((kind, i) => {
         const color = stationColor(kind, theme);
         const ink = readableOn(color);
@@ -486,7 +489,7 @@ const UnplacedPanel = memo(function UnplacedPanel({
   onChoose: (station: PcStation) => void;
 }) {
   return (
-    <div className={styles.unplaced} data-testid="unplaced-panel">
+    <div className={styles.unplaced} data-testid="unplaced-panel" data-motion>
       <div className={styles.unplacedHead} style={{ color: c(PRIMARY) }}>
         <InboxIcon />
         <span style={{ letterSpacing: tracking(heading, 1.5) }}>{heading.toUpperCase()}</span>

@@ -601,6 +601,7 @@ export function TableLayoutScreen() {
           key={`${row}:${col}`}
           type="button"
           className={highlight ? `${styles.cell} ${styles.cellPulse}` : styles.cell}
+          data-motion={highlight || undefined}
           data-cell={`${row}:${col}`}
           aria-label={`${columnLabel(col)}${row + 1}`}
           style={{ left: col * PITCH + ROW_LABELS, top: row * PITCH }}
@@ -624,7 +625,7 @@ export function TableLayoutScreen() {
 
   return (
     <section className={styles.screen} data-page="tables">
-      <header className={styles.header}>
+      <header className={styles.header} data-motion>
         <h1 className={styles.title}>{l10n.tableLayout}</h1>
         <div className={styles.headerActions}>
           {editMode ? (
@@ -672,7 +673,7 @@ export function TableLayoutScreen() {
         onChanged={() => setPicked(null)}
       />
 
-      <div className={styles.stats}>
+      <div className={styles.stats} data-motion>
         <StatChip
           count={shown.length}
           label={l10n.navTables}
@@ -694,7 +695,7 @@ export function TableLayoutScreen() {
         <StatChip count={seats} label={l10n.seatsLabel} color={AMBER} icon={<PeopleIcon size={16} />} />
       </div>
 
-      <div className={styles.legend}>
+      <div className={styles.legend} data-motion>
         {tableTypes.map((type, index) => {
           const Icon = tableTypeIcons[type];
           return (
@@ -765,7 +766,7 @@ export function TableLayoutScreen() {
       </div>
 
       {editMode && unplaced.length > 0 ? (
-        <div className={styles.unplaced}>
+        <div className={styles.unplaced} data-motion>
           <div className={styles.unplacedTitle}>
             <TableIcon size={16} />
             <span style={{ letterSpacing: tracking(unplacedTitle, 1.5) }}>{unplacedTitle}</span>

@@ -559,6 +559,19 @@ export function Grid(props: GridProps) {
     };
   }, []);
 
+  // In edit mode a finger on a tile waits for the long press instead of panning the page, and a drag or a pinch
+  // never pans it: their touch moves are held back here, not by a touch-action on every tile, which would style
+  // each of them again whenever edit mode is entered or left.
+  useEffect(() => {
+    if (!editing) return;
+    const hold = (e: TouchEvent) => {
+      if (!e.cancelable) return;
+      if (drag.current || pinch.current || press.current?.station) e.preventDefault();
+    };
+    window.addEventListener('touchmove', hold, { capture: true, passive: false });
+    return () => window.removeEventListener('touchmove', hold, { capture: true });
+  }, [editing]);
+
   const dragging = dragged !== null;
 
   return (
@@ -569,6 +582,7 @@ export function Grid(props: GridProps) {
       <div
         ref={viewer}
         className={styles.viewer}
+        data-motion
         dir="ltr"
         style={{ overflow: dragging ? 'hidden' : 'auto', touchAction: dragging ? 'none' : 'pan-x pan-y' }}
         onClick={onClick}
@@ -741,6 +755,7 @@ const EmptyCell = memo(function EmptyCell({
       className={`${styles.cell} ${target ? styles.target : ''}`}
       data-cell={cellKey(row, col)}
       data-target={target || undefined}
+      data-motion={target || undefined}
       style={{ gridArea: area(row, col) }}
     />
   );

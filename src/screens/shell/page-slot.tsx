@@ -17,6 +17,7 @@ function hiddenByActivity(el: HTMLElement): boolean {
  * drawn, not touched, not focused), out of the accessibility tree, and with no animation running; it is laid out,
  * unseen, while the app is idle and again after each change, so that showing it mostly paints. Nothing inherited
  * changes when it shows (not `inert`, not `visibility`): that would style every box of the page again in the tap.
+ * The page's parts that animate carry `data-motion`: the slot stills those while it waits, and only those.
  */
 export function PageSlot({ state, children }: { state: SlotState; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);

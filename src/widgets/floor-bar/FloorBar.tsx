@@ -91,7 +91,7 @@ export function FloorBar({
   // Every venue has a floor once read: its chip's place is kept meanwhile, so the plan below does not jump.
   if (state.status === 'loading')
     return (
-      <div className={styles.bar} aria-hidden="true">
+      <div className={styles.bar} aria-hidden="true" data-motion>
         <button type="button" className={styles.chip} style={{ visibility: 'hidden' }} tabIndex={-1}>
           <LayersIcon />
           <span>{l10n.addFloor}</span>
@@ -154,7 +154,7 @@ export function FloorBar({
   const pressEnd = () => clearTimeout(press.current.timer);
 
   return (
-    <div className={styles.bar} data-testid="floor-bar">
+    <div className={styles.bar} data-testid="floor-bar" data-motion>
       {floors.map((floor) => {
         const active = floor.id === activeId;
         return (
