@@ -35,6 +35,22 @@ function reachOf(page: Page, waitingName: string, shownName?: string) {
   );
 }
 
+/** How many animations run inside the page. */
+function runningIn(page: Page, pageName: string) {
+  return page.evaluate(
+    (name) =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            a.effect instanceof KeyframeEffect &&
+            a.effect.target?.closest(`[data-page="${name}"]`) != null,
+        ).length,
+    pageName,
+  );
+}
+
 /** Tabbing through the screen never lands in the page drawn ahead. */
 async function neverFocused(page: Page, waitingName: string, presses: number) {
   for (let i = 0; i < presses; i++) {
@@ -175,19 +191,7 @@ test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus an
   await expect(waiting.getByRole('button')).toHaveCount(0);
   await neverFocused(page, 'layout', 30);
   // Nothing of it moves while it waits (its entrance, its pulsing marks): the page comes to rest.
-  const running = () =>
-    page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.playState === 'running' &&
-              a.effect instanceof KeyframeEffect &&
-              a.effect.target?.closest('[data-page="layout"]') != null,
-          ).length,
-    );
-  expect(await running()).toBe(0);
+  expect(await runningIn(page, 'layout')).toBe(0);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   // Shown, it plays its entrance then, and takes taps.
@@ -217,6 +221,8 @@ test('the dashboard drawn ahead waits laid out, out of sight, touch, focus and t
   await expect
     .poll(() => waiting.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 10_000 })
     .toBeGreaterThan(0);
+  // Nothing of it moves while it waits: its cards' entrance plays when it shows.
+  expect(await runningIn(page, 'dashboard')).toBe(0);
 
   expect(await reachOf(page, 'dashboard')).toEqual({ seen: false, touched: false, focused: false });
   await expect(page.getByRole('button', { name: 'تحديث' })).toHaveCount(0);

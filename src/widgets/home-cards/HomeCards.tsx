@@ -73,6 +73,7 @@ export function TodayCard({ venueId, gaming }: { venueId: string; gaming: boolea
     <button
       type="button"
       className={`${styles.panel} ${styles.tappable}`}
+      data-motion
       data-testid="today-card"
       aria-label={title}
       onClick={() => deps.push('/today')}
@@ -115,6 +116,7 @@ function StatCard({
   return (
     <section
       className={styles.stat}
+      data-motion
       aria-label={label}
       style={highlighted ? { borderColor: tint(colour, 0.45), background: tint(colour, 0.08) } : undefined}
     >
@@ -189,7 +191,7 @@ export function WeeklyChart({ weekCounts }: { weekCounts: Readonly<Record<string
   useLocalDay();
   const bars = weekBars(weekCounts, DateTime.now());
   return (
-    <div className={`${styles.panel} ${styles.chart}`} data-testid="weekly-chart">
+    <div className={`${styles.panel} ${styles.chart}`} data-motion data-testid="weekly-chart">
       {bars.map((bar) => {
         const colour = bar.today ? GOLD : withOpacity(GOLD, 0.35);
         return (
@@ -201,6 +203,7 @@ export function WeeklyChart({ weekCounts }: { weekCounts: Readonly<Record<string
             )}
             <svg
               className={styles.bar}
+              data-motion
               width={20}
               height={bar.height}
               data-testid="week-bar"
@@ -347,7 +350,7 @@ export function RecentReservations({ venueId }: { venueId: string }) {
   const deps = useHomeDeps();
   const query = useQuery(reservationsProvider(venueId, deps.storeDeps), deps.queryClient);
   let body: React.ReactNode = null;
-  if (query.isPending) body = <div className={styles.spinner} role="progressbar" />;
+  if (query.isPending) body = <div className={styles.spinner} role="progressbar" data-motion />;
   else if (query.data) {
     body =
       query.data.length === 0 ? (

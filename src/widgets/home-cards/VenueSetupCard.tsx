@@ -138,6 +138,7 @@ export function VenueSetupCard({ venue }: { venue: BusinessProfile }) {
   return (
     <section
       className={styles.panel}
+      data-motion
       style={{ borderColor: cssColor(withOpacity(GOLD, 0.35)) }}
       aria-label={title}
     >
