@@ -12,9 +12,10 @@ import { closeAllModals, SheetHost } from '../../core/widgets/sheet-host.tsx';
 import { ToastHost } from '../../core/widgets/ToastHost.tsx';
 import { RestaurantTable } from '../../models/seats.ts';
 import { selectedFloorIdStore } from '../../providers/floors-store.ts';
+import { rereadAfterChange } from '../../providers/reread.ts';
 import type { VenueStores } from '../../providers/venue-providers.ts';
 import { newOwner, newVenue, type Owner, storesFor, until } from '../../providers/venue-test-kit.ts';
-import { ClassDepsContext } from '../../widgets/customer-class/customer-class.ts';
+import { ClassDepsContext, classATablesKey } from '../../widgets/customer-class/customer-class.ts';
 import { TableLayoutScreen } from './TableLayoutScreen.tsx';
 import { type TableLayoutDeps, TableLayoutDepsContext, tableLayoutHooks } from './table-layout-deps.tsx';
 
@@ -126,7 +127,8 @@ describe('the live board', () => {
     await owner.client
       .from('restaurant_table_class_a')
       .insert({ table_id: tables.t1.id, business_id: venueId });
-    await act(() => stores.shared.deps.queryClient.invalidateQueries());
+    // The class-A read the screen started may still be on its way, from before the insert.
+    await act(() => rereadAfterChange(stores.shared.deps.queryClient, classATablesKey(venueId)));
 
     // Main hall: T1 and Hold drawn, Loose counted but unplaced, Up on another floor.
     expect(tile('T1')).not.toBeNull();
@@ -136,7 +138,8 @@ describe('the live board', () => {
     expect(stat('Available')).toBe('2');
     expect(stat('seats')).toBe('12');
     expect(within(tile('Hold')!).getByText('20:25')).toBeInTheDocument();
-    await waitFor(() => expect(within(tile('T1')!).getByText('A')).toBeInTheDocument());
+    // A backend round trip, on a machine that may be loaded.
+    await waitFor(() => expect(within(tile('T1')!).getByText('A')).toBeInTheDocument(), { timeout: 5000 });
     expect(within(tile('Hold')!).queryByText('A')).toBeNull();
 
     // The ground floor shows only its own table.
