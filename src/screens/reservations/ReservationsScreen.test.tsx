@@ -93,6 +93,24 @@ const card = (id: string) =>
 const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-kind]')].map((t) => t.textContent);
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 
+/**
+ * While the live channel is held from joining, the older booking is confirmed and one is made; once it joins, the
+ * pending tab shows the change: the new one in, the confirmed one out, the newer one kept.
+ */
+async function changedWhileJoining(
+  venueId: string,
+  older: { id: string },
+  newer: { id: string },
+  joins: { release(): void },
+) {
+  await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', older.id);
+  const made = await makeBooking(venueId, { status: 'pending', customer_name: 'Made meanwhile' });
+  joins.release();
+  await waitFor(() => expect(card(made.id)).not.toBeNull(), live);
+  expect(card(older.id)).toBeNull();
+  expect(card(newer.id)).not.toBeNull();
+}
+
 async function statusOf(id: string) {
   return (await readRow('reservations', 'id', id))?.status;
 }
@@ -168,12 +186,7 @@ describe('the reservations screen', () => {
     const order = [...document.querySelectorAll('[role="tabpanel"] article')].map((a) => a.textContent);
     expect(order.map((t) => (t?.includes('Newer') ? 'newer' : 'older'))).toEqual(['newer', 'older']);
 
-    await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', older.id);
-    const made = await makeBooking(own.id, { status: 'pending', customer_name: 'Made meanwhile' });
-    joins.release();
-    await waitFor(() => expect(card(made.id)).not.toBeNull(), live);
-    expect(card(older.id)).toBeNull();
-    expect(card(newer.id)).not.toBeNull();
+    await changedWhileJoining(own.id, older, newer, joins);
     await openTab('Confirmed');
     await waitFor(() => expect(card(older.id)).toHaveAttribute('data-status', 'confirmed'), live);
   }, 30_000);
@@ -203,12 +216,7 @@ describe('the reservations screen', () => {
       // Only a refused read ahead leaves the screen its own read of the first screenful.
       expect(answers.filter((a) => a.url.includes('limit=12'))).toHaveLength(ownReads);
 
-      await adminClient().from('reservations').update({ status: 'confirmed' }).eq('id', older.id);
-      const made = await makeBooking(own.id, { status: 'pending', customer_name: 'Made meanwhile' });
-      joins.release();
-      await waitFor(() => expect(card(made.id)).not.toBeNull(), live);
-      expect(card(older.id)).toBeNull();
-      expect(card(newer.id)).not.toBeNull();
+      await changedWhileJoining(own.id, older, newer, joins);
       // Once the whole list is there the rows read ahead are dropped: nothing later draws from them.
       await waitFor(() => expect(read.peek(owner.userId, own.id, ['pending'])).toBeNull());
     },

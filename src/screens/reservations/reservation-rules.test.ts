@@ -7,7 +7,6 @@ import { booking } from './booking-fixture.ts';
 import {
   attendedOutcome,
   bookingsByTab,
-  bookingsForTab,
   cardActions,
   changeRequestLine,
   changeRequestOutcome,
@@ -44,7 +43,8 @@ describe('the fade-in of a long list', () => {
 });
 
 describe('tabs', () => {
-  const all = ['pending', 'confirmed', 'checked_in', 'completed', 'no_show', 'cancelled'].map((status, i) =>
+  const statuses = ['pending', 'confirmed', 'checked_in', 'completed', 'no_show', 'cancelled'];
+  const all = statuses.map((status, i) =>
     booking({ id: status, status, created_at: `2026-05-0${9 - i}T10:00:00Z` }),
   );
 
@@ -54,13 +54,17 @@ describe('tabs', () => {
     [2, ['completed', 'no_show']],
     [3, ['cancelled']],
   ])('tab %i lists %j in the stream order', (tab, ids) => {
-    expect(bookingsForTab(all, tab).map((b) => b.id)).toEqual(ids);
+    expect(bookingsByTab(all)[tab]?.map((b) => b.id)).toEqual(ids);
   });
 
   it('sorts every booking into the same tabs in one pass, each once, in the stream order', () => {
-    const stream = [...all, ...all.map((b) => booking({ id: `${b.id}-2`, status: b.status }))];
+    // The stored status names, as the rows carry them.
+    const stream = [...all, ...statuses.map((status) => booking({ id: `${status}-2`, status }))];
     const tabs = bookingsByTab(stream);
-    expect(tabs).toEqual([0, 1, 2, 3].map((tab) => bookingsForTab(stream, tab)));
+    const ids = [['pending'], ['confirmed', 'checked_in'], ['completed', 'no_show'], ['cancelled']];
+    expect(tabs.map((tab) => tab.map((b) => b.id))).toEqual(
+      ids.map((tab) => [...tab, ...tab.map((id) => `${id}-2`)]),
+    );
     expect(tabs.flat()).toHaveLength(stream.length);
   });
 

@@ -5,7 +5,7 @@ import type { SnackKind } from '../../core/widgets/app-snack.ts';
 import { isJsonMap } from '../../models/read.ts';
 import type { BusinessReservation, ReservationStatus } from '../../models/reservation.ts';
 import type { PcStation } from '../../models/seats.ts';
-import { clampTab, reservationTabs } from './reservation-tabs.ts';
+import { reservationTabs } from './reservation-tabs.ts';
 
 export const Gold = 0xffc9a84c;
 export const Green = 0xff00bf6f;
@@ -16,15 +16,9 @@ export const Cyan = 0xff00d4ff;
 
 export { clampTab, reservationTabs, type TabLabel } from './reservation-tabs.ts';
 
-/** The bookings a tab lists, in the stream's order. */
-export function bookingsForTab(bookings: readonly BusinessReservation[], tab: number): BusinessReservation[] {
-  const statuses = reservationTabs[clampTab(tab)]?.statuses ?? [];
-  return bookings.filter((b) => statuses.includes(b.status));
-}
-
 const tabOfStatus = new Map(reservationTabs.flatMap((t, i) => t.statuses.map((s) => [s, i] as const)));
 
-/** Every tab's bookings (as `bookingsForTab` lists them), in one pass over the stream. */
+/** Every tab's bookings, each in the stream's order, in one pass over the stream. */
 export function bookingsByTab(bookings: readonly BusinessReservation[]): BusinessReservation[][] {
   const tabs: BusinessReservation[][] = reservationTabs.map(() => []);
   for (const b of bookings) {
