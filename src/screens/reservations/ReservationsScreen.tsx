@@ -39,6 +39,8 @@ import {
   keepSameGroups,
   keepSameList,
   reservationTabs,
+  type TabBookings,
+  tabBookings,
 } from './reservation-rules.ts';
 
 // Only an owner of several venues who has yet to pick one sees it here: it loads then, not with the list.
@@ -260,7 +262,17 @@ const ResList = memo(function ResList({
   const l = useL10n();
   const deps = useReservationDeps();
   const options = reservationsProvider(venueId, { client: deps.client });
-  const query = useQuery(options, deps.queryClient);
+  // Only this tab's part of each read: a change of another tab's booking leaves this list as it is, not drawn again.
+  const lastPart = useRef<TabBookings | undefined>(undefined);
+  const partOf = useCallback(
+    (all: readonly BusinessReservation[]) => {
+      const part = tabBookings(lastPart.current, tabsOf(all)[tab] ?? [], groupsOf(all));
+      lastPart.current = part;
+      return part;
+    },
+    [tab],
+  );
+  const query = useQuery({ ...options, select: partOf }, deps.queryClient);
   const pending = query.data === undefined && !query.isError;
   // The whole read's rows come a moment before its list: the first screenful is drawn from a few of them.
   const rowsIn = useSyncExternalStore(
@@ -299,18 +311,19 @@ const ResList = memo(function ResList({
   const scroller = useRef<HTMLDivElement>(null);
   const firstRect = useRef<Rect | null>(null);
   const pull = useRef<number | null>(null);
-  const all = query.data;
-  const early = all ? undefined : (fromRows?.bookings ?? aheadRows ?? (waiting ? first.data : undefined));
-  // A change elsewhere leaves this tab's list as it was: the windowed list then has nothing to work out again.
+  const part = query.data;
+  const early = part ? undefined : (fromRows?.bookings ?? aheadRows ?? (waiting ? first.data : undefined));
+  // The whole read's list follows the cards drawn early where it holds the same bookings: the windowed list then
+  // has nothing to work out again.
   const lastList = useRef<readonly BusinessReservation[] | undefined>(undefined);
   const list = useMemo(() => {
-    const next = keepSameList(lastList.current, all ? (tabsOf(all)[tab] ?? []) : (early ?? []));
+    const next = keepSameList(lastList.current, part ? part.list : (early ?? []));
     lastList.current = next;
     return next;
-  }, [all, early, tab]);
+  }, [part, early]);
   const groups = useMemo(
-    () => (all ? groupsOf(all) : (fromRows?.groups ?? groupTableNames(early ?? []))),
-    [all, early, fromRows],
+    () => part?.groups ?? fromRows?.groups ?? groupTableNames(early ?? []),
+    [part, early, fromRows],
   );
   const minute = useMinute();
   // A tab drawn hidden, ahead of its first showing, is drawn whole at once: its cards fade in while nobody sees
@@ -318,7 +331,7 @@ const ResList = memo(function ResList({
   const [drawnAhead] = useState(!shown);
   const [fading, setFading] = useState(!drawnAhead);
   const [overscan, setOverscan] = useState(drawnAhead ? OVERSCAN : FIRST_OVERSCAN);
-  const loaded = all !== undefined;
+  const loaded = part !== undefined;
   const drawn = loaded || early !== undefined;
   useEffect(() => {
     if (loaded) onLoaded();

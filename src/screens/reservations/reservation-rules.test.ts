@@ -22,6 +22,7 @@ import {
   seatMoveErrorText,
   seatMoveOutcome,
   statusLook,
+  tabBookings,
   tableAndFloor,
   telUri,
   undoNoShowOutcome,
@@ -324,5 +325,47 @@ describe('a change keeps what it did not touch', () => {
     expect(kept.get('moved')).toBe(moved);
     expect(kept.get('new')).toBe(fresh);
     expect(kept.has('gone')).toBe(false);
+  });
+});
+
+describe('a tab keeps its part of a read while a change lies elsewhere', () => {
+  const grouped = booking({ id: 'g1', group_id: 'G', selected_table_name: 'T1' });
+  const single = booking({ id: 's1' });
+  const names = ['T1', 'T2'];
+  const groups = new Map([
+    ['G', names],
+    ['other', ['T9']],
+  ]);
+  const before = tabBookings(undefined, [grouped, single], groups);
+
+  it('hands each booking of the tab its group, and no group of another tab', () => {
+    expect(before.list).toEqual([grouped, single]);
+    expect([...before.groups]).toEqual([['G', names]]);
+  });
+
+  it.each([
+    ['another tab’s booking changed', [grouped, single], groups, true],
+    [
+      'another tab’s group changed',
+      [grouped, single],
+      new Map([
+        ['G', names],
+        ['other', ['T8']],
+      ]),
+      true,
+    ],
+    ['a booking of the tab changed', [grouped, booking({ id: 's1', customer_name: 'Mona' })], groups, false],
+    ['a booking left the tab', [grouped], groups, false],
+    ['the tab’s group moved table', [grouped, single], new Map([['G', ['T1', 'T3']]]), false],
+  ])('%s: the tab keeps its earlier part: %s', (_, list, all, kept) => {
+    const next = tabBookings(before, list, all);
+    expect(next === before).toBe(kept);
+    expect(next.list).toEqual(list);
+    expect(next.groups.get('G')).toEqual(all.get('G'));
+  });
+
+  it('keeps the groups it had when only its bookings changed', () => {
+    const next = tabBookings(before, [grouped, booking({ id: 's1', customer_name: 'Mona' })], groups);
+    expect(next.groups).toBe(before.groups);
   });
 });

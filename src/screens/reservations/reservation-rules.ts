@@ -133,6 +133,37 @@ export function keepSameList<T>(previous: readonly T[] | undefined, next: readon
   return previous !== undefined && sameItems(previous, next) ? previous : next;
 }
 
+/** What one tab draws of a read: its bookings and the table names of their groups. */
+export interface TabBookings {
+  readonly list: readonly BusinessReservation[];
+  readonly groups: ReadonlyMap<string, readonly string[]>;
+}
+
+/**
+ * The tab's part of a read (`list`, and every group's names in `allGroups`), or `previous` itself where neither its
+ * bookings nor their groups changed: a change elsewhere then leaves the tab as it is, not drawn again.
+ */
+export function tabBookings(
+  previous: TabBookings | undefined,
+  list: readonly BusinessReservation[],
+  allGroups: ReadonlyMap<string, readonly string[]>,
+): TabBookings {
+  const kept = keepSameList(previous?.list, list);
+  const groups = new Map<string, readonly string[]>();
+  for (const b of kept) {
+    if (b.groupId === null || groups.has(b.groupId)) continue;
+    const names = allGroups.get(b.groupId);
+    if (names !== undefined) groups.set(b.groupId, names);
+  }
+  const was = previous?.groups;
+  const sameGroups =
+    was !== undefined &&
+    was.size === groups.size &&
+    [...groups].every(([id, names]) => was.get(id) === names);
+  if (previous !== undefined && kept === previous.list && sameGroups) return previous;
+  return { list: kept, groups: sameGroups && was !== undefined ? was : groups };
+}
+
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
 }
