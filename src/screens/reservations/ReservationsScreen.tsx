@@ -31,16 +31,18 @@ import styles from './ReservationsScreen.module.css';
 import { useBookingsReadAhead, useFirstBookingsAhead } from './read-ahead.ts';
 import { useMustPickVenue, useReservationDeps, useVenueId } from './reservation-deps.ts';
 import {
-  bookingsByTab,
+  bookingsByTabFrom,
   clampTab,
   fadeDelayMs,
   Gold,
   groupTableNames,
+  groupTableNamesFrom,
   keepSameGroups,
   keepSameList,
   reservationTabs,
   type TabBookings,
   tabBookings,
+  type WorkedRead,
 } from './reservation-rules.ts';
 
 // Only an owner of several venues who has yet to pick one sees it here: it loads then, not with the list.
@@ -215,16 +217,21 @@ const resting = { contentVisibility: 'hidden' } as const;
 /** The tab that shows lies over the hidden ones, so a touch always lands on it. */
 const onTop = { zIndex: 1 } as const;
 
-/** Each read of the whole list's tabs and groups, worked out once for all four tabs. */
+/**
+ * Each read of the whole list's tabs and groups, worked out once for all four tabs, and from the read before where a
+ * live change touched only a booking or two.
+ */
 const tabsByRead = new WeakMap<readonly BusinessReservation[], readonly BusinessReservation[][]>();
 const groupsByRead = new WeakMap<readonly BusinessReservation[], ReadonlyMap<string, readonly string[]>>();
-let lastGroups: ReadonlyMap<string, readonly string[]> = new Map();
+let lastTabs: WorkedRead<readonly BusinessReservation[][]> | undefined;
+let lastGroups: WorkedRead<ReadonlyMap<string, readonly string[]>> | undefined;
 
 function tabsOf(all: readonly BusinessReservation[]): readonly BusinessReservation[][] {
   let tabs = tabsByRead.get(all);
   if (tabs === undefined) {
-    tabs = bookingsByTab(all);
+    tabs = bookingsByTabFrom(lastTabs, all);
     tabsByRead.set(all, tabs);
+    lastTabs = { all, value: tabs };
   }
   return tabs;
 }
@@ -233,9 +240,10 @@ function tabsOf(all: readonly BusinessReservation[]): readonly BusinessReservati
 function groupsOf(all: readonly BusinessReservation[]): ReadonlyMap<string, readonly string[]> {
   let groups = groupsByRead.get(all);
   if (groups === undefined) {
-    groups = keepSameGroups(lastGroups, groupTableNames(all));
+    const names = groupTableNamesFrom(lastGroups, all);
+    groups = names === lastGroups?.value ? names : keepSameGroups(lastGroups?.value ?? new Map(), names);
     groupsByRead.set(all, groups);
-    lastGroups = groups;
+    lastGroups = { all, value: groups };
   }
   return groups;
 }

@@ -2,17 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { l10nFor } from '../../core/l10n/index.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import type { JsonMap } from '../../models/read.ts';
+import type { BusinessReservation } from '../../models/reservation.ts';
 import { PcStation } from '../../models/seats.ts';
 import { booking } from './booking-fixture.ts';
 import {
   attendedOutcome,
   bookingsByTab,
+  bookingsByTabFrom,
   cardActions,
   changeRequestLine,
   changeRequestOutcome,
   clampTab,
   fadeDelayMs,
   groupTableNames,
+  groupTableNamesFrom,
   groupText,
   keepSameGroups,
   keepSameList,
@@ -367,5 +370,69 @@ describe('a tab keeps its part of a read while a change lies elsewhere', () => {
   it('keeps the groups it had when only its bookings changed', () => {
     const next = tabBookings(before, [grouped, booking({ id: 's1', customer_name: 'Mona' })], groups);
     expect(next.groups).toBe(before.groups);
+  });
+});
+
+describe('a read worked out from the one before', () => {
+  const make = (id: string, status: string, extra: JsonMap = {}) => booking({ id, status, ...extra });
+  const earlier = [
+    make('p1', 'pending', { group_id: 'G', selected_table_name: 'T1' }),
+    make('c1', 'confirmed', { group_id: 'G', selected_table_name: 'T2' }),
+    make('p2', 'pending'),
+    make('x1', 'cancelled'),
+    make('d1', 'completed'),
+  ];
+  const tabs = bookingsByTab(earlier);
+  const groups = groupTableNames(earlier);
+  const replaced = (i: number, b: BusinessReservation) => earlier.map((was, at) => (at === i ? b : was));
+  const many = earlier.map((b) => make(b.id, b.status));
+  const longer = Array.from({ length: 20 }, (_, i) => make(`m${i}`, 'pending'));
+
+  it.each([
+    ['nothing changed', earlier, [0, 1, 2, 3]],
+    ['a pending guest renamed', replaced(2, make('p2', 'pending', { customer_name: 'Mona' })), [1, 2, 3]],
+    [
+      'a grouped booking moved table',
+      replaced(1, make('c1', 'confirmed', { group_id: 'G', selected_table_name: 'T7' })),
+      [0, 2, 3],
+    ],
+    ['a booking accepted', replaced(0, make('p1', 'confirmed', { group_id: 'G' })), []],
+    ['a booking added', [make('n1', 'pending'), ...earlier], []],
+    ['every booking read anew', many, []],
+    ['another list of as many', longer.slice(0, 5), []],
+  ])('%s: every tab as if worked out whole, the tabs kept where shown', (_, next, keptTabs) => {
+    const from = bookingsByTabFrom({ all: earlier, value: tabs }, next);
+    expect(from).toEqual(bookingsByTab(next));
+    expect(from.flatMap((list, i) => (list === tabs[i] ? [i] : []))).toEqual(keptTabs);
+    expect(groupTableNamesFrom({ all: earlier, value: groups }, next)).toEqual(groupTableNames(next));
+  });
+
+  it.each([
+    ['an ungrouped guest renamed', replaced(2, make('p2', 'pending', { customer_name: 'Mona' })), true],
+    [
+      'a grouped guest renamed',
+      replaced(0, make('p1', 'pending', { group_id: 'G', selected_table_name: 'T1', customer_name: 'Mona' })),
+      true,
+    ],
+    [
+      'a grouped booking moved table',
+      replaced(1, make('c1', 'confirmed', { group_id: 'G', selected_table_name: 'T7' })),
+      false,
+    ],
+    [
+      'a booking joined the group',
+      replaced(2, make('p2', 'pending', { group_id: 'G', selected_table_name: 'T3' })),
+      false,
+    ],
+    ['a booking added', [make('n1', 'pending'), ...earlier], false],
+  ])('%s: the groups are the earlier ones: %s', (_, next, kept) => {
+    const from = groupTableNamesFrom({ all: earlier, value: groups }, next);
+    expect(from === groups).toBe(kept);
+    expect(from).toEqual(groupTableNames(next));
+  });
+
+  it('works a read out whole when there is none before it', () => {
+    expect(bookingsByTabFrom(undefined, earlier)).toEqual(tabs);
+    expect(groupTableNamesFrom(undefined, earlier)).toEqual(groups);
   });
 });

@@ -28,6 +28,61 @@ export function bookingsByTab(bookings: readonly BusinessReservation[]): Busines
   return tabs;
 }
 
+/** A read and what was worked out of it, for the next read to start from. */
+export interface WorkedRead<T> {
+  readonly all: readonly BusinessReservation[];
+  readonly value: T;
+}
+
+/** Past this many changed bookings, a read is worked out whole again. */
+const FEW_CHANGES = 8;
+
+/**
+ * Where `next` holds other bookings than `previous` at the same places, when both are as long and only a few
+ * differ (a live change of a booking or two keeps every booking's place); null otherwise.
+ */
+export function changedPlaces(
+  previous: readonly BusinessReservation[],
+  next: readonly BusinessReservation[],
+): number[] | null {
+  if (previous.length !== next.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (previous[i] === next[i]) continue;
+    if (changed.length === FEW_CHANGES) return null;
+    changed.push(i);
+  }
+  return changed;
+}
+
+/**
+ * `bookingsByTab(next)`, worked out from the earlier read where only a few bookings changed and each stayed in its
+ * tab: the tabs they are in get the changed bookings in their places, every other tab is the very same list.
+ */
+export function bookingsByTabFrom(
+  earlier: WorkedRead<readonly BusinessReservation[][]> | undefined,
+  next: readonly BusinessReservation[],
+): readonly BusinessReservation[][] {
+  const changed = earlier ? changedPlaces(earlier.all, next) : null;
+  if (!earlier || changed === null) return bookingsByTab(next);
+  const tabs = [...earlier.value];
+  for (const i of changed) {
+    const was = earlier.all[i];
+    const now = next[i];
+    if (!was || !now) return bookingsByTab(next);
+    const tab = tabOfStatus.get(was.status);
+    if (tab !== tabOfStatus.get(now.status)) return bookingsByTab(next);
+    if (tab === undefined) continue;
+    const list = tabs[tab];
+    const at = list ? list.indexOf(was) : -1;
+    if (!list || at < 0) return bookingsByTab(next);
+    const copy = list === earlier.value[tab] ? [...list] : list;
+    copy[at] = now;
+    tabs[tab] = copy;
+  }
+  return tabs;
+}
+
 /** How far the first cards fade in one after another; the rest of the list shows at once. */
 const STAGGER_MS = 50;
 const STAGGERED_CARDS = 10;
@@ -110,6 +165,29 @@ export function groupTableNames(all: readonly BusinessReservation[]): ReadonlyMa
     if (b.selectedTableName) list.push(b.selectedTableName);
   }
   return names;
+}
+
+/**
+ * `groupTableNames(next)`, or the earlier read's where only a few bookings changed and none of them changed a group
+ * (its id or its table).
+ */
+export function groupTableNamesFrom(
+  earlier: WorkedRead<ReadonlyMap<string, readonly string[]>> | undefined,
+  next: readonly BusinessReservation[],
+): ReadonlyMap<string, readonly string[]> {
+  const changed = earlier ? changedPlaces(earlier.all, next) : null;
+  if (!earlier || changed === null) return groupTableNames(next);
+  const same = changed.every((i) => {
+    const was = earlier.all[i];
+    const now = next[i];
+    return (
+      was !== undefined &&
+      now !== undefined &&
+      was.groupId === now.groupId &&
+      (now.groupId === null || was.selectedTableName === now.selectedTableName)
+    );
+  });
+  return same ? earlier.value : groupTableNames(next);
 }
 
 /**
