@@ -227,6 +227,11 @@ export function tabBookings(
   allGroups: ReadonlyMap<string, readonly string[]>,
 ): TabBookings {
   const kept = keepSameList(previous?.list, list);
+  // The same bookings have the same groups: only their names may have changed.
+  if (previous !== undefined && kept === previous.list) {
+    const was = previous.groups;
+    if ([...was].every(([id, names]) => allGroups.get(id) === names)) return previous;
+  }
   const groups = new Map<string, readonly string[]>();
   for (const b of kept) {
     if (b.groupId === null || groups.has(b.groupId)) continue;
@@ -243,7 +248,7 @@ export function tabBookings(
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
 }
 
 /** The group line: the size and the table names of every booking of the group. */
