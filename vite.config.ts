@@ -76,6 +76,14 @@ const signedInFirstModules = [
   'src/signed-in.ts',
   'src/screens/dashboard/DashboardScreen.tsx',
 ];
+/** A signed-in start on the bookings page: the shell's route, the page and what reads its first cards ahead. */
+const bookingsPage = '/reservations';
+const bookingsFirstModules = [
+  'src/screens/shell/MainShell.tsx',
+  'src/signed-in.ts',
+  'src/screens/reservations/ReservationsPage.tsx',
+  'src/screens/reservations/bookings-start.ts',
+];
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const startModule = `${here}src/main.tsx`;
@@ -199,7 +207,14 @@ export default defineConfig({
     // are applied from the head (its loader then has none to add and wait for); they sit above the start's
     // stylesheet, whose element rules no class rule of theirs ties with.
     headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
-    headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
+    headPreloads('preload-signed-in', signedInFirstModules, 'stored', 'preload', {
+      path: bookingsPage,
+      on: false,
+    }),
+    headPreloads('preload-bookings', bookingsFirstModules, 'stored', 'preload', {
+      path: bookingsPage,
+      on: true,
+    }),
     // The first pages' scripts (the sign-in page's, and the dashboard's with the signed-in core below it) run from
     // top to bottom at once: compiled eagerly, off the page's thread. The shell's route scripts only name the core.
     compileHints([signInPage.slice(1), 'src/screens/dashboard/DashboardScreen.tsx']),
