@@ -15,6 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
+import { firstPageShown } from '../../core/platform/first-page.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
@@ -323,6 +324,11 @@ const ResList = memo(function ResList({
   useEffect(() => {
     if (loaded) onLoaded();
   }, [loaded, onLoaded]);
+  // A start on this page: what it does not need (the session keeper, the snapshot file) waits for its first
+  // cards, or its empty list or failure, to be painted, and then for an idle moment.
+  useEffect(() => {
+    if (shown && (drawn || query.isError)) firstPageShown();
+  }, [shown, drawn, query.isError]);
   useEffect(() => {
     if (!drawn) return;
     const timer = setTimeout(() => startTransition(() => setFading(false)), FADE_WINDOW_MS);
