@@ -215,9 +215,14 @@ export default defineConfig({
       path: bookingsPage,
       on: true,
     }),
-    // The first pages' scripts (the sign-in page's, and the dashboard's with the signed-in core below it) run from
-    // top to bottom at once: compiled eagerly, off the page's thread. The shell's route scripts only name the core.
-    compileHints([signInPage.slice(1), 'src/screens/dashboard/DashboardScreen.tsx']),
+    // The first pages' scripts (the sign-in page's, the dashboard's with the signed-in core below it, and the
+    // bookings page's, where a start may open too) run from top to bottom at once: compiled eagerly, off the page's
+    // thread. The shell's route scripts only name the core.
+    compileHints([
+      signInPage.slice(1),
+      'src/screens/dashboard/DashboardScreen.tsx',
+      'src/screens/reservations/ReservationsPage.tsx',
+    ]),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },
