@@ -69,6 +69,10 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   const onLoaded = useCallback(() => setLoaded(true), []);
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
+    // A start on this page: what it does not need (the session keeper, the snapshot file) waits until its whole
+    // list is in and every tab is drawn, so that it takes none of the idle moments the tabs are drawn in, nor
+    // lands in the first tap; then it waits for an idle moment.
+    if (loaded && next < 0) firstPageShown();
     if (!loaded || next < 0) return;
     // Drawn as a transition: a tap while it is drawn is answered first, the drawing starts again after it.
     return whenIdle(
@@ -324,11 +328,6 @@ const ResList = memo(function ResList({
   useEffect(() => {
     if (loaded) onLoaded();
   }, [loaded, onLoaded]);
-  // A start on this page: what it does not need (the session keeper, the snapshot file) waits for its first
-  // cards, or its empty list or failure, to be painted, and then for an idle moment.
-  useEffect(() => {
-    if (shown && (drawn || query.isError)) firstPageShown();
-  }, [shown, drawn, query.isError]);
   useEffect(() => {
     if (!drawn) return;
     const timer = setTimeout(() => startTransition(() => setFading(false)), FADE_WINDOW_MS);

@@ -19,7 +19,7 @@ describe('a start on the bookings page', () => {
     ['its first cards', 'pending', 'Guest'],
     ['its empty list', 'cancelled', 'No reservations yet'],
   ])(
-    'lets the work held for the first page go once it has painted %s',
+    'lets the work held for the first page go once it has drawn %s and every tab',
     async (_case, status, shows) => {
       const owner = await newUser();
       const venue = await makeVenue(owner, 'restaurant', { seats: 1 });
@@ -53,7 +53,9 @@ describe('a start on the bookings page', () => {
           </LocaleProvider>,
         );
         expect(await screen.findByText(shows, {}, { timeout: 15_000 })).toBeTruthy();
-        expect(await saysPainted(first, 10_000)).toBe(true);
+        expect(await saysPainted(first, 15_000)).toBe(true);
+        // Not before: the tabs drawn ahead take the idle moments first.
+        expect(document.querySelectorAll('[role="tabpanel"]')).toHaveLength(4);
         await vi.waitFor(() => expect(held).toHaveBeenCalledOnce(), { timeout: 10_000 });
       } finally {
         cleanup();
