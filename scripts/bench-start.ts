@@ -125,22 +125,54 @@ function summary(values: number[]): string {
   return `${median(values).toFixed(0).padStart(6)} ms (max ${Math.max(...values).toFixed(0)})`;
 }
 
-/** Event to the next paint that shows `readySelector`, for a tap on `target`. */
+/**
+ * Event to the next paint that shows `readySelector`, for a tap on `target`. Shown by the tap's own handling, that
+ * paint is the one the browser's event timing gives for the tap (as INP counts it); shown later, it is the frame
+ * after the one that first shows it.
+ */
 async function tapToPaint(page: Page, target: Locator, readySelector: string): Promise<number> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap for ${readySelector}`);
   await page.evaluate((sel) => {
     const w = window as unknown as { __tabDone: Promise<number> };
+    // Shown, not merely there: the shell keeps tab pages drawn ahead, hidden.
+    const shownNow = () => [...document.querySelectorAll(sel)].some((el) => el.checkVisibility());
     w.__tabDone = new Promise<number>((done) => {
+      // The events of one tap (down, up, click) share an interaction id.
+      const timings: Array<PerformanceEventTiming & { interactionId: number }> = [];
+      const observer = new PerformanceObserver((list) => {
+        timings.push(...(list.getEntries() as typeof timings));
+      });
+      observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       window.addEventListener(
         'pointerdown',
         (event) => {
           const start = event.timeStamp;
+          let shownByTap = false;
+          // After the app's own handling of the click, in the same event.
+          window.addEventListener('click', () => (shownByTap = shownNow()), { once: true });
+          const painted = (byFrame: number, waited = 0) => {
+            const click = timings.find((t) => t.name === 'click' && t.startTime >= start);
+            if (!click && waited < 30) {
+              setTimeout(() => painted(byFrame, waited + 1), 20);
+              return;
+            }
+            observer.disconnect();
+            const ends = timings
+              .filter((t) => click && t.interactionId === click.interactionId)
+              .map((t) => t.startTime + t.duration - start);
+            done(ends.length > 0 ? Math.max(...ends) : byFrame);
+          };
           const check = () => {
-            // Shown, not merely there: the shell keeps tab pages drawn ahead, hidden.
-            const shown = [...document.querySelectorAll(sel)].some((el) => el.checkVisibility());
-            if (shown) requestAnimationFrame(() => done(performance.now() - start));
-            else requestAnimationFrame(check);
+            if (!shownNow()) return requestAnimationFrame(check);
+            requestAnimationFrame(() => {
+              const byFrame = performance.now() - start;
+              if (shownByTap) painted(byFrame);
+              else {
+                observer.disconnect();
+                done(byFrame);
+              }
+            });
           };
           requestAnimationFrame(check);
         },
