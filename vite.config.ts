@@ -69,6 +69,7 @@ function preloadSignInFaces(): Plugin {
 
 /** The sign-in page's own module: a route of its own, so the signed-in dashboard does not carry it. */
 const signInPage = '/src/screens/auth/LoginScreen.tsx';
+const manualBookingSheet = 'src/screens/reservations/manual-booking/ManualBookingSheet.tsx';
 
 /** What a signed-in start loads besides the entry before the dashboard's figures: the shell's route and page. */
 const signedInFirstModules = [
@@ -202,7 +203,8 @@ export default defineConfig({
     headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
     // The first pages' scripts (the sign-in page's, and the dashboard's with the signed-in core below it) run from
     // top to bottom at once: compiled eagerly, off the page's thread. The shell's route scripts only name the core.
-    compileHints([signInPage.slice(1), 'src/screens/dashboard/DashboardScreen.tsx']),
+    // The phone-booking sheet's, fetched ahead while idle, is compiled then too, not in the tap that first opens it.
+    compileHints([signInPage.slice(1), 'src/screens/dashboard/DashboardScreen.tsx', manualBookingSheet]),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },
