@@ -69,6 +69,7 @@ function preloadSignInFaces(): Plugin {
 
 /** The sign-in page's own module: a route of its own, so the signed-in dashboard does not carry it. */
 const signInPage = '/src/screens/auth/LoginScreen.tsx';
+const manualBookingSheet = 'src/screens/reservations/manual-booking/ManualBookingSheet.tsx';
 
 /** What a signed-in start loads besides the entry before the dashboard's figures: the shell's route and page. */
 const signedInFirstModules = [
@@ -217,11 +218,13 @@ export default defineConfig({
     }),
     // The first pages' scripts (the sign-in page's, the dashboard's with the signed-in core below it, and the
     // bookings page's, where a start may open too) run from top to bottom at once: compiled eagerly, off the page's
-    // thread. The shell's route scripts only name the core.
+    // thread. The shell's route scripts only name the core. The phone-booking sheet's, fetched ahead while idle, is
+    // compiled then too, not in the tap that first opens it.
     compileHints([
       signInPage.slice(1),
       'src/screens/dashboard/DashboardScreen.tsx',
       'src/screens/reservations/ReservationsPage.tsx',
+      manualBookingSheet,
     ]),
     freshChunkGroups(),
   ],

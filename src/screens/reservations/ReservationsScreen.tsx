@@ -164,7 +164,7 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
 function Spinner() {
   return (
     <div className={styles.center}>
-      <span className={styles.spinner} role="progressbar" />
+      <span className={styles.spinner} role="progressbar" data-motion />
     </div>
   );
 }
@@ -451,6 +451,7 @@ const ResList = memo(function ResList({
                   ref={rows.measureElement}
                   data-index={row.index}
                   className={delay === null ? styles.slot : `${styles.slot} ${styles.fade}`}
+                  data-motion={delay !== null || undefined}
                   style={{
                     transform: `translateY(${row.start}px)`,
                     animationDelay: delay === null ? undefined : `${delay}ms`,

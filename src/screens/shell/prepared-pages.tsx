@@ -1,10 +1,8 @@
-import { Activity, memo } from 'react';
+import { memo } from 'react';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
-import { useLaidOutAhead } from './lay-out-ahead.ts';
-import styles from './MainShell.module.css';
 import { PageSlot } from './page-slot.tsx';
+import { useOnePaintLate } from './paint-late.ts';
 import {
-  laidOutWhileWaiting,
   type PreparedPath,
   type PreparedTabs,
   pagesToDraw,
@@ -17,26 +15,16 @@ import {
  * of a start does not carry it.
  */
 export function PreparedPages({ prepared }: { prepared: PreparedTabs }) {
-  const slots = useLaidOutAhead(prepared.ready.filter((page) => !laidOutWhileWaiting(page.path)));
-  return pagesToDraw(prepared).map((page) => {
-    const drawn = (
-      <Activity key={page.id} mode={page === prepared.shown ? 'visible' : 'hidden'}>
-        <FriendlyErrorBoundary>
-          <PreparedScreen path={page.path} />
-        </FriendlyErrorBoundary>
-      </Activity>
-    );
-    // The floor plans wait laid out; the other pages are laid out once ahead and wait hidden.
-    return laidOutWhileWaiting(page.path) ? (
-      <PageSlot key={page.id} state={slotState(prepared, page)}>
-        {drawn}
-      </PageSlot>
-    ) : (
-      <div key={page.id} className={styles.slot} ref={slots.ref(page.id)}>
-        {drawn}
-      </div>
-    );
-  });
+  // A tap only shows the page drawn ahead and hides the one left; the shown page's effects start, and the left
+  // page's stop, once that frame is painted.
+  const live = useOnePaintLate(prepared.shown?.id ?? null);
+  return pagesToDraw(prepared).map((page) => (
+    <PageSlot key={page.id} state={slotState(prepared, page)} live={page.id === live}>
+      <FriendlyErrorBoundary>
+        <PreparedScreen path={page.path} />
+      </FriendlyErrorBoundary>
+    </PageSlot>
+  ));
 }
 
 /** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */
