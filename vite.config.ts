@@ -105,9 +105,6 @@ const signInPageParts = new Set(
   ),
 );
 
-/** React, its scheduler and the router: every first page runs them before it draws. */
-const reactModules = /[\\/]node_modules[\\/](?:react|react-dom|scheduler|react-router)[\\/]/;
-
 let startCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
 
@@ -117,14 +114,6 @@ let signedInCode: Set<string> | null = null;
  * from the module graph, and grouped without its dependencies, so neither pulls in the other's modules.
  */
 const chunkGroups = [
-  {
-    // React and the router in a script of their own: the start's two large scripts stream in and compile side by
-    // side rather than one after the other.
-    debugName: 'react',
-    priority: 4,
-    includeDependenciesRecursively: false,
-    name: (id: string) => (reactModules.test(id) ? 'react' : null),
-  },
   {
     // The sign-in page with the parts only the sign-in pages draw with, in one script and one stylesheet: a start
     // to it asks the page's head for fewer files, and each one asked costs the phone's one thread at the start.
