@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
+import { pureRouterCalls } from './build/pure-router.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
@@ -203,6 +204,7 @@ export default defineConfig({
   plugins: [
     react(),
     productionRouter(),
+    pureRouterCalls(),
     preloadSignInFaces(),
     // The sign-in page's scripts when no session is stored, the dashboard's when one is. The sign-in page's styles
     // are applied from the head (its loader then has none to add and wait for); they sit above the start's
