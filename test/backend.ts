@@ -110,6 +110,8 @@ export async function control(
     translateFault?: 'status500' | 'wrongLength' | null;
     now?: string | null;
     dropSockets?: { refuseForMs?: number };
+    /** The most rows one read of `user` answers (below the backend's own cap); null lifts it. */
+    maxRows?: number | null;
   },
   info: BackendInfo = backendInfo(),
 ): Promise<void> {
