@@ -101,7 +101,8 @@ export async function createConfirmedUser(
 
 /**
  * Flips the backend's test switches (service role only). Files running side by side share a backend: with `user`,
- * the realtime and translate switches act on that user's channels and calls only, so no other file is disturbed.
+ * the realtime, translate and row-cap switches act on that user's channels, calls and reads only, so no other file
+ * is disturbed.
  */
 export async function control(
   body: {

@@ -194,11 +194,10 @@ export function reviewsProvider(venueId: string, deps: StoreDeps = {}) {
     queryFn: async (): Promise<BusinessReview[]> => {
       try {
         const rows = await readAllRows(() => client.from('reviews').select('*').eq('business_id', venueId));
-        // The pages come by id: newest first here, a review without a time last.
-        const at = (row: JsonMap) =>
-          (typeof row.created_at === 'string' ? DateTime.tryParse(row.created_at)?.epochMicros : null) ??
-          Number.NEGATIVE_INFINITY;
-        return (rows as JsonMap[]).sort((a, b) => at(b) - at(a)).map((row) => BusinessReview.fromMap(row));
+        // The pages come by id: newest first here.
+        return rows
+          .map((row) => BusinessReview.fromMap(row as JsonMap))
+          .sort((a, b) => b.createdAt.epochMicros - a.createdAt.epochMicros);
       } catch {
         return [];
       }

@@ -20,16 +20,11 @@ const saveAllQueue = new SaveAllQueue();
 /** Ids that one address may carry as a filter: 200 ids are about 8 KB once encoded. */
 const KEEP_IN_ADDRESS = 200;
 
-/** Seats by name descending, nameless last, as the database orders text by code point; pages come by id. */
+/** Seats by name descending, as the database orders text (by code point); the pages come by id. */
 function byNameDescending(rows: JsonMap[]): JsonMap[] {
-  const name = (row: JsonMap) => (typeof row.name === 'string' ? row.name : null);
-  return rows.sort((a, b) => {
-    const x = name(a);
-    const y = name(b);
-    if (x === y) return 0;
-    if (x === null || y === null) return x === null ? 1 : -1;
-    return x < y ? 1 : -1;
-  });
+  return rows.sort((a, b) =>
+    String(a.name) < String(b.name) ? 1 : String(a.name) > String(b.name) ? -1 : 0,
+  );
 }
 
 /** The row as it goes out: an id that is no backend id is left out, so the backend assigns one. */
