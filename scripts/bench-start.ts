@@ -250,38 +250,40 @@ async function main(): Promise<void> {
       // Tab switches and sheet openings by name, of this tree and of the compared one.
       const taps = new Map<string, number[]>();
       const comparedTaps = new Map<string, number[]>();
-      for (let i = 0; i < runs; i += 1) {
-        {
-          const context = await newContext(browser);
-          const page = await throttled(context, rate);
-          await page.goto(`${bare.url}/`, { waitUntil: 'commit' });
-          bareTimes.push(await timeToSelector(page, 'button'));
-          await context.close();
-        }
-        {
-          const context = await newContext(browser);
-          const page = await throttled(context, rate);
-          await page.goto(`${app.url}/login`, { waitUntil: 'commit' });
-          signInTimes.push(await timeToSelector(page, 'form button[type="submit"]'));
-          await context.close();
-        }
-        if (compared) {
-          const context = await newContext(browser);
-          const page = await throttled(context, rate);
-          await page.goto(`${compared.url}/login`, { waitUntil: 'commit' });
-          comparedSignIn.push(await timeToSelector(page, 'form button[type="submit"]'));
-          await context.close();
-          const visit = await signedInVisit(browser, compared.url, rate, storageKey, session);
-          comparedDash.push(visit.dashboard);
-          for (const [name, ms] of visit.taps)
-            comparedTaps.set(name, [...(comparedTaps.get(name) ?? []), ms]);
-        }
-        {
+      const coldStart = async (url: string, ready: string, into: number[]) => {
+        const context = await newContext(browser);
+        const page = await throttled(context, rate);
+        await page.goto(url, { waitUntil: 'commit' });
+        into.push(await timeToSelector(page, ready));
+        await context.close();
+      };
+      const signIn = 'form button[type="submit"]';
+      const starts: (() => Promise<void>)[] = [
+        () => coldStart(`${bare.url}/`, 'button', bareTimes),
+        () => coldStart(`${app.url}/login`, signIn, signInTimes),
+      ];
+      if (compared) starts.push(() => coldStart(`${compared.url}/login`, signIn, comparedSignIn));
+      const visits: (() => Promise<void>)[] = [
+        async () => {
           const visit = await signedInVisit(browser, app.url, rate, storageKey, session);
           dashTimes.push(visit.dashboard);
           shifts.push(visit.shift);
           for (const [name, ms] of visit.taps) taps.set(name, [...(taps.get(name) ?? []), ms]);
-        }
+        },
+      ];
+      if (compared)
+        visits.push(async () => {
+          const visit = await signedInVisit(browser, compared.url, rate, storageKey, session);
+          comparedDash.push(visit.dashboard);
+          for (const [name, ms] of visit.taps)
+            comparedTaps.set(name, [...(comparedTaps.get(name) ?? []), ms]);
+        });
+      // Each run takes the pages in another order: the one measured right after another's start came out slower,
+      // which a fixed order would put on the same page every time.
+      const turn = <T>(list: T[], by: number) => list.map((_, k) => list[(k + by) % list.length] as T);
+      for (let i = 0; i < runs; i += 1) {
+        for (const start of turn(starts, i)) await start();
+        for (const visit of turn(visits, i)) await visit();
       }
       rows.push(`CPU ${rate}x`);
       rows.push(`  bare page interactive        ${summary(bareTimes)}`);
