@@ -191,7 +191,7 @@ export function Grid(props: GridProps) {
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
-  const live = useRef({ scale: 1, frame: 0, shift: { x: 0, y: 0 } });
+  const live = useRef({ scale: 1, shift: { x: 0, y: 0 } });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -259,25 +259,9 @@ export function Grid(props: GridProps) {
   useEffect(
     () => () => {
       if (press.current?.timer) clearTimeout(press.current.timer);
-      cancelAnimationFrame(live.current.frame);
     },
     [],
   );
-
-  // One DOM write per frame for whatever the fingers did since the last one.
-  const paint = useCallback(() => {
-    const state = live.current;
-    if (state.frame !== 0) return;
-    state.frame = requestAnimationFrame(() => {
-      state.frame = 0;
-      const d = drag.current;
-      if (d)
-        d.motion.to(`translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`);
-      const pin = pinch.current;
-      if (pin?.motion)
-        pin.motion.to(`translate3d(${state.shift.x}px, ${state.shift.y}px, 0) scale(${state.scale})`);
-    });
-  }, []);
 
   // While the fingers pinch, the canvas is one composited layer scaled and moved about their midpoint; the
   // sizes and the scroll follow once, when the pinch ends.
@@ -286,7 +270,9 @@ export function Grid(props: GridProps) {
     const x = mid.x - pin.origin.x - pin.anchor.x * next;
     const y = mid.y - pin.origin.y - pin.anchor.y * next;
     live.current.shift = { x, y };
-    paint();
+    // Written at once: the browser hands touch moves over once per frame, at its start, and an animation frame
+    // asked for on top of that cost a slow phone more than the write itself.
+    pin.motion?.to(`translate3d(${x}px, ${y}px, 0) scale(${next})`);
   };
 
   const settleZoom = (pin: Pinch) => {
@@ -294,8 +280,6 @@ export function Grid(props: GridProps) {
     const inner = zoomed.current;
     const box = sizer.current;
     const { scale: next, shift } = live.current;
-    cancelAnimationFrame(live.current.frame);
-    live.current.frame = 0;
     if (!view || !inner || !box) {
       pin.motion?.stop();
       return;
@@ -316,8 +300,6 @@ export function Grid(props: GridProps) {
     const d = drag.current;
     if (!d) return;
     drag.current = null;
-    cancelAnimationFrame(live.current.frame);
-    live.current.frame = 0;
     d.motion.stop();
     d.ghost.remove();
     delete d.tile.dataset.dragging;
@@ -458,7 +440,8 @@ export function Grid(props: GridProps) {
       // The tile sits inside the zoomed canvas: finger pixels are divided by the zoom.
       const s = live.current.scale;
       d.offset = { x: (e.clientX - d.x) / s, y: (e.clientY - d.y) / s };
-      paint();
+      // Written at once, as the zoom is.
+      d.motion.to(`translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`);
       const { rows: r, cols: k } = latest.current;
       const target = dropTarget(d.station, d.offset, r, k);
       if (target.row !== d.target.row || target.col !== d.target.col) {
@@ -534,42 +517,39 @@ export function Grid(props: GridProps) {
     const view = viewer.current;
     if (!view) return;
     const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
-    // Caught on the way down: the moves of a drag or a pinch (and their touch events) are the grid's alone, and the
-    // page's other listeners (React's own among them) would cost a slow phone a good part of each frame.
+    // Caught on the way down: the moves of a drag or a pinch are the grid's alone, and the page's other listeners
+    // (React's own among them) would cost a slow phone a good part of each frame.
     const move = (e: PointerEvent) => {
       if (!pointers.current.has(e.pointerId)) return;
       if (drag.current || pinch.current) e.stopPropagation();
       handlers.current.onPointerMove(e);
     };
-    const touchMove = (e: TouchEvent) => {
-      if (drag.current || pinch.current) e.stopPropagation();
-    };
     const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
     view.addEventListener('pointerdown', down);
     window.addEventListener('pointermove', move, { capture: true });
-    window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     view.addEventListener('pointerup', end);
     view.addEventListener('pointercancel', end);
     return () => {
       view.removeEventListener('pointerdown', down);
       window.removeEventListener('pointermove', move, { capture: true });
-      window.removeEventListener('touchmove', touchMove, { capture: true });
       view.removeEventListener('pointerup', end);
       view.removeEventListener('pointercancel', end);
     };
   }, []);
 
-  // In edit mode a finger on a tile waits for the long press instead of panning the page, and a drag or a pinch
-  // never pans it: their touch moves are held back here, not by a touch-action on every tile, which would style
-  // each of them again whenever edit mode is entered or left.
+  // A drag's or a pinch's touch moves are the grid's alone, as their pointer moves are. In edit mode a finger on a
+  // tile waits for the long press instead of panning the page, and a drag or a pinch never pans it: their touch
+  // moves are held back here, not by a touch-action on every tile, which would style each of them again whenever
+  // edit mode is entered or left. One listener for both (each costs a slow phone every move), passive in view mode
+  // so that it never holds up the browser's own panning.
   useEffect(() => {
-    if (!editing) return;
-    const hold = (e: TouchEvent) => {
-      if (!e.cancelable) return;
-      if (drag.current || pinch.current || press.current?.station) e.preventDefault();
+    const touchMove = (e: TouchEvent) => {
+      const gesture = drag.current !== null || pinch.current !== null;
+      if (gesture) e.stopPropagation();
+      if (editing && e.cancelable && (gesture || press.current?.station)) e.preventDefault();
     };
-    window.addEventListener('touchmove', hold, { capture: true, passive: false });
-    return () => window.removeEventListener('touchmove', hold, { capture: true });
+    window.addEventListener('touchmove', touchMove, { capture: true, passive: !editing });
+    return () => window.removeEventListener('touchmove', touchMove, { capture: true });
   }, [editing]);
 
   const dragging = dragged !== null;
