@@ -135,6 +135,13 @@ interface Pinch {
   readonly motion: HeldStyle | null;
 }
 
+/**
+ * The zoomed canvas's transform. Its depth keeps the canvas on a layer of its own at all times, drawn again at each
+ * settled zoom: a pinch then moves that layer from its first frame on, where a layer made for it when it began
+ * painted the whole floor again in that frame.
+ */
+const zoomAt = (scale: number) => `scale(${scale}) translateZ(0)`;
+
 /** A cell's place in the canvas grid: its first column holds the row labels. */
 const area = (row: number, col: number, height = 1, width = 1) =>
   `${row + 1} / ${col + 2} / span ${height} / span ${width}`;
@@ -286,10 +293,8 @@ export function Grid(props: GridProps) {
     }
     box.style.width = `${width * next}px`;
     box.style.height = `${(height + 22) * next}px`;
-    inner.style.transform = `scale(${next})`;
+    inner.style.transform = zoomAt(next);
     pin.motion?.stop();
-    inner.style.willChange = '';
-    box.style.overflow = '';
     view.scrollLeft -= shift.x;
     view.scrollTop -= shift.y;
     live.current.shift = { x: 0, y: 0 };
@@ -388,17 +393,14 @@ export function Grid(props: GridProps) {
       const s = live.current.scale;
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       const inner = zoomed.current;
-      if (inner) inner.style.willChange = 'transform';
       pinch.current = {
         ids: [...pointers.current.keys()],
         distance: Math.hypot(a.x - b.x, a.y - b.y),
         scale: s,
         anchor: { x: (mid.x - at.left) / s, y: (mid.y - at.top) / s },
         origin: { x: at.left, y: at.top },
-        motion: inner ? holdOnCompositor(inner, 'transform', `scale(${s})`) : null,
+        motion: inner ? holdOnCompositor(inner, 'transform', zoomAt(s)) : null,
       };
-      // The growing canvas stays out of the scroll extent until the pinch ends.
-      box.style.overflow = 'clip';
       return;
     }
     if (pointers.current.size !== 1) return;
@@ -572,9 +574,11 @@ export function Grid(props: GridProps) {
         <div
           ref={sizer}
           className={editing ? styles.editing : undefined}
-          style={{ width: width * scale, height: (height + 22) * scale }}
+          // The canvas growing under a pinch stays out of the scroll extent until the pinch ends. Clipped at all
+          // times: clipping it only while a pinch ran painted the whole floor again in the pinch's first frame.
+          style={{ width: width * scale, height: (height + 22) * scale, overflow: 'clip' }}
         >
-          <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+          <div ref={zoomed} style={{ width, transform: zoomAt(scale), transformOrigin: '0 0' }}>
             <ColumnLabels cols={cols} />
             <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
               <Cells
