@@ -117,6 +117,8 @@ export function MainShell() {
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
 
+  const bar = useRef<HTMLElement>(null);
+  useEffect(() => keepTransitionsIn(bar), []);
   return (
     <div className={styles.shell}>
       {status.offlineSince && (
@@ -138,7 +140,7 @@ export function MainShell() {
         {pagesView && <pagesView.PreparedPages prepared={prepared} />}
         <PageStackHost level="shell" />
       </main>
-      <nav className={styles.bar} aria-label={l10n.a11yTabs}>
+      <nav ref={bar} className={styles.bar} aria-label={l10n.a11yTabs}>
         {tabs.map((tab) => (
           <TabButton
             key={tab.index}
@@ -152,6 +154,23 @@ export function MainShell() {
       </nav>
     </div>
   );
+}
+
+const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+
+/**
+ * The tab bar's transitions are no one's business: a tap starts some sixteen of them, and each one's events went
+ * through React's event system, which cost a slow phone the better part of the frame after the tap. Stopped on the
+ * way down, before React's root listener.
+ */
+function keepTransitionsIn(bar: { readonly current: HTMLElement | null }): () => void {
+  const stop = (e: Event) => {
+    if (e.target instanceof Node && bar.current?.contains(e.target)) e.stopPropagation();
+  };
+  for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
+  return () => {
+    for (const type of transitionEvents) window.removeEventListener(type, stop, { capture: true });
+  };
 }
 
 let lastPageId = 0;
