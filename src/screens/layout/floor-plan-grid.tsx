@@ -140,6 +140,9 @@ interface Pinch {
  * settled zoom: a pinch then moves that layer from its first frame on, where a layer made for it when it began
  * painted the whole floor again in that frame.
  */
+/** Whether the page hears touch events, which follow the pointer moves of the fingers they tell of. */
+const touchEvents = typeof window !== 'undefined' && 'ontouchstart' in window;
+
 const zoomAt = (scale: number) => `scale(${scale}) translateZ(0)`;
 
 /** A cell's place in the canvas grid: its first column holds the row labels. */
@@ -198,7 +201,7 @@ export function Grid(props: GridProps) {
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
-  const live = useRef({ scale: 1, shift: { x: 0, y: 0 } });
+  const live = useRef({ scale: 1, shift: { x: 0, y: 0 }, zoomPending: false });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -277,9 +280,17 @@ export function Grid(props: GridProps) {
     const x = mid.x - pin.origin.x - pin.anchor.x * next;
     const y = mid.y - pin.origin.y - pin.anchor.y * next;
     live.current.shift = { x, y };
-    // Written at once: the browser hands touch moves over once per frame, at its start, and an animation frame
-    // asked for on top of that cost a slow phone more than the write itself.
-    pin.motion?.to(`translate3d(${x}px, ${y}px, 0) scale(${next})`);
+    // Each finger sends its own pointer move, then the touch move tells of both: the zoom is written once, then.
+    // Written in the move itself: the browser hands the moves over once per frame, at its start, and an animation
+    // frame asked for on top of that cost a slow phone more than the write.
+    if (touchEvents) live.current.zoomPending = true;
+    else showZoom(pin);
+  };
+
+  const showZoom = (pin: Pinch) => {
+    const { scale: next, shift } = live.current;
+    live.current.zoomPending = false;
+    pin.motion?.to(`translate3d(${shift.x}px, ${shift.y}px, 0) scale(${next})`);
   };
 
   const settleZoom = (pin: Pinch) => {
@@ -287,6 +298,7 @@ export function Grid(props: GridProps) {
     const inner = zoomed.current;
     const box = sizer.current;
     const { scale: next, shift } = live.current;
+    live.current.zoomPending = false;
     if (!view || !inner || !box) {
       pin.motion?.stop();
       return;
@@ -513,8 +525,8 @@ export function Grid(props: GridProps) {
   };
 
   // Pointer moves skip React's event system: they are many, and none of them renders.
-  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd });
-  handlers.current = { onPointerDown, onPointerMove, onPointerEnd };
+  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd, showZoom });
+  handlers.current = { onPointerDown, onPointerMove, onPointerEnd, showZoom };
   useEffect(() => {
     const view = viewer.current;
     if (!view) return;
@@ -546,7 +558,9 @@ export function Grid(props: GridProps) {
   // so that it never holds up the browser's own panning.
   useEffect(() => {
     const touchMove = (e: TouchEvent) => {
-      const gesture = drag.current !== null || pinch.current !== null;
+      const pin = pinch.current;
+      if (pin && live.current.zoomPending) handlers.current.showZoom(pin);
+      const gesture = drag.current !== null || pin !== null;
       if (gesture) e.stopPropagation();
       if (editing && e.cancelable && (gesture || press.current?.station)) e.preventDefault();
     };
