@@ -118,7 +118,6 @@ export function MainShell() {
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
 
   const bar = useRef<HTMLElement>(null);
-  useEffect(() => keepTransitionsIn(bar), []);
   return (
     <div className={styles.shell}>
       {status.offlineSince && (
@@ -137,7 +136,7 @@ export function MainShell() {
             <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
           </Activity>
         )}
-        {pagesView && <pagesView.PreparedPages prepared={prepared} />}
+        {pagesView && <pagesView.PreparedPages prepared={prepared} bar={bar} />}
         <PageStackHost level="shell" />
       </main>
       <nav ref={bar} className={styles.bar} aria-label={l10n.a11yTabs}>
@@ -154,23 +153,6 @@ export function MainShell() {
       </nav>
     </div>
   );
-}
-
-const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
-
-/**
- * The tab bar's transitions are no one's business: a tap starts some sixteen of them, and each one's events went
- * through React's event system, which cost a slow phone the better part of the frame after the tap. Stopped on the
- * way down, before React's root listener.
- */
-function keepTransitionsIn(bar: { readonly current: HTMLElement | null }): () => void {
-  const stop = (e: Event) => {
-    if (e.target instanceof Node && bar.current?.contains(e.target)) e.stopPropagation();
-  };
-  for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
-  return () => {
-    for (const type of transitionEvents) window.removeEventListener(type, stop, { capture: true });
-  };
 }
 
 let lastPageId = 0;

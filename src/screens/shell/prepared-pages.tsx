@@ -1,4 +1,4 @@
-import { Activity, memo } from 'react';
+import { Activity, memo, type RefObject, useEffect } from 'react';
 import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import { useLaidOutAhead } from './lay-out-ahead.ts';
 import styles from './MainShell.module.css';
@@ -16,7 +16,15 @@ import {
  * The tab pages drawn ahead, the shown one among them. Loaded with the first page drawn ahead, so the first page
  * of a start does not carry it.
  */
-export function PreparedPages({ prepared }: { prepared: PreparedTabs }) {
+export function PreparedPages({
+  prepared,
+  bar,
+}: {
+  prepared: PreparedTabs;
+  /** The tab bar, whose transitions are its own. */
+  bar: RefObject<HTMLElement | null>;
+}) {
+  useEffect(() => keepTransitionsIn(bar), [bar]);
   const slots = useLaidOutAhead(prepared.ready.filter((page) => !laidOutWhileWaiting(page.path)));
   return pagesToDraw(prepared).map((page) => {
     const drawn = (
@@ -37,6 +45,23 @@ export function PreparedPages({ prepared }: { prepared: PreparedTabs }) {
       </div>
     );
   });
+}
+
+const transitionEvents = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'];
+
+/**
+ * The tab bar's transitions are no one's business: a tap starts some sixteen of them, and each one's events went
+ * through React's event system, which cost a slow phone the better part of the frame after the tap. Stopped on the
+ * way down, before React's root listener. Here, not with the bar, so that the start of the app does not carry it.
+ */
+function keepTransitionsIn(bar: RefObject<HTMLElement | null>): () => void {
+  const stop = (e: Event) => {
+    if (e.target instanceof Node && bar.current?.contains(e.target)) e.stopPropagation();
+  };
+  for (const type of transitionEvents) window.addEventListener(type, stop, { capture: true });
+  return () => {
+    for (const type of transitionEvents) window.removeEventListener(type, stop, { capture: true });
+  };
 }
 
 /** A page drawn ahead; the shell's own draws leave it alone, so showing it draws nothing again. */
