@@ -135,14 +135,14 @@ interface Pinch {
   readonly motion: HeldStyle | null;
 }
 
+/** Whether the page hears touch events, which follow the pointer moves of the fingers they tell of. */
+const touchEvents = typeof window !== 'undefined' && 'ontouchstart' in window;
+
 /**
  * The zoomed canvas's transform. Its depth keeps the canvas on a layer of its own at all times, drawn again at each
  * settled zoom: a pinch then moves that layer from its first frame on, where a layer made for it when it began
  * painted the whole floor again in that frame.
  */
-/** Whether the page hears touch events, which follow the pointer moves of the fingers they tell of. */
-const touchEvents = typeof window !== 'undefined' && 'ontouchstart' in window;
-
 const zoomAt = (scale: number) => `scale(${scale}) translateZ(0)`;
 
 /** A cell's place in the canvas grid: its first column holds the row labels. */
