@@ -475,12 +475,6 @@ const Legend = memo(function Legend({
   );
 });
 
-/**
- * Chips drawn at once; the rest follow a batch at each idle moment. A big venue has hundreds, most of them out of
- * view in their row, and drawing them all in one task held up a tap for a good part of a second on a slow phone.
- */
-const CHIPS_AT_ONCE = 48;
-
 const UnplacedPanel = memo(function UnplacedPanel({
   stations,
   placing,
@@ -494,13 +488,6 @@ const UnplacedPanel = memo(function UnplacedPanel({
   hint: string;
   onChoose: (station: PcStation) => void;
 }) {
-  const [drawn, setDrawn] = useState(CHIPS_AT_ONCE);
-  const more = drawn < stations.length;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each batch drawn asks for the next
-  useEffect(() => {
-    if (!more) return;
-    return whenIdle(() => setDrawn((n) => n + CHIPS_AT_ONCE * 2), 1000);
-  }, [more, drawn]);
   return (
     <div className={styles.unplaced} data-testid="unplaced-panel" data-motion>
       <div className={styles.unplacedHead} style={{ color: c(PRIMARY) }}>
@@ -513,7 +500,7 @@ const UnplacedPanel = memo(function UnplacedPanel({
         )}
       </div>
       <div className={styles.unplacedRow}>
-        {(more ? stations.slice(0, drawn) : stations).map((s) => {
+        {stations.map((s) => {
           const kind = stationColor(s.type, theme);
           const ink = readableOn(kind);
           const lit = placing?.id === s.id;
