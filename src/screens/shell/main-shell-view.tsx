@@ -121,6 +121,7 @@ export function MainShell() {
   const routerLeft = keptRouterPage?.hidden ? keptRouterPage.id : null;
   const routerAsleep = useOnePaintLate(routerLeft) === routerLeft && routerLeft !== null;
 
+  const bar = useRef<HTMLElement>(null);
   return (
     <div className={styles.shell}>
       {status.offlineSince && (
@@ -141,10 +142,10 @@ export function MainShell() {
             </Activity>
           </div>
         )}
-        {pagesView && <pagesView.PreparedPages prepared={prepared} />}
+        {pagesView && <pagesView.PreparedPages prepared={prepared} bar={bar} />}
         <PageStackHost level="shell" />
       </main>
-      <nav className={styles.bar} aria-label={l10n.a11yTabs}>
+      <nav ref={bar} className={styles.bar} aria-label={l10n.a11yTabs}>
         {tabs.map((tab) => (
           <TabButton
             key={tab.index}
