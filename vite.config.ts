@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
+import { pureRouterCalls } from './build/pure-router.ts';
 import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
@@ -69,12 +70,21 @@ function preloadSignInFaces(): Plugin {
 
 /** The sign-in page's own module: a route of its own, so the signed-in dashboard does not carry it. */
 const signInPage = '/src/screens/auth/LoginScreen.tsx';
+const manualBookingSheet = 'src/screens/reservations/manual-booking/ManualBookingSheet.tsx';
 
 /** What a signed-in start loads besides the entry before the dashboard's figures: the shell's route and page. */
 const signedInFirstModules = [
   'src/screens/shell/MainShell.tsx',
   'src/signed-in.ts',
   'src/screens/dashboard/DashboardScreen.tsx',
+];
+/** A signed-in start on the bookings page: the shell's route, the page and what reads its first cards ahead. */
+const bookingsPage = '/reservations';
+const bookingsFirstModules = [
+  'src/screens/shell/MainShell.tsx',
+  'src/signed-in.ts',
+  'src/screens/reservations/ReservationsPage.tsx',
+  'src/screens/reservations/bookings-start.ts',
 ];
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -194,15 +204,30 @@ export default defineConfig({
   plugins: [
     react(),
     productionRouter(),
+    pureRouterCalls(),
     preloadSignInFaces(),
     // The sign-in page's scripts when no session is stored, the dashboard's when one is. The sign-in page's styles
     // are applied from the head (its loader then has none to add and wait for); they sit above the start's
     // stylesheet, whose element rules no class rule of theirs ties with.
     headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
-    headPreloads('preload-signed-in', signedInFirstModules, 'stored'),
-    // The first pages' scripts (the sign-in page's, and the dashboard's with the signed-in core below it) run from
-    // top to bottom at once: compiled eagerly, off the page's thread. The shell's route scripts only name the core.
-    compileHints([signInPage.slice(1), 'src/screens/dashboard/DashboardScreen.tsx']),
+    headPreloads('preload-signed-in', signedInFirstModules, 'stored', 'preload', {
+      path: bookingsPage,
+      on: false,
+    }),
+    headPreloads('preload-bookings', bookingsFirstModules, 'stored', 'preload', {
+      path: bookingsPage,
+      on: true,
+    }),
+    // The first pages' scripts (the sign-in page's, the dashboard's with the signed-in core below it, and the
+    // bookings page's, where a start may open too) run from top to bottom at once: compiled eagerly, off the page's
+    // thread. The shell's route scripts only name the core. The phone-booking sheet's, fetched ahead while idle, is
+    // compiled then too, not in the tap that first opens it.
+    compileHints([
+      signInPage.slice(1),
+      'src/screens/dashboard/DashboardScreen.tsx',
+      'src/screens/reservations/ReservationsPage.tsx',
+      manualBookingSheet,
+    ]),
     freshChunkGroups(),
   ],
   css: { modules: { generateScopedName: scopedClassName } },

@@ -118,14 +118,22 @@ describe('preloading the signed-in start', () => {
     );
   });
 
+  const bookings = { path: '/reservations', on: true };
+  const notBookings = { path: '/reservations', on: false };
   it.each([
-    { when: 'stored', stored: 'token', added: true },
-    { when: 'stored', stored: null, added: false },
-    { when: 'none', stored: null, added: true },
-    { when: 'none', stored: 'token', added: false },
+    { when: 'stored', stored: 'token', page: undefined, at: '/dashboard', added: true },
+    { when: 'stored', stored: null, page: undefined, at: '/dashboard', added: false },
+    { when: 'none', stored: null, page: undefined, at: '/dashboard', added: true },
+    { when: 'none', stored: 'token', page: undefined, at: '/dashboard', added: false },
+    // A start on the bookings page fetches that page's scripts, any other start the dashboard's.
+    { when: 'stored', stored: 'token', page: bookings, at: '/reservations', added: true },
+    { when: 'stored', stored: 'token', page: bookings, at: '/dashboard', added: false },
+    { when: 'stored', stored: null, page: bookings, at: '/reservations', added: false },
+    { when: 'stored', stored: 'token', page: notBookings, at: '/reservations', added: false },
+    { when: 'stored', stored: 'token', page: notBookings, at: '/', added: true },
   ] as const)(
-    'a script for $when sessions adds the links with a stored session $stored: $added',
-    ({ when, stored, added: count }) => {
+    'a script for $when sessions on $page.path ($page.on) adds the links with a stored session $stored at $at: $added',
+    ({ when, stored, page, at, added: count }) => {
       const added: Array<{ rel: string; href: string; as?: string; crossOrigin?: string }> = [];
       const document = {
         createElement: () => ({}) as (typeof added)[number],
@@ -139,8 +147,9 @@ describe('preloading the signed-in start', () => {
         ],
         'sb-x-auth-token',
         when,
+        page,
       );
-      new Function('document', 'localStorage', script)(document, localStorage);
+      new Function('document', 'localStorage', 'location', script)(document, localStorage, { pathname: at });
       expect(added).toHaveLength(count ? 2 : 0);
       if (count) {
         // The loader asks for them the same way (anonymous CORS), so the fetched copy is used, never a second one.

@@ -58,17 +58,28 @@ export function preloadLinks(
   ];
 }
 
+/** Which start a page's head preloads for: a start on `path`, or (`on: false`) a start on any other page. */
+export interface StartPage {
+  path: string;
+  on: boolean;
+}
+
 /**
  * The page head's script: adds the links when a session is stored under `sessionKey` (`when: 'stored'`), or when
- * none is (`'none'`). Without a session key no session can be stored.
+ * none is (`'none'`), and when given a `page`, only for a start on (or off) that page. Without a session key no
+ * session can be stored.
  */
 export function preloadScript(
   links: readonly PreloadLink[],
   sessionKey: string | null,
   when: 'stored' | 'none',
+  page?: StartPage,
 ): string {
   const stored = sessionKey ? `localStorage.getItem(${JSON.stringify(sessionKey)})` : 'null';
-  const test = when === 'stored' ? stored : `!${stored}`;
+  const session = when === 'stored' ? stored : `!${stored}`;
+  const test = page
+    ? `${session}&&location.pathname${page.on ? '===' : '!=='}${JSON.stringify(page.path)}`
+    : session;
   return `try{if(${test})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';else if(r==='stylesheet'){l.blocking='render';l.onerror=()=>l.remove()}document.head.appendChild(l)}}catch{}`;
 }
 
@@ -92,6 +103,7 @@ export function headPreloads(
   modules: readonly string[],
   when: 'stored' | 'none',
   styleUse: StyleUse = 'preload',
+  page?: StartPage,
 ): Plugin {
   let base = '/';
   let sessionKey: string | null = null;
@@ -115,7 +127,7 @@ export function headPreloads(
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
         const links = preloadLinks(chunks, modules, fetched, base, styleUse);
         if (links.length === 0) return html;
-        return aheadOfStyles(html, preloadScript(links, sessionKey, when));
+        return aheadOfStyles(html, preloadScript(links, sessionKey, when, page));
       },
     },
   };

@@ -91,8 +91,9 @@ test.describe('a signed-in start on the bookings page', () => {
       // A repeat is an absence to watch for: the window covers the whole list's read after the join.
       await page.waitForTimeout(3000);
 
+      // The read ahead goes over the owner's venues, the screen's own (after a refusal) for its venue: each once.
       const first = [...reads].filter(([key]) => firstScreen.test(key));
-      expect(first.map(([, n]) => n)).toEqual([sent]);
+      expect(first.map(([, n]) => n)).toEqual(Array.from({ length: sent }, () => 1));
       const twice = [...reads].filter(([key, n]) => n > 1 && !firstScreen.test(key));
       expect(twice.map(([key, n]) => `${n}x ${key}`)).toEqual([]);
     });

@@ -2,18 +2,26 @@ import { expect, type Page, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { gamingVenue, ProfilePage } from './pages/profile-page.ts';
+import { venueWithBookings } from './pages/reservations-page.ts';
+import { venueWithReviews } from './pages/reviews-page.ts';
 import { newOwner, type Owner } from './pages/shell-page.ts';
 import { e2eBackend } from './support/backend.ts';
+import { activeRestaurant, serviceClient } from './support/service-client.ts';
 
 /**
- * Whether a page drawn ahead can be seen, touched where its first header button is, or focused (it is focused by
- * hand); and, when `shown` is named, whether the shown page below still takes the touch at its figure.
+ * Whether a page drawn ahead can be seen, touched where its first `target` is (its first header button unless
+ * told), or focused (it is focused by hand); and, when `shown` is named, whether the shown page below still takes
+ * the touch at its figure.
  */
-function reachOf(page: Page, waitingName: string, shownName?: string) {
+function reachOf(
+  page: Page,
+  waitingName: string,
+  { shown, target }: { shown?: string; target?: string } = {},
+) {
   return page.evaluate(
-    ([waitingName, shownName]) => {
+    ([waitingName, shownName, target]) => {
       const waiting = document.querySelector(`[data-page="${waitingName}"]`);
-      const button = waiting?.querySelector('header button');
+      const button = waiting?.querySelector(target);
       if (!waiting || !(button instanceof HTMLElement)) throw new Error(`no ${waitingName} drawn ahead`);
       const box = button.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -31,7 +39,7 @@ function reachOf(page: Page, waitingName: string, shownName?: string) {
       }
       return reach;
     },
-    [waitingName, shownName] as const,
+    [waitingName, shown, target ?? 'header button'] as const,
   );
 }
 
@@ -181,7 +189,7 @@ test('a floor plan drawn ahead waits laid out, but out of sight, touch, focus an
   // The shown page's figure is the mark its touch is tried on: it may come after the page drawn ahead.
   await expect(page.locator('[data-page="dashboard"] [data-testid="today-figure"]').first()).toBeVisible();
 
-  expect(await reachOf(page, 'layout', 'dashboard')).toEqual({
+  expect(await reachOf(page, 'layout', { shown: 'dashboard' })).toEqual({
     seen: false,
     touched: false,
     focused: false,
@@ -250,3 +258,154 @@ test('the dashboard drawn ahead waits laid out, out of sight, touch, focus and t
   await refresh.click();
   await expect(refresh).toHaveAttribute('data-spinning', 'true');
 });
+
+/** A tab page drawn ahead while the dashboard shows, and what shows it works once shown. */
+interface WaitingPage {
+  lang: 'ar' | 'en';
+  /** The page's own mark. */
+  name: string;
+  tab: string;
+  heading: string;
+  venue: (owner: Owner) => Promise<string>;
+  /** What is touched and focused while it waits. */
+  target: string;
+  /** What the tap's own frame shows. */
+  content: string;
+  /** Whether its parts play an entrance when shown. */
+  entrance: boolean;
+  /** A change on the backend while it waits, and what shows it once the page is shown. */
+  change?: { make: (venueId: string) => Promise<void>; shows: string };
+  /** A tap in the page once shown, and what it opens. */
+  use: { button: string; opens: string };
+}
+
+/** A booking for tomorrow evening, made while the page waits. */
+async function bookingMadeWhileWaiting(venueId: string): Promise<void> {
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+  const { error } = await serviceClient().from('reservations').insert({
+    business_id: venueId,
+    customer_name: 'ليلى',
+    party_size: 2,
+    status: 'pending',
+    source: 'phone',
+    date: tomorrow,
+    time_slot: '20:00',
+  });
+  if (error) throw error;
+}
+
+const waitingPages: WaitingPage[] = [
+  {
+    lang: 'ar',
+    name: 'reservations:0',
+    tab: 'الحجوزات',
+    heading: 'الحجوزات',
+    venue: venueWithBookings,
+    target: 'header button',
+    content: '[data-testid="reservation-list"] [data-index="0"]',
+    entrance: false,
+    change: { make: bookingMadeWhileWaiting, shows: 'ليلى' },
+    use: { button: 'حجز هاتفي', opens: '[data-testid="manual-booking"]' },
+  },
+  {
+    lang: 'en',
+    name: 'reservations:0',
+    tab: 'Reservations',
+    heading: 'Reservations',
+    venue: venueWithBookings,
+    target: 'header button',
+    content: '[data-testid="reservation-list"] [data-index="0"]',
+    entrance: false,
+    change: { make: bookingMadeWhileWaiting, shows: 'ليلى' },
+    use: { button: 'Phone booking', opens: '[data-testid="manual-booking"]' },
+  },
+  {
+    lang: 'ar',
+    name: 'reviews',
+    tab: 'التقييمات',
+    heading: 'التقييمات',
+    venue: venueWithReviews,
+    // Its reviews are read once it shows; the venue's summary is there ahead.
+    target: 'header',
+    content: '[data-testid="reviews-summary"]',
+    entrance: true,
+    use: { button: 'رد', opens: 'textarea' },
+  },
+  {
+    lang: 'en',
+    name: 'profile',
+    tab: 'Profile',
+    heading: 'Business Profile',
+    venue: (owner) => activeRestaurant(owner, 'Gold Grill'),
+    target: 'input',
+    content: 'input',
+    entrance: false,
+    use: { button: 'Working Hours', opens: '[role="switch"], input[type="checkbox"]' },
+  },
+];
+
+for (const c of waitingPages) {
+  test(`${c.lang}: the ${c.name} page drawn ahead waits laid out, out of sight, touch, focus and the accessibility tree, and still; its tap's frame shows it`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), c.lang);
+    const owner = await newOwner();
+    const venueId = await c.venue(owner);
+    const app = new ProfilePage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await expect(page.getByTestId('today-card')).toBeVisible({ timeout: 15_000 });
+    const waiting = page.locator(`[data-page="${c.name}"]`);
+    await expect(waiting.locator(c.content).first()).toBeAttached({ timeout: 15_000 });
+    // Laid out once the shell is idle: its boxes are there, with the size they have when shown.
+    await expect
+      .poll(() => waiting.evaluate((el) => (el as HTMLElement).offsetHeight), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+
+    expect(await reachOf(page, c.name, { shown: 'dashboard', target: c.target })).toEqual({
+      seen: false,
+      touched: false,
+      focused: false,
+      shownTouched: true,
+    });
+    await expect(page.getByRole('heading', { name: c.heading, exact: true })).toHaveCount(0);
+    await neverFocused(page, c.name, 20);
+    expect(await runningIn(page, c.name)).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await c.change?.make(venueId);
+
+    const entrance = await watchEntrance(page, c.name);
+    // After the app's own click handling, in the same event: what the tap's frame will show.
+    await page.evaluate(
+      ([name, content]) => {
+        const w = window as unknown as { __atTap: Promise<boolean> };
+        w.__atTap = new Promise((done) =>
+          window.addEventListener(
+            'click',
+            () =>
+              done(
+                document.querySelector(`[data-page="${name}"] ${content}`)?.checkVisibility({
+                  opacityProperty: false,
+                }) === true,
+              ),
+            { once: true },
+          ),
+        );
+      },
+      [c.name, c.content] as const,
+    );
+    await app.tab(c.tab).click();
+    expect(await page.evaluate(() => (window as unknown as { __atTap: Promise<boolean> }).__atTap)).toBe(
+      true,
+    );
+    await expect(page.getByRole('heading', { name: c.heading, exact: true })).toBeVisible();
+    if (c.entrance) await entrance.played();
+    // Its live parts run once shown: what changed while it waited shows, and it answers taps.
+    if (c.change) await expect(waiting.getByText(c.change.shows)).toBeVisible({ timeout: 10_000 });
+    await waiting.getByText(c.use.button, { exact: true }).first().click();
+    await expect(page.locator(c.use.opens).filter({ visible: true }).first()).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}

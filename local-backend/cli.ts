@@ -32,6 +32,17 @@ function readTokenSeconds(text: string | undefined): number | undefined {
   return seconds;
 }
 
+/** The most rows one read answers: LOCAL_BACKEND_MAX_ROWS, else a hosted project's 1000. */
+function readMaxRows(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const rows = Number(text);
+  if (!Number.isInteger(rows) || rows < 1) {
+    console.error(`LOCAL_BACKEND_MAX_ROWS must be a whole number of rows, at least 1, not "${text}"`);
+    process.exit(2);
+  }
+  return rows;
+}
+
 // Everything this process writes (the data folder, the endpoint and key files) is for this user only.
 process.umask(0o077);
 
@@ -45,6 +56,7 @@ const auth = (() => {
 })();
 const port = readPort(env.LOCAL_BACKEND_PORT);
 const accessTokenSeconds = readTokenSeconds(env.LOCAL_BACKEND_TOKEN_SECONDS);
+const maxRows = readMaxRows(env.LOCAL_BACKEND_MAX_ROWS);
 const dataSetting = env.LOCAL_BACKEND_DATA ?? '.local-backend-data';
 const dataDir = dataSetting === 'memory' ? undefined : resolve(root, dataSetting);
 const seeding = env.LOCAL_BACKEND_SEED === '1';
@@ -69,6 +81,7 @@ const backend = await startLocalBackend({
     setTimeout(() => process.exit(70), 250);
   },
   ...(accessTokenSeconds !== undefined ? { accessTokenSeconds } : {}),
+  ...(maxRows !== undefined ? { maxRows } : {}),
   auth,
 }).catch((error: unknown) => {
   console.error(`local-backend failed to start: ${(error as Error).message}`);

@@ -22,6 +22,8 @@ export interface Controls {
   now: string | null;
   /** Realtime upgrades are refused until this epoch ms. */
   refuseSocketsUntil: number;
+  /** A smaller read cap for one user's reads (files sharing a backend keep the project's cap). */
+  maxRowsOf: Map<string, number>;
 }
 
 /** Shared state of one running backend. */
@@ -48,6 +50,8 @@ export interface Ctx {
   /** Called after every committed write so realtime sees the change. */
   changed(): void;
   maxBodyBytes: number;
+  /** The most rows one read answers, as a hosted project's `max_rows`. */
+  maxRows: number;
 }
 
 export interface RunOptions {

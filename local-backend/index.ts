@@ -67,6 +67,8 @@ export interface StartOptions {
   printMail?: boolean;
   /** How long an access token lives; default GoTrue's hour. */
   accessTokenSeconds?: number;
+  /** The most rows one read answers (`max_rows` of supabase/config.toml); default 1000, as a hosted project. */
+  maxRows?: number;
   /** Auth's refresh reuse interval and request limits; defaults as hosted auth has them. */
   auth?: Partial<AuthSettings>;
   /**
@@ -105,6 +107,8 @@ const maxBodyBytes = 4 * 1024 * 1024;
 const authBodyBytes = 1024 * 1024;
 const functionBodyBytes = 2 * 1024 * 1024;
 const controlBodyBytes = 64 * 1024;
+/** A hosted project's `max_rows` unless its config says otherwise. */
+export const defaultMaxRows = 1000;
 
 /** Whether an error means the database engine itself stopped, rather than a statement failing. */
 export function isEngineDeath(error: unknown): boolean {
@@ -234,6 +238,10 @@ function allowedOrigin(origin: string | undefined): string | undefined {
 }
 
 export async function startLocalBackend(options: StartOptions): Promise<LocalBackend> {
+  const maxRows = options.maxRows ?? defaultMaxRows;
+  if (!Number.isInteger(maxRows) || maxRows < 1) {
+    throw new Error(`maxRows must be a whole number of rows, at least 1, not ${maxRows}`);
+  }
   let db: Db;
   let created = false;
   if (options.dataDir) {
@@ -317,6 +325,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     translateFaultOf: new Map(),
     now: null,
     refuseSocketsUntil: 0,
+    maxRowsOf: new Map(),
   };
   let realtime: Realtime | undefined;
   const ctx: Ctx = {
@@ -371,6 +380,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       }),
     changed: () => realtime?.drainSoon(),
     maxBodyBytes,
+    maxRows,
   };
   const outbox = new Outbox(() => ctx);
   const auth = new AuthService(ctx, outbox, {
@@ -460,8 +470,19 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     }
     if (user !== null && body.now !== undefined) {
       return sendJson(res, 400, {
-        message: 'only refuseJoins, dropSockets and translateFault can be kept to one user',
+        message: 'only refuseJoins, dropSockets, translateFault and maxRows can be kept to one user',
       });
+    }
+    if (body.maxRows !== undefined) {
+      // Only ever smaller than the project's cap, and for one user: other files on this backend keep reading.
+      const rows = body.maxRows;
+      if (user === null || (rows !== null && (!Number.isInteger(rows) || (rows as number) < 1))) {
+        return sendJson(res, 400, {
+          message: 'maxRows: give a user and a whole number of rows (null lifts it)',
+        });
+      }
+      if (rows === null) controls.maxRowsOf.delete(user);
+      else controls.maxRowsOf.set(user, Math.min(rows as number, maxRows));
     }
     if (typeof body.refuseJoins === 'boolean') {
       if (user === null) controls.refuseJoins = body.refuseJoins;
@@ -490,6 +511,8 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       refuseSocketsUntil: undefined,
       refuseJoinsOf: undefined,
       translateFaultOf: undefined,
+      maxRowsOf: undefined,
+      maxRows,
     });
   }
 

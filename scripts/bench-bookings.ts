@@ -174,6 +174,8 @@ interface Figures {
   liveChange: number;
   /** A switch to a tab not shown yet once the page has come to rest (nothing left over from the start). */
   restingSwitch: number;
+  /** Bookings the page read, of the venue's `bookingCount`. */
+  read: number;
 }
 
 /** The first card painted after opening the page, and when the bookings' rows had arrived (ms from the start). */
@@ -301,6 +303,29 @@ async function leftByARun(browser: Browser, appUrl: string, owner: Session, back
   }
 }
 
+/** How many of the venue's bookings the page's reads brought, counted once each (the backend caps each read). */
+function bookingsRead(page: Page) {
+  const ids = new Set<string>();
+  const reads: Promise<void>[] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.includes('/rest/v1/reservations') || response.request().method() !== 'GET' || !response.ok())
+      return;
+    reads.push(
+      response.json().then(
+        (rows: { id?: string }[]) => {
+          for (const row of rows) if (row.id) ids.add(row.id);
+        },
+        () => undefined,
+      ),
+    );
+  });
+  return async () => {
+    await Promise.all(reads);
+    return ids.size;
+  };
+}
+
 /** One round on one build: a start with what a first run left, then a fresh start with its taps. */
 async function oneRun(
   browser: Browser,
@@ -317,11 +342,13 @@ async function oneRun(
   await again.context.close();
 
   const { context, page } = await openPhone(browser, owner, backendUrl, rate);
+  const readCount = bookingsRead(page);
   try {
     const step = <T>(label: string, work: Promise<T>) => within(label, work, page);
     const first = await step('first card', firstCard(page, appUrl));
     // Let the first screen settle before the taps.
     await page.waitForLoadState('networkidle');
+    const read = await readCount();
     const tabSwitch = await step('tab switch', switchTab(page, 1, ['confirmed', 'checkedIn']));
     const tabBack = await step('tab back', switchTab(page, 0, ['pending']));
     const marker = `Renamed ${tag}-${randomUUID().slice(0, 6)}`;
@@ -337,6 +364,7 @@ async function oneRun(
       tabBack,
       liveChange: live,
       restingSwitch,
+      read,
     };
   } finally {
     await context.close();
@@ -377,6 +405,7 @@ async function measure(
         tabBack: mid((f) => f.tabBack),
         liveChange: mid((f) => f.liveChange),
         restingSwitch: mid((f) => f.restingSwitch),
+        read: Math.min(...figures.map((f) => f.read)),
       };
     });
   } finally {
@@ -437,6 +466,7 @@ async function main() {
             f.liveChange,
             f.restingSwitch,
           ].map(ms),
+          String(f.read),
         ]);
       }
     }
@@ -444,7 +474,7 @@ async function main() {
 
     console.log(`Reservations with ${bookingCount} bookings today (median of ${runs} runs, ms):`);
     const head = ['build', 'CPU', 'rows arrive', 'first card', 'again: rows', 'first card'];
-    head.push('tab switch', 'tab back', 'live change', 'at rest: switch');
+    head.push('tab switch', 'tab back', 'live change', 'at rest: switch', 'bookings read');
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
     for (const row of [head, ...rows]) console.log(row.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  '));
     console.log(
@@ -455,6 +485,9 @@ async function main() {
     );
     console.log(
       '"at rest": a switch to the third tab once the page is idle, with nothing left over from the start.',
+    );
+    console.log(
+      `"bookings read": of the ${bookingCount}, the fewest a run's page read (a read answers at most 1000).`,
     );
   } finally {
     for (const cleanup of cleanups.reverse()) {

@@ -479,11 +479,16 @@ async function main() {
     const lines: string[][] = [];
     for (const count of counts) {
       for (const rate of rates) {
+        const venues = [];
         for (const [label, appUrl] of builds) {
           const owner = await newOwner();
           const placed = await seedVenue(owner, count, backend.url, backend.anonKey, backend.serviceRoleKey);
-          const all: Figures[] = [];
-          for (let n = 0; n < runs; n++) all.push(await measure(appUrl, backend.url, owner, placed, rate));
+          venues.push({ label, appUrl, owner, placed, all: [] as Figures[] });
+        }
+        // The builds take turns run by run, so that a machine growing busier or quieter weighs on both alike.
+        for (let n = 0; n < runs; n++)
+          for (const v of venues) v.all.push(await measure(v.appUrl, backend.url, v.owner, v.placed, rate));
+        for (const { label, all } of venues) {
           const f = Object.fromEntries(
             (Object.keys(all[0] as Figures) as (keyof Figures)[]).map((key) => [
               key,

@@ -15,7 +15,7 @@ const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'test-results', 'bench-start');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const password = 'bench-start-password';
-/** Another checkout of the app (an older commit, say) whose two cold starts are measured in the same runs. */
+/** Another checkout of the app (an older commit, say) whose starts and taps are measured in the same runs. */
 const compareDir = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
 
 function build(args: string[], env: NodeJS.ProcessEnv, cwd = root): Promise<void> {
@@ -125,22 +125,54 @@ function summary(values: number[]): string {
   return `${median(values).toFixed(0).padStart(6)} ms (max ${Math.max(...values).toFixed(0)})`;
 }
 
-/** Event to the next paint that shows `readySelector`, for a tap on `target`. */
+/**
+ * Event to the next paint that shows `readySelector`, for a tap on `target`. Shown by the tap's own handling, that
+ * paint is the one the browser's event timing gives for the tap (as INP counts it); shown later, it is the frame
+ * after the one that first shows it.
+ */
 async function tapToPaint(page: Page, target: Locator, readySelector: string): Promise<number> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap for ${readySelector}`);
   await page.evaluate((sel) => {
     const w = window as unknown as { __tabDone: Promise<number> };
+    // Shown, not merely there: the shell keeps tab pages drawn ahead, hidden.
+    const shownNow = () => [...document.querySelectorAll(sel)].some((el) => el.checkVisibility());
     w.__tabDone = new Promise<number>((done) => {
+      // The events of one tap (down, up, click) share an interaction id.
+      const timings: Array<PerformanceEventTiming & { interactionId: number }> = [];
+      const observer = new PerformanceObserver((list) => {
+        timings.push(...(list.getEntries() as typeof timings));
+      });
+      observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       window.addEventListener(
         'pointerdown',
         (event) => {
           const start = event.timeStamp;
+          let shownByTap = false;
+          // After the app's own handling of the click, in the same event.
+          window.addEventListener('click', () => (shownByTap = shownNow()), { once: true });
+          const painted = (byFrame: number, waited = 0) => {
+            const click = timings.find((t) => t.name === 'click' && t.startTime >= start);
+            if (!click && waited < 30) {
+              setTimeout(() => painted(byFrame, waited + 1), 20);
+              return;
+            }
+            observer.disconnect();
+            const ends = timings
+              .filter((t) => click && t.interactionId === click.interactionId)
+              .map((t) => t.startTime + t.duration - start);
+            done(ends.length > 0 ? Math.max(...ends) : byFrame);
+          };
           const check = () => {
-            // Shown, not merely there: the shell keeps tab pages drawn ahead, hidden.
-            const shown = [...document.querySelectorAll(sel)].some((el) => el.checkVisibility());
-            if (shown) requestAnimationFrame(() => done(performance.now() - start));
-            else requestAnimationFrame(check);
+            if (!shownNow()) return requestAnimationFrame(check);
+            requestAnimationFrame(() => {
+              const byFrame = performance.now() - start;
+              if (shownByTap) painted(byFrame);
+              else {
+                observer.disconnect();
+                done(byFrame);
+              }
+            });
           };
           requestAnimationFrame(check);
         },
@@ -215,64 +247,43 @@ async function main(): Promise<void> {
       const shifts: number[] = [];
       const comparedSignIn: number[] = [];
       const comparedDash: number[] = [];
-      const tabs = new Map<string, number[]>();
-      const sheets = new Map<string, number[]>();
+      // Tab switches and sheet openings by name, of this tree and of the compared one.
+      const taps = new Map<string, number[]>();
+      const comparedTaps = new Map<string, number[]>();
+      const coldStart = async (url: string, ready: string, into: number[]) => {
+        const context = await newContext(browser);
+        const page = await throttled(context, rate);
+        await page.goto(url, { waitUntil: 'commit' });
+        into.push(await timeToSelector(page, ready));
+        await context.close();
+      };
+      const signIn = 'form button[type="submit"]';
+      const starts: (() => Promise<void>)[] = [
+        () => coldStart(`${bare.url}/`, 'button', bareTimes),
+        () => coldStart(`${app.url}/login`, signIn, signInTimes),
+      ];
+      if (compared) starts.push(() => coldStart(`${compared.url}/login`, signIn, comparedSignIn));
+      const visits: (() => Promise<void>)[] = [
+        async () => {
+          const visit = await signedInVisit(browser, app.url, rate, storageKey, session);
+          dashTimes.push(visit.dashboard);
+          shifts.push(visit.shift);
+          for (const [name, ms] of visit.taps) taps.set(name, [...(taps.get(name) ?? []), ms]);
+        },
+      ];
+      if (compared)
+        visits.push(async () => {
+          const visit = await signedInVisit(browser, compared.url, rate, storageKey, session);
+          comparedDash.push(visit.dashboard);
+          for (const [name, ms] of visit.taps)
+            comparedTaps.set(name, [...(comparedTaps.get(name) ?? []), ms]);
+        });
+      // Each run takes the pages in another order: the one measured right after another's start came out slower,
+      // which a fixed order would put on the same page every time.
+      const turn = <T>(list: T[], by: number) => list.map((_, k) => list[(k + by) % list.length] as T);
       for (let i = 0; i < runs; i += 1) {
-        {
-          const context = await newContext(browser);
-          const page = await throttled(context, rate);
-          await page.goto(`${bare.url}/`, { waitUntil: 'commit' });
-          bareTimes.push(await timeToSelector(page, 'button'));
-          await context.close();
-        }
-        {
-          const context = await newContext(browser);
-          const page = await throttled(context, rate);
-          await page.goto(`${app.url}/login`, { waitUntil: 'commit' });
-          signInTimes.push(await timeToSelector(page, 'form button[type="submit"]'));
-          await context.close();
-        }
-        if (compared) {
-          const context = await newContext(browser);
-          const page = await throttled(context, rate);
-          await page.goto(`${compared.url}/login`, { waitUntil: 'commit' });
-          comparedSignIn.push(await timeToSelector(page, 'form button[type="submit"]'));
-          await context.close();
-          const signedIn = await newContext(browser);
-          await signedIn.addInitScript(
-            ([k, v]) => window.localStorage.setItem(k as string, v as string),
-            [storageKey, session],
-          );
-          const dashPage = await throttled(signedIn, rate);
-          await dashPage.goto(`${compared.url}/dashboard`, { waitUntil: 'commit' });
-          comparedDash.push(await dashboardPainted(dashPage));
-          await signedIn.close();
-        }
-        {
-          const context = await newContext(browser);
-          await context.addInitScript(
-            ([k, v]) => window.localStorage.setItem(k as string, v as string),
-            [storageKey, session],
-          );
-          const page = await throttled(context, rate);
-          await page.goto(`${app.url}/dashboard`, { waitUntil: 'commit' });
-          // The demo owner has two venues: the picker's first card (the gaming centre) is tapped the moment it shows.
-          dashTimes.push(await dashboardPainted(page));
-          // Let the start settle, as an owner would before the first tap; the shifts so far are the start's.
-          await page.waitForTimeout(2500);
-          shifts.push(await page.evaluate(() => (window as unknown as { __cls: number }).__cls));
-          for (const [name, index, ready] of tabSteps) {
-            const ms = await tabSwitch(page, index, ready);
-            tabs.set(name, [...(tabs.get(name) ?? []), ms]);
-            await page.waitForTimeout(300);
-          }
-          await tabSwitch(page, 1, '[data-page^="reservations"]');
-          for (const name of ['first', 'again'] as const) {
-            sheets.set(name, [...(sheets.get(name) ?? []), await phoneBookingSheet(page)]);
-            await page.waitForTimeout(300);
-          }
-          await context.close();
-        }
+        for (const start of turn(starts, i)) await start();
+        for (const visit of turn(visits, i)) await visit();
       }
       rows.push(`CPU ${rate}x`);
       rows.push(`  bare page interactive        ${summary(bareTimes)}`);
@@ -291,11 +302,10 @@ async function main(): Promise<void> {
       rows.push(
         `  dashboard layout shift       ${(cls[Math.floor(cls.length / 2)] ?? Number.NaN).toFixed(3).padStart(6)}      (max ${(cls.at(-1) ?? Number.NaN).toFixed(3)}; goal < 0.1)`,
       );
-      for (const [name, values] of tabs) {
-        rows.push(`  tab switch ${name.padEnd(18)} ${summary(values)}   (goal ≤ 200 ms at 4x)`);
-      }
-      for (const [name, values] of sheets) {
-        rows.push(`  phone-booking sheet, ${name.padEnd(9)} ${summary(values)}   (goal ≤ 200 ms at 4x)`);
+      for (const [name, values] of taps) {
+        const other = comparedTaps.get(name);
+        const against = other ? `   compared ${summary(other)}` : '';
+        rows.push(`  ${name.padEnd(29)} ${summary(values)}   (goal ≤ 200 ms at 4x)${against}`);
       }
     }
   } finally {
@@ -307,6 +317,43 @@ async function main(): Promise<void> {
   }
   console.log(`Cold start and tab switches, median of ${runs} runs (390x844, production build)`);
   for (const row of rows) console.log(row);
+}
+
+/**
+ * A signed-in start on the dashboard of the app at `url`, then the tab switches and the phone-booking sheet's
+ * openings (event to next paint), by name.
+ */
+async function signedInVisit(
+  browser: Browser,
+  url: string,
+  rate: number,
+  storageKey: string,
+  session: string,
+): Promise<{ dashboard: number; shift: number; taps: Array<[string, number]> }> {
+  const context = await newContext(browser);
+  await context.addInitScript(
+    ([k, v]) => window.localStorage.setItem(k as string, v as string),
+    [storageKey, session],
+  );
+  const page = await throttled(context, rate);
+  await page.goto(`${url}/dashboard`, { waitUntil: 'commit' });
+  // The demo owner has two venues: the picker's first card (the gaming centre) is tapped the moment it shows.
+  const dashboard = await dashboardPainted(page);
+  // Let the start settle, as an owner would before the first tap; the shifts so far are the start's.
+  await page.waitForTimeout(2500);
+  const shift = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+  const taps: Array<[string, number]> = [];
+  for (const [name, index, ready] of tabSteps) {
+    taps.push([`tab switch ${name}`, await tabSwitch(page, index, ready)]);
+    await page.waitForTimeout(300);
+  }
+  await tabSwitch(page, 1, '[data-page^="reservations"]');
+  for (const name of ['first', 'again'] as const) {
+    taps.push([`phone-booking sheet, ${name}`, await phoneBookingSheet(page)]);
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return { dashboard, shift, taps };
 }
 
 /** The tabs visited after the dashboard, in order, with what shows that each has drawn. */

@@ -51,6 +51,9 @@ const KEEPER_AFTER_FIRST_PAGE_MS = 3000;
 
 let keeperAfterFirstPage = false;
 
+/** How long the app's first drawing waits at most for the bookings page's read ahead to be sent. */
+const BOOKINGS_START_WAIT_MS = 300;
+
 /** Brings the platform services up in their fixed order, then draws the app. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -74,12 +77,17 @@ async function main(): Promise<void> {
       keeperAfterFirstPage = true;
       // The dashboard's first read goes out now, not once the venue side's code has loaded and run.
       readOwnerVenuesAhead(stored);
-      // Only a start on the bookings page loads what reads its first screenful ahead.
+      // Only a start on the bookings page loads what reads its first screenful ahead (its head fetches it beside
+      // the entry). That read goes out before the app is drawn: queued behind the drawing, it would come after the
+      // screen. A load that stalls holds the drawing a moment at most.
       if (location.pathname === '/reservations')
-        void import('./screens/reservations/bookings-start.ts')
-          .then((m) => m.readFirstBookingsAhead(stored))
-          // Without it the screen reads for itself.
-          .catch(() => {});
+        await Promise.race([
+          import('./screens/reservations/bookings-start.ts')
+            .then((m) => m.readFirstBookingsAhead(stored))
+            // Without it the screen reads for itself.
+            .catch(() => {}),
+          new Promise((done) => setTimeout(done, BOOKINGS_START_WAIT_MS)),
+        ]);
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));

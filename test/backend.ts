@@ -101,7 +101,8 @@ export async function createConfirmedUser(
 
 /**
  * Flips the backend's test switches (service role only). Files running side by side share a backend: with `user`,
- * the realtime and translate switches act on that user's channels and calls only, so no other file is disturbed.
+ * the realtime, translate and row-cap switches act on that user's channels, calls and reads only, so no other file
+ * is disturbed.
  */
 export async function control(
   body: {
@@ -110,6 +111,8 @@ export async function control(
     translateFault?: 'status500' | 'wrongLength' | null;
     now?: string | null;
     dropSockets?: { refuseForMs?: number };
+    /** The most rows one read of `user` answers (below the backend's own cap); null lifts it. */
+    maxRows?: number | null;
   },
   info: BackendInfo = backendInfo(),
 ): Promise<void> {

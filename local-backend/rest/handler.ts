@@ -47,6 +47,15 @@ export interface Outcome {
   headers: Record<string, string>;
 }
 
+/**
+ * The read's limit under the row cap, as PostgREST's db-max-rows: the smaller of the asked limit and the cap,
+ * silently (the Content-Range and a count tell the caller there are more).
+ */
+export function cappedLimit(ctx: Ctx, claims: Claims, asked: number | undefined): number {
+  const cap = (claims.sub && ctx.controls.maxRowsOf.get(claims.sub)) || ctx.maxRows;
+  return asked === undefined ? cap : Math.min(asked, cap);
+}
+
 export function tableName(table: { schema: string; name: string }): string {
   return `${ident(table.schema)}.${ident(table.name)}`;
 }
@@ -260,7 +269,8 @@ async function handleTable(
   const representation = prefer.return === 'representation';
   if (method === 'GET' || method === 'HEAD') {
     const params = new Params();
-    const sql = readSql(table, `${tableName(table)} _t`, q, prefer.count, single, params);
+    const read = { ...q, limit: cappedLimit(ctx, claims, q.limit) };
+    const sql = readSql(table, `${tableName(table)} _t`, read, prefer.count, single, params);
     const rows = await ctx.run(claims, sql, params.values, 'rows', false, {
       headers: r.headers,
       readOnly: true,

@@ -3,7 +3,7 @@
 import type { DbFunction } from '../catalog.ts';
 import { ident } from '../catalog.ts';
 import type { Ctx } from '../context.ts';
-import { type Outcome, parseJsonBody, type RestRequest, rowsOutcome } from './handler.ts';
+import { cappedLimit, type Outcome, parseJsonBody, type RestRequest, rowsOutcome } from './handler.ts';
 import { type ParsedQuery, parseQuery, RestError } from './parse.ts';
 import { contentRange, Params, rangeStatus, readSql } from './sql.ts';
 
@@ -219,7 +219,8 @@ export async function handleRpc(
     const rel = { name: fn.name, columns: fn.columns };
     // The call runs once, whatever reads its rows (the page and the count).
     const prelude = `with _c as materialized (select _t.* from ${from}${call} as _t) `;
-    const sql = readSql(rel, '_c _t', q, prefer.count, single || !fn.returnsSet, params, prelude);
+    const read = fn.returnsSet ? { ...q, limit: cappedLimit(ctx, claims, q.limit) } : q;
+    const sql = readSql(rel, '_c _t', read, prefer.count, single || !fn.returnsSet, params, prelude);
     const res = await ctx.run(claims, sql, params.values, 'rows', single && fn.returnsSet, options);
     if (!fn.returnsSet) return { status: 200, body: res.one ?? 'null', headers: {} };
     const total = res.total ?? undefined;
@@ -259,7 +260,8 @@ export async function handleRpc(
     return { status: 200, body: res.body ?? 'null', headers: {} };
   }
   let source = `(select _r._v from ${from}${call} as _r(_v)`;
-  if (q.limit !== undefined) source += ` limit ${params.add(q.limit)}::bigint`;
+  const limit = fn.returnsSet ? cappedLimit(ctx, claims, q.limit) : q.limit;
+  if (limit !== undefined) source += ` limit ${params.add(limit)}::bigint`;
   if (q.offset !== undefined) source += ` offset ${params.add(q.offset)}::bigint`;
   source += ') _r';
   const row = fn.returns === 'value' ? '_r._v' : '_r';

@@ -3,7 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { errorText } from '../core/diagnostics/error-log.ts';
 import { supabase } from '../core/supabase/client.ts';
 import { throwIfError } from '../core/supabase/errors.ts';
-import { isUuid, orderNullsLast } from '../core/supabase/query.ts';
+import { isUuid, readAllRows } from '../core/supabase/query.ts';
 import { DateTime } from '../core/time/date-time.ts';
 import { dayText } from '../core/time/local-day.ts';
 import type { JsonMap } from '../models/read.ts';
@@ -100,16 +100,18 @@ export function figuresAheadProvider(venueId: string, deps: StoreDeps = {}) {
     queryFn: async (): Promise<BusinessReservation[]> => {
       const local = DateTime.now().toLocal();
       const week = dayText(DateTime.local(local.year, local.month, local.day - 7));
-      const rows = throwIfError(
-        await client
+      const from = firstDayRead();
+      // A busy venue's week is thousands of bookings: every page of them.
+      const rows = await readAllRows(() =>
+        client
           .from('reservations')
           .select(reservationColumns.join(','))
           .eq('business_id', venueId)
-          .gte('date', firstDayRead())
+          .gte('date', from)
           .or(`status.eq.pending,checked_in_at.not.is.null,date.gte.${week}`),
       );
       // Anything but a list of rows fails here, and the figures wait for the live list.
-      return liveBookingList(rows as unknown as JsonMap[]);
+      return liveBookingList(rows as JsonMap[]);
     },
     // Wanted only until the live list comes; a failure leaves the figures waiting for that list.
     gcTime: 10_000,
@@ -166,9 +168,9 @@ export function reviewStatsProvider(venueId: string, deps: StoreDeps = {}) {
     queryKey: ['reviewStats', venueId] as const,
     queryFn: async (): Promise<ReviewStats> => {
       try {
-        const rows = throwIfError(
-          await client.from('reviews').select('rating').eq('business_id', venueId),
-        ) as JsonMap[];
+        const rows = await readAllRows(() =>
+          client.from('reviews').select('id, rating').eq('business_id', venueId),
+        );
         if (rows.length === 0) return NO_REVIEWS;
         let sum = 0;
         for (const row of rows) {
@@ -191,9 +193,11 @@ export function reviewsProvider(venueId: string, deps: StoreDeps = {}) {
     gcTime: 0,
     queryFn: async (): Promise<BusinessReview[]> => {
       try {
-        const query = client.from('reviews').select('*').eq('business_id', venueId);
-        const rows = throwIfError(await orderNullsLast(query, ['created_at', 'desc'])) as JsonMap[];
-        return rows.map((row) => BusinessReview.fromMap(row));
+        const rows = await readAllRows(() => client.from('reviews').select('*').eq('business_id', venueId));
+        // The pages come by id: newest first here.
+        return rows
+          .map((row) => BusinessReview.fromMap(row as JsonMap))
+          .sort((a, b) => b.createdAt.epochMicros - a.createdAt.epochMicros);
       } catch {
         return [];
       }

@@ -42,12 +42,14 @@ afterEach(() => {
 
 describe("a tab's first screenful read ahead at the start", () => {
   it.each([
-    ['pending', ['pending']],
-    ['confirmed', ['confirmed', 'checkedIn']],
-    ['done', ['completed', 'noShow']],
-  ] as [string, ReservationStatus[]][])(
-    "sends the screen's own %s query and answers its rows",
-    async (_tab, statuses) => {
+    ['pending', 'remembered', ['pending']],
+    ['confirmed', 'remembered', ['confirmed', 'checkedIn']],
+    ['done', 'remembered', ['completed', 'noShow']],
+    ['pending', 'not remembered', ['pending']],
+    ['done', 'not remembered', ['completed', 'noShow']],
+  ] as [string, string, ReservationStatus[]][])(
+    "answers the rows of the screen's own %s query, for a venue %s",
+    async (_tab, kept, statuses) => {
       const owner = await newUser();
       const venue = await makeVenue(owner, 'restaurant');
       for (const status of ['pending', 'confirmed', 'checked_in', 'completed', 'no_show', 'cancelled'])
@@ -58,7 +60,7 @@ describe("a tab's first screenful read ahead at the start", () => {
         settings(),
         oneVenue(venue.id),
         statuses,
-        null,
+        kept === 'remembered' ? venue.id : null,
         ahead.send,
       );
       const own = recordingFetch();
@@ -69,8 +71,50 @@ describe("a tab's first screenful read ahead at the start", () => {
       expect(state?.state === 'rows' ? state.rows.map((row) => row.id) : state).toEqual(
         rows.map((b) => b.id),
       );
-      // The very same address: the backend, and the start's count of reads, sees one query.
-      expect(ahead.urls).toEqual(own.urls.filter((url) => url.includes('/reservations?')));
+      expect(ahead.urls).toHaveLength(1);
+      // A remembered venue's read is the very address the screen sends: the backend sees one query.
+      if (kept === 'remembered')
+        expect(ahead.urls).toEqual(own.urls.filter((url) => url.includes('/reservations?')));
+    },
+  );
+
+  it('without a remembered venue, sends its read at once, not once the venues have answered', async () => {
+    const owner = await newUser();
+    const venue = await makeVenue(owner, 'restaurant');
+    const booking = await makeBooking(venue.id, { status: 'pending' });
+    let answer: (rows: OwnerVenueRows) => void = () => {};
+    const venues = new Promise<OwnerVenueRows>((done) => {
+      answer = done;
+    });
+    const { urls, send } = recordingFetch();
+    const read = firstBookingsAhead(await sessionOf(owner), settings(), venues, ['pending'], null, send);
+    expect(urls).toHaveLength(1);
+    // Nobody's until the venues name the one venue.
+    expect(read.peek(owner.userId, venue.id, ['pending'])).toBeNull();
+    answer({ rows: [{ id: venue.id }], at: Date.now() });
+    await settled(read, owner.userId, venue.id, ['pending'], venues);
+    const state = read.peek(owner.userId, venue.id, ['pending']);
+    expect(state?.state === 'rows' ? state.rows.map((row) => row.id) : state).toEqual([booking.id]);
+    expect(urls).toHaveLength(1);
+  });
+
+  it.each([
+    ['newer bookings of another venue it may read come among them', 'pending', null],
+    ["the other venue's bookings are of another tab", 'confirmed', 'rows'],
+  ] as const)(
+    'stands for the one venue only when every row is its own: %s',
+    async (_case, otherStatus, expected) => {
+      const owner = await newUser();
+      const venue = await makeVenue(owner, 'restaurant');
+      const other = await makeVenue(owner, 'restaurant');
+      const own = await makeBooking(venue.id, { status: 'pending' });
+      await makeBooking(other.id, { status: otherStatus });
+      // The venues read names one venue, the token reads the bookings of both.
+      const read = firstBookingsAhead(await sessionOf(owner), settings(), oneVenue(venue.id), ['pending']);
+      await settled(read, owner.userId, venue.id, ['pending'], oneVenue(venue.id));
+      const state = read.peek(owner.userId, venue.id, ['pending']);
+      expect(state?.state ?? null).toBe(expected);
+      if (state?.state === 'rows') expect(state.rows.map((row) => row.id)).toEqual([own.id]);
     },
   );
 
@@ -127,7 +171,8 @@ describe("a tab's first screenful read ahead at the start", () => {
     );
     await settled(read, owner.userId, venue.id, ['pending'], answer);
     expect(read.peek(owner.userId, venue.id, ['pending'])).toBeNull();
-    expect(urls).toHaveLength(token === 'refused' ? 1 : 0);
+    // Sent at once, before the venues answer; nothing more is read.
+    expect(urls).toHaveLength(1);
   });
 
   it("reads the remembered venue at once, and the venues' one venue when that is another", async () => {

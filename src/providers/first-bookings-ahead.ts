@@ -25,16 +25,19 @@ export interface FirstBookingsAhead {
   forget(): void;
 }
 
-/** The address of a tab's first screenful, as the screen's own read (`firstScreenProvider`) sends it. */
+/**
+ * The address of a tab's first screenful, as the screen's own read (`firstScreenProvider`) sends it; without a
+ * venue, the same over every venue the token may read.
+ */
 export function firstBookingsUrl(
   backendUrl: string,
-  venueId: string,
+  venueId: string | null,
   statuses: readonly ReservationStatus[],
   day: string = firstDayRead(),
 ): string {
   const query = [
     `select=${reservationColumns.join('%2C')}`,
-    `business_id=eq.${venueId}`,
+    ...(venueId === null ? [] : [`business_id=eq.${venueId}`]),
     `date=gte.${day}`,
     `status=in.%28${statuses.map(reservationStatusText).join('%2C')}%29`,
     'order=created_at.desc',
@@ -47,9 +50,12 @@ const sameStatuses = (a: readonly ReservationStatus[], b: readonly ReservationSt
   a.length === b.length && a.every((status, i) => b[i] === status);
 
 /**
- * Reads a tab's first screenful with a stored session's own token: at once for the venue the device remembers,
- * and once the owner's venues read ahead has answered with exactly one other venue (the one the start makes
- * current), for that one. An owner of several venues picks first, so nothing more is read for them.
+ * Reads a tab's first screenful with a stored session's own token: at once for the venue the device remembers.
+ * Without one, the newest bookings the token may read are read at once, beside the owner's venues: once those
+ * answer with exactly one venue (the one the start makes current), they stand for its first screenful when every
+ * row is that venue's (rows of another venue might have pushed some of its own out). A remembered venue that is
+ * not the one venue is read for once the venues answer. An owner of several venues picks first, so nothing more
+ * is read for them.
  */
 export function firstBookingsAhead(
   session: { readonly access_token: string; readonly user: { readonly id: string } },
@@ -66,31 +72,42 @@ export function firstBookingsAhead(
   const tell = () => {
     for (const change of watchers) change();
   };
-  const read = (venueId: string) => {
+  // A read that hangs is given up, so a screen waiting for it reads for itself.
+  const rowsOf = (venueId: string | null): Promise<JsonMap[] | null> =>
+    new Promise((done) => {
+      const late = setTimeout(() => done(null), FIRST_BOOKINGS_AHEAD_MS);
+      // A refused or failed read: the screen reads for itself.
+      void rowsWithToken(
+        firstBookingsUrl(settings.url, venueId, statuses),
+        session.access_token,
+        settings.key,
+        send,
+      ).then((rows) => {
+        clearTimeout(late);
+        done(rows as JsonMap[] | null);
+      });
+    });
+  const read = (venueId: string, rows: () => Promise<JsonMap[] | null>) => {
     if (reads.has(venueId) || !isUuid(venueId) || !isUuid(ownerId)) return;
     const entry = { state: { state: 'reading' } as FirstBookingsState, at: now() };
     reads.set(venueId, entry);
-    const settle = (rows: JsonMap[] | null) => {
-      clearTimeout(late);
+    void rows().then((answer) => {
       if (reads.get(venueId) !== entry || entry.state.state !== 'reading') return;
-      if (rows === null) reads.delete(venueId);
-      else reads.set(venueId, { state: { state: 'rows', rows }, at: now() });
+      if (answer === null) reads.delete(venueId);
+      else reads.set(venueId, { state: { state: 'rows', rows: answer }, at: now() });
       tell();
-    };
-    // A read that hangs is given up, so a screen waiting for it reads for itself.
-    const late = setTimeout(() => settle(null), FIRST_BOOKINGS_AHEAD_MS);
-    // A refused or failed read: the screen reads for itself.
-    void rowsWithToken(
-      firstBookingsUrl(settings.url, venueId, statuses),
-      session.access_token,
-      settings.key,
-      send,
-    ).then((rows) => settle(rows as JsonMap[] | null));
+    });
   };
-  if (remembered !== null) read(remembered);
+  const ownerWide = remembered === null && isUuid(ownerId) ? rowsOf(null) : null;
+  if (remembered !== null) read(remembered, () => rowsOf(remembered));
   void venues.then((answer) => {
     const only = answer?.rows.length === 1 ? answer.rows[0]?.id : null;
-    if (typeof only === 'string') read(only);
+    if (typeof only !== 'string') return;
+    if (ownerWide === null) read(only, () => rowsOf(only));
+    else
+      read(only, () =>
+        ownerWide.then((rows) => (rows?.every((row) => row.business_id === only) ? rows : null)),
+      );
   });
   return {
     peek(owner, venueId, tabStatuses) {

@@ -15,3 +15,7 @@ $$;
 
 create function public.request_header(p_name text) returns text
 language sql stable as $$ select current_setting('request.headers', true)::json ->> p_name $$;
+
+-- A set of plain values, not rows with named columns.
+create function public.numbers(p_n int) returns setof int
+language sql immutable as $$ select generate_series(1, p_n) $$;

@@ -1,11 +1,11 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import type { JsonMap } from '../../models/read.ts';
-import { throwIfError } from './errors.ts';
+import { readAllRows } from './query.ts';
 
 export interface LiveRowsOptions {
   client: SupabaseClient;
   table: string;
-  /** The primary-key columns rows are merged by. */
+  /** The primary-key column rows are merged and paged by (one). */
   keyColumns: readonly string[];
   /** The columns read (every one by default); changes that arrive live are cut down to them too. */
   columns?: readonly string[];
@@ -62,6 +62,8 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
   if (!safeName.test(table) || names.some((c) => !safeName.test(c))) {
     throw new Error(`Not a table or column name: ${table}.${filter.column}`);
   }
+  if (keyColumns.length !== 1)
+    throw new Error(`A live stream pages by its one key column, not ${keyColumns}`);
   if (!safeFilterValue.test(filter.value)) {
     throw new Error(`Not a value a live filter can carry: ${JSON.stringify(filter.value)}`);
   }
@@ -119,14 +121,16 @@ export function openLiveRows(options: LiveRowsOptions): LiveRows {
     selectsRunning += 1;
     try {
       const wanted: string = columns ? columns.join(',') : '*';
-      let query = client.from(table).select(wanted).eq(filter.column, filter.value);
-      if (since) query = query.gte(since.column, since.value());
-      const data = throwIfError(await query);
+      const from = since?.value();
+      // Page by page past the backend's row cap; changes while any page is read are held and replayed.
+      const data = await readAllRows(() => {
+        const query = client.from(table).select(wanted).eq(filter.column, filter.value);
+        return since && from !== undefined ? query.gte(since.column, from) : query;
+      }, keyColumns[0]);
       // A newer select has already given the rows: this older one would only take them back.
       if (closed || run < appliedRun) return;
-      if (!Array.isArray(data)) throw new TypeError('The backend answered no list of rows.');
       const next = new Map<string, Record<string, unknown>>();
-      for (const row of data as unknown as Record<string, unknown>[]) {
+      for (const row of data) {
         const key = keyOf(row);
         const was = rows.get(key);
         next.set(key, was !== undefined && sameRow(was, row) ? was : row);

@@ -9,7 +9,7 @@ import { ErrorLog } from '../diagnostics/error-log.ts';
 import { supabase } from './client.ts';
 import { throwIfError } from './errors.ts';
 import { rememberOwnerVenueIds } from './owner-venues.ts';
-import { isUuid, orderNullsLast, uuidListFilter } from './query.ts';
+import { isUuid, orderNullsLast, readAllRows, uuidListFilter } from './query.ts';
 import { SaveAllQueue } from './save-all-queue.ts';
 
 type Row = Record<string, unknown>;
@@ -19,6 +19,13 @@ const saveAllQueue = new SaveAllQueue();
 
 /** Ids that one address may carry as a filter: 200 ids are about 8 KB once encoded. */
 const KEEP_IN_ADDRESS = 200;
+
+/** Seats by name descending, as the database orders text (by code point); the pages come by id. */
+function byNameDescending(rows: JsonMap[]): JsonMap[] {
+  return rows.sort((a, b) =>
+    String(a.name) < String(b.name) ? 1 : String(a.name) > String(b.name) ? -1 : 0,
+  );
+}
 
 /** The row as it goes out: an id that is no backend id is left out, so the backend assigns one. */
 function withBackendId(row: Row): Row {
@@ -142,9 +149,10 @@ export class SupabaseRepository {
   // Tables
 
   async fetchTables(businessId: string): Promise<RestaurantTable[]> {
-    const query = this.client.from('restaurant_tables').select('*').eq('business_id', businessId);
-    const data = throwIfError(await orderNullsLast(query, ['name', 'desc']));
-    return asRows(data).map((row) => RestaurantTable.fromRow(row));
+    const rows = await readAllRows(() =>
+      this.client.from('restaurant_tables').select('*').eq('business_id', businessId),
+    );
+    return byNameDescending(asRows(rows)).map((row) => RestaurantTable.fromRow(row));
   }
 
   async saveTable(table: RestaurantTable, businessId: string): Promise<RestaurantTable> {
@@ -165,9 +173,11 @@ export class SupabaseRepository {
 
   /** The venue's stations; a stored size that does not fit the kind is corrected to its footprint. */
   async fetchPcStations(businessId: string): Promise<PcStation[]> {
-    const query = this.client.from('pc_stations').select('*').eq('business_id', businessId);
-    const data = throwIfError(await orderNullsLast(query, ['name', 'desc']));
-    return asRows(data).map((row) => fitFootprint(PcStation.fromRow(row)));
+    // A large floor is more stations than one read answers.
+    const rows = await readAllRows(() =>
+      this.client.from('pc_stations').select('*').eq('business_id', businessId),
+    );
+    return byNameDescending(asRows(rows)).map((row) => fitFootprint(PcStation.fromRow(row)));
   }
 
   async savePcStation(station: PcStation): Promise<PcStation> {
@@ -311,8 +321,8 @@ export class SupabaseRepository {
       }
       // A big venue's kept ids would make an address longer than servers take (about 16 KB): read the venue's
       // ids and delete the ones not kept, a few at a time.
-      const present = asRows(
-        throwIfError(await this.client.from(table).select('id').eq('business_id', businessId)),
+      const present = await readAllRows(() =>
+        this.client.from(table).select('id').eq('business_id', businessId),
       );
       const gone = present.map((row) => row.id as string).filter((id) => !keep.has(id));
       for (let i = 0; i < gone.length; i += KEEP_IN_ADDRESS) {

@@ -555,6 +555,33 @@ describe('grid and floors of the session', () => {
       col: 2,
     });
   });
+
+  it("lists every one of a big venue's unplaced stations, the last one placed like the first", async () => {
+    fixClock();
+    const { owner, venue, hall } = await demoLikeVenue();
+    const loose = Array.from(
+      { length: 150 },
+      (_, n) =>
+        new PcStation({ id: randomUUID(), businessId: venue.id, name: `U${n + 1}`, floorId: hall.id }),
+    );
+    await owner.repository.saveAllStations(venue.id, [
+      ...(await owner.repository.fetchPcStations(venue.id)),
+      ...loose,
+    ]);
+    const stores = await openFor(owner);
+    renderScreen(stores);
+    await waitFor(() => expect(tile('S1')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const panel = screen.getByTestId('unplaced-panel');
+    // The hall's own unplaced stations come too: Pool and Loose.
+    await waitFor(() => expect(within(panel).getAllByRole('button')).toHaveLength(152));
+    fireEvent.click(within(panel).getByRole('button', { name: 'U150' }));
+    fireEvent.click(screen.getByRole('button', { name: 'D4' }));
+    await waitFor(() => expect(tile('U150')).not.toBeNull());
+    expect(stores.floorPlan.state.find((s) => s.name === 'U150')).toMatchObject({ row: 3, col: 3 });
+    expect(within(panel).queryByRole('button', { name: 'U150' })).toBeNull();
+    await stores.floorPlan.whenSaved();
+  });
 });
 
 describe('floor bar changes', () => {

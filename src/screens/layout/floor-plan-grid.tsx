@@ -135,6 +135,16 @@ interface Pinch {
   readonly motion: HeldStyle | null;
 }
 
+/** Whether the page hears touch events, which follow the pointer moves of the fingers they tell of. */
+const touchEvents = typeof window !== 'undefined' && 'ontouchstart' in window;
+
+/**
+ * The zoomed canvas's transform. Its depth keeps the canvas on a layer of its own at all times, drawn again at each
+ * settled zoom: a pinch then moves that layer from its first frame on, where a layer made for it when it began
+ * painted the whole floor again in that frame.
+ */
+const zoomAt = (scale: number) => `scale(${scale}) translateZ(0)`;
+
 /** A cell's place in the canvas grid: its first column holds the row labels. */
 const area = (row: number, col: number, height = 1, width = 1) =>
   `${row + 1} / ${col + 2} / span ${height} / span ${width}`;
@@ -191,7 +201,7 @@ export function Grid(props: GridProps) {
   const sizer = useRef<HTMLDivElement>(null);
   const zoomed = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
-  const live = useRef({ scale: 1, frame: 0, shift: { x: 0, y: 0 } });
+  const live = useRef({ scale: 1, shift: { x: 0, y: 0 }, zoomPending: false });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const press = useRef<Press | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -259,25 +269,9 @@ export function Grid(props: GridProps) {
   useEffect(
     () => () => {
       if (press.current?.timer) clearTimeout(press.current.timer);
-      cancelAnimationFrame(live.current.frame);
     },
     [],
   );
-
-  // One DOM write per frame for whatever the fingers did since the last one.
-  const paint = useCallback(() => {
-    const state = live.current;
-    if (state.frame !== 0) return;
-    state.frame = requestAnimationFrame(() => {
-      state.frame = 0;
-      const d = drag.current;
-      if (d)
-        d.motion.to(`translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`);
-      const pin = pinch.current;
-      if (pin?.motion)
-        pin.motion.to(`translate3d(${state.shift.x}px, ${state.shift.y}px, 0) scale(${state.scale})`);
-    });
-  }, []);
 
   // While the fingers pinch, the canvas is one composited layer scaled and moved about their midpoint; the
   // sizes and the scroll follow once, when the pinch ends.
@@ -286,7 +280,17 @@ export function Grid(props: GridProps) {
     const x = mid.x - pin.origin.x - pin.anchor.x * next;
     const y = mid.y - pin.origin.y - pin.anchor.y * next;
     live.current.shift = { x, y };
-    paint();
+    // Each finger sends its own pointer move, then the touch move tells of both: the zoom is written once, then.
+    // Written in the move itself: the browser hands the moves over once per frame, at its start, and an animation
+    // frame asked for on top of that cost a slow phone more than the write.
+    if (touchEvents) live.current.zoomPending = true;
+    else showZoom(pin);
+  };
+
+  const showZoom = (pin: Pinch) => {
+    const { scale: next, shift } = live.current;
+    live.current.zoomPending = false;
+    pin.motion?.to(`translate3d(${shift.x}px, ${shift.y}px, 0) scale(${next})`);
   };
 
   const settleZoom = (pin: Pinch) => {
@@ -294,18 +298,15 @@ export function Grid(props: GridProps) {
     const inner = zoomed.current;
     const box = sizer.current;
     const { scale: next, shift } = live.current;
-    cancelAnimationFrame(live.current.frame);
-    live.current.frame = 0;
+    live.current.zoomPending = false;
     if (!view || !inner || !box) {
       pin.motion?.stop();
       return;
     }
     box.style.width = `${width * next}px`;
     box.style.height = `${(height + 22) * next}px`;
-    inner.style.transform = `scale(${next})`;
+    inner.style.transform = zoomAt(next);
     pin.motion?.stop();
-    inner.style.willChange = '';
-    box.style.overflow = '';
     view.scrollLeft -= shift.x;
     view.scrollTop -= shift.y;
     live.current.shift = { x: 0, y: 0 };
@@ -316,8 +317,6 @@ export function Grid(props: GridProps) {
     const d = drag.current;
     if (!d) return;
     drag.current = null;
-    cancelAnimationFrame(live.current.frame);
-    live.current.frame = 0;
     d.motion.stop();
     d.ghost.remove();
     delete d.tile.dataset.dragging;
@@ -406,17 +405,14 @@ export function Grid(props: GridProps) {
       const s = live.current.scale;
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       const inner = zoomed.current;
-      if (inner) inner.style.willChange = 'transform';
       pinch.current = {
         ids: [...pointers.current.keys()],
         distance: Math.hypot(a.x - b.x, a.y - b.y),
         scale: s,
         anchor: { x: (mid.x - at.left) / s, y: (mid.y - at.top) / s },
         origin: { x: at.left, y: at.top },
-        motion: inner ? holdOnCompositor(inner, 'transform', `scale(${s})`) : null,
+        motion: inner ? holdOnCompositor(inner, 'transform', zoomAt(s)) : null,
       };
-      // The growing canvas stays out of the scroll extent until the pinch ends.
-      box.style.overflow = 'clip';
       return;
     }
     if (pointers.current.size !== 1) return;
@@ -458,7 +454,8 @@ export function Grid(props: GridProps) {
       // The tile sits inside the zoomed canvas: finger pixels are divided by the zoom.
       const s = live.current.scale;
       d.offset = { x: (e.clientX - d.x) / s, y: (e.clientY - d.y) / s };
-      paint();
+      // Written at once, as the zoom is.
+      d.motion.to(`translate3d(${d.offset.x * d.scale}px, ${d.offset.y * d.scale}px, 0) scale(${d.scale})`);
       const { rows: r, cols: k } = latest.current;
       const target = dropTarget(d.station, d.offset, r, k);
       if (target.row !== d.target.row || target.col !== d.target.col) {
@@ -528,48 +525,47 @@ export function Grid(props: GridProps) {
   };
 
   // Pointer moves skip React's event system: they are many, and none of them renders.
-  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd });
-  handlers.current = { onPointerDown, onPointerMove, onPointerEnd };
+  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd, showZoom });
+  handlers.current = { onPointerDown, onPointerMove, onPointerEnd, showZoom };
   useEffect(() => {
     const view = viewer.current;
     if (!view) return;
     const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
-    // Caught on the way down: the moves of a drag or a pinch (and their touch events) are the grid's alone, and the
-    // page's other listeners (React's own among them) would cost a slow phone a good part of each frame.
+    // Caught on the way down: the moves of a drag or a pinch are the grid's alone, and the page's other listeners
+    // (React's own among them) would cost a slow phone a good part of each frame.
     const move = (e: PointerEvent) => {
       if (!pointers.current.has(e.pointerId)) return;
       if (drag.current || pinch.current) e.stopPropagation();
       handlers.current.onPointerMove(e);
     };
-    const touchMove = (e: TouchEvent) => {
-      if (drag.current || pinch.current) e.stopPropagation();
-    };
     const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
     view.addEventListener('pointerdown', down);
     window.addEventListener('pointermove', move, { capture: true });
-    window.addEventListener('touchmove', touchMove, { capture: true, passive: true });
     view.addEventListener('pointerup', end);
     view.addEventListener('pointercancel', end);
     return () => {
       view.removeEventListener('pointerdown', down);
       window.removeEventListener('pointermove', move, { capture: true });
-      window.removeEventListener('touchmove', touchMove, { capture: true });
       view.removeEventListener('pointerup', end);
       view.removeEventListener('pointercancel', end);
     };
   }, []);
 
-  // In edit mode a finger on a tile waits for the long press instead of panning the page, and a drag or a pinch
-  // never pans it: their touch moves are held back here, not by a touch-action on every tile, which would style
-  // each of them again whenever edit mode is entered or left.
+  // A drag's or a pinch's touch moves are the grid's alone, as their pointer moves are. In edit mode a finger on a
+  // tile waits for the long press instead of panning the page, and a drag or a pinch never pans it: their touch
+  // moves are held back here, not by a touch-action on every tile, which would style each of them again whenever
+  // edit mode is entered or left. One listener for both (each costs a slow phone every move), passive in view mode
+  // so that it never holds up the browser's own panning.
   useEffect(() => {
-    if (!editing) return;
-    const hold = (e: TouchEvent) => {
-      if (!e.cancelable) return;
-      if (drag.current || pinch.current || press.current?.station) e.preventDefault();
+    const touchMove = (e: TouchEvent) => {
+      const pin = pinch.current;
+      if (pin && live.current.zoomPending) handlers.current.showZoom(pin);
+      const gesture = drag.current !== null || pin !== null;
+      if (gesture) e.stopPropagation();
+      if (editing && e.cancelable && (gesture || press.current?.station)) e.preventDefault();
     };
-    window.addEventListener('touchmove', hold, { capture: true, passive: false });
-    return () => window.removeEventListener('touchmove', hold, { capture: true });
+    window.addEventListener('touchmove', touchMove, { capture: true, passive: !editing });
+    return () => window.removeEventListener('touchmove', touchMove, { capture: true });
   }, [editing]);
 
   const dragging = dragged !== null;
@@ -592,9 +588,11 @@ export function Grid(props: GridProps) {
         <div
           ref={sizer}
           className={editing ? styles.editing : undefined}
-          style={{ width: width * scale, height: (height + 22) * scale }}
+          // The canvas growing under a pinch stays out of the scroll extent until the pinch ends. Clipped at all
+          // times: clipping it only while a pinch ran painted the whole floor again in the pinch's first frame.
+          style={{ width: width * scale, height: (height + 22) * scale, overflow: 'clip' }}
         >
-          <div ref={zoomed} style={{ width, transform: `scale(${scale})`, transformOrigin: '0 0' }}>
+          <div ref={zoomed} style={{ width, transform: zoomAt(scale), transformOrigin: '0 0' }}>
             <ColumnLabels cols={cols} />
             <div ref={canvas} className={styles.canvas} style={canvasStyle(rows, cols)}>
               <Cells

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ChannelSlot } from '../../core/supabase/channels.ts';
-import { throwIfError } from '../../core/supabase/errors.ts';
+import { readAllRows } from '../../core/supabase/query.ts';
 import type { PcStation } from '../../models/seats.ts';
 import {
   bookedNow,
@@ -24,14 +24,15 @@ export async function fetchBookedNow(
 ): Promise<{ reserved: Set<string>; pending: Set<string> }> {
   const today = dateText(now);
   const yesterday = dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-  const rows = throwIfError(
-    await client
+  // Two days of a busy venue are more bookings than one read answers.
+  const rows = (await readAllRows(() =>
+    client
       .from('reservations')
-      .select('selected_pcs, time_slot, duration_hrs, status, date')
+      .select('id, selected_pcs, time_slot, duration_hrs, status, date')
       .eq('business_id', venueId)
       .in('date', [today, yesterday])
       .in('status', [...liveStatuses]),
-  ) as Row[];
+  )) as Row[];
   return bookedNow(
     rows.filter((row) => row.date === today),
     rows.filter((row) => row.date === yesterday),
@@ -49,14 +50,14 @@ export async function fetchStationStatusAt(
   now: Date,
   customerWord: string,
 ): Promise<Map<string, string>> {
-  const rows = throwIfError(
-    await client
+  const rows = (await readAllRows(() =>
+    client
       .from('reservations')
-      .select('selected_pcs, time_slot, duration_hrs, customer_name')
+      .select('id, selected_pcs, time_slot, duration_hrs, customer_name')
       .eq('business_id', venueId)
       .eq('date', dateText(now))
       .in('status', [...liveStatuses]),
-  ) as ReservationRow[];
+  )) as ReservationRow[];
   return stationStatusAt(rows, stations, hour * 60 + minute, now, customerWord);
 }
 

@@ -208,6 +208,8 @@ describe('the reservations screen', () => {
         { url: info.url, key: info.anonKey },
         Promise.resolve({ rows: [{ id: own.id }], at: Date.now() }),
         ['pending'],
+        // This owner has other venues: only the remembered venue's read stands for its first screenful.
+        own.id,
       );
       const { client, joins, answers } = await watchedOwner(owner);
       show(0, 'en', own.id, [], client, { bookingsAhead: { read, ownerId: owner.userId } });

@@ -15,6 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
+import { firstPageShown } from '../../core/platform/first-page.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
@@ -72,6 +73,10 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   const onLoaded = useCallback(() => setLoaded(true), []);
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
+    // A start on this page: what it does not need (the session keeper, the snapshot file) waits until its whole
+    // list is in and every tab is drawn, so that it takes none of the idle moments the tabs are drawn in, nor
+    // lands in the first tap; then it waits for an idle moment.
+    if (loaded && next < 0) firstPageShown();
     if (!loaded || next < 0) return;
     // Drawn as a transition: a tap while it is drawn is answered first, the drawing starts again after it.
     return whenIdle(
@@ -163,7 +168,7 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
 function Spinner() {
   return (
     <div className={styles.center}>
-      <span className={styles.spinner} role="progressbar" />
+      <span className={styles.spinner} role="progressbar" data-motion />
     </div>
   );
 }
@@ -467,6 +472,7 @@ const ResList = memo(function ResList({
                   ref={rows.measureElement}
                   data-index={row.index}
                   className={delay === null ? styles.slot : `${styles.slot} ${styles.fade}`}
+                  data-motion={delay !== null || undefined}
                   style={{
                     transform: `translateY(${row.start}px)`,
                     animationDelay: delay === null ? undefined : `${delay}ms`,

@@ -40,7 +40,7 @@ export function ReviewsScreen() {
 function Spinner() {
   return (
     <div className={styles.center}>
-      <span className={styles.spinner} role="progressbar" />
+      <span className={styles.spinner} role="progressbar" data-motion />
     </div>
   );
 }
@@ -146,6 +146,7 @@ function ReviewCard({
     <li
       className={styles.card}
       style={{ animationDelay: `${60 * index}ms` }}
+      data-motion
       data-testid={`review-${review.id}`}
     >
       <div className={styles.cardHead}>

@@ -22,6 +22,7 @@ import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
 import styles from './MainShell.module.css';
 import { fireAndForget, notificationHooks } from './notification-hooks.ts';
 import { PageStackHost, rootNavigator } from './page-stack.tsx';
+import { useOnePaintLate } from './paint-late.ts';
 import {
   arrive,
   loadPreparedPage,
@@ -116,7 +117,11 @@ export function MainShell() {
   const routerPage = useRouterPage(location.pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
+  // The tap that hides it only takes it off the page; its effects stop once that frame is painted.
+  const routerLeft = keptRouterPage?.hidden ? keptRouterPage.id : null;
+  const routerAsleep = useOnePaintLate(routerLeft) === routerLeft && routerLeft !== null;
 
+  const bar = useRef<HTMLElement>(null);
   return (
     <div className={styles.shell}>
       {status.offlineSince && (
@@ -131,14 +136,16 @@ export function MainShell() {
       )}
       <main className={styles.body}>
         {keptRouterPage && (
-          <Activity key={keptRouterPage.id} mode={keptRouterPage.hidden ? 'hidden' : 'visible'}>
-            <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
-          </Activity>
+          <div key={keptRouterPage.id} className={styles.slot} data-left={keptRouterPage.hidden || undefined}>
+            <Activity mode={routerAsleep ? 'hidden' : 'visible'}>
+              <FriendlyErrorBoundary>{keptRouterPage.element}</FriendlyErrorBoundary>
+            </Activity>
+          </div>
         )}
-        {pagesView && <pagesView.PreparedPages prepared={prepared} />}
+        {pagesView && <pagesView.PreparedPages prepared={prepared} bar={bar} />}
         <PageStackHost level="shell" />
       </main>
-      <nav className={styles.bar} aria-label={l10n.a11yTabs}>
+      <nav ref={bar} className={styles.bar} aria-label={l10n.a11yTabs}>
         {tabs.map((tab) => (
           <TabButton
             key={tab.index}

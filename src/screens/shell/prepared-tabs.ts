@@ -120,15 +120,6 @@ export function pagesToDraw(state: PreparedTabs): PreparedPage[] {
   return all.sort((a, b) => a.id - b.id);
 }
 
-/**
- * The pages laid out while they wait: the floor plans, whose first show costs the most layout, and the dashboard,
- * the last one drawn (so its layouts take idle time from no page after it) and the one the owner comes back to
- * most. Laying a page out takes idle time from the pages drawn after it, so the others are laid out once ahead.
- */
-export function laidOutWhileWaiting(path: PreparedPath): boolean {
-  return path === '/layout' || path === '/tables' || path === '/dashboard';
-}
-
 export type SlotState = 'shown' | 'waiting' | 'left';
 
 /** Where a drawn page stands: shown, waiting to be shown, or left (never shown again). */

@@ -7,6 +7,8 @@ import {
   newUser,
   type User,
 } from '../../../supabase/tests/fixtures.ts';
+import { control } from '../../../test/backend.ts';
+import { setPageRows } from '../../core/supabase/query.ts';
 import { arrivedLateBody, CustomerNotices } from './customer-notices.ts';
 
 describe('lateness notice', () => {
@@ -81,6 +83,27 @@ describe('notices through the backend', () => {
       { title: '🎉 عرض جديد من Café', body: 'Two for one', type: 'new_offer', related_id: 'offer-1' },
     ]);
     expect(await inbox(sara)).toHaveLength(before);
+  });
+
+  it('reaches the customers of every booking past the backend row cap', async () => {
+    const busy = await newUser();
+    const venue = (await makeVenue(busy, 'restaurant', { seats: 0 })).id;
+    const customers = await Promise.all([newUser(), newUser(), newUser()]);
+    // Two bookings each: the first page of a read capped at 2 rows would hold one or two customers.
+    for (const customer of customers)
+      for (let i = 0; i < 2; i++) await makeBooking(venue, { customer_id: customer.userId });
+    await control({ user: busy.userId, maxRows: 2 });
+    setPageRows(2);
+    try {
+      await new CustomerNotices(busy.client).newOffer(venue, 'Busy', 'offer-2', 'Half price');
+    } finally {
+      setPageRows(null);
+      await control({ user: busy.userId, maxRows: null });
+    }
+    for (const customer of customers)
+      expect(await inbox(customer)).toEqual([
+        { title: '🎉 عرض جديد من Busy', body: 'Half price', type: 'new_offer', related_id: 'offer-2' },
+      ]);
   });
 
   it('never fails when the backend refuses', async () => {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ErrorLog } from '../../core/diagnostics/error-log.ts';
 import { supabase } from '../../core/supabase/client.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
+import { readAllRows } from '../../core/supabase/query.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import type { JsonMap } from '../../models/read.ts';
 
@@ -120,20 +121,20 @@ export class CustomerNotices {
       const since = DateTime.nowUtc()
         .add(-OFFER_AUDIENCE_SECONDS * 1_000_000)
         .toIso();
-      const rows = throwIfError(
-        await this.client
+      // Every page: a busy venue's half year is far past the backend's row cap.
+      const rows = await readAllRows(() =>
+        this.client
           .from('reservations')
-          .select('customer_id')
+          .select('id, customer_id')
           .eq('business_id', venueId)
           .gte('created_at', since),
-      ) as JsonMap[];
-      ids = [];
+      );
+      const seen = new Set<string>();
       for (const row of rows) {
         const id = row.customer_id;
-        if (id === null || id === undefined || id === '') continue;
-        const text = String(id);
-        if (!ids.includes(text)) ids.push(text);
+        if (id !== null && id !== undefined && id !== '') seen.add(String(id));
       }
+      ids = [...seen];
     } catch (error) {
       void ErrorLog.report(error, 'newOfferNotification', stackOf(error));
       return;

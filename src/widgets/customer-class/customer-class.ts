@@ -3,6 +3,7 @@ import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 import { supabase } from '../../core/supabase/client.ts';
 import { throwIfError } from '../../core/supabase/errors.ts';
+import { readAllRows } from '../../core/supabase/query.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { queryClient as appQueryClient } from '../../providers/query-client.ts';
 import { rereadAfterChange } from '../../providers/reread.ts';
@@ -43,13 +44,12 @@ export const CustomerClass = {
   },
 
   async classB(client: SupabaseClient, venueId: string): Promise<Set<string>> {
-    const rows = throwIfError(
-      await client
-        .from('customer_venue_class')
-        .select('customer_id')
-        .eq('business_id', venueId)
-        .eq('class', 'B'),
-    ) as { customer_id: unknown }[];
+    // A busy venue's marked customers grow past what one read answers.
+    const rows = await readAllRows(
+      () =>
+        client.from('customer_venue_class').select('customer_id').eq('business_id', venueId).eq('class', 'B'),
+      'customer_id',
+    );
     return new Set(rows.map((row) => String(row.customer_id)));
   },
 

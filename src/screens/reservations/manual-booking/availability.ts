@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { throwIfError } from '../../../core/supabase/errors.ts';
+import { readAllRows } from '../../../core/supabase/query.ts';
 import type { JsonMap } from '../../../models/read.ts';
 import { type Busy, busyFromRows } from './booking-rules.ts';
 
@@ -13,15 +13,16 @@ export const noBusy: DayBusy = { day: null, busy: [] };
 
 /** Reads the venue's live bookings of one day as intervals per seat; a failure throws. */
 export async function loadBusy(client: SupabaseClient, businessId: string, day: string): Promise<Busy[]> {
-  const rows = throwIfError(
-    await client
+  // A busy day is more bookings than one read answers; a booking missed here would be booked twice.
+  const rows = await readAllRows(() =>
+    client
       .from('reservations')
-      .select('selected_table_id, station_id, selected_pcs, time_slot, duration_hrs, customer_name')
+      .select('id, selected_table_id, station_id, selected_pcs, time_slot, duration_hrs, customer_name')
       .eq('business_id', businessId)
       .eq('date', day)
       .in('status', ['pending', 'confirmed', 'checked_in']),
-  ) as JsonMap[] | null;
-  return busyFromRows(rows ?? []);
+  );
+  return busyFromRows(rows as JsonMap[]);
 }
 
 /**
