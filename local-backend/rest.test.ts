@@ -3,7 +3,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendInfo, type ConfirmedUser, createConfirmedUser, newClient } from '../test/backend.ts';
 import type { LocalBackend } from './index.ts';
-import { startTestBackend } from './test-support.ts';
+import { callAs, startTestBackend } from './test-support.ts';
 
 let backend: LocalBackend;
 let info: BackendInfo;
@@ -395,20 +395,7 @@ describe('bad input', () => {
 });
 
 describe('as PostgREST answers, or a clear refusal', () => {
-  async function call(path: string, init: RequestInit = {}) {
-    const token = (await db.auth.getSession()).data.session!.access_token;
-    const res = await fetch(`${info.url}${path}`, {
-      ...init,
-      headers: {
-        apikey: info.anonKey,
-        authorization: `Bearer ${token}`,
-        'content-type': 'application/json',
-        ...(init.headers as Record<string, string>),
-      },
-    });
-    const text = await res.text();
-    return { status: res.status, headers: res.headers, body: text === '' ? null : JSON.parse(text) };
-  }
+  const call = (path: string, init: RequestInit = {}) => callAs(db, info, path, init);
 
   it('applies select, filters, order, paging and counts to the rows a procedure returns', async () => {
     const post = await db

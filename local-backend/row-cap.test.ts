@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BackendInfo, type ConfirmedUser, control, createConfirmedUser } from '../test/backend.ts';
 import type { LocalBackend } from './index.ts';
-import { startTestBackend } from './test-support.ts';
+import { callAs, startTestBackend } from './test-support.ts';
 
 let capped: { backend: LocalBackend; info: BackendInfo };
 let byDefault: { backend: LocalBackend; info: BackendInfo };
@@ -26,19 +26,8 @@ afterAll(async () => {
 });
 
 async function call(who: ConfirmedUser, info: BackendInfo, path: string, init: RequestInit = {}) {
-  const token = (await who.client.auth.getSession()).data.session!.access_token;
-  const res = await fetch(`${info.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: info.anonKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      ...(init.headers as Record<string, string>),
-    },
-  });
-  const text = await res.text();
-  const body = text === '' ? null : (JSON.parse(text) as unknown[]);
-  return { status: res.status, range: res.headers.get('content-range'), body };
+  const res = await callAs(who.client, info, `/rest/v1/${path}`, init);
+  return { status: res.status, range: res.headers.get('content-range'), body: res.body as unknown[] | null };
 }
 
 const sortOrders = (body: unknown) => (body as { sort_order: number }[]).map((r) => r.sort_order);
