@@ -14,7 +14,7 @@ import { Bidi } from '../../core/l10n/bidi.tsx';
 import { useL10n } from '../../core/l10n/index.ts';
 import { AppColors, AppTheme, type Argb, cssColor, readableOn, withOpacity } from '../../core/theme/index.ts';
 import { type HeldStyle, holdOnCompositor } from '../../core/utils/compositor-style.ts';
-import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, holdIdleWork, whenIdle } from '../../core/utils/when-idle.ts';
 import type { PcStation } from '../../models/seats.ts';
 import styles from './FloorPlanScreen.module.css';
 import { CloseIcon } from './floor-plan-icons.tsx';
@@ -207,6 +207,15 @@ export function Grid(props: GridProps) {
   const drag = useRef<Drag | null>(null);
   const pinch = useRef<Pinch | null>(null);
   const suppressClick = useRef(false);
+  // Idle work (pages drawn ahead, modules loaded ahead) waits while a drag or a pinch runs.
+  const idleHeld = useRef<(() => void) | null>(null);
+  const holdIdle = () => {
+    idleHeld.current ??= holdIdleWork();
+  };
+  const releaseIdle = () => {
+    idleHeld.current?.();
+    idleHeld.current = null;
+  };
   const latest = useRef(props);
   latest.current = props;
   const width = CELLS_LEFT + cols * PITCH;
@@ -269,6 +278,7 @@ export function Grid(props: GridProps) {
   useEffect(
     () => () => {
       if (press.current?.timer) clearTimeout(press.current.timer);
+      idleHeld.current?.();
     },
     [],
   );
@@ -317,6 +327,7 @@ export function Grid(props: GridProps) {
     const d = drag.current;
     if (!d) return;
     drag.current = null;
+    releaseIdle();
     d.motion.stop();
     d.ghost.remove();
     delete d.tile.dataset.dragging;
@@ -350,6 +361,7 @@ export function Grid(props: GridProps) {
     };
     tile.dataset.dragging = 'true';
     suppressClick.current = true;
+    holdIdle();
     try {
       viewer.current?.setPointerCapture(p.pointerId);
     } catch {
@@ -413,6 +425,7 @@ export function Grid(props: GridProps) {
         origin: { x: at.left, y: at.top },
         motion: inner ? holdOnCompositor(inner, 'transform', zoomAt(s)) : null,
       };
+      holdIdle();
       return;
     }
     if (pointers.current.size !== 1) return;
@@ -491,6 +504,7 @@ export function Grid(props: GridProps) {
         pinch.current = null;
         suppressClick.current = true;
         settleZoom(pin);
+        releaseIdle();
       }
       return;
     }
