@@ -500,39 +500,53 @@ const UnplacedPanel = memo(function UnplacedPanel({
         )}
       </div>
       <div className={styles.unplacedRow}>
-        {stations.map((s) => {
-          const kind = stationColor(s.type, theme);
-          const ink = readableOn(kind);
-          const lit = placing?.id === s.id;
-          return (
-            <button
-              key={s.id}
-              type="button"
-              className={styles.unplacedChip}
-              aria-pressed={lit}
-              style={
-                lit
-                  ? {
-                      background: c(kind, 0.2),
-                      border: `1.5px solid ${c(ink)}`,
-                      boxShadow: `0 0 10px ${c(kind, 0.35)}`,
-                      color: c(ink),
-                    }
-                  : {
-                      background: c(AppColors.white, 0.04),
-                      border: `1.5px solid ${c(AppColors.white, 0.08)}`,
-                      color: c(LABEL_GREY),
-                    }
-              }
-              onClick={() => onChoose(s)}
-            >
-              <ChipIcon type={s.type} ink={ink} />
-              <Bidi text={s.name} />
-            </button>
-          );
-        })}
+        {stations.map((s) => (
+          <UnplacedChip key={s.id} station={s} lit={placing?.id === s.id} onChoose={onChoose} />
+        ))}
       </div>
     </div>
+  );
+});
+
+/**
+ * One unplaced station. Drawn again only when its station or its lit state changes: a big venue lists hundreds, and
+ * choosing one or placing one must not draw them all again.
+ */
+const UnplacedChip = memo(function UnplacedChip({
+  station,
+  lit,
+  onChoose,
+}: {
+  station: PcStation;
+  lit: boolean;
+  onChoose: (station: PcStation) => void;
+}) {
+  const kind = stationColor(station.type, theme);
+  const ink = readableOn(kind);
+  return (
+    <button
+      type="button"
+      className={styles.unplacedChip}
+      aria-pressed={lit}
+      style={
+        lit
+          ? {
+              background: c(kind, 0.2),
+              border: `1.5px solid ${c(ink)}`,
+              boxShadow: `0 0 10px ${c(kind, 0.35)}`,
+              color: c(ink),
+            }
+          : {
+              background: c(AppColors.white, 0.04),
+              border: `1.5px solid ${c(AppColors.white, 0.08)}`,
+              color: c(LABEL_GREY),
+            }
+      }
+      onClick={() => onChoose(station)}
+    >
+      <ChipIcon type={station.type} ink={ink} />
+      <Bidi text={station.name} />
+    </button>
   );
 });
 
