@@ -80,6 +80,27 @@ describe('idle work held while a gesture runs', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('lets work run once a hold whose end never came has lasted too long', async () => {
+    const idle = await freshModule();
+    const lost = idle.holdIdleWork();
+    const work = vi.fn();
+    idle.whenIdle(work, 200);
+    await vi.advanceTimersByTimeAsync(idle.LONGEST_HOLD_MS - 100);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100 + idle.AFTER_GESTURE_MS + 250);
+    expect(work).toHaveBeenCalledTimes(1);
+    // Its late release takes nothing from the next gesture's hold.
+    const next = idle.holdIdleWork();
+    lost();
+    const later = vi.fn();
+    idle.whenIdle(later, 200);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(later).not.toHaveBeenCalled();
+    next();
+    await vi.advanceTimersByTimeAsync(idle.AFTER_GESTURE_MS + 250);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
   it('runs at an idle moment when no gesture holds it', async () => {
     const idle = await freshModule();
     const work = vi.fn();

@@ -1,5 +1,7 @@
 /** How long after a gesture ends idle work still waits: the gesture's own last frames come first. */
 export const AFTER_GESTURE_MS = 300;
+/** A hold whose end was never heard (a lost pointer) lets idle work run again after this long. */
+export const LONGEST_HOLD_MS = 10_000;
 
 let gestures = 0;
 let afterGesture: ReturnType<typeof setTimeout> | undefined;
@@ -19,9 +21,10 @@ export function holdIdleWork(): () => void {
   clearTimeout(afterGesture);
   afterGesture = undefined;
   let released = false;
-  return () => {
+  const release = () => {
     if (released) return;
     released = true;
+    clearTimeout(stuck);
     gestures -= 1;
     if (gestures > 0) return;
     afterGesture = setTimeout(() => {
@@ -31,6 +34,8 @@ export function holdIdleWork(): () => void {
       for (const again of due) again();
     }, AFTER_GESTURE_MS);
   };
+  const stuck = setTimeout(release, LONGEST_HOLD_MS);
+  return release;
 }
 
 function onIdle(work: () => void, timeoutMs: number): () => void {
