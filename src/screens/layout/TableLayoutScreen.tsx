@@ -17,6 +17,7 @@ import { useL10n } from '../../core/l10n/index.ts';
 import { cssColor, readableOn, withOpacity } from '../../core/theme/colors.ts';
 import { type HeldStyle, holdOnCompositor } from '../../core/utils/compositor-style.ts';
 import { tracking } from '../../core/utils/tracking.ts';
+import { holdIdleWork } from '../../core/utils/when-idle.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { showSheet } from '../../core/widgets/sheet-host.tsx';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
@@ -281,6 +282,16 @@ export function TableLayoutScreen() {
   const suppressClick = useRef(false);
   const viewport = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(true);
+  // Idle work (pages drawn ahead, modules loaded ahead) waits while a pan, a pinch or a drag runs.
+  const idleHeld = useRef<(() => void) | null>(null);
+  const holdIdle = (on: boolean) => {
+    if (on) idleHeld.current ??= holdIdleWork();
+    else {
+      idleHeld.current?.();
+      idleHeld.current = null;
+    }
+  };
+  useEffect(() => () => idleHeld.current?.(), []);
 
   const showView = useCallback((next: MapView) => {
     view.current = next;
@@ -441,6 +452,7 @@ export function TableLayoutScreen() {
 
   // While a pan or pinch runs the content is its own composited layer; after it, it is drawn sharp again.
   const gestureLayer = (on: boolean) => {
+    holdIdle(on);
     const element = content.current;
     if (!element) return;
     element.style.willChange = on ? 'transform' : '';
@@ -491,6 +503,7 @@ export function TableLayoutScreen() {
         dragOffset.current = { x: 0, y: 0 };
         dragTile.current = tile ?? null;
         dragHold.current = tile ? holdOnCompositor(tile, 'transform', 'translate(0px, 0px)') : null;
+        holdIdle(true);
         setDragged(table);
         setDropCell({ row: table.row ?? 0, col: table.col ?? 0 });
       }, LONG_PRESS_MS);
@@ -560,6 +573,7 @@ export function TableLayoutScreen() {
       dragHold.current = null;
       dragTile.current = null;
       dragOffset.current = { x: 0, y: 0 };
+      holdIdle(false);
       setDragged(null);
       setDropCell(null);
       suppressClick.current = true;
