@@ -14,7 +14,7 @@ import { onAppResumed } from '../../core/platform/app-state.ts';
 import { exitApp, listenToBackButton } from '../../core/platform/back-button.ts';
 import { afterFirstPage } from '../../core/platform/first-page.ts';
 import { tracking } from '../../core/utils/index.ts';
-import { whenIdle } from '../../core/utils/when-idle.ts';
+import { afterNextPaint, whenIdle } from '../../core/utils/when-idle.ts';
 import { AppSnack } from '../../core/widgets/app-snack.ts';
 import { VenueType } from '../../models/index.ts';
 import { useCurrentVenue, useSeatsNotSaved, useVenueStatus } from './current-venue.ts';
@@ -25,6 +25,7 @@ import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import { useOnePaintLate } from './paint-late.ts';
 import {
   arrive,
+  isReady,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
@@ -58,14 +59,18 @@ export function MainShell() {
   const venue = useCurrentVenue();
   const status = useVenueStatus();
   const seatsNotSaved = useSeatsNotSaved();
+  const ahead = useTabShownAhead(location.key);
+  // What the shell shows: a tab whose page was drawn ahead shows in the tap, before the router follows.
+  const pathname = ahead.path ?? location.pathname;
+  const pushed = ahead.path === null && isPushedState(location.state);
   // While the venue loads, the snapshot's type picks the tabs, so a gaming centre never shows "Tables".
   const gaming = (venue?.venueType ?? status.typeHint) === VenueType.gamingCenter;
-  const selected = selectedTab(location.pathname, gaming);
+  const selected = selectedTab(pathname, gaming);
   const tabs = shellTabs(gaming);
 
   // The back rule reads the latest location without re-registering on every page change.
-  const current = useRef({ selected, pushed: isPushedState(location.state) });
-  current.current = { selected, pushed: isPushedState(location.state) };
+  const current = useRef({ selected, pushed });
+  current.current = { selected, pushed };
 
   useEffect(() => {
     return listenToBackButton(() => {
@@ -105,16 +110,24 @@ export function MainShell() {
     };
   }, []);
 
-  // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
+  const prepared = usePreparedTabs(pathname, venue?.id ?? null, tabs);
+  const preparedNow = useRef(prepared);
+  preparedNow.current = prepared;
+  const openAhead = ahead.open;
   const openTab = useCallback(
-    (path: string) => void navigate(path, { replace: true, flushSync: true }),
-    [navigate],
+    (path: string) => {
+      // A page drawn ahead shows from the shell's own state, and the router's work (the sign-in check, every
+      // page that reads the location) follows once that frame is painted. Any other page the router draws, in
+      // the tap's own task.
+      const drawnAhead = isReady(preparedNow.current, path);
+      openAhead(path, drawnAhead, (to) => navigate(to, { replace: true, flushSync: !drawnAhead }));
+    },
+    [navigate, openAhead],
   );
 
-  const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
   // Loaded before any page is ready, so it is there whenever there is a page drawn ahead to show.
   const pagesView = loadedPagesView;
-  const routerPage = useRouterPage(location.pathname, prepared.shown === null);
+  const routerPage = useRouterPage(pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
   // The tap that hides it only takes it off the page; its effects stop once that frame is painted.
@@ -159,6 +172,60 @@ export function MainShell() {
       </nav>
     </div>
   );
+}
+
+type Follow = (path: string) => void | Promise<void>;
+
+interface ShownAhead {
+  /** The tab shown ahead of the router; null while the router's location is what shows. */
+  readonly path: string | null;
+  /**
+   * Opens the tab of `path`: when its page is drawn ahead, shows it at once and has `follow` take the router there
+   * once that frame is painted; otherwise leaves it to `follow` at once.
+   */
+  open(path: string, drawnAhead: boolean, follow: Follow): void;
+}
+
+/**
+ * A tab shown before the router's location follows. It holds only while the router stands where it stood at the
+ * tap: any other move (back, a redirect on sign-out, the router's arrival) ends it, and a follow that finds the
+ * router moved by someone else stays put. A tap while the router is on its way sends it on to the newest tab.
+ */
+function useTabShownAhead(locationKey: string): ShownAhead {
+  const [ahead, setAhead] = useState<{ path: string; from: string } | null>(null);
+  const key = useRef(locationKey);
+  key.current = locationKey;
+  const pending = useRef<(() => void) | null>(null);
+  const following = useRef<object | null>(null);
+  const open = useCallback((path: string, drawnAhead: boolean, follow: Follow) => {
+    pending.current?.();
+    pending.current = null;
+    const track = () => {
+      const mine = {};
+      following.current = mine;
+      void Promise.resolve(follow(path)).finally(() => {
+        if (following.current === mine) following.current = null;
+      });
+    };
+    if (!drawnAhead) {
+      track();
+      return;
+    }
+    const from = key.current;
+    setAhead({ path, from });
+    // On its way already: the router goes on to this tab (its earlier navigation is dropped).
+    if (following.current !== null) {
+      track();
+      return;
+    }
+    pending.current = afterNextPaint(() => {
+      pending.current = null;
+      if (key.current === from) track();
+    });
+  }, []);
+  useEffect(() => () => pending.current?.(), []);
+  const path = ahead !== null && ahead.from === locationKey ? ahead.path : null;
+  return { path, open };
 }
 
 let lastPageId = 0;
