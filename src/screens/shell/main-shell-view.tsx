@@ -59,7 +59,7 @@ export function MainShell() {
   const venue = useCurrentVenue();
   const status = useVenueStatus();
   const seatsNotSaved = useSeatsNotSaved();
-  const ahead = useTabShownAhead(location.key);
+  const ahead = useTabShownAhead(location);
   // What the shell shows: a tab whose page was drawn ahead shows in the tap, before the router follows.
   const pathname = ahead.path ?? location.pathname;
   const pushed = ahead.path === null && isPushedState(location.state);
@@ -120,7 +120,9 @@ export function MainShell() {
       // page that reads the location) follows once that frame is painted. Any other page the router draws, in
       // the tap's own task.
       const drawnAhead = isReady(preparedNow.current, path);
-      openAhead(path, drawnAhead, (to) => navigate(to, { replace: true, flushSync: !drawnAhead }));
+      openAhead(path, drawnAhead, (to, state) =>
+        navigate(to, { replace: true, flushSync: !drawnAhead, state: drawnAhead ? state : undefined }),
+      );
     },
     [navigate, openAhead],
   );
@@ -174,7 +176,12 @@ export function MainShell() {
   );
 }
 
-type Follow = (path: string) => void | Promise<void>;
+/** Marks the router's move that follows a tab shown ahead. */
+export interface FollowedState {
+  followed: number;
+}
+
+type Follow = (path: string, state: FollowedState) => void | Promise<void>;
 
 interface ShownAhead {
   /** The tab shown ahead of the router; null while the router's location is what shows. */
@@ -186,24 +193,46 @@ interface ShownAhead {
   open(path: string, drawnAhead: boolean, follow: Follow): void;
 }
 
+interface Ahead {
+  readonly path: string;
+  /** The location it was shown over. */
+  readonly from: string;
+  /** Its own move, and the earlier ones of the same run of taps, which the router may still be drawing. */
+  readonly moves: readonly number[];
+}
+
+let lastFollowed = 0;
+
+function followedOf(state: unknown): number | null {
+  const n = (state as Partial<FollowedState> | null)?.followed;
+  return typeof n === 'number' ? n : null;
+}
+
 /**
- * A tab shown before the router's location follows. It holds only while the router stands where it stood at the
- * tap: any other move (back, a redirect on sign-out, the router's arrival) ends it, and a follow that finds the
- * router moved by someone else stays put. A tap while the router is on its way sends it on to the newest tab.
+ * A tab shown before the router's location follows. It holds while the router shows the location it was shown
+ * over, or one its own run of taps moved to on the way; any other move (back, a redirect on sign-out, the
+ * router's arrival) ends it. A follow that finds the address moved by someone else stays put, and a tap while the
+ * router is on its way sends it on to the newest tab.
  */
-function useTabShownAhead(locationKey: string): ShownAhead {
-  const [ahead, setAhead] = useState<{ path: string; from: string } | null>(null);
-  const key = useRef(locationKey);
-  key.current = locationKey;
+function useTabShownAhead(location: { key: string; state: unknown }): ShownAhead {
+  const [ahead, setAhead] = useState<Ahead | null>(null);
+  const followed = followedOf(location.state);
+  const holds =
+    ahead !== null &&
+    (ahead.from === location.key || (followed !== null && ahead.moves.slice(0, -1).includes(followed)));
+  const now = useRef<{ ahead: Ahead | null; key: string }>({ ahead: null, key: location.key });
+  now.current = { ahead: holds ? ahead : null, key: location.key };
   const pending = useRef<(() => void) | null>(null);
   const following = useRef<object | null>(null);
   const open = useCallback((path: string, drawnAhead: boolean, follow: Follow) => {
     pending.current?.();
     pending.current = null;
+    lastFollowed += 1;
+    const move = lastFollowed;
     const track = () => {
       const mine = {};
       following.current = mine;
-      void Promise.resolve(follow(path)).finally(() => {
+      void Promise.resolve(follow(path, { followed: move })).finally(() => {
         if (following.current === mine) following.current = null;
       });
     };
@@ -211,21 +240,26 @@ function useTabShownAhead(locationKey: string): ShownAhead {
       track();
       return;
     }
-    const from = key.current;
-    setAhead({ path, from });
+    const was = now.current.ahead;
+    setAhead({
+      path,
+      from: was?.from ?? now.current.key,
+      moves: [...(was?.moves ?? []), move],
+    });
     // On its way already: the router goes on to this tab (its earlier navigation is dropped).
     if (following.current !== null) {
       track();
       return;
     }
+    // The router draws its moves late (as transitions): the address tells where it stands.
+    const address = window.location.href;
     pending.current = afterNextPaint(() => {
       pending.current = null;
-      if (key.current === from) track();
+      if (window.location.href === address) track();
     });
   }, []);
   useEffect(() => () => pending.current?.(), []);
-  const path = ahead !== null && ahead.from === locationKey ? ahead.path : null;
-  return { path, open };
+  return { path: holds ? ahead.path : null, open };
 }
 
 let lastPageId = 0;
