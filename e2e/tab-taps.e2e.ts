@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ProfilePage } from './pages/profile-page.ts';
-import { newOwner } from './pages/shell-page.ts';
+import { newOwner, sessionKey } from './pages/shell-page.ts';
+import { e2eBackend } from './support/backend.ts';
 import { activeRestaurant } from './support/service-client.ts';
 
 // A tab whose page was drawn ahead shows in the tap, and the router's location follows after that frame: quick
@@ -151,4 +152,33 @@ function selectedIndex(page: Page): Promise<number> {
   return page.evaluate(() =>
     [...document.querySelectorAll('nav button')].findIndex((b) => b.getAttribute('aria-current') === 'page'),
   );
+}
+
+for (const { lang, bell } of langs) {
+  test(`${lang}: a tab tap as the session ends in another window lands on the sign-in page, and stays`, async ({
+    page,
+  }) => {
+    await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+    const owner = await newOwner();
+    await activeRestaurant(owner, 'Gold Grill');
+    const app = new ProfilePage(page);
+    await app.signInBeforeOpening(owner.session);
+    await app.open('/dashboard');
+    await expect(page.getByTestId('today-card')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: bell, exact: true }).first().click();
+    await expect(page.locator('[data-state="waiting"] [data-page="profile"]')).toBeAttached({
+      timeout: 15_000,
+    });
+    // What another window of the app does when it signs out: the stored session goes, and it tells the others.
+    await page.evaluate((key) => {
+      document.querySelectorAll<HTMLButtonElement>('nav button')[2]?.click();
+      window.localStorage.removeItem(key);
+      new BroadcastChannel(key).postMessage({ event: 'SIGNED_OUT', session: null });
+    }, sessionKey(e2eBackend().url));
+    await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+    await expect(page.locator('input[name="password"]')).toBeVisible();
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+    await settled(page);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
 }
