@@ -378,11 +378,12 @@ const ResList = memo(function ResList({
     if (!loaded) return;
     return whenIdle(() => startTransition(() => setOverscan(OVERSCAN)));
   }, [loaded]);
-  // A tab drawn hidden is laid out and measured out of sight until its cards are settled (faded in, the extra
-  // ones drawn), and then rests: it keeps that layout but is neither laid out nor painted again until it shows,
-  // so showing it paints cards already in place.
+  // A tab drawn hidden is laid out and measured out of sight until its cards are settled (the whole list in,
+  // faded in, the extra ones drawn), and then rests: it keeps that layout but is neither laid out nor painted
+  // again until it shows, so showing it paints cards already in place. One drawn from the first rows waits for
+  // the whole list, which would otherwise be laid out only as it shows.
   const [rests, setRests] = useState(false);
-  const settled = drawn && !fading && overscan === OVERSCAN;
+  const settled = loaded && !fading && overscan === OVERSCAN;
   useEffect(() => {
     if (shown || rests || !settled) return;
     return afterNextPaint(() => startTransition(() => setRests(true)));
