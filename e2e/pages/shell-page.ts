@@ -5,7 +5,7 @@ import { e2eBackend, latestCode } from '../support/backend.ts';
 import { AppPage } from './app-page.ts';
 
 /** The key under which the app's backend client keeps its session (first label of the backend's host). */
-function sessionKey(backendUrl: string): string {
+export function sessionKey(backendUrl: string): string {
   return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
 }
 

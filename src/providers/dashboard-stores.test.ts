@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   adminClient,
   insertRow,
+  localDay,
   makeBooking,
   makeVenue,
   minutesFromNow,
@@ -150,6 +151,8 @@ describe('booking figures', () => {
 
 describe('the figures while the live list’s channel joins', () => {
   const day = 24 * 60;
+  // Today's bookings at fixed hours of today: an hour from now is tomorrow late in the evening.
+  const today = (time_slot: string) => ({ date: localDay(), time_slot });
   let owner: User;
   let venue: Venue;
 
@@ -157,7 +160,7 @@ describe('the figures while the live list’s channel joins', () => {
     owner = await newUser();
     venue = await makeVenue(owner, 'restaurant', { seats: 1 });
     // One of each kind a figure counts, and some no figure counts.
-    await makeBooking(venue.id, { at: minutesFromNow(60), status: 'confirmed' });
+    await makeBooking(venue.id, { ...today('12:00'), status: 'confirmed' });
     await makeBooking(venue.id, { at: minutesFromNow(20 * day), status: 'pending' });
     await makeBooking(venue.id, { at: minutesFromNow(-20 * day), status: 'pending' });
     await makeBooking(venue.id, { at: minutesFromNow(-3 * day), status: 'completed' });
@@ -201,7 +204,7 @@ describe('the figures while the live list’s channel joins', () => {
       const early = result.current.stats;
 
       // Made after that read, while the channel still joins: the live list brings it, and the figures follow it.
-      await makeBooking(venue.id, { at: minutesFromNow(90), status: 'pending' });
+      await makeBooking(venue.id, { ...today('12:30'), status: 'pending' });
       joins.release();
       await vi.waitFor(() => expect(result.current.live).toBeDefined(), liveWait);
       expect(result.current.ahead).toBeUndefined();

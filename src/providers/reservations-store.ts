@@ -48,6 +48,11 @@ function parsedRow(row: JsonMap): BusinessReservation {
   return booking;
 }
 
+/** Reads rows into bookings ahead of the list, which then finds them read: a big read can be read a part at a time. */
+export function readBookingRows(rows: readonly JsonMap[]): void {
+  for (const row of rows) parsedRow(row);
+}
+
 /**
  * The live list from the current rows: newest created first, keeping what is dated today or later and what lies
  * less than 30 days in the past.

@@ -23,6 +23,7 @@ import { PcStation } from '../../models/seats.ts';
 import { firstBookingsAhead } from '../../providers/first-bookings-ahead.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
+import { reservationsKey } from '../../providers/reservations-store.ts';
 import { watchedOwner } from '../../providers/reservations-test-kit.ts';
 import { ReservationsScreen } from './ReservationsScreen.tsx';
 import { type ReservationDeps, ReservationDepsContext } from './reservation-deps.ts';
@@ -221,6 +222,53 @@ describe('the reservations screen', () => {
       await changedWhileJoining(own.id, older, newer, joins);
       // Once the whole list is there the rows read ahead are dropped: nothing later draws from them.
       await waitFor(() => expect(read.peek(owner.userId, own.id, ['pending'])).toBeNull());
+    },
+    30_000,
+  );
+
+  it.each(['en', 'ar'])(
+    "in %s, draws the other tabs from the whole read's rows while its list is made; the list then keeps their cards",
+    async (locale) => {
+      const own = await makeVenue(owner, 'restaurant', { seats: 1, name: `Tabs ahead ${locale}` });
+      await makeBooking(own.id, { status: 'pending', customer_name: 'Asking' });
+      for (let i = 0; i < 14; i++)
+        await makeBooking(own.id, { at: minutesFromNow(30 + 10 * i), customer_name: `Guest ${i}` });
+      // No frame is ever painted, so the whole list waits for its latest moment; idle moments come at once.
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+      vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+      try {
+        const confirmedTab = () =>
+          [...(document.querySelectorAll('[role="tabpanel"]')[1]?.querySelectorAll('article') ?? [])].map(
+            (a) => a.getAttribute('data-testid'),
+          );
+        show(0, locale, own.id);
+        const client = queryClient as QueryClient;
+        let beforeList: (string | null)[] | null = null;
+        const key = JSON.stringify(reservationsKey(own.id));
+        const stop = client.getQueryCache().subscribe(({ query }) => {
+          if (beforeList === null && JSON.stringify(query.queryKey) === key && query.state.data !== undefined)
+            beforeList = confirmedTab();
+        });
+        try {
+          await waitFor(() => expect(beforeList).not.toBeNull(), live);
+        } finally {
+          stop();
+        }
+        const drawn = beforeList as unknown as (string | null)[];
+        expect(drawn.length).toBeGreaterThanOrEqual(4);
+        expect(drawn.length).toBeLessThanOrEqual(12);
+        // The whole list shows the same newest cards, in the same order.
+        await waitFor(() => expect(confirmedTab().slice(0, drawn.length)).toEqual(drawn));
+        await openTab(locale === 'en' ? 'Confirmed' : 'مؤكد');
+        const first = drawn[0]?.replace('reservation-', '') ?? '';
+        expect(card(first)).toHaveAttribute('data-status', 'confirmed');
+      } finally {
+        // Unmounted while the idle moments are still the stubs it asked for.
+        cleanup();
+        vi.unstubAllGlobals();
+      }
     },
     30_000,
   );

@@ -71,19 +71,32 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   // each waits a short moment at most: a tap soon after the list shows finds the next tab drawn too.
   const [loaded, setLoaded] = useState(false);
   const onLoaded = useCallback(() => setLoaded(true), []);
+  // The other tabs need not wait for the whole list: once the first cards are drawn and the whole read's rows are
+  // in, each draws its first screenful from those rows, well before the owner is likely to tap.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const onDrawn = useCallback(() => setFirstDrawn(true), []);
+  const watchRows = firstDrawn && !loaded && venueId !== null;
+  const rowsHeld = useSyncExternalStore(
+    useCallback(
+      (change: () => void) => (watchRows && venueId !== null ? watchFirstRows(venueId, change) : () => {}),
+      [watchRows, venueId],
+    ),
+    () => watchRows && venueId !== null && firstRowsOf(venueId) !== undefined,
+  );
+  const drawNext = loaded || rowsHeld;
   useEffect(() => {
     const next = reservationTabs.findIndex((_, i) => !opened.has(i));
     // A start on this page: what it does not need (the session keeper, the snapshot file) waits until its whole
     // list is in and every tab is drawn, so that it takes none of the idle moments the tabs are drawn in, nor
     // lands in the first tap; then it waits for an idle moment.
     if (loaded && next < 0) firstPageShown();
-    if (!loaded || next < 0) return;
+    if (!drawNext || next < 0) return;
     // Drawn as a transition: a tap while it is drawn is answered first, the drawing starts again after it.
     return whenIdle(
       () => startTransition(() => setOpened((was) => new Set([...was, next]))),
       NEXT_TAB_WAIT_MS,
     );
-  }, [loaded, opened]);
+  }, [loaded, drawNext, opened]);
   // The tabs' area: the spinner or an earlier tab has laid it out before a list is drawn in it.
   const body = useRef<HTMLDivElement>(null);
   const size = useCallback(
@@ -151,6 +164,7 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
                 tab={i}
                 shown={i === current}
                 onLoaded={onLoaded}
+                onDrawn={onDrawn}
                 size={size}
               />
             ) : null,
@@ -263,12 +277,15 @@ const ResList = memo(function ResList({
   tab,
   shown,
   onLoaded,
+  onDrawn,
   size,
 }: {
   venueId: string;
   tab: number;
   shown: boolean;
   onLoaded: () => void;
+  /** Told once the list has cards (or its empty note) to show. */
+  onDrawn: () => void;
   /** The size of the tabs' area, which every list fills. */
   size: () => Rect;
 }) {
@@ -350,6 +367,9 @@ const ResList = memo(function ResList({
     if (loaded) onLoaded();
   }, [loaded, onLoaded]);
   useEffect(() => {
+    if (drawn) onDrawn();
+  }, [drawn, onDrawn]);
+  useEffect(() => {
     if (!drawn) return;
     const timer = setTimeout(() => startTransition(() => setFading(false)), FADE_WINDOW_MS);
     return () => clearTimeout(timer);
@@ -358,11 +378,12 @@ const ResList = memo(function ResList({
     if (!loaded) return;
     return whenIdle(() => startTransition(() => setOverscan(OVERSCAN)));
   }, [loaded]);
-  // A tab drawn hidden is laid out and measured out of sight until its cards are settled (faded in, the extra
-  // ones drawn), and then rests: it keeps that layout but is neither laid out nor painted again until it shows,
-  // so showing it paints cards already in place.
+  // A tab drawn hidden is laid out and measured out of sight until its cards are settled (the whole list in,
+  // faded in, the extra ones drawn), and then rests: it keeps that layout but is neither laid out nor painted
+  // again until it shows, so showing it paints cards already in place. One drawn from the first rows waits for
+  // the whole list, which would otherwise be laid out only as it shows.
   const [rests, setRests] = useState(false);
-  const settled = drawn && !fading && overscan === OVERSCAN;
+  const settled = loaded && !fading && overscan === OVERSCAN;
   useEffect(() => {
     if (shown || rests || !settled) return;
     return afterNextPaint(() => startTransition(() => setRests(true)));

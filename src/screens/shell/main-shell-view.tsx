@@ -25,6 +25,7 @@ import { PageStackHost, rootNavigator } from './page-stack.tsx';
 import { useOnePaintLate } from './paint-late.ts';
 import {
   arrive,
+  isReady,
   loadPreparedPage,
   nextToPrepare,
   nothingPrepared,
@@ -33,6 +34,7 @@ import {
 } from './prepared-tabs.ts';
 import { ShellTabIcon } from './ShellIcons.tsx';
 import { homePath, selectedTab, shellBack, shellTabs } from './shell-rules.ts';
+import { useTabShownAhead } from './tab-shown-ahead.ts';
 
 /** Marks a location that was pushed on top of another one, so back returns to it instead of leaving. */
 export interface PushedState {
@@ -58,14 +60,18 @@ export function MainShell() {
   const venue = useCurrentVenue();
   const status = useVenueStatus();
   const seatsNotSaved = useSeatsNotSaved();
+  const ahead = useTabShownAhead(location);
+  // What the shell shows: a tab whose page was drawn ahead shows in the tap, before the router follows.
+  const pathname = ahead.path ?? location.pathname;
+  const pushed = ahead.path === null && isPushedState(location.state);
   // While the venue loads, the snapshot's type picks the tabs, so a gaming centre never shows "Tables".
   const gaming = (venue?.venueType ?? status.typeHint) === VenueType.gamingCenter;
-  const selected = selectedTab(location.pathname, gaming);
+  const selected = selectedTab(pathname, gaming);
   const tabs = shellTabs(gaming);
 
   // The back rule reads the latest location without re-registering on every page change.
-  const current = useRef({ selected, pushed: isPushedState(location.state) });
-  current.current = { selected, pushed: isPushedState(location.state) };
+  const current = useRef({ selected, pushed });
+  current.current = { selected, pushed };
 
   useEffect(() => {
     return listenToBackButton(() => {
@@ -105,16 +111,26 @@ export function MainShell() {
     };
   }, []);
 
-  // Drawn in the tap's own task, so the page drawn ahead shows in the very next frame.
+  const prepared = usePreparedTabs(pathname, venue?.id ?? null, tabs);
+  const preparedNow = useRef(prepared);
+  preparedNow.current = prepared;
+  const openAhead = ahead.open;
   const openTab = useCallback(
-    (path: string) => void navigate(path, { replace: true, flushSync: true }),
-    [navigate],
+    (path: string) => {
+      // A page drawn ahead shows from the shell's own state, and the router's work (the sign-in check, every
+      // page that reads the location) follows once that frame is painted. Any other page the router draws, in
+      // the tap's own task.
+      const drawnAhead = isReady(preparedNow.current, path);
+      openAhead(path, drawnAhead, (to, state) =>
+        navigate(to, { replace: true, flushSync: !drawnAhead, state: drawnAhead ? state : undefined }),
+      );
+    },
+    [navigate, openAhead],
   );
 
-  const prepared = usePreparedTabs(location.pathname, venue?.id ?? null, tabs);
   // Loaded before any page is ready, so it is there whenever there is a page drawn ahead to show.
   const pagesView = loadedPagesView;
-  const routerPage = useRouterPage(location.pathname, prepared.shown === null);
+  const routerPage = useRouterPage(pathname, prepared.shown === null);
   // Never two pages of one tab: the router's page of the tab a page drawn ahead now shows goes at once.
   const keptRouterPage = routerPage?.hidden && routerPage.path === prepared.shown?.path ? null : routerPage;
   // The tap that hides it only takes it off the page; its effects stop once that frame is painted.

@@ -152,3 +152,8 @@ export async function loadPreparedPage(path: PreparedPath): Promise<ComponentTyp
 export function preparedPage(path: PreparedPath): ComponentType | null {
   return loaded.get(path) ?? null;
 }
+
+/** Whether a tap on the tab of `pathname` finds its page drawn ahead, waiting to be shown. */
+export function isReady(state: PreparedTabs, pathname: string): boolean {
+  return state.ready.some((p) => p.path === pathname);
+}
