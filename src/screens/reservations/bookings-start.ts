@@ -6,12 +6,12 @@ import { businessIdKey } from '../../providers/remembered-venue.ts';
 import { reservationsTab } from '../shell/shell-rules.ts';
 import { clampTab, reservationTabs } from './reservation-tabs.ts';
 
-/** The faces the first cards' bold Latin letters and spaces are drawn with, which the page's head does not fetch. */
-const CARD_FACES = ['700 1em Outfit', '800 1em Outfit'];
+/** The face the first cards' bold Latin letters and spaces are drawn with, which the page's head does not fetch. */
+const CARD_FACES = ['700 1em Outfit'];
 
 /**
- * Asks for those faces before the first cards are laid out: missing at that layout, each costs a search through
- * the system's fonts for a stand-in, and a second layout and paint once it comes.
+ * Asks for it before the first cards are laid out: missing at that layout, it costs a search through the system's
+ * fonts for a stand-in, and a second layout and paint once it comes.
  */
 function fetchCardFaces(): void {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
