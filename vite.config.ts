@@ -8,7 +8,7 @@ import { defineConfig } from 'vitest/config';
 import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
 import { pureRouterCalls } from './build/pure-router.ts';
-import { signedInCore, startGroup } from './build/signed-in-chunk.ts';
+import { bookingsShared, signedInCore, startGroup } from './build/signed-in-chunk.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
@@ -116,6 +116,7 @@ const signInPageParts = new Set(
 
 let startCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
+let bookingsCode: Set<string> | null = null;
 
 /**
  * What the entry imports (and what both first pages do) in one script beside it (the entry's own module stays in the entry: a fixture page that
@@ -154,6 +155,19 @@ const chunkGroups = [
       return signedInCode.has(id) ? 'signed-in-core' : null;
     },
   },
+  {
+    debugName: 'bookings-shared',
+    priority: 0,
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: ChunkingContext) {
+      bookingsCode ??= bookingsShared((m) => ctx.getModuleInfo(m), {
+        ...signedInParts,
+        bookingsPage: `${here}src/screens/reservations/ReservationsPage.tsx`,
+        bookingsStart: `${here}src/screens/reservations/bookings-start.ts`,
+      });
+      return bookingsCode.has(id) ? 'bookings-shared' : null;
+    },
+  },
 ];
 
 /** A second build in the same process (watch mode) works the groups out afresh. */
@@ -164,6 +178,7 @@ function freshChunkGroups(): Plugin {
     buildStart() {
       startCode = null;
       signedInCode = null;
+      bookingsCode = null;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedInCore, startGroup, staticClosure } from './signed-in-chunk.ts';
+import { bookingsShared, signedInCore, startGroup, staticClosure } from './signed-in-chunk.ts';
 
 // The start and a sign-in page share `auth`; the shell's route (shell, part) and two pages share the rest.
 const edges: Record<string, string[]> = {
@@ -45,5 +45,26 @@ describe('signed-in core', () => {
       'main',
       'react',
     ]);
+  });
+
+  it('puts what the bookings page shares with other pages and its read ahead in one group, nothing the first pages load', () => {
+    // The page's own card stays with it; the dialog (shared with the profile page) and the read ahead's code join;
+    // the store (the core's) and auth (the start's) do not, nor the rules the dashboard loads.
+    const pages: Record<string, string[]> = {
+      ...edges,
+      reservations: ['rules', 'card', 'dialog', 'ahead', 'store'],
+      profile: ['dialog', 'rules'],
+      bookingsStart: ['ahead', 'auth', 'tabs'],
+      ahead: ['tabs'],
+    };
+    const group = bookingsShared((id) => ({ importedIds: pages[id] ?? [] }), {
+      shell: ['shell', 'part'],
+      firstPage: 'dashboard',
+      otherPages: ['reservations', 'profile', 'layout'],
+      apart: ['main', 'login'],
+      bookingsPage: 'reservations',
+      bookingsStart: 'bookingsStart',
+    });
+    expect([...group].sort()).toEqual(['ahead', 'bookingsStart', 'dialog', 'tabs']);
   });
 });

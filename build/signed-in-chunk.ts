@@ -58,3 +58,26 @@ export function signedInCore(graph: Graph, parts: SignedInParts): Set<string> {
   for (const id of [...parts.shell, parts.firstPage, ...parts.otherPages, ...kept]) core.delete(id);
   return core;
 }
+
+/**
+ * What the bookings page shares with the other pages and with its read ahead, outside the start and the core: a
+ * start on that page asks for each script from the page's thread, so these come as one script instead of the
+ * splitter's many small ones. What only the page imports stays with the page, and nothing the dashboard's start
+ * loads joins.
+ */
+export function bookingsShared(
+  graph: Graph,
+  parts: SignedInParts & { bookingsPage: string; bookingsStart: string },
+): Set<string> {
+  const taken = staticClosure(graph, [...parts.apart, ...parts.shell, parts.firstPage]);
+  const pageOnly = staticClosure(graph, [parts.bookingsPage]);
+  const elsewhere = staticClosure(graph, [
+    parts.bookingsStart,
+    ...parts.otherPages.filter((page) => page !== parts.bookingsPage),
+  ]);
+  const shared = new Set<string>();
+  for (const id of pageOnly) if (elsewhere.has(id) && !taken.has(id)) shared.add(id);
+  for (const id of staticClosure(graph, [parts.bookingsStart])) if (!taken.has(id)) shared.add(id);
+  for (const id of [parts.bookingsPage, ...parts.otherPages]) shared.delete(id);
+  return shared;
+}

@@ -100,6 +100,43 @@ test.describe('a signed-in start on the bookings page', () => {
   }
 });
 
+test.describe('a signed-in start on the bookings page lays out its first cards with every face fetched ahead', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const owner = await newOwner();
+      await restaurantEvening(owner, new Date());
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      // When the first card is put in the page, before the layout that draws it.
+      await page.addInitScript(() => {
+        const w = window as unknown as { firstCard?: { at: number; painted?: number } };
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('article[data-status]')) return;
+          const first = { at: performance.now() } as { at: number; painted?: number };
+          w.firstCard = first;
+          requestAnimationFrame(() => setTimeout(() => (first.painted = performance.now()), 0));
+          seen.disconnect();
+        });
+        seen.observe(document, { subtree: true, childList: true });
+      });
+      const app = new DashboardPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+      await expect(page.locator('article[data-status="pending"]').first()).toBeVisible({ timeout: 15_000 });
+      // A face found missing by that layout is fetched from within it (and drawn with a stand-in until it comes).
+      await page.waitForFunction(() => (window as { firstCard?: { painted?: number } }).firstCard?.painted);
+      const late = await page.evaluate(() => {
+        const { at, painted } = (window as unknown as { firstCard: { at: number; painted: number } })
+          .firstCard;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.woff2?$/.test(e.name) && e.startTime >= at && e.startTime <= painted)
+          .map((e) => e.name.replace(/^.*\//, ''));
+      });
+      expect(late).toEqual([]);
+    });
+  }
+});
+
 test.describe('an owner of two venues starting signed in', () => {
   const venuesRead = /\/rest\/v1\/businesses\?select=\*&owner_id=/;
 
