@@ -139,11 +139,11 @@ interface Pinch {
 const touchEvents = typeof window !== 'undefined' && 'ontouchstart' in window;
 
 /**
- * The zoomed canvas's transform. Its depth keeps the canvas on a layer of its own at all times, drawn again at each
- * settled zoom: a pinch then moves that layer from its first frame on, where a layer made for it when it began
- * painted the whole floor again in that frame.
+ * The zoomed canvas's transform at rest. Flat: the canvas gets a layer of its own and its box's clip only while a
+ * pinch runs. Kept on a layer and clipped at all times, every frame of a pinch cost a slow phone a good part more,
+ * for the one first frame it spared.
  */
-const zoomAt = (scale: number) => `scale(${scale}) translateZ(0)`;
+const zoomAt = (scale: number) => `scale(${scale})`;
 
 /** A cell's place in the canvas grid: its first column holds the row labels. */
 const area = (row: number, col: number, height = 1, width = 1) =>
@@ -317,6 +317,8 @@ export function Grid(props: GridProps) {
     box.style.height = `${(height + 22) * next}px`;
     inner.style.transform = zoomAt(next);
     pin.motion?.stop();
+    inner.style.willChange = '';
+    box.style.overflow = '';
     view.scrollLeft -= shift.x;
     view.scrollTop -= shift.y;
     live.current.shift = { x: 0, y: 0 };
@@ -417,6 +419,9 @@ export function Grid(props: GridProps) {
       const s = live.current.scale;
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       const inner = zoomed.current;
+      if (inner) inner.style.willChange = 'transform';
+      // The canvas growing under the fingers stays out of the scroll extent until the pinch ends.
+      box.style.overflow = 'clip';
       pinch.current = {
         ids: [...pointers.current.keys()],
         distance: Math.hypot(a.x - b.x, a.y - b.y),
@@ -602,9 +607,7 @@ export function Grid(props: GridProps) {
         <div
           ref={sizer}
           className={editing ? styles.editing : undefined}
-          // The canvas growing under a pinch stays out of the scroll extent until the pinch ends. Clipped at all
-          // times: clipping it only while a pinch ran painted the whole floor again in the pinch's first frame.
-          style={{ width: width * scale, height: (height + 22) * scale, overflow: 'clip' }}
+          style={{ width: width * scale, height: (height + 22) * scale }}
         >
           <div ref={zoomed} style={{ width, transform: zoomAt(scale), transformOrigin: '0 0' }}>
             <ColumnLabels cols={cols} />
