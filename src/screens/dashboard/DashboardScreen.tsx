@@ -34,6 +34,11 @@ const PendingTranslationsBanner = lazy(() =>
   })),
 );
 
+// The home page's title and figures are drawn in Outfit's two boldest faces, which the sign-in page never uses:
+// asked for as this code loads, they are there for the page's first draw instead of laying it out again on arrival.
+if (typeof document !== 'undefined' && 'fonts' in document)
+  for (const weight of ['700', '800']) document.fonts.load(`${weight} 1em Outfit`).catch(() => {});
+
 const SPIN_MS = 800;
 /** How long the cards wait for the set-up check before they show without it. */
 const SETUP_WAIT_MS = 600;
