@@ -9,7 +9,7 @@ import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
-import { figuresAheadProvider, reviewStatsProvider } from '../../providers/dashboard-stores.ts';
+import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
 import { refreshQueue } from '../../providers/door-queue-store.ts';
 import { reservationsKey } from '../../providers/reservations-store.ts';
 import {
@@ -26,6 +26,7 @@ import {
   WaitlistCard,
 } from '../../widgets/home-cards/index.ts';
 import styles from './Dashboard.module.css';
+import { readHomeAhead } from './home-reads.ts';
 
 // The banner shows only once its own read finds translations waiting: its code need not come with the figures.
 const PendingTranslationsBanner = lazy(() =>
@@ -98,6 +99,8 @@ function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: 
 function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean }) {
   const deps = useHomeDeps();
   const setup = useQuery(venueSetupProvider(venue, deps.client), deps.queryClient);
+  // The cards' own reads go out beside the set-up check they wait for.
+  useEffect(() => readHomeAhead(venue, deps), [venue, deps]);
   const known = setup.data !== undefined;
   const [place, setPlace] = useState<'waiting' | 'first' | 'last'>(known ? 'first' : 'waiting');
   // Settled while drawing: the answer's own draw shows the cards, with no extra pass after it.
@@ -279,12 +282,8 @@ function BusinessPicker({ venues }: { venues: readonly BusinessProfile[] }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
   const pick = (venue: BusinessProfile) => {
-    // What the home cards wait for leaves in the tap's own task, before the page is drawn.
-    const { queryClient } = deps;
-    if (queryClient.getQueryData(reservationsKey(venue.id)) === undefined)
-      void queryClient.prefetchQuery(figuresAheadProvider(venue.id, deps.storeDeps));
-    // Kept a moment past the check, for the card that is about to watch it.
-    void queryClient.prefetchQuery({ ...venueSetupProvider(venue, deps.client), gcTime: 2000 });
+    // What the home cards read leaves in the tap's own task, before the page is drawn.
+    readHomeAhead(venue, deps);
     void deps.venue.selectBusiness(venue);
   };
   return (
