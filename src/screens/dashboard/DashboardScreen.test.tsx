@@ -131,7 +131,8 @@ describe('the home dashboard on the backend', () => {
     expect(statValue('Pending')).toBe('1');
     expect(statValue('Avg. Rating')).toBe('0.0');
 
-    const recent = screen.getByRole('region', { name: 'Recent Activity' });
+    // The cards without figures come a paint after them.
+    const recent = await screen.findByRole('region', { name: 'Recent Activity' });
     // The newest made first; the figures may come before the live list that these are drawn from.
     const tiles = await within(recent).findAllByRole('listitem');
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['Old', 'Lina', 'Omar']);
@@ -225,7 +226,7 @@ describe('the home dashboard on the backend', () => {
     expect(await screen.findByRole('heading', { name: 'ZANTO BUSINESS' })).toBeTruthy();
     await waitFor(() => expect(figures()).toEqual(['0Coming', '2In use', '2Free', '0At the door']));
     expect(screen.getByRole('button', { name: 'Now' })).toBeTruthy();
-    const actions = screen.getByRole('region', { name: 'Quick Actions' });
+    const actions = await screen.findByRole('region', { name: 'Quick Actions' });
     expect(
       within(actions)
         .getAllByRole('button')

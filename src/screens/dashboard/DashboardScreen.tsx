@@ -7,6 +7,7 @@ import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
+import { afterNextPaint } from '../../core/utils/when-idle.ts';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
 import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
@@ -111,6 +112,11 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     return () => clearTimeout(timer);
   }, [place]);
   const drawn = place !== 'waiting';
+  // The cards that hold no figures come a paint later, below them, so the figures' frame does not wait for them.
+  const [restDue, setRestDue] = useState(false);
+  useEffect(() => {
+    if (drawn && !restDue) return afterNextPaint(() => setRestDue(true));
+  }, [drawn, restDue]);
   // A page drawn after the start's first one (a tab page drawn ahead) starts with the banner.
   const [bannerDue, setBannerDue] = useState(firstPageSettledNow);
   // What a cold start waits for is on the screen: code kept for later may load now.
@@ -133,13 +139,17 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
         </div>
         <TodayCard venueId={venue.id} gaming={gaming} />
         <StatsSection venueId={venue.id} />
-        <WaitlistCard venueId={venue.id} />
-        <QuickActions />
-        <RecentReservations venueId={venue.id} />
-        {place === 'last' && <VenueSetupCard venue={venue} />}
+        {restDue && (
+          <>
+            <WaitlistCard venueId={venue.id} />
+            <QuickActions />
+            <RecentReservations venueId={venue.id} />
+            {place === 'last' && <VenueSetupCard venue={venue} />}
+          </>
+        )}
       </div>
     ),
-    [venue, gaming, place, bannerDue],
+    [venue, gaming, place, bannerDue, restDue],
   );
   return drawn ? cards : null;
 }
