@@ -10,11 +10,17 @@ import {
 } from '../../../supabase/tests/fixtures.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import { OWNER_VENUES_REUSE_MS } from '../../core/supabase/owner-venues.ts';
-import { figuresAheadProvider } from '../../providers/dashboard-stores.ts';
+import { figuresAheadProvider, reviewStatsProvider } from '../../providers/dashboard-stores.ts';
+import { doorQueueKey } from '../../providers/door-queue-store.ts';
 import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
 import { newOwner, type Owner, storesFor, until } from '../../providers/venue-test-kit.ts';
-import { type HomeDeps, HomeDepsContext, type UnreadSource } from '../../widgets/home-cards/index.ts';
+import {
+  type HomeDeps,
+  HomeDepsContext,
+  type UnreadSource,
+  waitlistKey,
+} from '../../widgets/home-cards/index.ts';
 import { DashboardScreen } from './DashboardScreen.tsx';
 
 const opened: (() => Promise<void>)[] = [];
@@ -81,6 +87,14 @@ function showDashboard(deps: HomeDeps) {
   );
 }
 
+/** What the home cards read besides the bookings, by key. */
+const cardReads = (venueId: string) => [
+  ['venueSetup', venueId],
+  doorQueueKey(venueId),
+  reviewStatsProvider(venueId).queryKey,
+  waitlistKey(venueId),
+];
+
 const figures = () => screen.getAllByTestId('today-figure').map((f) => f.textContent);
 const statValue = (label: string) =>
   within(screen.getByRole('region', { name: label })).getAllByText(/./)[0]?.textContent;
@@ -117,7 +131,8 @@ describe('the home dashboard on the backend', () => {
     expect(statValue('Pending')).toBe('1');
     expect(statValue('Avg. Rating')).toBe('0.0');
 
-    const recent = screen.getByRole('region', { name: 'Recent Activity' });
+    // The cards without figures come a paint after them.
+    const recent = await screen.findByRole('region', { name: 'Recent Activity' });
     // The newest made first; the figures may come before the live list that these are drawn from.
     const tiles = await within(recent).findAllByRole('listitem');
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['Old', 'Lina', 'Omar']);
@@ -160,6 +175,33 @@ describe('the home dashboard on the backend', () => {
     expect(screen.queryByRole('button', { name: 'Switch venue' })).toBeNull();
   });
 
+  it('sends every read of the cards beside the set-up check they wait for, each once', async () => {
+    const owner = await newOwner();
+    const venue = await makeVenue(owner, 'restaurant', { seats: 2, name: 'One Grill' });
+    await insertRow('door_queue', { business_id: venue.id, name: 'Hala', party_size: 2 });
+    await insertRow('reviews', { business_id: venue.id, customer_name: 'Sara', rating: 5 });
+    const sent = new Map<string, number>();
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+      if (path.startsWith('/rest/v1/')) sent.set(path, (sent.get(path) ?? 0) + 1);
+      return send(input, init);
+    });
+    const { deps } = await openDashboard(owner);
+
+    // Drawn with the venue, the cards still wait for the set-up check: their reads are on their way already.
+    expect(screen.queryByTestId('today-card')).toBeNull();
+    for (const key of cardReads(venue.id)) expect(deps.queryClient.isFetching({ queryKey: key })).toBe(1);
+    expect(deps.queryClient.getQueryState(figuresAheadProvider(venue.id).queryKey)?.fetchStatus).toBe(
+      'fetching',
+    );
+    await waitFor(() => expect(figures()).toEqual(['0Coming', '0Seated', '2Free', '1At the door']));
+    await waitFor(() => expect(statValue('Avg. Rating')).toBe('5.0'));
+    await screen.findByRole('region', { name: 'Set up your venue' });
+    for (const path of ['/rest/v1/door_queue', '/rest/v1/reviews', '/rest/v1/waitlist'])
+      expect(sent.get(path), path).toBe(1);
+  });
+
   it('picks among several venues, and the switch button brings the picker back', async () => {
     const owner = await newOwner();
     await makeVenue(owner, 'restaurant', { seats: 1, name: 'Older Grill' });
@@ -179,12 +221,12 @@ describe('the home dashboard on the backend', () => {
     // What the cards wait for is on its way from the tap itself, before the home page is drawn.
     const fetching = (key: readonly unknown[]) => deps.queryClient.getQueryState(key)?.fetchStatus;
     expect(fetching(figuresAheadProvider(arena.id).queryKey)).toBe('fetching');
-    expect(deps.queryClient.isFetching({ queryKey: ['venueSetup', arena.id] })).toBe(1);
+    for (const key of cardReads(arena.id)) expect(deps.queryClient.isFetching({ queryKey: key })).toBe(1);
     await until(() => stores.businessProfile.state.venue?.id === arena.id);
     expect(await screen.findByRole('heading', { name: 'ZANTO BUSINESS' })).toBeTruthy();
     await waitFor(() => expect(figures()).toEqual(['0Coming', '2In use', '2Free', '0At the door']));
     expect(screen.getByRole('button', { name: 'Now' })).toBeTruthy();
-    const actions = screen.getByRole('region', { name: 'Quick Actions' });
+    const actions = await screen.findByRole('region', { name: 'Quick Actions' });
     expect(
       within(actions)
         .getAllByRole('button')

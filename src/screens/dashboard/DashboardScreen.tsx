@@ -7,9 +7,10 @@ import { ownerVenueIds } from '../../core/supabase/owner-venues.ts';
 import { DateTime } from '../../core/time/date-time.ts';
 import { useLocalDay } from '../../core/time/local-day.ts';
 import { tracking } from '../../core/utils/tracking.ts';
+import { afterNextPaint } from '../../core/utils/when-idle.ts';
 import { VenueLoading } from '../../core/widgets/VenueLoading.tsx';
 import type { BusinessProfile, VenueType } from '../../models/venue.ts';
-import { figuresAheadProvider, reviewStatsProvider } from '../../providers/dashboard-stores.ts';
+import { reviewStatsProvider } from '../../providers/dashboard-stores.ts';
 import { refreshQueue } from '../../providers/door-queue-store.ts';
 import { reservationsKey } from '../../providers/reservations-store.ts';
 import {
@@ -26,6 +27,7 @@ import {
   WaitlistCard,
 } from '../../widgets/home-cards/index.ts';
 import styles from './Dashboard.module.css';
+import { readHomeAhead } from './home-reads.ts';
 
 // The banner shows only once its own read finds translations waiting: its code need not come with the figures.
 const PendingTranslationsBanner = lazy(() =>
@@ -33,6 +35,11 @@ const PendingTranslationsBanner = lazy(() =>
     default: m.PendingTranslationsBanner,
   })),
 );
+
+// The home page's title and figures are drawn in Outfit's two boldest faces, which the sign-in page never uses:
+// asked for as this code loads, they are there for the page's first draw instead of laying it out again on arrival.
+if (typeof document !== 'undefined' && 'fonts' in document)
+  for (const weight of ['700', '800']) document.fonts.load(`${weight} 1em Outfit`).catch(() => {});
 
 const SPIN_MS = 800;
 /** How long the cards wait for the set-up check before they show without it. */
@@ -93,6 +100,8 @@ function HomePage({ venue, loading }: { venue: BusinessProfile | null; loading: 
 function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean }) {
   const deps = useHomeDeps();
   const setup = useQuery(venueSetupProvider(venue, deps.client), deps.queryClient);
+  // The cards' own reads go out beside the set-up check they wait for.
+  useEffect(() => readHomeAhead(venue, deps), [venue, deps]);
   const known = setup.data !== undefined;
   const [place, setPlace] = useState<'waiting' | 'first' | 'last'>(known ? 'first' : 'waiting');
   // Settled while drawing: the answer's own draw shows the cards, with no extra pass after it.
@@ -103,6 +112,11 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
     return () => clearTimeout(timer);
   }, [place]);
   const drawn = place !== 'waiting';
+  // The cards that hold no figures come a paint later, below them, so the figures' frame does not wait for them.
+  const [restDue, setRestDue] = useState(false);
+  useEffect(() => {
+    if (drawn && !restDue) return afterNextPaint(() => setRestDue(true));
+  }, [drawn, restDue]);
   // A page drawn after the start's first one (a tab page drawn ahead) starts with the banner.
   const [bannerDue, setBannerDue] = useState(firstPageSettledNow);
   // What a cold start waits for is on the screen: code kept for later may load now.
@@ -125,13 +139,17 @@ function HomeCards({ venue, gaming }: { venue: BusinessProfile; gaming: boolean 
         </div>
         <TodayCard venueId={venue.id} gaming={gaming} />
         <StatsSection venueId={venue.id} />
-        <WaitlistCard venueId={venue.id} />
-        <QuickActions />
-        <RecentReservations venueId={venue.id} />
-        {place === 'last' && <VenueSetupCard venue={venue} />}
+        {restDue && (
+          <>
+            <WaitlistCard venueId={venue.id} />
+            <QuickActions />
+            <RecentReservations venueId={venue.id} />
+            {place === 'last' && <VenueSetupCard venue={venue} />}
+          </>
+        )}
       </div>
     ),
-    [venue, gaming, place, bannerDue],
+    [venue, gaming, place, bannerDue, restDue],
   );
   return drawn ? cards : null;
 }
@@ -274,12 +292,8 @@ function BusinessPicker({ venues }: { venues: readonly BusinessProfile[] }) {
   const l10n = useL10n();
   const deps = useHomeDeps();
   const pick = (venue: BusinessProfile) => {
-    // What the home cards wait for leaves in the tap's own task, before the page is drawn.
-    const { queryClient } = deps;
-    if (queryClient.getQueryData(reservationsKey(venue.id)) === undefined)
-      void queryClient.prefetchQuery(figuresAheadProvider(venue.id, deps.storeDeps));
-    // Kept a moment past the check, for the card that is about to watch it.
-    void queryClient.prefetchQuery({ ...venueSetupProvider(venue, deps.client), gcTime: 2000 });
+    // What the home cards read leaves in the tap's own task, before the page is drawn.
+    readHomeAhead(venue, deps);
     void deps.venue.selectBusiness(venue);
   };
   return (
