@@ -136,12 +136,11 @@ const chunkGroups = [
     priority: 2,
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
-      startCode ??= startGroup(
-        (m) => ctx.getModuleInfo(m),
-        startModule,
-        `${here}${signInPage.slice(1)}`,
-        signedInParts.shell,
-      );
+      startCode ??= startGroup((m) => ctx.getModuleInfo(m), startModule, `${here}${signInPage.slice(1)}`, [
+        ...signedInParts.shell,
+        signedInParts.firstPage,
+        ...signedInParts.otherPages,
+      ]);
       return id !== startModule && startCode.has(id) ? 'start' : null;
     },
   },
