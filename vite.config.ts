@@ -136,11 +136,12 @@ const chunkGroups = [
     priority: 2,
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
-      startCode ??= startGroup((m) => ctx.getModuleInfo(m), startModule, `${here}${signInPage.slice(1)}`, [
-        ...signedInParts.shell,
-        signedInParts.firstPage,
-        ...signedInParts.otherPages,
-      ]);
+      startCode ??= startGroup(
+        (m) => ctx.getModuleInfo(m),
+        startModule,
+        `${here}${signInPage.slice(1)}`,
+        signedInParts.shell,
+      );
       return id !== startModule && startCode.has(id) ? 'start' : null;
     },
   },

@@ -30,21 +30,20 @@ describe('signed-in core', () => {
     expect([...core].sort()).toEqual(['client', 'idle', 'rules', 'store']);
   });
 
-  it('gives the start what it imports and what the sign-in page shares with a signed-in page, not the rest of either', () => {
-    const signedIn = ['shell', 'part', 'dashboard', 'reservations', 'layout'];
-    expect([...startGroup(graph, 'main', 'login', signedIn)].sort()).toEqual(['auth', 'main', 'react']);
-    // The sign-in page draws with what the shell's route, or only a page of it, draws with too.
-    const loginImports = (extra: string) => (id: string) => ({
-      importedIds: id === 'login' ? ['auth', 'gold', extra] : (edges[id] ?? []),
+  it('gives the start what it imports and what the sign-in page shares with the shell, not the rest of either', () => {
+    expect([...startGroup(graph, 'main', 'login', ['shell', 'part'])].sort()).toEqual([
+      'auth',
+      'main',
+      'react',
+    ]);
+    const loginWithIdle = (id: string) => ({
+      importedIds: id === 'login' ? ['auth', 'gold', 'idle'] : (edges[id] ?? []),
     });
-    const cases: Array<[string, string[]]> = [
-      ['idle', ['auth', 'idle', 'main', 'react']],
-      ['rules', ['auth', 'main', 'react', 'rules']],
-      ['seats', ['auth', 'main', 'react', 'seats']],
-    ];
-    for (const [extra, group] of cases)
-      expect([...startGroup(loginImports(extra), 'main', 'login', signedIn)].sort(), extra).toEqual(group);
-    // Not what only the sign-in page draws with.
-    expect(startGroup(loginImports('gold'), 'main', 'login', signedIn).has('gold')).toBe(false);
+    expect([...startGroup(loginWithIdle, 'main', 'login', ['shell', 'part'])].sort()).toEqual([
+      'auth',
+      'idle',
+      'main',
+      'react',
+    ]);
   });
 });

@@ -19,18 +19,17 @@ export function staticClosure(graph: Graph, roots: Iterable<string>): Set<string
 }
 
 /**
- * What the start imports, and what the sign-in page shares with the signed-in start's first modules (the shell's
- * route and its first page): every first page loads these, so they may as well come with the start, not as
- * scripts of their own that each start would ask for one by one.
+ * What the start imports, and what the sign-in page and the shell's route both import: every first page loads
+ * these, so they may as well come with the start.
  */
 export function startGroup(
   graph: Graph,
   start: string,
   signInPage: string,
-  signedInFirst: readonly string[],
+  shell: readonly string[],
 ): Set<string> {
   const group = staticClosure(graph, [start]);
-  const signedIn = staticClosure(graph, signedInFirst);
+  const signedIn = staticClosure(graph, shell);
   for (const id of staticClosure(graph, [signInPage])) if (signedIn.has(id)) group.add(id);
   return group;
 }
