@@ -221,18 +221,15 @@ export default defineConfig({
     productionRouter(),
     pureRouterCalls(),
     preloadSignInFaces(),
-    // The sign-in page's scripts when no session is stored, the dashboard's when one is. The sign-in page's styles
-    // are applied from the head (its loader then has none to add and wait for); they sit above the start's
-    // stylesheet, whose element rules no class rule of theirs ties with.
-    headPreloads('preload-sign-in-page', [signInPage.slice(1)], 'none', 'stylesheet'),
-    headPreloads('preload-signed-in', signedInFirstModules, 'stored', 'preload', {
-      path: bookingsPage,
-      on: false,
-    }),
-    headPreloads('preload-bookings', bookingsFirstModules, 'stored', 'preload', {
-      path: bookingsPage,
-      on: true,
-    }),
+    // The sign-in page's scripts when no session is stored, the dashboard's (or, for a start on it, the bookings
+    // page's) when one is, from one script in the page's head. The sign-in page's styles are applied from the head
+    // (its loader then has none to add and wait for); they sit above the start's stylesheet, whose element rules no
+    // class rule of theirs ties with.
+    headPreloads('preload-first-page', [
+      { modules: [signInPage.slice(1)], when: 'none', styleUse: 'stylesheet' },
+      { modules: signedInFirstModules, when: 'stored', page: { path: bookingsPage, on: false } },
+      { modules: bookingsFirstModules, when: 'stored', page: { path: bookingsPage, on: true } },
+    ]),
     // The first pages' scripts (the sign-in page's, the dashboard's with the signed-in core below it, and the
     // bookings page's, where a start may open too) run from top to bottom at once: compiled eagerly, off the page's
     // thread. The shell's route scripts only name the core. The phone-booking sheet's, fetched ahead while idle, is

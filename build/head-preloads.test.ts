@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { aheadOfStyles, type BuiltChunk, preloadLinks, preloadScript } from './head-preloads.ts';
+import {
+  aheadOfStyles,
+  type BuiltChunk,
+  preloadLinks,
+  preloadScript,
+  type StartLinks,
+} from './head-preloads.ts';
 
 const css = (...files: string[]) => ({ importedCss: new Set(files) });
 // The entry imports the start chunk; the shell, the venue side and the dashboard share the core, which also
@@ -118,48 +124,74 @@ describe('preloading the signed-in start', () => {
     );
   });
 
-  const bookings = { path: '/reservations', on: true };
-  const notBookings = { path: '/reservations', on: false };
+  // The page's starts as the app's head has them: the sign-in page without a session, the bookings page's code for a
+  // signed-in start on it, the dashboard's for any other signed-in start.
+  const starts: StartLinks[] = [
+    { links: [['modulepreload', '/login.js']], when: 'none' },
+    {
+      links: [
+        ['modulepreload', '/dash.js'],
+        ['preload', '/dash.css'],
+      ],
+      when: 'stored',
+      page: { path: '/reservations', on: false },
+    },
+    { links: [['modulepreload', '/bookings.js']], when: 'stored', page: { path: '/reservations', on: true } },
+  ];
   it.each([
-    { when: 'stored', stored: 'token', page: undefined, at: '/dashboard', added: true },
-    { when: 'stored', stored: null, page: undefined, at: '/dashboard', added: false },
-    { when: 'none', stored: null, page: undefined, at: '/dashboard', added: true },
-    { when: 'none', stored: 'token', page: undefined, at: '/dashboard', added: false },
-    // A start on the bookings page fetches that page's scripts, any other start the dashboard's.
-    { when: 'stored', stored: 'token', page: bookings, at: '/reservations', added: true },
-    { when: 'stored', stored: 'token', page: bookings, at: '/dashboard', added: false },
-    { when: 'stored', stored: null, page: bookings, at: '/reservations', added: false },
-    { when: 'stored', stored: 'token', page: notBookings, at: '/reservations', added: false },
-    { when: 'stored', stored: 'token', page: notBookings, at: '/', added: true },
+    { stored: null, at: '/dashboard', added: ['/login.js'] },
+    { stored: null, at: '/reservations', added: ['/login.js'] },
+    { stored: 'token', at: '/dashboard', added: ['/dash.js', '/dash.css'] },
+    { stored: 'token', at: '/', added: ['/dash.js', '/dash.css'] },
+    { stored: 'token', at: '/reservations', added: ['/bookings.js'] },
   ] as const)(
-    'a script for $when sessions on $page.path ($page.on) adds the links with a stored session $stored at $at: $added',
-    ({ when, stored, page, at, added: count }) => {
+    'with a stored session $stored at $at the script adds $added, reading the storage once',
+    ({ stored, at, added: hrefs }) => {
       const added: Array<{ rel: string; href: string; as?: string; crossOrigin?: string }> = [];
       const document = {
         createElement: () => ({}) as (typeof added)[number],
         head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
       };
-      const localStorage = { getItem: (key: string) => (key === 'sb-x-auth-token' ? stored : null) };
-      const script = preloadScript(
-        [
-          ['modulepreload', '/a.js'],
-          ['preload', '/a.css'],
-        ],
-        'sb-x-auth-token',
-        when,
-        page,
-      );
+      const reads: string[] = [];
+      const localStorage = {
+        getItem: (key: string) => {
+          reads.push(key);
+          return key === 'sb-x-auth-token' ? stored : null;
+        },
+      };
+      const script = preloadScript(starts, 'sb-x-auth-token');
       new Function('document', 'localStorage', 'location', script)(document, localStorage, { pathname: at });
-      expect(added).toHaveLength(count ? 2 : 0);
-      if (count) {
-        // The loader asks for them the same way (anonymous CORS), so the fetched copy is used, never a second one.
-        expect(added).toEqual([
-          { rel: 'modulepreload', href: '/a.js', crossOrigin: '' },
-          { rel: 'preload', href: '/a.css', crossOrigin: '', as: 'style' },
-        ]);
-      }
+      expect(added.map((link) => link.href)).toEqual(hrefs);
+      // A first read of the storage holds up the parser: one for all the starts.
+      expect(reads).toEqual(['sb-x-auth-token']);
+      // The loader asks for them the same way (anonymous CORS), so the fetched copy is used, never a second one.
+      for (const link of added)
+        expect(link).toEqual(
+          link.rel === 'preload'
+            ? { rel: 'preload', href: link.href, crossOrigin: '', as: 'style' }
+            : { rel: 'modulepreload', href: link.href, crossOrigin: '' },
+        );
     },
   );
+
+  it('without a session setting reads no storage and adds what a start without a session needs', () => {
+    const added: string[] = [];
+    const document = {
+      createElement: () => ({}) as { href: string },
+      head: { appendChild: (link: { href: string }) => added.push(link.href) },
+    };
+    const localStorage = {
+      getItem: () => {
+        throw new Error('no storage to read');
+      },
+    };
+    new Function('document', 'localStorage', 'location', preloadScript(starts.slice(0, 1), null))(
+      document,
+      localStorage,
+      { pathname: '/' },
+    );
+    expect(added).toEqual(['/login.js']);
+  });
 });
 
 describe('styles applied from the head', () => {
@@ -180,8 +212,12 @@ describe('styles applied from the head', () => {
       },
       head: { appendChild: (link: Link) => head.push(link) },
     };
-    const script = preloadScript([['stylesheet', '/a.css']], 'sb-x-auth-token', 'none');
-    new Function('document', 'localStorage', script)(document, { getItem: () => null });
+    const script = preloadScript([{ links: [['stylesheet', '/a.css']], when: 'none' }], 'sb-x-auth-token');
+    new Function('document', 'localStorage', 'location', script)(
+      document,
+      { getItem: () => null },
+      { pathname: '/' },
+    );
     return head;
   }
 

@@ -64,23 +64,27 @@ export interface StartPage {
   on: boolean;
 }
 
+/** One start the page's head fetches for: its links, and when (see `preloadScript`). */
+export interface StartLinks {
+  links: readonly PreloadLink[];
+  when: 'stored' | 'none';
+  page?: StartPage;
+}
+
 /**
- * The page head's script: adds the links when a session is stored under `sessionKey` (`when: 'stored'`), or when
- * none is (`'none'`), and when given a `page`, only for a start on (or off) that page. Without a session key no
- * session can be stored.
+ * The page head's one script: for each start, adds its links when a session is stored under `sessionKey`
+ * (`when: 'stored'`), or when none is (`'none'`), and when given a `page`, only for a start on (or off) that page.
+ * It reads the stored session once, whatever the number of starts: a first read of the browser's storage, and each
+ * script the parser runs, hold up the parser. Without a session key no session can be stored.
  */
-export function preloadScript(
-  links: readonly PreloadLink[],
-  sessionKey: string | null,
-  when: 'stored' | 'none',
-  page?: StartPage,
-): string {
+export function preloadScript(starts: readonly StartLinks[], sessionKey: string | null): string {
   const stored = sessionKey ? `localStorage.getItem(${JSON.stringify(sessionKey)})` : 'null';
-  const session = when === 'stored' ? stored : `!${stored}`;
-  const test = page
-    ? `${session}&&location.pathname${page.on ? '===' : '!=='}${JSON.stringify(page.path)}`
-    : session;
-  return `try{if(${test})for(const[r,h]of ${JSON.stringify(links)}){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';else if(r==='stylesheet'){l.blocking='render';l.onerror=()=>l.remove()}document.head.appendChild(l)}}catch{}`;
+  const adds = starts.map(({ links, when, page }) => {
+    const session = when === 'stored' ? 's' : '!s';
+    const test = page ? `${session}&&p${page.on ? '===' : '!=='}${JSON.stringify(page.path)}` : session;
+    return `if(${test})a.push(...${JSON.stringify(links)});`;
+  });
+  return `try{const s=${stored},p=location.pathname,a=[];${adds.join('')}for(const[r,h]of a){const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';else if(r==='stylesheet'){l.blocking='render';l.onerror=()=>l.remove()}document.head.appendChild(l)}}catch{}`;
 }
 
 /**
@@ -97,14 +101,16 @@ export function aheadOfStyles(html: string, script: string): string {
   return `${html}${tag}`;
 }
 
-/** A build plugin that adds `preloadScript` for `modules` to the app's page. */
-export function headPreloads(
-  name: string,
-  modules: readonly string[],
-  when: 'stored' | 'none',
-  styleUse: StyleUse = 'preload',
-  page?: StartPage,
-): Plugin {
+/** A first page's modules the page's head fetches, and for which start (see `preloadScript`). */
+export interface HeadStart {
+  modules: readonly string[];
+  when: 'stored' | 'none';
+  styleUse?: StyleUse;
+  page?: StartPage;
+}
+
+/** A build plugin that adds one `preloadScript` for `starts` to the app's page. */
+export function headPreloads(name: string, starts: readonly HeadStart[]): Plugin {
   let base = '/';
   let sessionKey: string | null = null;
   return {
@@ -120,14 +126,20 @@ export function headPreloads(
       handler(html, ctx) {
         // The app's page only (the browser tests' fixture pages have none).
         if (ctx.path !== '/index.html') return html;
-        // No session setting, no session: nothing a signed-in start could use.
-        if (when === 'stored' && !sessionKey) return html;
         const chunks = Object.values(ctx.bundle ?? {}).filter((file) => file.type === 'chunk');
         const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
         const fetched = new Set([...entries, ...(ctx.chunk?.imports ?? [])]);
-        const links = preloadLinks(chunks, modules, fetched, base, styleUse);
-        if (links.length === 0) return html;
-        return aheadOfStyles(html, preloadScript(links, sessionKey, when, page));
+        const linked = starts
+          // No session setting, no session: nothing a signed-in start could use.
+          .filter((start) => start.when === 'none' || sessionKey)
+          .map(({ modules, when, styleUse, page }) => ({
+            links: preloadLinks(chunks, modules, fetched, base, styleUse),
+            when,
+            page,
+          }))
+          .filter((start) => start.links.length > 0);
+        if (linked.length === 0) return html;
+        return aheadOfStyles(html, preloadScript(linked, sessionKey));
       },
     },
   };

@@ -102,6 +102,10 @@ test("a start without a session fetches the sign-in page's code from the page's 
       (window as unknown as { __stylesAtForm?: string[] }).__stylesAtForm = [
         ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
       ].map((link) => link.href);
+      (window as unknown as { __scriptsAtForm?: string[] }).__scriptsAtForm = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js'));
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -118,6 +122,13 @@ test("a start without a session fetches the sign-in page's code from the page's 
   });
   expect(applied.length).toBeGreaterThan(1);
   expect(applied.filter((href) => !askedEarly.includes(href))).toEqual([]);
+  // What the page draws with that signed-in pages draw with too comes with the start's script, not as files of
+  // its own: each file asked for costs the phone's one thread at the start.
+  const scripts = await page.evaluate(
+    () => (window as unknown as { __scriptsAtForm?: string[] }).__scriptsAtForm ?? [],
+  );
+  const names = scripts.map((url) => new URL(url).pathname.replace(/^\/assets\/|-[\w-]{8}\.js$/g, ''));
+  expect(names.sort()).toEqual(['LoginScreen', 'main', 'rolldown-runtime', 'start']);
 });
 
 test("a start with a stored session fetches the dashboard's code from the page's head, each script once", async ({

@@ -4,7 +4,7 @@ import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { type Argb, cssColor } from '../../core/theme/index.ts';
 import { tracking } from '../../core/utils/index.ts';
-import { LineIcon } from '../../core/widgets/icons.tsx';
+import { LineIcon } from '../../core/widgets/line-icons.tsx';
 import styles from './GoldParts.module.css';
 
 export const GOLD: Argb = 0xffc9a253;
