@@ -51,6 +51,12 @@ const DashboardScreen = lazy(() =>
   import('../dashboard/DashboardScreen.tsx').then((m) => ({ default: m.DashboardScreen })),
 );
 
+/**
+ * The app's bottom bar, the page's head and its tabs, at their lowest (in English on a phone; taller in Arabic or
+ * with larger text or the status bar's inset): a guess of the list's height from it never falls short of it.
+ */
+const BARS_AROUND_LIST_PX = 160;
+
 /** How long a tab not yet drawn waits for an idle moment once the first list has its bookings. */
 const NEXT_TAB_WAIT_MS = 300;
 
@@ -101,10 +107,11 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   const body = useRef<HTMLDivElement>(null);
   const size = useCallback(
     (): Rect =>
-      // A page drawn ahead is hidden and has no size yet: the screen's is the guess then.
+      // Before the page is laid out (a start, or a page drawn ahead, hidden) the guess is the screen less the bars
+      // around the list: the whole screen would draw a card or more below what shows, only to drop it once measured.
       body.current && body.current.clientHeight > 0
         ? { width: body.current.clientWidth, height: body.current.clientHeight }
-        : { width: window.innerWidth, height: window.innerHeight },
+        : { width: window.innerWidth, height: Math.max(0, window.innerHeight - BARS_AROUND_LIST_PX) },
     [],
   );
   const choose = (i: number) => {
