@@ -212,6 +212,8 @@ function useMinute(): number {
 const CARD_GAP_PX = 12;
 /** How long a list just painted waits at most for an idle moment to take hold of its scroller. */
 const HOLD_SCROLLER_WAIT_MS = 200;
+/** How long a tab just hidden waits at most for an idle moment to rest. */
+const REST_WAIT_MS = 500;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
@@ -391,9 +393,18 @@ const ResList = memo(function ResList({
   // the whole list, which would otherwise be laid out only as it shows.
   const [rests, setRests] = useState(false);
   const settled = loaded && !fading && overscan === OVERSCAN;
+  // A tab just left rests at an idle moment after the paint that showed the next one: right after that paint, it
+  // would come before whatever else waits for it (the owner's next tap among them).
   useEffect(() => {
     if (shown || rests || !settled) return;
-    return afterNextPaint(() => startTransition(() => setRests(true)));
+    let idle = () => {};
+    const paint = afterNextPaint(() => {
+      idle = whenIdle(() => startTransition(() => setRests(true)), REST_WAIT_MS);
+    });
+    return () => {
+      paint();
+      idle();
+    };
   }, [shown, rests, settled]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
