@@ -212,7 +212,8 @@ function useMinute(): number {
 const CARD_GAP_PX = 12;
 /** How long a list just painted waits at most for an idle moment to take hold of its scroller. */
 const HOLD_SCROLLER_WAIT_MS = 200;
-/** How long a tab just hidden waits at most for an idle moment to rest. */
+/** How long a tab just hidden stays ready to show again before it rests, and then waits at most for idle. */
+const REST_AFTER_MS = 1000;
 const REST_WAIT_MS = 500;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
@@ -393,16 +394,17 @@ const ResList = memo(function ResList({
   // the whole list, which would otherwise be laid out only as it shows.
   const [rests, setRests] = useState(false);
   const settled = loaded && !fading && overscan === OVERSCAN;
-  // A tab just left rests at an idle moment after the paint that showed the next one: right after that paint, it
-  // would come before whatever else waits for it (the owner's next tap among them).
+  // A tab just left rests a moment later, at an idle moment: right after the paint that showed the next one, it
+  // would come before whatever waits for that paint, and soon after it, in the way of the owner's next tap or a
+  // booking changed as they look.
   useEffect(() => {
     if (shown || rests || !settled) return;
     let idle = () => {};
-    const paint = afterNextPaint(() => {
+    const timer = setTimeout(() => {
       idle = whenIdle(() => startTransition(() => setRests(true)), REST_WAIT_MS);
-    });
+    }, REST_AFTER_MS);
     return () => {
-      paint();
+      clearTimeout(timer);
       idle();
     };
   }, [shown, rests, settled]);
