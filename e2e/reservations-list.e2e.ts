@@ -244,3 +244,57 @@ test.describe('cards of every height sit one below the other in each tab, howeve
     });
   }
 });
+
+test.describe('a start on a busy evening draws only the first cards that show, and enough to fill the list', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const owner = await newOwner();
+      await busyVenue(owner, 300);
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      // The cards put in the page with the first one, as they are laid out for that first paint, against the list.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __first?: { list: number[]; cards: number[][] } };
+        const watch = new MutationObserver(() => {
+          const list = document.querySelector<HTMLElement>(
+            '[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-list"]',
+          );
+          const cards = [...(list?.querySelectorAll<HTMLElement>('article[data-status]') ?? [])];
+          if (!list || cards.length === 0) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
+            const box = list.getBoundingClientRect();
+            w.__first = {
+              list: [box.top, box.bottom],
+              cards: cards.map((card) => {
+                const at = card.getBoundingClientRect();
+                return [at.top, at.bottom];
+              }),
+            };
+          });
+        });
+        watch.observe(document, { subtree: true, childList: true });
+      });
+      const app = new ReservationsPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations?tab=0');
+
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __first?: unknown }).__first,
+        undefined,
+        { timeout: 15_000 },
+      );
+      const first = (await handle.jsonValue()) as { list: number[]; cards: number[][] };
+      const [top = 0, bottom = 0] = first.list;
+      expect(first.cards.length).toBeGreaterThan(1);
+      // Each below the one before, even while they fade in.
+      for (const [i, [cardTop = 0]] of first.cards.entries())
+        if (i > 0) expect(cardTop).toBeGreaterThanOrEqual(first.cards[i - 1]?.[1] ?? 0);
+      // None lies wholly below the list's box: a card drawn there would only be dropped once measured.
+      for (const [cardTop = 0] of first.cards) expect(cardTop).toBeLessThan(bottom);
+      // And the last reaches the box's end, but for the gap before a card that would start past it.
+      const lastBottom = Math.max(...first.cards.map(([, b = 0]) => b));
+      expect(lastBottom + 12).toBeGreaterThanOrEqual(bottom);
+      expect(top).toBeLessThan(bottom);
+    });
+  }
+});

@@ -51,6 +51,12 @@ const DashboardScreen = lazy(() =>
   import('../dashboard/DashboardScreen.tsx').then((m) => ({ default: m.DashboardScreen })),
 );
 
+/**
+ * The app's bottom bar, the page's head and its tabs, at their lowest (in English on a phone; taller in Arabic or
+ * with larger text or the status bar's inset): a guess of the list's height from it never falls short of it.
+ */
+const BARS_AROUND_LIST_PX = 160;
+
 /** How long a tab not yet drawn waits for an idle moment once the first list has its bookings. */
 const NEXT_TAB_WAIT_MS = 300;
 
@@ -101,10 +107,11 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   const body = useRef<HTMLDivElement>(null);
   const size = useCallback(
     (): Rect =>
-      // A page drawn ahead is hidden and has no size yet: the screen's is the guess then.
+      // Before the page is laid out (a start, or a page drawn ahead, hidden) the guess is the screen less the bars
+      // around the list: the whole screen would draw a card or more below what shows, only to drop it once measured.
       body.current && body.current.clientHeight > 0
         ? { width: body.current.clientWidth, height: body.current.clientHeight }
-        : { width: window.innerWidth, height: window.innerHeight },
+        : { width: window.innerWidth, height: Math.max(0, window.innerHeight - BARS_AROUND_LIST_PX) },
     [],
   );
   const choose = (i: number) => {
@@ -205,6 +212,9 @@ function useMinute(): number {
 const CARD_GAP_PX = 12;
 /** How long a list just painted waits at most for an idle moment to take hold of its scroller. */
 const HOLD_SCROLLER_WAIT_MS = 200;
+/** How long a tab just hidden stays ready to show again before it rests, and then waits at most for idle. */
+const REST_AFTER_MS = 1000;
+const REST_WAIT_MS = 500;
 /** Cards drawn beyond the visible ones: none for the first window, so it paints sooner, more once it shows. */
 const FIRST_OVERSCAN = 0;
 const OVERSCAN = 3;
@@ -384,9 +394,19 @@ const ResList = memo(function ResList({
   // the whole list, which would otherwise be laid out only as it shows.
   const [rests, setRests] = useState(false);
   const settled = loaded && !fading && overscan === OVERSCAN;
+  // A tab just left rests a moment later, at an idle moment: right after the paint that showed the next one, it
+  // would come before whatever waits for that paint, and soon after it, in the way of the owner's next tap or a
+  // booking changed as they look.
   useEffect(() => {
     if (shown || rests || !settled) return;
-    return afterNextPaint(() => startTransition(() => setRests(true)));
+    let idle = () => {};
+    const timer = setTimeout(() => {
+      idle = whenIdle(() => startTransition(() => setRests(true)), REST_WAIT_MS);
+    }, REST_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      idle();
+    };
   }, [shown, rests, settled]);
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
