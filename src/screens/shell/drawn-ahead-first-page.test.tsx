@@ -1,18 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeBooking, makeVenue, newUser } from '../../../supabase/tests/fixtures.ts';
+import { saysPainted } from '../../../test/first-page.ts';
 
 // Each case loads the modules afresh: the first page says it is painted once per start.
 afterEach(() => {
   cleanup();
   vi.resetModules();
 });
-
-/** Whether the start's first page has said it is painted within `ms` (the start's own fallback being far later). */
-async function saysPainted(first: typeof import('../../core/platform/first-page.ts'), ms: number) {
-  const painted = first.whenFirstPageShown(10 * 60_000).then(() => true);
-  return Promise.race([painted, new Promise<boolean>((done) => setTimeout(() => done(false), ms))]);
-}
 
 describe('a tab page drawn ahead during a start on another page', () => {
   it('lets the work held for the first page go only once it is shown', async () => {
