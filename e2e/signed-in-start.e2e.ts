@@ -190,3 +190,24 @@ test.describe("a start with a stored session draws the shell and its page in the
     });
   }
 });
+
+test("a start with a stored session whose first page's code fails to come at first still shows that page", async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await restaurantEvening(owner, new Date());
+  // The page's head and start-up both ask for it and lose it; the router's own route asks again.
+  let asked = 0;
+  await page.route(/\/assets\/ReservationsPage-[^/]*\.js$/, (route) => {
+    asked += 1;
+    return asked <= 2 ? route.abort('internetdisconnected') : route.continue();
+  });
+  const app = new DashboardPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/reservations');
+  await expect(page.locator('[data-page="reservations:0"]')).toBeVisible({ timeout: 15_000 });
+  expect(asked).toBe(3);
+  expect(new URL(page.url()).pathname).toBe('/reservations');
+  await page.getByRole('navigation').getByRole('button').first().click();
+  await expect(page.locator('[data-page="dashboard"]')).toBeVisible({ timeout: 15_000 });
+});
