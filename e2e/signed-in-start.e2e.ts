@@ -151,3 +151,63 @@ test("a start with a stored session fetches the dashboard's code from the page's
   expect(scripts.filter((path, i) => scripts.indexOf(path) !== i)).toEqual([]);
   expect(await signInPageFetched(page)).toBe(false);
 });
+
+test.describe("a start with a stored session draws the shell and its page in the app's first drawing", () => {
+  const cases = [
+    { lang: 'ar', path: '/reservations', at: '/reservations', page: 'reservations:0' },
+    { lang: 'en', path: '/reservations?tab=2', at: '/reservations', page: 'reservations:2' },
+    { lang: 'en', path: '/dashboard', at: '/dashboard', page: 'dashboard' },
+    // The guard's redirect is made before that drawing.
+    { lang: 'ar', path: '/', at: '/dashboard', page: 'dashboard' },
+  ] as const;
+  for (const { lang, path, at, page: shown } of cases) {
+    test(`${lang} at ${path}`, async ({ page }) => {
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      // What the app's root holds when anything is first drawn into it, seen as it happens.
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          const root = document.getElementById('root');
+          if (!root || root.childElementCount === 0) return;
+          (window as unknown as { __firstDrawing?: unknown }).__firstDrawing = {
+            path: window.location.pathname,
+            tabBar: root.querySelector('nav') !== null,
+            pages: [...root.querySelectorAll('[data-page]')].map((e) => e.getAttribute('data-page')),
+          };
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const owner = await newOwner();
+      await restaurantEvening(owner, new Date());
+      const app = new DashboardPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open(path);
+      await expect(page.locator(`[data-page="${shown}"]`)).toBeVisible({ timeout: 15_000 });
+      const first = await page.evaluate(
+        () => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing,
+      );
+      expect(first).toEqual({ path: at, tabBar: true, pages: [shown] });
+      expect(await app.language()).toBe(lang);
+    });
+  }
+});
+
+test("a start with a stored session whose first page's code fails to come at first still shows that page", async ({
+  page,
+}) => {
+  const owner = await newOwner();
+  await restaurantEvening(owner, new Date());
+  // The page's head and start-up both ask for it and lose it; the router's own route asks again.
+  let asked = 0;
+  await page.route(/\/assets\/ReservationsPage-[^/]*\.js$/, (route) => {
+    asked += 1;
+    return asked <= 2 ? route.abort('internetdisconnected') : route.continue();
+  });
+  const app = new DashboardPage(page);
+  await app.signInBeforeOpening(owner.session);
+  await app.open('/reservations');
+  await expect(page.locator('[data-page="reservations:0"]')).toBeVisible({ timeout: 15_000 });
+  expect(asked).toBe(3);
+  expect(new URL(page.url()).pathname).toBe('/reservations');
+  await page.getByRole('navigation').getByRole('button').first().click();
+  await expect(page.locator('[data-page="dashboard"]')).toBeVisible({ timeout: 15_000 });
+});

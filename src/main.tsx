@@ -15,7 +15,7 @@ import {
 import { readOwnerVenuesAhead } from './core/supabase/owner-venues-ahead.ts';
 import { setUpdateAppKey } from './core/update/app-key.ts';
 import { whenIdle } from './core/utils/when-idle.ts';
-import { prefetchFirstSignedInPage, startWithoutSession } from './router.tsx';
+import { prefetchFirstSignedInPage, startWithoutSession, startWithStoredSession } from './router.tsx';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
 
@@ -91,6 +91,8 @@ async function main(): Promise<void> {
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));
+      // The app's first drawing holds the shell and its page, rather than nothing while the router finds them.
+      await startWithStoredSession();
     } else if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
     else await startWithoutSession();
   });

@@ -1,8 +1,10 @@
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendInfo, createConfirmedUser } from '../test/backend.ts';
 import { memorySecureSessionStorage } from './core/platform/secure-session-storage.ts';
 import { createAppSupabaseClient } from './core/supabase/standalone-client.ts';
 import { createAppRouter, type SessionSource, sessionSourceFor } from './router.tsx';
+import { AppFrame } from './screens/shell/AppFrame.tsx';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -167,4 +169,88 @@ describe('the first page of a start that found no session stored', () => {
       router.dispose();
     },
   );
+});
+
+function Shell() {
+  return null;
+}
+function Page() {
+  return null;
+}
+
+describe('the first page of a start with a usable stored session', () => {
+  it.each([
+    ['/reservations', '/reservations', true],
+    ['/dashboard', '/dashboard', true],
+    // Made for another location (the owner moved on before the router stood): the guard decides as usual.
+    ['/profile', '/dashboard', false],
+  ])(
+    'at %s with the page of %s made ahead: drawn at once (%s), each page given once',
+    async (path, pagePath, atOnce) => {
+      window.history.replaceState(null, '', path);
+      let asked = 0;
+      const session: SessionSource = {
+        signedIn: async () => {
+          asked += 1;
+          return true;
+        },
+        onChange: () => () => {},
+      };
+      const router = createAppRouter(session, {
+        signedInAtStart: { shell: Shell, path: pagePath, page: Page },
+      });
+      expect(router.state.initialized).toBe(atOnce);
+      if (atOnce) {
+        expect(router.state.matches.map((m) => (m.route.element as ReactElement | undefined)?.type)).toEqual([
+          AppFrame,
+          Shell,
+          Page,
+        ]);
+        expect(router.state.location.pathname).toBe(path);
+      }
+      await vi.waitFor(() => expect(router.state.initialized).toBe(true), { timeout: 10_000 });
+      // The page's own route is not given twice when the other pages join.
+      await router.navigate('/profile');
+      await vi.waitFor(() => expect(router.state.location.pathname).toBe('/profile'), { timeout: 10_000 });
+      await router.navigate(pagePath);
+      expect(router.state.matches.at(-1)?.route.path).toBe(pagePath);
+      expect(
+        router.routes[0]?.children
+          ?.find((r) => r.id === 'shell')
+          ?.children?.filter((r) => r.path === pagePath),
+      ).toHaveLength(1);
+      expect(asked).toBeGreaterThan(0);
+      router.stopAuthRefresh();
+      router.dispose();
+    },
+  );
+
+  it.each([
+    ['ended by the first event after the router listens', false],
+    ['ended before the router listened', true],
+  ])('leads to the sign-in page when the stored session is %s', async (_name, endedBefore) => {
+    window.history.replaceState(null, '', '/reservations');
+    const { client, send, listening } = silentClient();
+    const source = sessionSourceFor(client, {
+      mayHaveStoredSession: async () => true,
+      usableStoredSession: async () => true,
+      ready: async () => {},
+    });
+    // As start-up does: asked once before the router stands.
+    expect(await source.signedIn()).toBe(true);
+    await vi.waitFor(() => expect(listening()).toBe(true));
+    if (endedBefore) {
+      send('INITIAL_SESSION', null);
+      // Told to whoever listened then: nobody.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const router = createAppRouter(source, {
+      signedInAtStart: { shell: Shell, path: '/reservations', page: Page },
+    });
+    expect(router.state.initialized).toBe(true);
+    if (!endedBefore) send('INITIAL_SESSION', null);
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'), { timeout: 10_000 });
+    router.stopAuthRefresh();
+    router.dispose();
+  });
 });

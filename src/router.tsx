@@ -246,10 +246,52 @@ function firstPageWithoutSession(): { hydrationData: { loaderData: { root: null 
   return { hydrationData: { loaderData: { root: null } } };
 }
 
+/** The shell and the page a start with a usable stored session draws first, with their code already there. */
+export interface SignedInFirstPage {
+  shell: ComponentType;
+  /** The page's path, where the guard would have sent the start. */
+  path: string;
+  page: ComponentType;
+}
+
+let signedInAtStart: SignedInFirstPage | null = null;
+
+/** How long the app's first drawing waits at most for that code; after it, the router loads it itself. */
+const SIGNED_IN_CODE_WAIT_MS = 2000;
+
+/**
+ * Start-up found a stored session usable as it is: the guard's answer is known (signed in), and the shell's and
+ * the first page's code is on its way (the page's head fetches it beside the entry). Settles once that code is
+ * there, failed to come (the routes load it again when opened) or is late. Call it only once the start's held
+ * work is set up: the venue side stands up here.
+ */
+export async function startWithStoredSession(): Promise<void> {
+  let late = false;
+  const ready = (async () => {
+    // Asked here, the session source holds the answer, so a stored session its keeper then ends is a swap.
+    if (!(await clientSessionSource.signedIn())) return;
+    const path = redirectTarget(window.location.pathname, true) ?? window.location.pathname;
+    const load = screens[path];
+    if (!load) return;
+    const [shell, page] = await Promise.all([loadShell(), screenRoute(path, load)]);
+    if (late) return;
+    // As the guard's redirect would, in place of the current entry.
+    if (path !== window.location.pathname) window.history.replaceState(window.history.state, '', path);
+    signedInAtStart = { shell: shell.Component, path, page: page.Component };
+  })().catch(() => {});
+  await Promise.race([ready, new Promise((done) => setTimeout(done, SIGNED_IN_CODE_WAIT_MS))]);
+  late = true;
+}
+
 export function createAppRouter(
   session: SessionSource = clientSessionSource,
-  options: { signedOutAtStart?: boolean } = {},
+  options: { signedOutAtStart?: boolean; signedInAtStart?: SignedInFirstPage } = {},
 ) {
+  const signedOut = options.signedOutAtStart ?? noSessionAtStart;
+  const firstSignedIn = options.signedInAtStart ?? signedInAtStart;
+  // Only for the location it was made for.
+  const signedInFirst = !signedOut && firstSignedIn?.path === window.location.pathname ? firstSignedIn : null;
+
   const guard = async ({ request }: LoaderFunctionArgs) => {
     let signedIn = false;
     try {
@@ -305,14 +347,24 @@ export function createAppRouter(
               })),
           },
           // The shell's pages are given to the router by the first navigation that may need them (below).
-          { id: SHELL_ROUTE, lazy: loadShell, children: [] },
+          // A start with a usable stored session has the shell's and its first page's code before the router
+          // stands, so the app's first drawing holds them.
+          signedInFirst
+            ? {
+                id: SHELL_ROUTE,
+                Component: signedInFirst.shell,
+                children: [{ path: signedInFirst.path, Component: signedInFirst.page }],
+              }
+            : { id: SHELL_ROUTE, lazy: loadShell, children: [] },
           // Matched so that the redirect also runs for a path without a page.
           { path: '*', element: <section data-page="not-found" /> },
         ],
       },
     ],
     {
-      ...((options.signedOutAtStart ?? noSessionAtStart) ? firstPageWithoutSession() : {}),
+      ...(signedOut ? firstPageWithoutSession() : {}),
+      // The guard's answer is known: signed in, on a page that needs no redirect.
+      ...(signedInFirst ? { hydrationData: { loaderData: { root: null } } } : {}),
       // A path the router cannot place yet (only the catch-all matches it) may be one of the shell's pages. Made
       // with the router, their routes would hold up the first page; added here, a path is placed exactly as if
       // they had been there from the start. The router adds each route once, however often it is given.
@@ -323,6 +375,13 @@ export function createAppRouter(
   const stop = session.onChange(() => {
     void router.revalidate();
   });
+  // A session that ended before this router listened is not missed: the guard decides again.
+  if (signedInFirst) {
+    void session.signedIn().then(
+      (signedIn) => signedIn || void router.revalidate(),
+      () => void router.revalidate(),
+    );
+  }
   return Object.assign(router, { stopAuthRefresh: stop });
 }
 

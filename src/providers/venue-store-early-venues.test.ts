@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { backendInfo } from '../../test/backend.ts';
-import { ownerVenueIds } from '../core/supabase/owner-venues.ts';
-import { ownerVenuesAhead } from '../core/supabase/owner-venues-ahead.ts';
+import { OWNER_VENUES_REUSE_MS, ownerVenueIds } from '../core/supabase/owner-venues.ts';
+import { type OwnerVenueRows, ownerVenuesAhead } from '../core/supabase/owner-venues-ahead.ts';
 import { SupabaseRepository } from '../core/supabase/repository.ts';
 import type { BusinessProfile } from '../models/venue.ts';
 import { earlyOwnerVenues } from './venue-store.ts';
@@ -104,4 +104,32 @@ describe("the owner's venues read ahead by start-up", () => {
     expect(stores.businessProfile.state.venue?.id).toBe(venue.id);
     expect(reads).toEqual([owner.userId]);
   });
+
+  it.each([
+    ['still on its way', 'late', 0],
+    ['refused or failed', 'none', 1],
+    ['answered too long ago', 'stale', 1],
+  ] as const)(
+    'answer the ids of readers that ask while it is %s (%s): %d reads of their own',
+    async (_case, ahead, ownReads) => {
+      const { owner } = await ownerWithVenue({ name: 'One' });
+      await newVenue(owner, { name: 'Two', venueType: 'restaurant' });
+      const { data } = await owner.client.from('businesses').select('*').eq('owner_id', owner.userId);
+      const rows = (data ?? []) as Record<string, unknown>[];
+      let arrive: (answer: OwnerVenueRows | null) => void = () => {};
+      const answer = new Promise<OwnerVenueRows | null>((resolve) => {
+        arrive = resolve;
+      });
+      const from = vi.spyOn(owner.client, 'from');
+      // Two readers at start (the count and the push-token save), before the read ahead has come.
+      const reads = [1, 2].map(() => ownerVenueIds(owner.client, owner.userId, Date.now, () => answer));
+      arrive(
+        ahead === 'none'
+          ? null
+          : { rows, at: ahead === 'stale' ? Date.now() - OWNER_VENUES_REUSE_MS : Date.now() },
+      );
+      for (const ids of await Promise.all(reads)) expect(ids).toHaveLength(2);
+      expect(from).toHaveBeenCalledTimes(ownReads);
+    },
+  );
 });

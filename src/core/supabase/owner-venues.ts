@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { throwIfError } from './errors.ts';
+import { type OwnerVenueRows, ownerVenuesAnswer } from './owner-venues-ahead.ts';
 
 /** How long one answer serves every reader: the start-up's readers all come within it. */
 export const OWNER_VENUES_REUSE_MS = 2000;
@@ -42,22 +43,27 @@ export function rememberOwnerVenueIds(
 
 /**
  * The ids of the owner's venues. Readers that ask at nearly the same time (the venue count, the notification list,
- * the push-token save at start) share one request; a failed read is not kept.
+ * the push-token save at start) share one request; a failed read is not kept. At start, start-up's read of all the
+ * owner's venues answers them too, also while it is still on its way.
  */
 export function ownerVenueIds(
   client: Pick<SupabaseClient, 'from'>,
   ownerId: string,
   now: () => number = Date.now,
+  readAhead: (ownerId: string) => Promise<OwnerVenueRows | null> = ownerVenuesAnswer,
 ): Promise<string[]> {
   const byOwner = readsOf(client);
   const kept = byOwner.get(ownerId);
   if (kept && now() - kept.at < OWNER_VENUES_REUSE_MS) return kept.ids;
-  const ids = (async () =>
-    idsOf(
+  const ids = (async () => {
+    const ahead = await readAhead(ownerId);
+    if (ahead && now() - ahead.at < OWNER_VENUES_REUSE_MS) return idsOf(ahead.rows);
+    return idsOf(
       throwIfError(await client.from('businesses').select('id').eq('owner_id', ownerId)) as {
         id?: unknown;
       }[],
-    ))();
+    );
+  })();
   const read = { at: now(), ids };
   byOwner.set(ownerId, read);
   ids.catch(() => {
