@@ -245,75 +245,54 @@ test.describe('cards of every height sit one below the other in each tab, howeve
   }
 });
 
-test.describe('a start on a busy evening paints its first card alone, then fills the list below it without moving it', () => {
+test.describe('a start on a busy evening draws only the first cards that show, and enough to fill the list', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(lang, async ({ page }) => {
       const owner = await newOwner();
       await busyVenue(owner, 300);
       await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
-      // Each set of cards the list shows, as laid out for the frame that paints it, against the list.
+      // The cards put in the page with the first one, as they are laid out for that first paint, against the list.
       await page.addInitScript(() => {
-        type Card = { id: string; place: string; height: number; top: number; bottom: number };
-        const w = window as unknown as { __states: { list: number[]; cards: Card[] }[] };
-        w.__states = [];
-        const note = () => {
+        const w = window as unknown as { __first?: { list: number[]; cards: number[][] } };
+        const watch = new MutationObserver(() => {
           const list = document.querySelector<HTMLElement>(
             '[role="tabpanel"]:not([aria-hidden="true"]) [data-testid="reservation-list"]',
           );
           const cards = [...(list?.querySelectorAll<HTMLElement>('article[data-status]') ?? [])];
-          if (list && cards.length > 0 && cards.length !== w.__states.at(-1)?.cards.length) {
+          if (!list || cards.length === 0) return;
+          watch.disconnect();
+          requestAnimationFrame(() => {
             const box = list.getBoundingClientRect();
-            w.__states.push({
+            w.__first = {
               list: [box.top, box.bottom],
               cards: cards.map((card) => {
                 const at = card.getBoundingClientRect();
-                // The slot's own transform places the card; the fade-in only adds a translate of its own.
-                const place = card.parentElement?.style.transform ?? '';
-                return {
-                  id: card.dataset.testid ?? '',
-                  place,
-                  height: card.offsetHeight,
-                  top: at.top,
-                  bottom: at.bottom,
-                };
+                return [at.top, at.bottom];
               }),
-            });
-          }
-          if (w.__states.length < 2) requestAnimationFrame(note);
-        };
-        requestAnimationFrame(note);
+            };
+          });
+        });
+        watch.observe(document, { subtree: true, childList: true });
       });
       const app = new ReservationsPage(page);
       await app.signInBeforeOpening(owner.session);
       await app.open('/reservations?tab=0');
 
       const handle = await page.waitForFunction(
-        () => {
-          const states = (window as unknown as { __states: unknown[] }).__states;
-          return states.length >= 2 ? states : null;
-        },
+        () => (window as unknown as { __first?: unknown }).__first,
         undefined,
         { timeout: 15_000 },
       );
-      type Card = { id: string; place: string; height: number; top: number; bottom: number };
-      const [alone, filled] = (await handle.jsonValue()) as { list: number[]; cards: Card[] }[];
-      if (!alone || !filled) throw new Error('no states');
-      // The first frame paints the first card alone, inside the list.
-      expect(alone.cards).toHaveLength(1);
-      const [first] = alone.cards;
-      const [top = 0, bottom = 0] = filled.list;
-      expect(first?.top).toBeLessThan(bottom);
-      // The next cards come below it, and it stays where it was, as tall as it was.
-      expect(filled.list).toEqual(alone.list);
-      expect(filled.cards[0]).toMatchObject({ id: first?.id, place: first?.place, height: first?.height });
-      expect(filled.cards.length).toBeGreaterThan(1);
+      const first = (await handle.jsonValue()) as { list: number[]; cards: number[][] };
+      const [top = 0, bottom = 0] = first.list;
+      expect(first.cards.length).toBeGreaterThan(1);
       // Each below the one before, even while they fade in.
-      for (const [i, card] of filled.cards.entries())
-        if (i > 0) expect(card.top).toBeGreaterThanOrEqual(filled.cards[i - 1]?.bottom ?? 0);
+      for (const [i, [cardTop = 0]] of first.cards.entries())
+        if (i > 0) expect(cardTop).toBeGreaterThanOrEqual(first.cards[i - 1]?.[1] ?? 0);
       // None lies wholly below the list's box: a card drawn there would only be dropped once measured.
-      for (const card of filled.cards) expect(card.top).toBeLessThan(bottom);
+      for (const [cardTop = 0] of first.cards) expect(cardTop).toBeLessThan(bottom);
       // And the last reaches the box's end, but for the gap before a card that would start past it.
-      const lastBottom = Math.max(...filled.cards.map((card) => card.bottom));
+      const lastBottom = Math.max(...first.cards.map(([, b = 0]) => b));
       expect(lastBottom + 12).toBeGreaterThanOrEqual(bottom);
       expect(top).toBeLessThan(bottom);
     });

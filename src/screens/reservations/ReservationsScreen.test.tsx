@@ -145,7 +145,6 @@ describe('the reservations screen', () => {
     const late = await makeBooking(venue.id, { at: minutesFromNow(-40), customer_name: 'Late' });
     show(1);
     await waitFor(() => expect(card(late.id)).not.toBeNull(), live);
-    await waitFor(() => expect(card(early.id)).not.toBeNull());
 
     await userEvent.click(
       within(card(early.id) as HTMLElement).getByRole('button', { name: 'Did not attend' }),
@@ -185,8 +184,6 @@ describe('the reservations screen', () => {
     const { client, joins } = await watchedOwner(owner);
     show(0, 'en', own.id, [], client);
     await waitFor(() => expect(card(newer.id)).not.toBeNull(), live);
-    // The card below the first comes a paint later, still before the channel has joined.
-    await waitFor(() => expect(card(older.id)).not.toBeNull());
     const order = [...document.querySelectorAll('[role="tabpanel"] article')].map((a) => a.textContent);
     expect(order.map((t) => (t?.includes('Newer') ? 'newer' : 'older'))).toEqual(['newer', 'older']);
 
@@ -218,7 +215,7 @@ describe('the reservations screen', () => {
       const { client, joins, answers } = await watchedOwner(owner);
       show(0, 'en', own.id, [], client, { bookingsAhead: { read, ownerId: owner.userId } });
       await waitFor(() => expect(card(newer.id)).not.toBeNull(), live);
-      await waitFor(() => expect(card(older.id)).not.toBeNull());
+      expect(card(older.id)).not.toBeNull();
       // Only a refused read ahead leaves the screen its own read of the first screenful.
       expect(answers.filter((a) => a.url.includes('limit=12'))).toHaveLength(ownReads);
 

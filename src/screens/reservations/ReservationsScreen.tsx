@@ -1,11 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import {
-  defaultRangeExtractor,
-  observeElementRect,
-  type Range,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   lazy,
   memo,
@@ -414,17 +408,6 @@ const ResList = memo(function ResList({
       idle();
     };
   }, [shown, rests, settled]);
-  // The frame that first shows the list draws its first card alone: the cards below it fade in after it anyway, and
-  // drawn a paint later, without moving it, they leave that frame (the page's first layout) lighter.
-  const [firstAlone, setFirstAlone] = useState(!drawnAhead);
-  useEffect(() => {
-    if (!firstAlone || !drawn) return;
-    return afterNextPaint(() => setFirstAlone(false));
-  }, [firstAlone, drawn]);
-  const rangeExtractor = useCallback(
-    (range: Range) => (firstAlone ? [range.startIndex] : defaultRangeExtractor(range)),
-    [firstAlone],
-  );
   // Read once, as the list is first drawn (the tabs' area, or the screen's size until that is laid out): the first
   // cards then fill what shows, instead of a few being drawn, measured and drawn again.
   if (firstRect.current === null) firstRect.current = size();
@@ -469,7 +452,6 @@ const ResList = memo(function ResList({
     getItemKey: itemKey,
     measureElement: cardHeight,
     overscan,
-    rangeExtractor,
     gap: CARD_GAP_PX,
     paddingStart: 12,
     paddingEnd: 88,
