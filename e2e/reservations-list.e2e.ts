@@ -299,7 +299,7 @@ test.describe('a start on a busy evening draws only the first cards that show, a
   }
 });
 
-test.describe('a list painted card by card at a start settles as the same list drawn whole ahead of its tap', () => {
+test.describe('a tab drawn at a start settles as the same tab drawn hidden ahead of its tap', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(lang, async ({ page }) => {
       const owner = await newOwner();
@@ -320,11 +320,11 @@ test.describe('a list painted card by card at a start settles as the same list d
         return p.screenshot({ animations: 'disabled' });
       };
 
-      // Opened on the confirmed tab: its first card painted alone, the ones below it a paint later.
+      // Opened on the confirmed tab: drawn as the page starts, where it shows.
       const start = new ReservationsPage(page);
       await start.signInBeforeOpening(owner.session);
       await start.open('/reservations?tab=1');
-      const byCard = await settled(page);
+      const atStart = await settled(page);
 
       // Opened on the pending tab: the confirmed tab is drawn whole, hidden, before the tap shows it.
       const other = await page.context().newPage();
@@ -339,7 +339,7 @@ test.describe('a list painted card by card at a start settles as the same list d
       await ahead.resTab(confirmedTab).click();
       const whole = await settled(other);
 
-      expect(byCard.equals(whole)).toBe(true);
+      expect(atStart.equals(whole)).toBe(true);
     });
   }
 });
