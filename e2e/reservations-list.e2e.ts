@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { busyVenue, ReservationsPage, venueWithBookings } from './pages/reservations-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 import { serviceClient } from './support/service-client.ts';
@@ -295,6 +295,51 @@ test.describe('a start on a busy evening draws only the first cards that show, a
       const lastBottom = Math.max(...first.cards.map(([, b = 0]) => b));
       expect(lastBottom + 12).toBeGreaterThanOrEqual(bottom);
       expect(top).toBeLessThan(bottom);
+    });
+  }
+});
+
+test.describe('a tab drawn at a start settles as the same tab drawn hidden ahead of its tap', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(lang, async ({ page }) => {
+      const owner = await newOwner();
+      const venue = await busyVenue(owner, 60);
+      const confirmed = await serviceClient()
+        .from('reservations')
+        .update({ status: 'confirmed' })
+        .eq('business_id', venue)
+        .or('customer_name.like.%0,customer_name.like.%5');
+      if (confirmed.error) throw confirmed.error;
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      const confirmedTab = lang === 'ar' ? 'مؤكد' : 'Confirmed';
+      const shown = (p: Page) => p.locator('[role="tabpanel"]:not([aria-hidden="true"])');
+      /** The screen, once the tab that shows has faded its cards in and nothing moves. */
+      const settled = async (p: Page) => {
+        await expect(shown(p).locator('article[data-status]').first()).toBeVisible();
+        await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        return p.screenshot({ animations: 'disabled' });
+      };
+
+      // Opened on the confirmed tab: drawn as the page starts, where it shows.
+      const start = new ReservationsPage(page);
+      await start.signInBeforeOpening(owner.session);
+      await start.open('/reservations?tab=1');
+      const atStart = await settled(page);
+
+      // Opened on the pending tab: the confirmed tab is drawn whole, hidden, before the tap shows it.
+      const other = await page.context().newPage();
+      const ahead = new ReservationsPage(other);
+      await ahead.open('/reservations?tab=0');
+      await expect(ahead.cards().first()).toBeVisible();
+      await expect(
+        other.locator('[role="tabpanel"][aria-hidden="true"] article[data-status="confirmed"]').first(),
+      ).toBeAttached({
+        timeout: 15_000,
+      });
+      await ahead.resTab(confirmedTab).click();
+      const whole = await settled(other);
+
+      expect(atStart.equals(whole)).toBe(true);
     });
   }
 });
