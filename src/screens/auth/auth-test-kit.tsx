@@ -8,6 +8,8 @@ import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { PreferenceStore } from '../../core/platform/preferences.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
+import { useRouterNavigation } from '../shell/AppFrame.tsx';
+import { NavigationContext } from '../shell/navigation.ts';
 
 // Several backend round trips in a row can take a while when the whole suite shares the one backend.
 configure({ asyncUtilTimeout: 8000 });
@@ -41,6 +43,11 @@ function Landing() {
   );
 }
 
+/** The app's navigation from the memory router, as the app frame gives it to its pages. */
+function Navigation({ children }: { children: ReactNode }) {
+  return <NavigationContext.Provider value={useRouterNavigation()}>{children}</NavigationContext.Provider>;
+}
+
 export interface Mounted {
   notifier: AuthNotifier;
   client: SupabaseClient;
@@ -65,10 +72,12 @@ export async function mountAuthPage(
     <LocaleProvider locale={opts.locale ?? 'en'}>
       <ToastHost />
       <MemoryRouter initialEntries={['/login', path]} initialIndex={1}>
-        <Routes>
-          <Route path={pagePath} element={page} />
-          <Route path="*" element={<Landing />} />
-        </Routes>
+        <Navigation>
+          <Routes>
+            <Route path={pagePath} element={page} />
+            <Route path="*" element={<Landing />} />
+          </Routes>
+        </Navigation>
       </MemoryRouter>
     </LocaleProvider>,
   );
