@@ -8,8 +8,7 @@ import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { PreferenceStore } from '../../core/platform/preferences.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
-import { useRouterNavigation } from '../shell/AppFrame.tsx';
-import { NavigationContext } from '../shell/navigation.ts';
+import { RouterNavigation } from '../shell/AppFrame.tsx';
 
 // Several backend round trips in a row can take a while when the whole suite shares the one backend.
 configure({ asyncUtilTimeout: 8000 });
@@ -43,11 +42,6 @@ function Landing() {
   );
 }
 
-/** The app's navigation from the memory router, as the app frame gives it to its pages. */
-function Navigation({ children }: { children: ReactNode }) {
-  return <NavigationContext.Provider value={useRouterNavigation()}>{children}</NavigationContext.Provider>;
-}
-
 export interface Mounted {
   notifier: AuthNotifier;
   client: SupabaseClient;
@@ -72,12 +66,12 @@ export async function mountAuthPage(
     <LocaleProvider locale={opts.locale ?? 'en'}>
       <ToastHost />
       <MemoryRouter initialEntries={['/login', path]} initialIndex={1}>
-        <Navigation>
+        <RouterNavigation>
           <Routes>
             <Route path={pagePath} element={page} />
             <Route path="*" element={<Landing />} />
           </Routes>
-        </Navigation>
+        </RouterNavigation>
       </MemoryRouter>
     </LocaleProvider>,
   );

@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import type { AppNavigation } from './navigation.ts';
+import { type AppNavigation, NavigationContext } from './navigation.ts';
 import { PageFrame } from './PageFrame.tsx';
 
 /** The app's navigation, from the router's. */
-export function useRouterNavigation(): AppNavigation {
+function useRouterNavigation(): AppNavigation {
   const navigate = useNavigate();
   const { pathname, key } = useLocation();
   return useMemo(
@@ -15,6 +15,11 @@ export function useRouterNavigation(): AppNavigation {
     }),
     [navigate, pathname, key],
   );
+}
+
+/** The router's navigation for pages drawn in a router of their own, without the app frame (test pages). */
+export function RouterNavigation({ children }: { children: ReactNode }) {
+  return <NavigationContext.Provider value={useRouterNavigation()}>{children}</NavigationContext.Provider>;
 }
 
 /** Every page of the router, with the root level of stacked pages and dialogs above it. */
