@@ -31,8 +31,8 @@ async function guarded(tag: string, step: () => Promise<void> | void): Promise<v
 
 /**
  * After the first page, while idle: the router and the code of the signed-in dashboard (for a sign-in page); the
- * shell fetches the other pages itself once its first page has its venue. So a tab switch does not wait for the network, and the
- * fetching never stands in the way of the first page.
+ * shell fetches the other pages itself once its first page has its venue. So a tab switch does not wait for the
+ * network, and the fetching never stands in the way of the first page.
  */
 function fetchAheadWhenIdle(): void {
   // The session keeper first: a sign-in needs it. Already signed in, the shell is fetching the same modules; each
