@@ -119,7 +119,8 @@ for (const lang of ['ar', 'en'] as const) {
       release();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await expect(page.locator(shows)).toBeVisible();
-      await expect(page.locator('form button[type="submit"]')).toHaveCount(path === '/register' ? 1 : 0);
+      // The sign-in page has gone.
+      await expect(page.getByRole('button', { name: t.forgot, exact: true })).toHaveCount(0);
       expect(await page.evaluate(() => history.length)).toBe(entries + 1);
 
       await page.goBack();
