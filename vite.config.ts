@@ -8,7 +8,7 @@ import { defineConfig } from 'vitest/config';
 import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
 import { pureRouterCalls } from './build/pure-router.ts';
-import { bookingsShared, signedInCore, startGroup } from './build/signed-in-chunk.ts';
+import { bookingsShared, signedInCore, startGroup, staticClosure } from './build/signed-in-chunk.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
@@ -72,8 +72,12 @@ function preloadSignInFaces(): Plugin {
 const signInPage = '/src/screens/auth/LoginScreen.tsx';
 const manualBookingSheet = 'src/screens/reservations/manual-booking/ManualBookingSheet.tsx';
 
-/** What a signed-in start loads besides the entry before the dashboard's figures: the shell's route and page. */
+/**
+ * What a signed-in start loads besides the entry before the dashboard's figures: the router, the shell's route and
+ * its page.
+ */
 const signedInFirstModules = [
+  'src/router.tsx',
   'src/screens/shell/MainShell.tsx',
   'src/signed-in.ts',
   'src/screens/dashboard/DashboardScreen.tsx',
@@ -81,6 +85,7 @@ const signedInFirstModules = [
 /** A signed-in start on the bookings page: the shell's route, the page and what reads its first cards ahead. */
 const bookingsPage = '/reservations';
 const bookingsFirstModules = [
+  'src/router.tsx',
   'src/screens/shell/MainShell.tsx',
   'src/signed-in.ts',
   'src/screens/reservations/ReservationsPage.tsx',
@@ -89,6 +94,7 @@ const bookingsFirstModules = [
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const startModule = `${here}src/main.tsx`;
+const routerModule = `${here}src/router.tsx`;
 const signInPages = readdirSync(`${here}src/screens/auth`)
   .filter((f) => f.endsWith('Screen.tsx'))
   .map((f) => `${here}src/screens/auth/${f}`);
@@ -104,7 +110,8 @@ const signedInParts = {
     'layout/TableLayoutScreen.tsx',
     'today/TodayScreen.tsx',
   ].map((page) => `${here}src/screens/${page}`),
-  apart: [startModule, ...signInPages],
+  // The router comes in a script of its own, which a start without a session loads after its first frame.
+  apart: [startModule, routerModule, ...signInPages],
 };
 
 /** The sign-in page's own modules and those of the parts the other sign-in pages share with it. */
@@ -115,6 +122,7 @@ const signInPageParts = new Set(
 );
 
 let startCode: Set<string> | null = null;
+let routerCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
 let bookingsCode: Set<string> | null = null;
 
@@ -128,13 +136,13 @@ const chunkGroups = [
     // The sign-in page with the parts only the sign-in pages draw with, in one script and one stylesheet: a start
     // to it asks the page's head for fewer files, and each one asked costs the phone's one thread at the start.
     debugName: 'sign-in page',
-    priority: 3,
+    priority: 4,
     includeDependenciesRecursively: false,
     name: (id: string) => (signInPageParts.has(id) ? 'LoginScreen' : null),
   },
   {
     debugName: 'start',
-    priority: 2,
+    priority: 3,
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
       startCode ??= startGroup(
@@ -144,6 +152,21 @@ const chunkGroups = [
         signedInParts.shell,
       );
       return id !== startModule && startCode.has(id) ? 'start' : null;
+    },
+  },
+  {
+    // The router's package and the app's routes: what the router imports that the start does not.
+    debugName: 'router',
+    priority: 2,
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: ChunkingContext) {
+      if (!routerCode) {
+        const graph = (m: string) => ctx.getModuleInfo(m);
+        startCode ??= startGroup(graph, startModule, `${here}${signInPage.slice(1)}`, signedInParts.shell);
+        const start = startCode;
+        routerCode = new Set([...staticClosure(graph, [routerModule])].filter((m) => !start.has(m)));
+      }
+      return routerCode.has(id) ? 'router' : null;
     },
   },
   {
@@ -177,6 +200,7 @@ function freshChunkGroups(): Plugin {
     apply: 'build',
     buildStart() {
       startCode = null;
+      routerCode = null;
       signedInCode = null;
       bookingsCode = null;
     },

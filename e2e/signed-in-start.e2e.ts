@@ -128,7 +128,17 @@ test("a start without a session fetches the sign-in page's code from the page's 
     () => (window as unknown as { __scriptsAtForm?: string[] }).__scriptsAtForm ?? [],
   );
   const names = scripts.map((url) => new URL(url).pathname.replace(/^\/assets\/|-[\w-]{8}\.js$/g, ''));
+  // Nor does the router's code come before the page is drawn: it is a script of its own, fetched after.
   expect(names.sort()).toEqual(['LoginScreen', 'main', 'rolldown-runtime', 'start']);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/assets\/router-[^/]*\.js$/.test(e.name)),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 });
 
 test("a start with a stored session fetches the dashboard's code from the page's head, each script once", async ({
@@ -145,7 +155,7 @@ test("a start with a stored session fetches the dashboard's code from the page's
   await app.open('/dashboard');
   await expect(app.figures.first()).toBeVisible({ timeout: 15_000 });
   // Asked for by the page's head, not only once the entry has run.
-  for (const part of ['MainShell', 'signed-in-core', 'DashboardScreen']) {
+  for (const part of ['router', 'MainShell', 'signed-in-core', 'DashboardScreen']) {
     await expect(page.locator(`head link[rel="modulepreload"][href*="/${part}-"]`)).toHaveCount(1);
   }
   expect(scripts.filter((path, i) => scripts.indexOf(path) !== i)).toEqual([]);

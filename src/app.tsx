@@ -1,6 +1,6 @@
 import './core/theme/index.ts';
-import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { useEffect, useSyncExternalStore } from 'react';
+import { appView, subscribeAppView } from './app-view.ts';
 import { LocaleProvider } from './core/l10n/index.ts';
 import { onAppResumed } from './core/platform/app-state.ts';
 import { listenToEscapeKey } from './core/platform/back-button.ts';
@@ -10,15 +10,16 @@ import { UpdateGate } from './core/update/UpdateGate.tsx';
 import { snackHost } from './core/widgets/app-snack.ts';
 import { LayerHosts } from './core/widgets/layer-hosts.tsx';
 import { useLocale } from './providers/locale-store.ts';
-import { appRouter } from './router.tsx';
+import { currentPath, withRouter } from './router-part.ts';
 import { useCurrentVenue } from './screens/shell/current-venue.ts';
 import { notificationHooks } from './screens/shell/notification-hooks.ts';
+import { PageFrame } from './screens/shell/PageFrame.tsx';
 import { rootNavigator } from './screens/shell/page-stack.tsx';
 import { isSignInPath } from './screens/shell/shell-rules.ts';
 
 /** The optional update waits until the owner has left the sign-in pages. */
 function canPrompt(): boolean {
-  return !isSignInPath(appRouter().state.location.pathname);
+  return !isSignInPath(currentPath());
 }
 
 /** Any touch anywhere silences a ringing booking alarm; the touch still reaches its target. */
@@ -39,9 +40,11 @@ function useAlarmStopOnTouch(): void {
 /** A page's problem or error toast goes when the owner moves on to another page. */
 function useToastsFollowPages(): void {
   useEffect(() => {
-    const router = appRouter();
-    snackHost.followPages(() => router.state.location.pathname);
-    return router.subscribe((state) => snackHost.pageShown(state.location.pathname));
+    snackHost.followPages(currentPath);
+    // Without the router the page does not change.
+    return withRouter(({ router }) =>
+      router.subscribe((state) => snackHost.pageShown(state.location.pathname)),
+    );
   }, []);
 }
 
@@ -57,6 +60,19 @@ function useClampedTextSize(): void {
     apply();
     return onAppResumed(apply);
   }, []);
+}
+
+/** The router's pages, or the sign-in page drawn before the router's code is there. */
+function Pages() {
+  const view = useSyncExternalStore(subscribeAppView, appView);
+  if (view.kind === 'routes') return <view.Routes />;
+  if (view.kind === 'sign-in')
+    return (
+      <PageFrame navigation={view.navigation}>
+        <view.Page />
+      </PageFrame>
+    );
+  return null;
 }
 
 /**
@@ -86,8 +102,7 @@ export function App() {
           navigator={rootNavigator}
           canPrompt={canPrompt}
         >
-          {/* A page change renders at once instead of in slices between frames, so a tab tap paints its page sooner. */}
-          <RouterProvider router={appRouter()} useTransitions={false} />
+          <Pages />
         </UpdateGate>
       </div>
     </LocaleProvider>

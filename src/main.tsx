@@ -15,9 +15,10 @@ import {
 import { readOwnerVenuesAhead } from './core/supabase/owner-venues-ahead.ts';
 import { setUpdateAppKey } from './core/update/app-key.ts';
 import { whenIdle } from './core/utils/when-idle.ts';
-import { prefetchFirstSignedInPage, startWithoutSession, startWithStoredSession } from './router.tsx';
+import { loadRouter } from './router-part.ts';
 import { createFirstVenue, setFirstVenueCreator } from './screens/auth/first-venue.ts';
 import { signedInPart } from './signed-in-part.ts';
+import { startWithoutSession } from './start-without-session.ts';
 
 /** One start-up step that may fail without keeping the app from starting; the failure is logged. */
 async function guarded(tag: string, step: () => Promise<void> | void): Promise<void> {
@@ -29,16 +30,18 @@ async function guarded(tag: string, step: () => Promise<void> | void): Promise<v
 }
 
 /**
- * After the first page, while idle: the code of the signed-in dashboard (for a sign-in page); the shell fetches the
- * other pages itself once its first page has its venue. So a tab switch does not wait for the network, and the
- * fetching never stands in the way of the first page.
+ * After the first page, while idle: the router and the code of the signed-in dashboard (for a sign-in page); the
+ * shell fetches the other pages itself once its first page has its venue. So a tab switch does not wait for the
+ * network, and the fetching never stands in the way of the first page.
  */
 function fetchAheadWhenIdle(): void {
   // The session keeper first: a sign-in needs it. Already signed in, the shell is fetching the same modules; each
   // loads once.
   whenIdle(() => {
     void appAuthReady().catch(() => {});
-    void prefetchFirstSignedInPage();
+    void loadRouter()
+      .then(({ module }) => module.prefetchFirstSignedInPage())
+      .catch(() => {});
   }, 2000);
 }
 
@@ -50,6 +53,9 @@ function fetchAheadWhenIdle(): void {
 const KEEPER_AFTER_FIRST_PAGE_MS = 3000;
 
 let keeperAfterFirstPage = false;
+
+/** A start with a stored session draws the router's pages: they wait for its code (the page's head fetches it). */
+let routerFirst: Promise<unknown> | null = null;
 
 /** How long the app's first drawing waits at most for the bookings page's read ahead to be sent. */
 const BOOKINGS_START_WAIT_MS = 300;
@@ -75,6 +81,9 @@ async function main(): Promise<void> {
     const stored = await appUsableStoredSession();
     if (stored) {
       keeperAfterFirstPage = true;
+      // Fetched and run now, beside the reads below; made into the router once the first page's code is there.
+      const routerCode = import('./router.tsx');
+      routerCode.catch(() => {});
       // The dashboard's first read goes out now, not once the venue side's code has loaded and run.
       readOwnerVenuesAhead(stored);
       // Only a start on the bookings page loads what reads its first screenful ahead (its head fetches it beside
@@ -91,10 +100,19 @@ async function main(): Promise<void> {
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));
-      // The app's first drawing holds the shell and its page, rather than nothing while the router finds them.
-      await startWithStoredSession();
-    } else if (await mayHaveStoredSession()) void appAuthReady().catch(() => {});
-    else await startWithoutSession();
+      // The app's first drawing holds the shell and its page, rather than nothing while the router finds them;
+      // so the router is made only once they are there.
+      // A lost fetch of its code is tried again by the router's own load.
+      routerFirst = routerCode
+        .then(
+          (m) => m.startWithStoredSession(),
+          () => {},
+        )
+        .then(loadRouter);
+    } else if (await mayHaveStoredSession()) {
+      routerFirst = loadRouter();
+      void appAuthReady().catch(() => {});
+    } else await startWithoutSession();
   });
   ErrorLog.installGlobalHandlers();
   // The sign-up code page creates the first venue through the venue store, which comes with the venue side.
@@ -103,6 +121,7 @@ async function main(): Promise<void> {
     await createFirstVenue(type, name);
   });
 
+  if (routerFirst) await guarded('routerLoad', () => routerFirst?.then(() => {}));
   root.render(
     <StrictMode>
       <App />

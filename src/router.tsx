@@ -4,6 +4,7 @@ import {
   createBrowserRouter,
   isRouteErrorResponse,
   type LoaderFunctionArgs,
+  RouterProvider,
   redirect,
   useRouteError,
 } from 'react-router';
@@ -20,6 +21,7 @@ import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget } from './screens/shell/shell-rules.ts';
 import { prefetchSignedInPart, signedInPart } from './signed-in-part.ts';
+import { loadedSignInPage, noSessionAtStart } from './start-without-session.ts';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -219,22 +221,6 @@ function RouteError() {
   return <FriendlyErrorView />;
 }
 
-let noSessionAtStart = false;
-let signInPage: ComponentType | null = null;
-
-/**
- * Start-up found no session stored: the app's router may draw its first page without asking the guard, and with
- * the sign-in page's code already there when it could load. Settles once that code is there or failed to come.
- */
-export async function startWithoutSession(): Promise<void> {
-  noSessionAtStart = true;
-  try {
-    signInPage = (await import('./screens/auth/LoginScreen.tsx')).LoginScreen;
-  } catch {
-    // The route loads it again when it is opened.
-  }
-}
-
 /**
  * With no session at all, the guard's first answer is known: its redirect is made before the router starts (as
  * the guard would, in place of the current entry), and the first page is drawn at once instead of after a
@@ -287,7 +273,8 @@ export function createAppRouter(
   session: SessionSource = clientSessionSource,
   options: { signedOutAtStart?: boolean; signedInAtStart?: SignedInFirstPage } = {},
 ) {
-  const signedOut = options.signedOutAtStart ?? noSessionAtStart;
+  const signInPage = loadedSignInPage();
+  const signedOut = options.signedOutAtStart ?? noSessionAtStart();
   const firstSignedIn = options.signedInAtStart ?? signedInAtStart;
   // Only for the location it was made for.
   const signedInFirst = !signedOut && firstSignedIn?.path === window.location.pathname ? firstSignedIn : null;
@@ -393,6 +380,12 @@ let theRouter: AppRouter | null = null;
 export function appRouter(): AppRouter {
   theRouter ??= createAppRouter();
   return theRouter;
+}
+
+/** Every page of the app's router. */
+export function AppRoutes() {
+  // A page change renders at once instead of in slices between frames, so a tab tap paints its page sooner.
+  return <RouterProvider router={appRouter()} useTransitions={false} />;
 }
 
 /** Replaces the current location by `path`. */

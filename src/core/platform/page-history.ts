@@ -22,9 +22,9 @@ function stateOf(value: unknown): HistoryState {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
 }
 
-/** The router's key of an entry ("default" for the first one, as the router reads it). */
-function keyOf(state: HistoryState): string {
-  const key = state?.key;
+/** The router's key of an entry's state ("default" for the first one, as the router reads it). */
+export function keyOf(state: unknown): string {
+  const key = stateOf(state)?.key;
   return typeof key === 'string' && key !== '' ? key : 'default';
 }
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { AppSnack, useSnackContext } from '../../core/widgets/app-snack.ts';
 import { authProvider, useAuthState } from '../../providers/auth-store.ts';
+import { useAppNavigation } from '../shell/navigation.ts';
 import {
   AuthPage,
   EmailField,
@@ -23,7 +23,7 @@ const HEADING = 'ZANTO BUSINESS';
 /** The page of "/login": e-mail and password sign-in, with the ways to register and to reset the password. */
 export function LoginScreen() {
   const l = useL10n();
-  const navigate = useNavigate();
+  const { navigate } = useAppNavigation();
   const snack = useSnackContext();
   const auth = useAuthState();
   const [email, setEmail] = useState('');
@@ -43,7 +43,7 @@ export function LoginScreen() {
       if (!snack.mounted) return;
       const state = notifier.state;
       if (state.error) AppSnack.error(snack, state.error);
-      else if (state.status === 'authenticated') void navigate('/dashboard', { replace: true });
+      else if (state.status === 'authenticated') navigate('/dashboard', { replace: true });
     } catch (error) {
       AppSnack.error(snack, error);
     }
@@ -72,12 +72,11 @@ export function LoginScreen() {
           error={errors.password}
         />
         <div className={styles.forgotRow}>
-          <GoldLink onClick={() => void navigate('/forgot-password')}>{l.forgotPassword}</GoldLink>
+          <GoldLink onClick={() => navigate('/forgot-password')}>{l.forgotPassword}</GoldLink>
         </div>
         <GoldButton label={l.signIn} busy={auth.status === 'loading'} onClick={() => void submit()} />
         <p className={styles.bottomLine}>
-          <span>{l.noAccount}</span>{' '}
-          <GoldLink onClick={() => void navigate('/register')}>{l.register}</GoldLink>
+          <span>{l.noAccount}</span> <GoldLink onClick={() => navigate('/register')}>{l.register}</GoldLink>
         </p>
       </form>
     </AuthPage>

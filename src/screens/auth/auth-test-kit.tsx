@@ -8,6 +8,7 @@ import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { PreferenceStore } from '../../core/platform/preferences.ts';
 import { ToastHost } from '../../core/widgets/index.ts';
 import { AuthNotifier, authProvider } from '../../providers/auth-store.ts';
+import { RouterNavigation } from '../shell/AppFrame.tsx';
 
 // Several backend round trips in a row can take a while when the whole suite shares the one backend.
 configure({ asyncUtilTimeout: 8000 });
@@ -65,10 +66,12 @@ export async function mountAuthPage(
     <LocaleProvider locale={opts.locale ?? 'en'}>
       <ToastHost />
       <MemoryRouter initialEntries={['/login', path]} initialIndex={1}>
-        <Routes>
-          <Route path={pagePath} element={page} />
-          <Route path="*" element={<Landing />} />
-        </Routes>
+        <RouterNavigation>
+          <Routes>
+            <Route path={pagePath} element={page} />
+            <Route path="*" element={<Landing />} />
+          </Routes>
+        </RouterNavigation>
       </MemoryRouter>
     </LocaleProvider>,
   );

@@ -1,10 +1,10 @@
 // The look the four sign-in pages share (apart from the app theme): gold on dark, headings in Playfair Display.
 import { type CSSProperties, type InputHTMLAttributes, type ReactNode, useId, useState } from 'react';
-import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../../core/l10n/index.ts';
 import { type Argb, cssColor } from '../../core/theme/index.ts';
 import { tracking } from '../../core/utils/index.ts';
 import { LineIcon } from '../../core/widgets/line-icons.tsx';
+import { type AppNavigation, useAppNavigation } from '../shell/navigation.ts';
 import styles from './GoldParts.module.css';
 
 export const GOLD: Argb = 0xffc9a253;
@@ -36,15 +36,14 @@ export function validEmail(value: string): boolean {
 }
 
 /** Closes the page, or goes to the sign-in page when it was opened directly and has nothing under it. */
-export function closePage(navigate: NavigateFunction, locationKey: string): void {
-  if (locationKey === 'default') void navigate('/login', { replace: true });
-  else void navigate(-1);
+export function closePage(navigate: AppNavigation['navigate'], locationKey: string): void {
+  if (locationKey === 'default') navigate('/login', { replace: true });
+  else navigate(-1);
 }
 
 export function useClosePage(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => closePage(navigate, location.key);
+  const { navigate, key } = useAppNavigation();
+  return () => closePage(navigate, key);
 }
 
 export function AuthPage({

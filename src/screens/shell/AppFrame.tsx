@@ -1,35 +1,32 @@
-import { useEffect, useRef } from 'react';
-import { Outlet, useLocation } from 'react-router';
-import { pageHistory } from '../../core/platform/page-history.ts';
-import { closeAllModals } from '../../core/widgets/sheet-host.tsx';
-import { FriendlyErrorBoundary } from './FriendlyErrorView.tsx';
-import { closeAll, PageStackHost } from './page-stack.tsx';
-import { isSignInPath } from './shell-rules.ts';
+import { type ReactNode, useMemo } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { type AppNavigation, NavigationContext } from './navigation.ts';
+import { PageFrame } from './PageFrame.tsx';
+
+/** The app's navigation, from the router's. */
+function useRouterNavigation(): AppNavigation {
+  const navigate = useNavigate();
+  const { pathname, key } = useLocation();
+  return useMemo(
+    () => ({
+      navigate: (to, options) => void (typeof to === 'number' ? navigate(to) : navigate(to, options)),
+      pathname,
+      key,
+    }),
+    [navigate, pathname, key],
+  );
+}
+
+/** The router's navigation for pages drawn in a router of their own, without the app frame (test pages). */
+export function RouterNavigation({ children }: { children: ReactNode }) {
+  return <NavigationContext.Provider value={useRouterNavigation()}>{children}</NavigationContext.Provider>;
+}
 
 /** Every page of the router, with the root level of stacked pages and dialogs above it. */
 export function AppFrame() {
-  const { pathname, key } = useLocation();
-  // The stacked pages' history entries sit on the router's current entry.
-  useEffect(() => pageHistory().follow(key), [key]);
-  // Each sign-in page gets a fresh boundary; the shell keeps one (its pages have their own inside it).
-  const boundaryKey = isSignInPath(pathname) ? pathname : 'shell';
-
-  // Leaving the shell for the sign-in pages (signed out) closes whatever the owner had open above it.
-  const previousKey = useRef(boundaryKey);
-  useEffect(() => {
-    if (previousKey.current === 'shell' && boundaryKey !== 'shell') {
-      closeAll();
-      closeAllModals();
-    }
-    previousKey.current = boundaryKey;
-  }, [boundaryKey]);
-
   return (
-    <>
-      <FriendlyErrorBoundary key={boundaryKey}>
-        <Outlet />
-      </FriendlyErrorBoundary>
-      <PageStackHost level="root" />
-    </>
+    <PageFrame navigation={useRouterNavigation()}>
+      <Outlet />
+    </PageFrame>
   );
 }
