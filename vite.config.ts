@@ -9,6 +9,7 @@ import { compileHints } from './build/compile-hints.ts';
 import { headPreloads } from './build/head-preloads.ts';
 import { pureRouterCalls } from './build/pure-router.ts';
 import { bookingsShared, signedInCore, startGroup, staticClosure } from './build/signed-in-chunk.ts';
+import { woff2Only } from './build/woff2-only.ts';
 import { VENUE_TIME_ZONE } from './test/time-zones.ts';
 
 const jsonReport = process.env.VITEST_JSON_REPORT;
@@ -244,6 +245,7 @@ export default defineConfig({
     react(),
     productionRouter(),
     pureRouterCalls(),
+    woff2Only(),
     preloadSignInFaces(),
     // The sign-in page's scripts when no session is stored, the dashboard's (or, for a start on it, the bookings
     // page's) when one is, from one script in the page's head. The sign-in page's styles are applied from the head

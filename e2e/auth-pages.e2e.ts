@@ -55,3 +55,39 @@ test('the sign-in page in Arabic: the heading stays Latin, the forgot link sits 
   await pages.settled();
   await page.screenshot({ path: testInfo.outputPath('login-ar.png') });
 });
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the sign-in page (${lang}) draws with the app's own faces, each listed with its WOFF2 file alone`, async ({
+    page,
+  }) => {
+    const fontFiles: string[] = [];
+    page.on('request', (request) => {
+      if (/\.woff2?$/.test(new URL(request.url()).pathname)) fontFiles.push(request.url());
+    });
+    const pages = new AuthPages(page);
+    await pages.open('/login', lang);
+    await pages.settled();
+    const { sources, loaded } = await page.evaluate(() => {
+      const faces = [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule),
+      );
+      return {
+        // Each source a face lists costs the page a request set up as the stylesheet applies, used or not.
+        sources: faces.map((face) => face.style.getPropertyValue('src').match(/url\(/g)?.length ?? 0),
+        loaded: [...document.fonts]
+          .filter((f) => f.status === 'loaded')
+          .map((f) => `${f.family} ${f.weight}`),
+      };
+    });
+    expect(sources.length).toBeGreaterThan(10);
+    expect(sources.filter((n) => n !== 1)).toEqual([]);
+    // The page's text in its own faces, as before: Cairo for Arabic, Outfit for Latin, Playfair for the name.
+    const drawnWith =
+      lang === 'ar'
+        ? ['Cairo 400', 'Outfit 400', 'Playfair Display 700']
+        : ['Outfit 400', 'Playfair Display 700'];
+    for (const face of drawnWith) expect(loaded.map((f) => f.replace(/"/g, ''))).toContain(face);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    expect(fontFiles.filter((url) => !url.endsWith('.woff2'))).toEqual([]);
+  });
+}
