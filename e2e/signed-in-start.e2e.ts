@@ -196,7 +196,8 @@ test.describe("a start with a stored session draws the shell and its page in the
         () => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing,
       );
       expect(first).toEqual({ path: at, tabBar: true, pages: [shown] });
-      expect(await app.language()).toBe(lang);
+      // English comes once its texts have loaded, which may be after the page is drawn.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang, { timeout: 15_000 });
     });
   }
 });
