@@ -123,6 +123,18 @@ const signInPageParts = new Set(
 );
 
 let startCode: Set<string> | null = null;
+
+/** What the start's script holds: the entry's static imports that the sign-in page and the shell share. */
+function startCodeOf(ctx: ChunkingContext): Set<string> {
+  startCode ??= startGroup(
+    (m) => ctx.getModuleInfo(m),
+    startModule,
+    `${here}${signInPage.slice(1)}`,
+    signedInParts.shell,
+  );
+  return startCode;
+}
+
 let routerCode: Set<string> | null = null;
 let signedInCode: Set<string> | null = null;
 let bookingsCode: Set<string> | null = null;
@@ -146,13 +158,7 @@ const chunkGroups = [
     priority: 3,
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
-      startCode ??= startGroup(
-        (m) => ctx.getModuleInfo(m),
-        startModule,
-        `${here}${signInPage.slice(1)}`,
-        signedInParts.shell,
-      );
-      return id !== startModule && startCode.has(id) ? 'start' : null;
+      return id !== startModule && startCodeOf(ctx).has(id) ? 'start' : null;
     },
   },
   {
@@ -162,10 +168,10 @@ const chunkGroups = [
     includeDependenciesRecursively: false,
     name(id: string, ctx: ChunkingContext) {
       if (!routerCode) {
-        const graph = (m: string) => ctx.getModuleInfo(m);
-        startCode ??= startGroup(graph, startModule, `${here}${signInPage.slice(1)}`, signedInParts.shell);
-        const start = startCode;
-        routerCode = new Set([...staticClosure(graph, [routerModule])].filter((m) => !start.has(m)));
+        const start = startCodeOf(ctx);
+        routerCode = new Set(
+          [...staticClosure((m) => ctx.getModuleInfo(m), [routerModule])].filter((m) => !start.has(m)),
+        );
       }
       return routerCode.has(id) ? 'router' : null;
     },

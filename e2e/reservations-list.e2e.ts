@@ -28,6 +28,16 @@ test('the reservations list in Arabic, right to left, on a phone', async ({ page
 });
 
 /** Where the list is scrolled once neither that nor its height has changed for ten frames. */
+/** Confirms the venue's bookings whose guest's name is like any of `patterns`. */
+async function confirmGuestsNamed(venue: string, ...patterns: string[]): Promise<void> {
+  const confirmed = await serviceClient()
+    .from('reservations')
+    .update({ status: 'confirmed' })
+    .eq('business_id', venue)
+    .or(patterns.map((p) => `customer_name.like.${p}`).join(','));
+  if (confirmed.error) throw confirmed.error;
+}
+
 function settledScroll(list: Locator): Promise<number> {
   return list.evaluate(
     (el) =>
@@ -147,12 +157,7 @@ test.describe('the first cards of a busy evening are the list’s own: none is s
       const owner = await newOwner();
       const venue = await busyVenue(owner, 300);
       // Every tenth guest confirmed, so the pending tab skips some of the newest bookings.
-      const confirmed = await serviceClient()
-        .from('reservations')
-        .update({ status: 'confirmed' })
-        .eq('business_id', venue)
-        .like('customer_name', '%0');
-      if (confirmed.error) throw confirmed.error;
+      await confirmGuestsNamed(venue, '%0');
       await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
       // Every state of the pending tab's cards, in order, from the first drawn on.
       await page.addInitScript(() => {
@@ -304,12 +309,7 @@ test.describe('a tab drawn at a start settles as the same tab drawn hidden ahead
     test(lang, async ({ page }) => {
       const owner = await newOwner();
       const venue = await busyVenue(owner, 60);
-      const confirmed = await serviceClient()
-        .from('reservations')
-        .update({ status: 'confirmed' })
-        .eq('business_id', venue)
-        .or('customer_name.like.%0,customer_name.like.%5');
-      if (confirmed.error) throw confirmed.error;
+      await confirmGuestsNamed(venue, '%0', '%5');
       await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
       const confirmedTab = lang === 'ar' ? 'مؤكد' : 'Confirmed';
       const shown = (p: Page) => p.locator('[role="tabpanel"]:not([aria-hidden="true"])');

@@ -17,14 +17,14 @@ type Manifest = Record<string, Chunk>;
 
 export const budgets = { signIn: 150 * 1024, dashboard: 200 * 1024 } as const;
 
-/**
- * What the signed-in dashboard loads besides the entry before its figures are painted: the router, the shell's
- * route, the venue side and the screen. The session keeper's code loads after that paint (a stored token it would use as it
- * is signs the first reads), as a browser test of the signed-in start shows.
- */
 /** The sign-in page's own route, fetched beside the entry by the page's head when no session is stored. */
 export const signInModules = ['src/screens/auth/LoginScreen.tsx'];
 
+/**
+ * What the signed-in dashboard loads besides the entry before its figures are painted: the router, the shell's
+ * route, the venue side and the screen. The session keeper's code loads after that paint (a stored token it would
+ * use as it is signs the first reads), as a browser test of the signed-in start shows.
+ */
 export const dashboardModules = [
   'src/router.tsx',
   'src/screens/shell/MainShell.tsx',

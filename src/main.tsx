@@ -100,9 +100,8 @@ async function main(): Promise<void> {
       // What the dashboard's figures do not need waits for them.
       holdUntilFirstPage();
       afterFirstPage(() => void appAuthReady().catch(() => {}));
-      // The app's first drawing holds the shell and its page, rather than nothing while the router finds them;
-      // so the router is made only once they are there.
-      // A lost fetch of its code is tried again by the router's own load.
+      // The app's first drawing holds the shell and its page, rather than nothing while the router finds them, so
+      // the router is made only once they are there. A lost fetch of its code is tried again by the router's load.
       routerFirst = routerCode
         .then(
           (m) => m.startWithStoredSession(),

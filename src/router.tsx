@@ -21,7 +21,7 @@ import { FriendlyErrorView } from './screens/shell/FriendlyErrorView.tsx';
 import type { PushedState } from './screens/shell/MainShell.tsx';
 import { redirectTarget } from './screens/shell/shell-rules.ts';
 import { prefetchSignedInPart, signedInPart } from './signed-in-part.ts';
-import { loadedSignInPage, noSessionAtStart } from './start-without-session.ts';
+import { loadedSignInPage, noSessionAtStart, redirectSignedOutStart } from './start-without-session.ts';
 
 /** What the redirect knows of the session: whether there is one now, and when that may have changed. */
 export interface SessionSource {
@@ -227,8 +227,7 @@ function RouteError() {
  * round through the guard and a second drawing.
  */
 function firstPageWithoutSession(): { hydrationData: { loaderData: { root: null } } } {
-  const target = redirectTarget(window.location.pathname, false);
-  if (target) window.history.replaceState(window.history.state, '', target);
+  redirectSignedOutStart();
   return { hydrationData: { loaderData: { root: null } } };
 }
 

@@ -11,13 +11,18 @@ let signInPage: ComponentType | null = null;
  */
 export async function startWithoutSession(): Promise<void> {
   noSession = true;
-  const target = redirectTarget(window.location.pathname, false);
-  if (target) window.history.replaceState(window.history.state, '', target);
+  redirectSignedOutStart();
   try {
     signInPage = (await import('./screens/auth/LoginScreen.tsx')).LoginScreen;
   } catch {
     // The route loads it again when it is opened.
   }
+}
+
+/** The guard's redirect of a start without a session, made in place of the current entry. */
+export function redirectSignedOutStart(): void {
+  const target = redirectTarget(window.location.pathname, false);
+  if (target) window.history.replaceState(window.history.state, '', target);
 }
 
 /** Whether start-up found no session stored. */
