@@ -74,6 +74,22 @@ describe('table layout edits', () => {
     expect(stores.tableLayout.state).toHaveLength(3);
   });
 
+  it('keep a table added while a read of the tables was on its way', async () => {
+    const { venue, stores } = await loadedRestaurant();
+    const repository = stores.shared.deps.repository;
+    const fetchTables = repository.fetchTables.bind(repository);
+    const added = new RestaurantTable({ id: randomUUID(), businessId: venue.id, name: 'T3' });
+    // The read answers from before the add's save, and lands after the add.
+    vi.spyOn(repository, 'fetchTables').mockImplementationOnce(async (id) => {
+      const rows = await fetchTables(id);
+      stores.tableLayout.addTable(added);
+      return rows;
+    });
+    await stores.tableLayout.refreshFromSupabase();
+    expect(named(stores.tableLayout.state, 'T3')).toBeDefined();
+    expect(stores.tableLayout.state).toHaveLength(3);
+  });
+
   it('delete a table without opening the window', async () => {
     const { owner, venue, stores } = await loadedRestaurant();
     const other = await secondClient(owner);

@@ -99,6 +99,8 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
   private storedEdit = 0;
   /** A read or live change was not applied because of local edits or the window; it is made up once. */
   private heldBack = false;
+  /** Rows added here whose save has not answered yet: a read that may predate them keeps them. */
+  private readonly adding = new Map<string, T>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTry = 0;
   private windowTimer: ReturnType<typeof setTimeout> | null = null;
@@ -148,6 +150,7 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
   forgetEdits(): void {
     this.edit += 1;
     this.storedEdit = this.edit;
+    this.adding.clear();
     this.heldBack = false;
     this.stopRetry();
     this.publish();
@@ -224,7 +227,10 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
       this.heldBack = true;
       return false;
     }
-    refill(this.rows.list, rows);
+    refill(this.rows.list, [
+      ...rows,
+      ...[...this.adding.values()].filter((row) => !rows.some((r) => r.id === row.id)),
+    ]);
     this.rows.markRead();
     // Edits on restored seats give way to the read; the owner was told they were not saved.
     this.storedEdit = this.edit;
@@ -240,16 +246,19 @@ export class LayoutNotifier<T extends LayoutSeat<T>> {
   protected addRow(row: T, save: (venueId: string) => Promise<unknown>, context: string): void {
     this.set([...this.state, row]);
     refill(this.rows.list, this.state);
+    this.adding.set(row.id, row);
     void (async () => {
-      const venueId = await this.shared.writableVenueId();
-      if (!venueId) return;
       try {
+        const venueId = await this.shared.writableVenueId();
+        if (!venueId) return;
         await save(venueId);
       } catch (error) {
         void ErrorLog.report(error, context);
         // The row is in the list; a whole-set save of it brings it in once the backend answers.
         this.edit += 1;
         this.failed(null);
+      } finally {
+        this.adding.delete(row.id);
       }
     })();
     void this.shared.pushSync();
