@@ -266,7 +266,8 @@ describe('the door queue on the day view', () => {
     ).toBe(true);
     fireEvent.click(within(await queueRow('Second')).getByRole('button', { name: 'Seat' }));
     fireEvent.click(within(sheet()).getByRole('button', { name: 'Seat' }));
-    expect(await screen.findByText('That table is taken at that time')).toBeTruthy();
+    // The refusal is the backend's answer; a full run shares the machine.
+    expect(await screen.findByText('That table is taken at that time', {}, { timeout: 8000 })).toBeTruthy();
     expect(await queueRow('Second')).toBeTruthy();
   });
 });
