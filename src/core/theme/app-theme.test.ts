@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { AppTheme, applyTheme, type TextStyle, type Theme, TYPE_ROLES, themeVariables } from './app-theme.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AppTheme,
+  type TextStyle,
+  type Theme,
+  TYPE_ROLES,
+  themeStylesheet,
+  themeVariables,
+} from './app-theme.ts';
 import { AppColors, blendOver, contrastRatio, cssColor, readableOn, withOpacity } from './colors.ts';
 import { applyDocumentLanguage, isArabicCode } from './document-language.ts';
 
@@ -125,40 +134,49 @@ describe('theme variables and the document language', () => {
     expect(Object.keys(ar)).toEqual(Object.keys(en));
   });
 
+  it('the stylesheet the app loads is the one the theme writes', () => {
+    // After a change of the theme: npx tsx scripts/write-theme-css.ts
+    const file = readFileSync(join(import.meta.dirname, 'theme-variables.css'), 'utf8');
+    expect(file).toBe(themeStylesheet());
+  });
+});
+
+describe('the theme follows the document language', () => {
+  const root = document.documentElement;
+  const sheet = document.createElement('style');
+  beforeAll(() => {
+    sheet.textContent = themeStylesheet();
+    document.head.append(sheet);
+  });
+  afterAll(() => {
+    sheet.remove();
+    applyDocumentLanguage('ar');
+  });
+  const seen = (name: string) => getComputedStyle(root).getPropertyValue(name).trim();
+
   it.each([
     ['ar', 'ar', 'rtl', '0px'],
     ['ar-SA', 'ar', 'rtl', '0px'],
     ['en', 'en', 'ltr', '0.2px'],
     ['fr', 'en', 'ltr', '0.2px'],
   ])('language %s sets lang=%s dir=%s', (code, lang, dir, tracking) => {
-    const root = document.createElement('html');
-    applyDocumentLanguage(code, root);
+    applyDocumentLanguage(code);
     expect(root.getAttribute('lang')).toBe(lang);
     expect(root.getAttribute('dir')).toBe(dir);
-    expect(root.style.getPropertyValue('--zb-title-large-tracking')).toBe(tracking);
+    expect(seen('--zb-title-large-tracking')).toBe(tracking);
     expect(isArabicCode(code)).toBe(lang === 'ar');
   });
 
-  it('writes every variable as it is, keeps the other inline declarations, and a switch replaces the values', () => {
-    const root = document.createElement('html');
+  it('gives every variable its value in each language, back and forth, and writes nothing inline', () => {
     root.style.setProperty('zoom', '1.1');
-    root.style.setProperty('color', 'red', 'important');
-    const expectTheme = (theme: Theme) => {
+    for (const code of ['ar', 'en', 'ar', 'en']) {
+      applyDocumentLanguage(code);
+      const theme = code === 'ar' ? AppTheme.arabic(AppTheme.darkTheme) : AppTheme.darkTheme;
       for (const [name, value] of Object.entries(themeVariables(theme))) {
-        expect([name, root.style.getPropertyValue(name).trim()]).toEqual([name, value]);
+        expect([code, name, seen(name)]).toEqual([code, name, value]);
       }
-    };
-    for (const code of ['ar', 'en', 'ar']) {
-      applyDocumentLanguage(code, root);
-      expectTheme(code === 'ar' ? AppTheme.arabic(AppTheme.darkTheme) : AppTheme.darkTheme);
-      expect(root.style.getPropertyValue('zoom')).toBe('1.1');
-      expect(root.style.getPropertyPriority('color')).toBe('important');
+      expect(root.style.cssText).toBe('zoom: 1.1;');
     }
-    const names = Array.from({ length: root.style.length }, (_, i) => root.style.item(i)).filter((name) =>
-      name.startsWith('--zb-'),
-    );
-    expect(names).toHaveLength(Object.keys(themeVariables(AppTheme.darkTheme)).length);
-    applyTheme(root, AppTheme.darkTheme);
-    expectTheme(AppTheme.darkTheme);
+    root.style.removeProperty('zoom');
   });
 });

@@ -292,8 +292,8 @@ export function themeVariables(theme: Theme): Record<string, string> {
   const v: Record<string, string> = {};
   for (const [name, argb] of Object.entries(AppColors)) v[`--zb-${kebab(name)}`] = cssColor(argb);
   for (const [name, argb] of Object.entries(theme.colors)) v[`--zb-color-${kebab(name)}`] = cssColor(argb);
-  v['--zb-font'] = `'${theme.fontFamily}', 'Cairo', system-ui, sans-serif`;
-  v['--zb-font-display'] = `'Playfair Display', 'Cairo', serif`;
+  v['--zb-font'] = `"${theme.fontFamily}", "Cairo", system-ui, sans-serif`;
+  v['--zb-font-display'] = `"Playfair Display", "Cairo", serif`;
   for (const role of TYPE_ROLES) textVariables(kebab(role), theme.text[role], v);
 
   v['--zb-app-bar-background'] = cssColor(theme.appBar.background);
@@ -363,13 +363,22 @@ export function themeVariables(theme: Theme): Record<string, string> {
   return v;
 }
 
+const declarations = (vars: Record<string, string>) =>
+  Object.entries(vars)
+    .map(([name, value]) => `  ${name}: ${value};\n`)
+    .join('');
+
 /**
- * Writes the theme's custom properties onto `root` (the `<html>` element in the app) in one write: a write per
- * property costs a style change each, well over a hundred on every start. Its other inline declarations are kept.
+ * The theme as a stylesheet: the Arabic variant on the root (the page's first language), and the dark theme's
+ * own letter spacings on a root of any other language. A rule, not properties written inline on `<html>`, so the
+ * first frame's style does not start with a root of over two hundred inline declarations, and a switch of
+ * language is a change of `lang` alone.
  */
-export function applyTheme(root: HTMLElement, theme: Theme): void {
-  const text = Object.entries(themeVariables(theme))
-    .map(([name, value]) => `${name}:${value}`)
-    .join(';');
-  root.style.cssText = root.style.cssText.replace(/--zb-[^;]*;\s*/g, '') + text;
+export function themeStylesheet(): string {
+  const base = themeVariables(AppTheme.darkTheme);
+  const arabic = themeVariables(AppTheme.arabic(AppTheme.darkTheme));
+  const others = Object.fromEntries(Object.entries(base).filter(([name, value]) => arabic[name] !== value));
+  const head =
+    '/* Written from app-theme.ts by scripts/write-theme-css.ts: edit the theme there and run it. */';
+  return `${head}\n:root {\n${declarations(arabic)}}\n\n:root:not([lang="ar"]) {\n${declarations(others)}}\n`;
 }

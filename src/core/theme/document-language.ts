@@ -1,5 +1,4 @@
 import { useLayoutEffect } from 'react';
-import { AppTheme, applyTheme } from './app-theme.ts';
 
 /** Arabic exactly when the language part of the code is "ar", whatever the country. */
 export function isArabicCode(code: string): boolean {
@@ -7,15 +6,16 @@ export function isArabicCode(code: string): boolean {
 }
 
 /**
- * Points the document at a language: `<html lang dir>` and the theme (the Arabic variant drops all letter
- * spacing). The app view calls this, through `useDocumentLanguage`, whenever the language store changes.
+ * Points the document at a language: `<html lang dir>`; the theme's stylesheet follows `lang` (the Arabic variant
+ * drops all letter spacing). The app view calls this, through `useDocumentLanguage`, whenever the language store
+ * changes. What is already so is not written again: the first page's root already says Arabic.
  */
 export function applyDocumentLanguage(code: string, root: HTMLElement = document.documentElement): void {
   const ar = isArabicCode(code);
-  root.lang = ar ? 'ar' : 'en';
-  root.dir = ar ? 'rtl' : 'ltr';
-  const base = AppTheme.darkTheme;
-  applyTheme(root, ar ? AppTheme.arabic(base) : base);
+  const lang = ar ? 'ar' : 'en';
+  const dir = ar ? 'rtl' : 'ltr';
+  if (root.lang !== lang) root.lang = lang;
+  if (root.dir !== dir) root.dir = dir;
 }
 
 /** Keeps `<html lang dir>` and the theme in step with the given language code. */

@@ -1,9 +1,9 @@
 import './fonts.ts';
+import './theme-variables.css';
 import './theme.css';
 
 export {
   AppTheme,
-  applyTheme,
   type PanelOptions,
   type TextStyle,
   type Theme,
