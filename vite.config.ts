@@ -253,7 +253,7 @@ export default defineConfig({
     productionRouter(),
     pureRouterCalls(),
     woff2Only(),
-    extendedLatinApart(['outfit']),
+    extendedLatinApart({ latin: 'outfit', arabic: 'cairo' }),
     preloadSignInFaces(),
     // The sign-in page's scripts when no session is stored, the dashboard's (or, for a start on it, the bookings
     // page's) when one is, from one script in the page's head. The sign-in page's styles are applied from the head

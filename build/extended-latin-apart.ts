@@ -6,6 +6,32 @@ export function extendedLatinFamily(family: string): string {
 }
 
 const FACE = /@font-face\s*\{[^}]*\}/g;
+
+/** The code points of the font packages' extended-Latin subset (their `latin-ext` faces' `unicode-range`). */
+export const EXTENDED_LATIN =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,' +
+  'U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+
+const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+
+/** A `unicode-range` value for every code point that `range` (a `unicode-range` value) leaves out. */
+export function rangeOutside(range: string): string {
+  const spans = range
+    .split(',')
+    .map((part) => {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-') as [string, string?];
+      return [Number.parseInt(from, 16), Number.parseInt(to, 16)] as const;
+    })
+    .sort((a, b) => a[0] - b[0]);
+  const out: string[] = [];
+  let next = 0;
+  for (const [from, to] of spans) {
+    if (from > next) out.push(from - 1 === next ? `U+${hex(next)}` : `U+${hex(next)}-${hex(from - 1)}`);
+    next = Math.max(next, to + 1);
+  }
+  if (next <= 0x10ffff) out.push(`U+${hex(next)}-10FFFF`);
+  return out.join(',');
+}
 const FAMILY = /font-family\s*:\s*(["']?)([^;"'}]+)\1/;
 
 /**
@@ -24,17 +50,32 @@ export function withExtendedLatinApart(css: string): string {
 }
 
 /**
+ * `css` with every face that declares no `unicode-range` (Cairo's Arabic files, which then cover every code point)
+ * leaving the extended-Latin letters out: listed before the extended-Latin family, such a face would otherwise
+ * draw the few of them its file happens to carry (a capital A with breve), in its own taller line.
+ */
+export function withExtendedLatinLeftOut(css: string): string {
+  const range = rangeOutside(EXTENDED_LATIN);
+  return css.replace(FACE, (face) =>
+    /unicode-range\s*:/.test(face) ? face : face.replace(/;?\s*\}$/, `;\n  unicode-range: ${range};\n}`),
+  );
+}
+
+/**
  * The Latin text face's extended-Latin letters under a family of their own (see `withExtendedLatinApart`), which
  * the font stacks list after the Arabic family: Arabic text no longer passes through a face it never loads.
  */
-export function extendedLatinApart(packages: readonly string[]): Plugin {
-  const ids = packages.map((name) => new RegExp(`[\\\\/]@fontsource[\\\\/]${name}[\\\\/][^?]*\\.css(\\?|$)`));
+export function extendedLatinApart(fonts: { latin: string; arabic: string }): Plugin {
+  const css = (name: string) => new RegExp(`[\\\\/]@fontsource[\\\\/]${name}[\\\\/][^?]*\\.css(\\?|$)`);
+  const latin = css(fonts.latin);
+  const arabic = css(fonts.arabic);
   return {
     name: 'extended-latin-apart',
     enforce: 'pre',
     transform(code, id) {
-      if (!ids.some((pattern) => pattern.test(id))) return null;
-      return { code: withExtendedLatinApart(code), map: null };
+      if (latin.test(id)) return { code: withExtendedLatinApart(code), map: null };
+      if (arabic.test(id)) return { code: withExtendedLatinLeftOut(code), map: null };
+      return null;
     },
   };
 }
