@@ -2,7 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, themeVariables } from '../src/core/theme/app-theme.ts';
-import { withExtendedLatinApart } from './extended-latin-apart.ts';
+import {
+  EXTENDED_LATIN,
+  rangeOutside,
+  withExtendedLatinApart,
+  withExtendedLatinLeftOut,
+} from './extended-latin-apart.ts';
 
 const face = (family: string, file: string, range = 'U+0100-02BA') =>
   `@font-face {\n  font-family: ${family};\n  font-weight: 400;\n  src: url(./files/${file}.woff2) format('woff2');\n  unicode-range: ${range};\n}`;
@@ -60,6 +65,56 @@ describe('extended-Latin faces under a family of their own', () => {
         css.match(/unicode-range[^;]*/g),
       );
     }
+  });
+});
+
+describe('the Arabic faces without the extended-Latin letters', () => {
+  const covers = (value: string, point: number) =>
+    ranges(value).some(([from, to]) => from <= point && point <= to);
+
+  it.each([
+    ['the first and the last code point', 'U+0000,U+10FFFF', 'U+0001-10FFFE'],
+    ['touching and overlapping spans', 'U+0010-0020,U+0021-0030,U+0025-0040', 'U+0000-000F,U+0041-10FFFF'],
+    ['a single code point between two spans', 'U+0000-0010,U+0012', 'U+0011,U+0013-10FFFF'],
+  ])('what a range leaves out: %s', (_case, range, outside) => {
+    expect(rangeOutside(range)).toBe(outside);
+  });
+
+  it.each([
+    ['0020', true],
+    ['0041', true],
+    ['00E9', true],
+    ['0102', false],
+    ['0141', false],
+    ['015F', false],
+    ['0628', true],
+    ['0660', true],
+    ['2013', true],
+    ['2020', false],
+    ['20AC', true],
+    ['A7FF', false],
+    ['FEFF', true],
+    ['1EE00', true],
+  ])('U+%s is left to Cairo: %s', (hex, cairo) => {
+    const point = Number.parseInt(hex, 16);
+    const css = withExtendedLatinLeftOut("@font-face {\n  font-family: 'Cairo';\n  src: url(./a.woff2);\n}");
+    const range = /unicode-range:\s*([^;]+);/.exec(css)?.[1] ?? '';
+    expect(covers(range, point)).toBe(cairo);
+    expect(covers(EXTENDED_LATIN, point)).toBe(!cairo);
+  });
+
+  it('keeps a face that declares its own range as it is', () => {
+    const css = face("'Cairo'", 'cairo-latin-400-normal', 'U+0000-00FF');
+    expect(withExtendedLatinLeftOut(css)).toBe(css);
+  });
+
+  it("is the extended-Latin range Outfit's package declares", () => {
+    const require = createRequire(import.meta.url);
+    const css = readFileSync(require.resolve('@fontsource/outfit/400.css'), 'utf8');
+    const declared = /latin-ext-400[^}]*unicode-range:\s*([^;]+);/.exec(css)?.[1];
+    expect(declared?.replace(/U\+0*([0-9A-F])/gi, 'U+$1')).toBe(
+      EXTENDED_LATIN.replace(/U\+0*([0-9A-F])/gi, 'U+$1'),
+    );
   });
 });
 
