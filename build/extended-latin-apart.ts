@@ -6,6 +6,7 @@ export function extendedLatinFamily(family: string): string {
 }
 
 const FACE = /@font-face\s*\{[^}]*\}/g;
+const FAMILY = /font-family\s*:\s*(["']?)([^;"'}]+)\1/;
 
 /** The code points of the font packages' extended-Latin subset (their `latin-ext` faces' `unicode-range`). */
 export const EXTENDED_LATIN =
@@ -32,7 +33,6 @@ export function rangeOutside(range: string): string {
   if (next <= 0x10ffff) out.push(`U+${hex(next)}-10FFFF`);
   return out.join(',');
 }
-const FAMILY = /font-family\s*:\s*(["']?)([^;"'}]+)\1/;
 
 /**
  * `css` with every face whose file is an extended-Latin subset moved to its family's `extendedLatinFamily`.
@@ -63,7 +63,8 @@ export function withExtendedLatinLeftOut(css: string): string {
 
 /**
  * The Latin text face's extended-Latin letters under a family of their own (see `withExtendedLatinApart`), which
- * the font stacks list after the Arabic family: Arabic text no longer passes through a face it never loads.
+ * the font stacks list after the Arabic family, and the Arabic faces without them (`withExtendedLatinLeftOut`):
+ * Arabic text no longer passes through a face it never loads, and every letter is drawn by the face it was before.
  */
 export function extendedLatinApart(fonts: { latin: string; arabic: string }): Plugin {
   const css = (name: string) => new RegExp(`[\\\\/]@fontsource[\\\\/]${name}[\\\\/][^?]*\\.css(\\?|$)`);
