@@ -6,6 +6,7 @@ import type { ChunkingContext } from 'rolldown';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './build/compile-hints.ts';
+import { extendedLatinApart } from './build/extended-latin-apart.ts';
 import { headPreloads } from './build/head-preloads.ts';
 import { pureRouterCalls } from './build/pure-router.ts';
 import { bookingsShared, signedInCore, startGroup, staticClosure } from './build/signed-in-chunk.ts';
@@ -252,6 +253,7 @@ export default defineConfig({
     productionRouter(),
     pureRouterCalls(),
     woff2Only(),
+    extendedLatinApart({ latin: 'outfit', arabic: 'cairo' }),
     preloadSignInFaces(),
     // The sign-in page's scripts when no session is stored, the dashboard's (or, for a start on it, the bookings
     // page's) when one is, from one script in the page's head. The sign-in page's styles are applied from the head

@@ -292,7 +292,7 @@ export function themeVariables(theme: Theme): Record<string, string> {
   const v: Record<string, string> = {};
   for (const [name, argb] of Object.entries(AppColors)) v[`--zb-${kebab(name)}`] = cssColor(argb);
   for (const [name, argb] of Object.entries(theme.colors)) v[`--zb-color-${kebab(name)}`] = cssColor(argb);
-  v['--zb-font'] = `"${theme.fontFamily}", "Cairo", system-ui, sans-serif`;
+  v['--zb-font'] = `"${theme.fontFamily}", "Cairo", "${theme.fontFamily} Ext", system-ui, sans-serif`;
   v['--zb-font-display'] = `"Playfair Display", "Cairo", serif`;
   for (const role of TYPE_ROLES) textVariables(kebab(role), theme.text[role], v);
 
