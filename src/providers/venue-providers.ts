@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { firstPageSettled } from '../core/platform/first-page.ts';
 import { preferences as appPreferences } from '../core/platform/preferences.ts';
 import { startSessionUserId } from '../core/supabase/auth-client.ts';
 import { supabase } from '../core/supabase/client.ts';
@@ -55,6 +56,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
     signOut: options.signOut ?? (() => signOutThisDevice(client)),
     timings: options.timings ?? defaultTimings,
     startUserId: options.startUserId ?? (async () => null),
+    firstPageSettled: options.firstPageSettled ?? firstPageSettled,
     ...(options.earlyVenues ? { earlyVenues: options.earlyVenues } : {}),
   };
   const shared = new VenueShared(deps);
