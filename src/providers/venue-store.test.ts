@@ -164,17 +164,17 @@ class ListReadsNoted extends SupabaseRepository {
   }
 }
 
-/** A first page that is painted when the test says so. */
+/** A first screen that is painted when the test says so. */
 function heldFirstPage() {
   let paint = () => {};
   const painted = new Promise<void>((resolve) => {
     paint = resolve;
   });
-  return { firstPageSettled: () => painted, paint };
+  return { firstScreenPainted: () => painted, paint };
 }
 
 describe('a start that holds back what its first page does not need', () => {
-  it("reads the venue's lists only once the first page is painted; its bookings come before", async () => {
+  it("reads the venue's lists only once the first screen is painted; its bookings come before", async () => {
     const { owner, venue } = await ownerWithVenue({ stations: 1, menu: 1 });
     await makeBooking(venue.id, { customer_name: 'First card' });
     const repository = new ListReadsNoted(owner.client);
@@ -185,7 +185,7 @@ describe('a start that holds back what its first page does not need', () => {
         repository,
         queryClient,
         startUserId: async () => owner.userId,
-        firstPageSettled: first.firstPageSettled,
+        firstScreenPainted: first.firstScreenPainted,
       }),
     );
     const profile = stores.businessProfile;
@@ -207,14 +207,14 @@ describe('a start that holds back what its first page does not need', () => {
     await closeLiveStreams(queryClient);
   });
 
-  it('loads the venue the owner picks at once, though the first page never says it is painted', async () => {
+  it('loads the venue the owner picks at once, though the first screen never says it is painted', async () => {
     const owner = await newOwner();
     const picked = await newVenue(owner, { name: 'Picked', stations: 1 });
     await newVenue(owner, { name: 'Other' });
     const { stores } = track(
       storesFor(owner, {
         startUserId: async () => owner.userId,
-        firstPageSettled: heldFirstPage().firstPageSettled,
+        firstScreenPainted: heldFirstPage().firstScreenPainted,
       }),
     );
     await stores.businessProfile.whenLoaded();

@@ -264,12 +264,12 @@ export class BusinessProfileNotifier {
   /**
    * Shows the venue as opening, loads its lists, then makes it current the whole way: id, state, file, channels.
    * Seats are written only once their lists are read (the write guard follows `currentProfile`). On a start the
-   * lists are read once the first page is painted: it draws from the venue's row and reads of its own, and the
-   * lists' reads and the drawing again once the venue is current would hold it back.
+   * lists are read once the first screen is painted, when it needs none of them: their reads, and the drawing
+   * again once the venue is current, would hold it back.
    */
   private async makeCurrent(venue: BusinessProfile, generation: number, atStart = false): Promise<void> {
     this.set({ opening: venue, businesses: [] });
-    if (atStart) await this.deps.firstPageSettled();
+    if (atStart) await this.deps.firstScreenPainted();
     if (generation !== this.generation) return;
     if (!(await this.loadLists(venue.id, generation))) return;
     this.shared.currentProfile = venue;
