@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DashboardPage } from './pages/dashboard-page.ts';
+import { busyVenue, ReservationsPage } from './pages/reservations-page.ts';
 import { newOwner } from './pages/shell-page.ts';
 import { restaurantEvening } from './pages/today-page.ts';
 
@@ -221,4 +222,50 @@ test("a start with a stored session whose first page's code fails to come at fir
   expect(new URL(page.url()).pathname).toBe('/reservations');
   await page.getByRole('navigation').getByRole('button').first().click();
   await expect(page.locator('[data-page="dashboard"]')).toBeVisible({ timeout: 15_000 });
+});
+
+test.describe("a start with a stored session on the bookings page reads the venue's menu and seats after its first cards", () => {
+  for (const lang of ['ar', 'en'] as const) {
+    test(`each once, once those cards are painted (${lang})`, async ({ page }) => {
+      await page.addInitScript((l) => window.localStorage.setItem('zanto.pref.app_locale', l), lang);
+      // When the first card is put in the page, and the frame after it that is painted, seen as they happen.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { __cardAt?: number; __cardPaintedAt?: number };
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('article[data-status]')) return;
+          seen.__cardAt = performance.now();
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            seen.__cardPaintedAt = performance.now();
+          });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const owner = await newOwner();
+      await busyVenue(owner, 30);
+      const app = new ReservationsPage(page);
+      await app.signInBeforeOpening(owner.session);
+      await app.open('/reservations');
+      await expect(app.cards().first()).toBeVisible({ timeout: 15_000 });
+      const lists = /\/rest\/v1\/(menu_items|pc_stations|restaurant_tables)\?/;
+      const listReads = () =>
+        page.evaluate(
+          (pattern) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => new RegExp(pattern).test(e.name))
+              .map((e) => ({ name: e.name, at: e.startTime })),
+          lists.source,
+        );
+      await expect.poll(async () => (await listReads()).length, { timeout: 15_000 }).toBe(3);
+      const reads = await listReads();
+      const { cardAt, paintedAt } = await page.evaluate(() => {
+        const seen = window as unknown as { __cardAt?: number; __cardPaintedAt?: number };
+        return { cardAt: seen.__cardAt ?? null, paintedAt: seen.__cardPaintedAt ?? null };
+      });
+      expect(cardAt).not.toBeNull();
+      expect(paintedAt).not.toBeNull();
+      expect(reads.filter((read) => read.at <= (paintedAt ?? 0))).toEqual([]);
+      expect(new Set(reads.map((read) => lists.exec(read.name)?.[1])).size).toBe(3);
+    });
+  }
 });

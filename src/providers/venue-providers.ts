@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { FIRST_PAGE_FALLBACK_MS, whenFirstScreenShown } from '../core/platform/first-page.ts';
 import { preferences as appPreferences } from '../core/platform/preferences.ts';
 import { startSessionUserId } from '../core/supabase/auth-client.ts';
 import { supabase } from '../core/supabase/client.ts';
@@ -12,6 +13,7 @@ import type { BusinessProfile } from '../models/venue.ts';
 import { ZantoSyncService } from '../services/zanto-sync-service.ts';
 import { authProvider } from './auth-store.ts';
 import { Catalogue, MenuNotifier, StationsNotifier } from './catalogue-stores.ts';
+import { appFirstBookingsAhead } from './first-bookings-ahead.ts';
 import { FloorPlanNotifier, refreshFloorPlan } from './floor-plan-store.ts';
 import { FloorsFamily, type FloorsNotifier } from './floors-store.ts';
 import { queryClient as appQueryClient } from './query-client.ts';
@@ -55,6 +57,7 @@ export function createVenueStores(options: VenueStoresOptions): VenueStores {
     signOut: options.signOut ?? (() => signOutThisDevice(client)),
     timings: options.timings ?? defaultTimings,
     startUserId: options.startUserId ?? (async () => null),
+    firstScreenPainted: options.firstScreenPainted ?? (async () => {}),
     ...(options.earlyVenues ? { earlyVenues: options.earlyVenues } : {}),
   };
   const shared = new VenueShared(deps);
@@ -94,6 +97,10 @@ export function appVenueStores(): VenueStores {
       auth: authStoreSource(authProvider.read()),
       hooks: appHooks,
       startUserId: startSessionUserId,
+      // A start on the bookings page (its first screenful read ahead) draws its first cards without the menu and
+      // seats; any other first page may need them at once.
+      firstScreenPainted: () =>
+        appFirstBookingsAhead() ? whenFirstScreenShown(FIRST_PAGE_FALLBACK_MS) : Promise.resolve(),
       // Read ahead by start-up, or sent now, while the store's load is still making sure who is signed in.
       earlyVenues: earlyOwnerVenues(supabaseRepository, startSessionUserId, takeOwnerVenuesAhead),
     });

@@ -74,6 +74,11 @@ export interface VenueDeps {
   startUserId: () => Promise<string | null>;
   /** The owner's venues read ahead for `userId`, handed to the first load once (see `earlyOwnerVenues`). */
   earlyVenues?: (userId: string) => Promise<BusinessProfile[] | null>;
+  /**
+   * Settles once the start's first screen is painted, at once on a start whose first page needs the venue's
+   * menu and seats: a first page that draws from the venue's row and reads of its own is not held back by them.
+   */
+  firstScreenPainted: () => Promise<void>;
 }
 
 /** The list stores the shared lists feed; each reload sets its state to a fresh copy of its list. */

@@ -147,6 +147,83 @@ describe('loading the venue', () => {
   });
 });
 
+/** A repository that notes each read of a venue's menu, stations and tables. */
+class ListReadsNoted extends SupabaseRepository {
+  readonly listReads: string[] = [];
+  override fetchMenuItems(id: string) {
+    this.listReads.push('menu');
+    return super.fetchMenuItems(id);
+  }
+  override fetchPcStations(id: string) {
+    this.listReads.push('stations');
+    return super.fetchPcStations(id);
+  }
+  override fetchTables(id: string) {
+    this.listReads.push('tables');
+    return super.fetchTables(id);
+  }
+}
+
+/** A first screen that is painted when the test says so. */
+function heldFirstPage() {
+  let paint = () => {};
+  const painted = new Promise<void>((resolve) => {
+    paint = resolve;
+  });
+  return { firstScreenPainted: () => painted, paint };
+}
+
+describe('a start that holds back what its first page does not need', () => {
+  it("reads the venue's lists only once the first screen is painted; its bookings come before", async () => {
+    const { owner, venue } = await ownerWithVenue({ stations: 1, menu: 1 });
+    await makeBooking(venue.id, { customer_name: 'First card' });
+    const repository = new ListReadsNoted(owner.client);
+    const first = heldFirstPage();
+    const queryClient = createAppQueryClient();
+    const { stores } = track(
+      storesFor(owner, {
+        repository,
+        queryClient,
+        startUserId: async () => owner.userId,
+        firstScreenPainted: first.firstScreenPainted,
+      }),
+    );
+    const profile = stores.businessProfile;
+    const stopBookings = openBookingsEarly(profile.store, queryClient, { client: owner.client });
+    await until(() => queryClient.getQueryState(reservationsKey(venue.id))?.status === 'success');
+    expect(profile.state.opening?.id).toBe(venue.id);
+    expect(profile.state.venue).toBeNull();
+    expect(repository.listReads).toEqual([]);
+    expect(topics(owner.client).filter((t) => !t.startsWith('realtime:reservations_'))).toEqual([]);
+
+    first.paint();
+    await profile.whenLoaded();
+    expect(repository.listReads.sort()).toEqual(['menu', 'stations', 'tables']);
+    expect(profile.state).toMatchObject({ loading: false, opening: null, venue: { id: venue.id } });
+    expect(stores.floorPlan.state).toHaveLength(1);
+    expect(stores.menu.state.data).toHaveLength(1);
+    await until(() => topics(owner.client).includes(`realtime:business_activation_${venue.id}`));
+    stopBookings();
+    await closeLiveStreams(queryClient);
+  });
+
+  it('loads the venue the owner picks at once, though the first screen never says it is painted', async () => {
+    const owner = await newOwner();
+    const picked = await newVenue(owner, { name: 'Picked', stations: 1 });
+    await newVenue(owner, { name: 'Other' });
+    const { stores } = track(
+      storesFor(owner, {
+        startUserId: async () => owner.userId,
+        firstScreenPainted: heldFirstPage().firstScreenPainted,
+      }),
+    );
+    await stores.businessProfile.whenLoaded();
+    await stores.businessProfile.selectBusiness(picked);
+    expect(stores.businessProfile.state.venue?.id).toBe(picked.id);
+    expect(stores.floorPlan.state).toHaveLength(1);
+  });
+});
+
 describe('the snapshot fallback', () => {
   it('shows the file’s venue when the stations cannot be read, and opens no channel', async () => {
     const { owner, venue } = await ownerWithVenue({ name: 'Cached', stations: 1 });

@@ -251,7 +251,7 @@ export class BusinessProfileNotifier {
         venue = venues[0] ?? null;
       }
       if (venue) {
-        await this.makeCurrent(venue, generation);
+        await this.makeCurrent(venue, generation, atStart);
         return;
       }
     } catch {
@@ -263,10 +263,14 @@ export class BusinessProfileNotifier {
 
   /**
    * Shows the venue as opening, loads its lists, then makes it current the whole way: id, state, file, channels.
-   * Seats are written only once their lists are read (the write guard follows `currentProfile`).
+   * Seats are written only once their lists are read (the write guard follows `currentProfile`). On a start the
+   * lists are read once the first screen is painted, when it needs none of them: their reads, and the drawing
+   * again once the venue is current, would hold it back.
    */
-  private async makeCurrent(venue: BusinessProfile, generation: number): Promise<void> {
+  private async makeCurrent(venue: BusinessProfile, generation: number, atStart = false): Promise<void> {
     this.set({ opening: venue, businesses: [] });
+    if (atStart) await this.deps.firstScreenPainted();
+    if (generation !== this.generation) return;
     if (!(await this.loadLists(venue.id, generation))) return;
     this.shared.currentProfile = venue;
     this.set({ loading: false, venue, opening: null, businesses: [], offlineSince: null });

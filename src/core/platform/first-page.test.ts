@@ -70,4 +70,42 @@ describe('work held for the first page', () => {
     await vi.advanceTimersByTimeAsync(1200);
     expect(step).toHaveBeenCalledTimes(1);
   });
+
+  type Page = Awaited<ReturnType<typeof freshModule>>;
+  it.each([
+    { told: 'its first screenful', say: (page: Page) => page.firstScreenShown(), whole: false },
+    { told: 'the whole page', say: (page: Page) => page.firstPageShown(), whole: true },
+  ])(
+    'lets what waits for the first screen go after the paint of $told, not before',
+    async ({ say, whole: wholeToo }) => {
+      vi.useFakeTimers();
+      const page = await freshModule();
+      page.holdUntilFirstPage();
+      const screen = vi.fn();
+      const whole = vi.fn();
+      void page.whenFirstScreenShown(page.FIRST_PAGE_FALLBACK_MS).then(screen);
+      void page.whenFirstPageShown(page.FIRST_PAGE_FALLBACK_MS).then(whole);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(screen).not.toHaveBeenCalled();
+      say(page);
+      // Not in the drawing's own task: after the frame that shows it.
+      await Promise.resolve();
+      expect(screen).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(screen).toHaveBeenCalledTimes(1);
+      // The first screen alone is not the whole page.
+      expect(whole).toHaveBeenCalledTimes(wholeToo ? 1 : 0);
+    },
+  );
+
+  it('lets what waits for the first screen go after the fallback when the page never says so', async () => {
+    vi.useFakeTimers();
+    const page = await freshModule();
+    const screen = vi.fn();
+    void page.whenFirstScreenShown(page.FIRST_PAGE_FALLBACK_MS).then(screen);
+    await vi.advanceTimersByTimeAsync(page.FIRST_PAGE_FALLBACK_MS - 100);
+    expect(screen).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,6 +10,27 @@ export function firstPageShown(): void {
   afterNextPaint(markShown);
 }
 
+let markFirstScreen: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  markFirstScreen = resolve;
+});
+
+/**
+ * Called by a first page that shows its first screenful well before the rest (the bookings' first cards, before
+ * every tab is drawn); settles after that frame is painted. The page still says `firstPageShown` once whole.
+ */
+export function firstScreenShown(): void {
+  afterNextPaint(markFirstScreen);
+}
+
+/**
+ * Settles once the start's first screenful (or its whole first page) has been painted, or after `fallbackMs` for
+ * a first page that never says so.
+ */
+export function whenFirstScreenShown(fallbackMs: number): Promise<void> {
+  return Promise.race([firstScreen, whenFirstPageShown(fallbackMs)]);
+}
+
 /** Settles once the first page has been painted, or after `fallbackMs` for a first page that never says so. */
 export function whenFirstPageShown(fallbackMs: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, fallbackMs))]);

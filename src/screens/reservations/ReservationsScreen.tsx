@@ -15,7 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useL10n } from '../../core/l10n/index.ts';
-import { firstPageShown } from '../../core/platform/first-page.ts';
+import { firstPageShown, firstScreenShown } from '../../core/platform/first-page.ts';
 import { cssColor } from '../../core/theme/colors.ts';
 import { DateTime, MICROS_PER_MINUTE } from '../../core/time/date-time.ts';
 import { friendlyError } from '../../core/utils/friendly-error.ts';
@@ -80,7 +80,11 @@ export const ReservationsScreen = memo(function ReservationsScreen({ tab = 0 }: 
   // The other tabs need not wait for the whole list: once the first cards are drawn and the whole read's rows are
   // in, each draws its first screenful from those rows, well before the owner is likely to tap.
   const [firstDrawn, setFirstDrawn] = useState(false);
-  const onDrawn = useCallback(() => setFirstDrawn(true), []);
+  const onDrawn = useCallback(() => {
+    setFirstDrawn(true);
+    // What a start holds for the first cards goes once they are painted, not once every tab is drawn.
+    firstScreenShown();
+  }, []);
   const watchRows = firstDrawn && !loaded && venueId !== null;
   const rowsHeld = useSyncExternalStore(
     useCallback(
