@@ -157,12 +157,13 @@ export const ReservationCard = memo(function ReservationCard({
   const isAr = l.isAr;
   const deps = useReservationDeps();
   const snack = useSnackContext();
-  const stations = useStations(venueId);
   const b = booking;
+  const gaming = b.venueType === 'gaming';
+  // Only a gaming booking shows or moves stations: a restaurant's card is not drawn again each time they are read.
+  const stations = useStations(gaming ? venueId : null);
   const now = DateTime.now();
   const can = cardActions(b, now);
   const look = statusLook(b.status, l);
-  const gaming = b.venueType === 'gaming';
 
   const dial = async () => {
     try {

@@ -190,7 +190,8 @@ async function loadPagesView(): Promise<void> {
  * drawn one at a time while the app is idle once the venue is known.
  */
 function usePreparedTabs(pathname: string, venueId: string | null, tabs: readonly { path: string }[]) {
-  const [prepared, setPrepared] = useState(nothingPrepared);
+  // Settled for the first location from the start: settling it while drawing would draw the shell twice.
+  const [prepared, setPrepared] = useState(() => arrive(nothingPrepared, pathname, venueId));
   // Settled while drawing, so that the first frame after a tap already shows the page drawn ahead.
   const current = arrive(prepared, pathname, venueId);
   if (current !== prepared) setPrepared(current);
