@@ -1,24 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, themeVariables } from '../src/core/theme/app-theme.ts';
 import {
   EXTENDED_LATIN,
   rangeOutside,
+  unicodeSpans,
   withExtendedLatinApart,
   withExtendedLatinLeftOut,
 } from './extended-latin-apart.ts';
+import { fontStyles, importedFontStyles } from './font-styles-test-kit.ts';
 
 const face = (family: string, file: string, range = 'U+0100-02BA') =>
   `@font-face {\n  font-family: ${family};\n  font-weight: 400;\n  src: url(./files/${file}.woff2) format('woff2');\n  unicode-range: ${range};\n}`;
-
-/** The code points a `unicode-range` value covers, as [from, to] pairs. */
-function ranges(value: string): [number, number][] {
-  return value.split(',').map((part) => {
-    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-') as [string, string?];
-    return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
-  });
-}
 
 describe('extended-Latin faces under a family of their own', () => {
   it.each([
@@ -42,22 +35,14 @@ describe('extended-Latin faces under a family of their own', () => {
   // The package's own files, as the app imports them: every face left under the text family covers the space, so
   // the first text drawn in it loads it; a face it keeps that no text loads is what this is for.
   it('leaves under Outfit only the faces its text loads, and moves the others whole, ranges kept', () => {
-    const require = createRequire(import.meta.url);
-    const imports = [
-      ...readFileSync(new URL('../src/core/theme/fonts.ts', import.meta.url), 'utf8').matchAll(
-        /import '(@fontsource\/outfit\/[^']+\.css)'/g,
-      ),
-    ].map((m) => m[1] as string);
-    expect(imports.length).toBeGreaterThan(0);
-    for (const file of imports) {
-      const css = readFileSync(require.resolve(file), 'utf8');
+    for (const { file, css } of importedFontStyles('@fontsource/outfit/')) {
       const faces = withExtendedLatinApart(css).match(/@font-face\s*\{[^}]*\}/g) ?? [];
       expect(faces.length, file).toBe((css.match(/@font-face/g) ?? []).length);
       const families = faces.map((f) => /font-family:\s*'([^']+)'/.exec(f)?.[1]);
       expect(families, file).toContain('Outfit');
       expect(families, file).toContain('Outfit Ext');
       for (const [n, f] of faces.entries()) {
-        const covered = ranges(/unicode-range:\s*([^;]+)/.exec(f)?.[1] ?? 'U+0-10FFFF');
+        const covered = unicodeSpans(/unicode-range:\s*([^;]+)/.exec(f)?.[1] ?? 'U+0-10FFFF');
         const spaceIn = covered.some(([from, to]) => from <= 0x20 && 0x20 <= to);
         expect(spaceIn, `${file}: ${families[n]}`).toBe(families[n] === 'Outfit');
       }
@@ -70,7 +55,7 @@ describe('extended-Latin faces under a family of their own', () => {
 
 describe('the Arabic faces without the extended-Latin letters', () => {
   const covers = (value: string, point: number) =>
-    ranges(value).some(([from, to]) => from <= point && point <= to);
+    unicodeSpans(value).some(([from, to]) => from <= point && point <= to);
 
   it.each([
     ['the first and the last code point', 'U+0000,U+10FFFF', 'U+0001-10FFFE'],
@@ -109,8 +94,7 @@ describe('the Arabic faces without the extended-Latin letters', () => {
   });
 
   it("is the extended-Latin range Outfit's package declares", () => {
-    const require = createRequire(import.meta.url);
-    const css = readFileSync(require.resolve('@fontsource/outfit/400.css'), 'utf8');
+    const css = fontStyles('@fontsource/outfit/400.css');
     const declared = /latin-ext-400[^}]*unicode-range:\s*([^;]+);/.exec(css)?.[1];
     expect(declared?.replace(/U\+0*([0-9A-F])/gi, 'U+$1')).toBe(
       EXTENDED_LATIN.replace(/U\+0*([0-9A-F])/gi, 'U+$1'),

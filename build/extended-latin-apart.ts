@@ -15,15 +15,17 @@ export const EXTENDED_LATIN =
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
 
+/** The code points a `unicode-range` value covers, as [from, to] spans in its order. */
+export function unicodeSpans(range: string): [number, number][] {
+  return range.split(',').map((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-') as [string, string?];
+    return [Number.parseInt(from, 16), Number.parseInt(to, 16)];
+  });
+}
+
 /** A `unicode-range` value for every code point that `range` (a `unicode-range` value) leaves out. */
 export function rangeOutside(range: string): string {
-  const spans = range
-    .split(',')
-    .map((part) => {
-      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-') as [string, string?];
-      return [Number.parseInt(from, 16), Number.parseInt(to, 16)] as const;
-    })
-    .sort((a, b) => a[0] - b[0]);
+  const spans = unicodeSpans(range).sort((a, b) => a[0] - b[0]);
   const out: string[] = [];
   let next = 0;
   for (const [from, to] of spans) {

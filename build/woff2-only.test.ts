@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { importedFontStyles } from './font-styles-test-kit.ts';
 import { withoutWoffFallbacks } from './woff2-only.ts';
 
 describe('font sources without their WOFF fallbacks', () => {
@@ -28,15 +27,7 @@ describe('font sources without their WOFF fallbacks', () => {
   // The faces the app imports: a package update that writes its sources another way must not bring the fallbacks
   // (and their requests) back unseen.
   it('leaves each face the app imports one WOFF2 source, every face and range kept', () => {
-    const require = createRequire(import.meta.url);
-    const imports = [
-      ...readFileSync(new URL('../src/core/theme/fonts.ts', import.meta.url), 'utf8').matchAll(
-        /import '(@fontsource\/[^']+\.css)'/g,
-      ),
-    ].map((m) => m[1] as string);
-    expect(imports.length).toBeGreaterThan(0);
-    for (const file of imports) {
-      const css = readFileSync(require.resolve(file), 'utf8');
+    for (const { file, css } of importedFontStyles()) {
       const out = withoutWoffFallbacks(css);
       const faces = out.match(/@font-face\s*\{[^}]*\}/g) ?? [];
       expect(faces.length, file).toBe((css.match(/@font-face/g) ?? []).length);

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   adminClient,
   localDay,
@@ -25,6 +25,7 @@ import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
 import { reservationsKey } from '../../providers/reservations-store.ts';
 import { watchedOwner } from '../../providers/reservations-test-kit.ts';
+import { listOnPhoneScreen } from './list-box-test-kit.ts';
 import { ReservationsScreen } from './ReservationsScreen.tsx';
 import { type ReservationDeps, ReservationDepsContext } from './reservation-deps.ts';
 
@@ -35,21 +36,7 @@ let owner: User;
 let venue: Venue;
 let queryClient: QueryClient | null = null;
 
-// happy-dom lays nothing out: the windowed list gets a scroll box of a phone screen, the cards no height.
-const phoneBox = { clientHeight: 800, clientWidth: 390 };
-beforeAll(() => {
-  for (const [name, size] of Object.entries(phoneBox)) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.dataset.testid === 'reservation-list' ? size : 0;
-      },
-    });
-  }
-});
-afterAll(() => {
-  for (const name of Object.keys(phoneBox)) Reflect.deleteProperty(HTMLElement.prototype, name);
-});
+listOnPhoneScreen();
 
 beforeAll(async () => {
   owner = await newUser();

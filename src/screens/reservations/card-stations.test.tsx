@@ -1,5 +1,5 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeBooking, minutesFromNow } from '../../../supabase/tests/fixtures.ts';
 import { LocaleProvider } from '../../core/l10n/index.ts';
 import type { BusinessReservation } from '../../models/reservation.ts';
@@ -7,6 +7,7 @@ import { closeLiveStreams } from '../../providers/live-query.ts';
 import { createAppQueryClient } from '../../providers/query-client.ts';
 import type { VenueStores } from '../../providers/venue-providers.ts';
 import { ownerWithVenue, storesFor } from '../../providers/venue-test-kit.ts';
+import { listOnPhoneScreen } from './list-box-test-kit.ts';
 import { ReservationsScreen } from './ReservationsScreen.tsx';
 import { ReservationDepsContext } from './reservation-deps.ts';
 import { cardActions } from './reservation-rules.ts';
@@ -29,20 +30,7 @@ vi.mock('./reservation-rules.ts', async (original) => {
 const drawings = (id: string) =>
   vi.mocked(cardActions).mock.calls.filter(([booking]) => (booking as BusinessReservation).id === id).length;
 
-const phoneBox = { clientHeight: 800, clientWidth: 390 };
-beforeAll(() => {
-  for (const [name, size] of Object.entries(phoneBox)) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.dataset.testid === 'reservation-list' ? size : 0;
-      },
-    });
-  }
-});
-afterAll(() => {
-  for (const name of Object.keys(phoneBox)) Reflect.deleteProperty(HTMLElement.prototype, name);
-});
+listOnPhoneScreen();
 
 const queryClients: ReturnType<typeof createAppQueryClient>[] = [];
 afterEach(async () => {
